@@ -1,0 +1,54 @@
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { writeAtomicFile } from './atomicFile.js';
+
+function folderWithFile(): { folder: string; destination: string } {
+  const folder = mkdtempSync(join(tmpdir(), 'corvane-atomic-'));
+  const destination = join(folder, 'backup.corvane-backup');
+  writeFileSync(destination, 'old');
+  return { folder, destination };
+}
+
+describe('writeAtomicFile', () => {
+  it('replaces the destination and answers what build answered', async () => {
+    const { folder, destination } = folderWithFile();
+    const answer = await writeAtomicFile(destination, async (temporary) => {
+      expect(temporary.startsWith(join(folder, '.backup.corvane-backup.'))).toBe(true);
+      expect(temporary.endsWith('.tmp')).toBe(true);
+      await writeFile(temporary, 'new');
+      return 42;
+    });
+    expect(answer).toBe(42);
+    expect(readFileSync(destination, 'utf8')).toBe('new');
+    expect(readdirSync(folder)).toEqual(['backup.corvane-backup']);
+  });
+
+  it('leaves the destination untouched and no temporary file when the build fails', async () => {
+    const { folder, destination } = folderWithFile();
+    await expect(
+      writeAtomicFile(destination, async (temporary) => {
+        await writeFile(temporary, 'half');
+        throw new Error('disk full');
+      }),
+    ).rejects.toThrow('disk full');
+    expect(readFileSync(destination, 'utf8')).toBe('old');
+    expect(readdirSync(folder)).toEqual(['backup.corvane-backup']);
+  });
+
+  it('gives two writers different temporary names and keeps one whole file', async () => {
+    const { folder, destination } = folderWithFile();
+    const seen: string[] = [];
+    const writer = (content: string) =>
+      writeAtomicFile(destination, async (temporary) => {
+        seen.push(temporary);
+        await writeFile(temporary, content.repeat(10_000));
+      });
+    await Promise.all([writer('a'), writer('b')]);
+    expect(new Set(seen).size).toBe(2);
+    expect(['a'.repeat(10_000), 'b'.repeat(10_000)]).toContain(readFileSync(destination, 'utf8'));
+    expect(readdirSync(folder)).toEqual(['backup.corvane-backup']);
+  });
+});

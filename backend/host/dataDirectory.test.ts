@@ -1,0 +1,110 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getCorvaneDatabasePath, initializeCorvaneDataDirectory, movePath } from './dataDirectory.js';
+
+const savedEnvironment = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME };
+let home: string;
+let legacy: string;
+let data: string;
+
+function useHome(configRoot?: string): void {
+  home = mkdtempSync(join(tmpdir(), 'corvane-home-'));
+  process.env.HOME = home;
+  process.env.XDG_CONFIG_HOME = configRoot ?? join(home, '.config');
+  legacy = join(process.env.XDG_CONFIG_HOME, 'Corvane');
+  data = join(home, 'Documents', 'Corvane');
+}
+
+function write(path: string, content = path): void {
+  mkdirSync(join(path, '..'), { recursive: true });
+  writeFileSync(path, content);
+}
+
+beforeEach(() => useHome());
+afterEach(() => Object.assign(process.env, savedEnvironment));
+
+describe('initializeCorvaneDataDirectory', () => {
+  it('creates the data folder and its sub-folders on a first start, with no database yet', async () => {
+    expect(await initializeCorvaneDataDirectory()).toBe(data);
+    expect(readdirSync(data).sort()).toEqual(['Artwork', 'Backups', 'Catalogues']);
+    expect(readdirSync(join(data, 'Catalogues'))).toEqual(['Sealed']);
+    expect(getCorvaneDatabasePath()).toBe(join(data, 'corvane.sqlite3'));
+  });
+
+  it("moves an older installation's database with its log", async () => {
+    write(join(legacy, 'corvane.sqlite3'), 'database');
+    write(join(legacy, 'corvane.sqlite3-wal'), 'log');
+    await initializeCorvaneDataDirectory();
+    expect(readFileSync(join(data, 'corvane.sqlite3'), 'utf8')).toBe('database');
+    expect(readFileSync(join(data, 'corvane.sqlite3-wal'), 'utf8')).toBe('log');
+    expect(existsSync(join(legacy, 'corvane.sqlite3'))).toBe(false);
+  });
+
+  it('leaves an old database untouched when the data folder holds one', async () => {
+    write(join(data, 'corvane.sqlite3'), 'current');
+    write(join(legacy, 'corvane.sqlite3'), 'old');
+    await initializeCorvaneDataDirectory();
+    await initializeCorvaneDataDirectory();
+    expect(readFileSync(join(data, 'corvane.sqlite3'), 'utf8')).toBe('current');
+    expect(readFileSync(join(legacy, 'corvane.sqlite3'), 'utf8')).toBe('old');
+  });
+
+  it('removes stray log files when no database exists anywhere', async () => {
+    write(join(data, 'corvane.sqlite3-wal'));
+    write(join(data, 'corvane.sqlite3-shm'));
+    await initializeCorvaneDataDirectory();
+    expect(readdirSync(data).sort()).toEqual(['Artwork', 'Backups', 'Catalogues']);
+  });
+
+  it('merges old artwork and sealed catalogues without overwriting a file', async () => {
+    write(join(legacy, 'image-cache', 'a.png'), 'old a');
+    write(join(legacy, 'image-cache', 'b.png'), 'old b');
+    write(join(data, 'Artwork', 'b.png'), 'own b');
+    write(join(legacy, 'sealed-catalogue-cache-v1', 'magic.json'), 'sealed');
+    await initializeCorvaneDataDirectory();
+    expect(readFileSync(join(data, 'Artwork', 'a.png'), 'utf8')).toBe('old a');
+    expect(readFileSync(join(data, 'Artwork', 'b.png'), 'utf8')).toBe('own b');
+    expect(readFileSync(join(data, 'Catalogues', 'Sealed', 'magic.json'), 'utf8')).toBe('sealed');
+    expect(existsSync(join(legacy, 'image-cache'))).toBe(false);
+  });
+
+  it.each([
+    ['corvane-locked-collection-2026-01-01T10-00-00-000Z-abcd1234.sqlite3', true],
+    ['CORVANE-LOCKED-COLLECTION-X.SQLITE3-WAL', true],
+    ['corvane-locked-collection-x.sqlite3-shm', true],
+    ['corvane-locked-collection-.sqlite3', false],
+    ['corvane-locked-collection-x.sqlite3.bak', false],
+  ])('moves the set-aside collection %s into Backups: %s', async (name, moved) => {
+    write(join(legacy, name));
+    await initializeCorvaneDataDirectory();
+    expect(existsSync(join(data, 'Backups', name))).toBe(moved);
+    expect(existsSync(join(legacy, name))).toBe(!moved);
+  });
+
+  it('fails when the documents folder cannot be written', async () => {
+    write(join(home, 'Documents'), 'a file where the folder should be');
+    await expect(initializeCorvaneDataDirectory()).rejects.toMatchObject({ code: expect.stringMatching(/EEXIST|ENOTDIR/) });
+  });
+});
+
+describe('movePath', () => {
+  it('leaves a single file in place when the destination exists', async () => {
+    write(join(home, 'from.txt'), 'from');
+    write(join(home, 'to.txt'), 'to');
+    await movePath(join(home, 'from.txt'), join(home, 'to.txt'));
+    expect(readFileSync(join(home, 'to.txt'), 'utf8')).toBe('to');
+    expect(readFileSync(join(home, 'from.txt'), 'utf8')).toBe('from');
+  });
+
+  it.skipIf(!existsSync('/dev/shm'))('copies and removes data that lies on another file system', async () => {
+    useHome(mkdtempSync('/dev/shm/corvane-config-'));
+    write(join(legacy, 'corvane.sqlite3'), 'far away');
+    write(join(legacy, 'image-cache', 'a.png'), 'art');
+    await initializeCorvaneDataDirectory();
+    expect(readFileSync(join(data, 'corvane.sqlite3'), 'utf8')).toBe('far away');
+    expect(readFileSync(join(data, 'Artwork', 'a.png'), 'utf8')).toBe('art');
+    expect(existsSync(join(legacy, 'corvane.sqlite3'))).toBe(false);
+  });
+});

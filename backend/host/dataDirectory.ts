@@ -1,0 +1,98 @@
+// The collection's data folder under the user's documents folder, and the move of older
+// installations' data out of the per-user application-data folder. Nothing is overwritten.
+import { cp, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { appDataFolder, documentsFolder } from '../platform/folders.js';
+
+export const databaseFileName = 'corvane.sqlite3';
+const legacyArtworkFolder = 'image-cache';
+const legacySealedCatalogueFolder = 'sealed-catalogue-cache-v1';
+const setAsideCollectionPattern = /^corvane-locked-collection-.+\.sqlite3(-wal|-shm)?$/i;
+
+let dataDirectory: string | undefined;
+
+async function existingKind(path: string): Promise<'folder' | 'file' | undefined> {
+  try {
+    return (await stat(path)).isDirectory() ? 'folder' : 'file';
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+/** Moves source to destination; into an existing folder it merges without overwriting anything. */
+export async function movePath(source: string, destination: string): Promise<void> {
+  const sourceKind = await existingKind(source);
+  if (!sourceKind) return;
+  await mkdir(dirname(destination), { recursive: true });
+  const destinationKind = await existingKind(destination);
+  if (!destinationKind) {
+    try {
+      await rename(source, destination);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+      await cp(source, destination, { recursive: true, errorOnExist: true, force: false });
+      await rm(source, { recursive: true, force: true });
+    }
+    return;
+  }
+  if (sourceKind === 'folder' && destinationKind === 'folder') {
+    await cp(source, destination, { recursive: true, force: false, errorOnExist: false });
+    await rm(source, { recursive: true, force: true });
+  }
+}
+
+async function moveLegacyDatabase(target: string, legacy: string): Promise<void> {
+  const targetDatabase = join(target, databaseFileName);
+  if (await existingKind(targetDatabase)) return;
+  // The log files go first: the database file's arrival marks the move as complete.
+  for (const suffix of ['-shm', '-wal', '']) {
+    await movePath(join(legacy, databaseFileName + suffix), join(target, databaseFileName + suffix));
+  }
+  if (!(await existingKind(targetDatabase)) && !(await existingKind(join(legacy, databaseFileName)))) {
+    for (const suffix of ['-wal', '-shm']) await rm(join(target, databaseFileName + suffix), { force: true });
+  }
+}
+
+async function moveSetAsideCollections(target: string, legacy: string): Promise<void> {
+  let names: string[];
+  try {
+    names = await readdir(legacy);
+  } catch {
+    return;
+  }
+  for (const name of names.filter((candidate) => setAsideCollectionPattern.test(candidate))) {
+    await movePath(join(legacy, name), join(target, 'Backups', name));
+  }
+}
+
+export async function initializeCorvaneDataDirectory(): Promise<string> {
+  const target = join(documentsFolder(), 'Corvane');
+  const legacy = appDataFolder();
+  await mkdir(target, { recursive: true });
+  await moveLegacyDatabase(target, legacy);
+  await movePath(join(legacy, legacyArtworkFolder), join(target, 'Artwork'));
+  await movePath(join(legacy, legacySealedCatalogueFolder), join(target, 'Catalogues', 'Sealed'));
+  await moveSetAsideCollections(target, legacy);
+  for (const folder of ['Artwork', join('Catalogues', 'Sealed'), 'Backups']) {
+    await mkdir(join(target, folder), { recursive: true });
+  }
+  dataDirectory = target;
+  return target;
+}
+
+export function getCorvaneDataDirectory(): string {
+  return dataDirectory ?? join(documentsFolder(), 'Corvane');
+}
+
+export function getCorvaneDatabasePath(): string {
+  return join(getCorvaneDataDirectory(), databaseFileName);
+}
+
+export function getCorvaneArtworkDirectory(): string {
+  return join(getCorvaneDataDirectory(), 'Artwork');
+}
+
+export function getCorvaneSealedCatalogueDirectory(): string {
+  return join(getCorvaneDataDirectory(), 'Catalogues', 'Sealed');
+}

@@ -1,0 +1,114 @@
+// The application's lifecycle: ready once the local server listens, activate when the
+// app is started a second time, all windows closed, and quit.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { startAppServer, type AppServer } from './appServer.js';
+import { chooseBrowser, openPageWindow } from './browserWindow.js';
+import { appDataFolder } from './folders.js';
+import {
+  askRunningInstanceForWindow,
+  forgetRunningInstance,
+  recordRunningInstance,
+  rememberedPort,
+} from './instanceFile.js';
+import { allWindows, configureWindows, createWindow, forgetWindows, onAllWindowsClosed } from './windows.js';
+
+export interface PlatformOptions {
+  /** Folder of the built page. */
+  pageDirectory: string;
+  /** How long a window's page may be gone (a reload) before the window counts as closed. */
+  windowCloseGraceMs?: number;
+}
+
+export type PlatformStart = { kind: 'ready'; origin: string } | { kind: 'second-start' };
+
+type LifecycleEvent = 'activate' | 'window-all-closed' | 'before-quit';
+
+const listeners: Record<LifecycleEvent, Array<() => void>> = {
+  activate: [],
+  'window-all-closed': [],
+  'before-quit': [],
+};
+let applicationName = '';
+let server: AppServer | undefined;
+let quitting = false;
+
+onAllWindowsClosed(() => emit('window-all-closed'));
+
+export function setApplicationName(name: string): void {
+  applicationName = name;
+}
+
+export function getApplicationName(): string {
+  return applicationName;
+}
+
+export function platformName(): NodeJS.Platform {
+  return process.platform;
+}
+
+export function onLifecycle(event: LifecycleEvent, listener: () => void): void {
+  listeners[event].push(listener);
+}
+
+function emit(event: LifecycleEvent): void {
+  for (const listener of listeners[event]) listener();
+}
+
+/** A second start opens one more window on this instance; with none open, the app is activated. */
+function answerSecondStart(): void {
+  if (allWindows().length === 0) emit('activate');
+  else createWindow();
+}
+
+/**
+ * Starts the platform: when another instance runs, it is asked for a window and this
+ * start answers `second-start`; otherwise the local server listens and it is ready.
+ */
+export async function startPlatform(options: PlatformOptions): Promise<PlatformStart> {
+  quitting = false;
+  const folder = appDataFolder();
+  mkdirSync(folder, { recursive: true });
+  if (await askRunningInstanceForWindow(folder)) return { kind: 'second-start' };
+
+  server = await startAppServer({
+    preferredPort: rememberedPort(folder),
+    pageDirectory: options.pageDirectory,
+    onSecondStart: answerSecondStart,
+  });
+  recordRunningInstance(folder, { pid: process.pid, port: server.port, token: server.token });
+
+  const browser = chooseBrowser();
+  const profileFolder = join(folder, 'window-profile');
+  const address = server.windowAddress.bind(server);
+  configureWindows({
+    closeGraceMs: options.windowCloseGraceMs ?? 4000,
+    openPage(windowId) {
+      console.log(`Corvane window: ${address(windowId)}`);
+      openPageWindow(browser, address(windowId), profileFolder).catch((error: unknown) => {
+        console.error('Could not open the Corvane window:', error instanceof Error ? error.message : error);
+      });
+    },
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void quit());
+  return { kind: 'ready', origin: server.origin };
+}
+
+/** Stops serving and forgets the windows; announces `before-quit` first. */
+export async function shutdownPlatform(): Promise<void> {
+  if (quitting) return;
+  quitting = true;
+  try {
+    emit('before-quit');
+  } finally {
+    forgetWindows();
+    forgetRunningInstance(appDataFolder());
+    await server?.close();
+    server = undefined;
+  }
+}
+
+export async function quit(): Promise<void> {
+  await shutdownPlatform();
+  process.exit();
+}

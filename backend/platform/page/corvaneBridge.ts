@@ -1,0 +1,108 @@
+// Runs in the page before the app's own code and builds `window.corvane`: one function per
+// operation of the bridge and one subscription per event, over the app's WebSocket.
+import {
+  bridgeEvents,
+  bridgeGroupOrder,
+  bridgeOperations,
+  type ArgumentSpec,
+} from '../../host/bridgeContract.js';
+import { decodeMessage, encodeMessage, type ServerMessage } from '../wireFormat.js';
+
+declare global {
+  var __corvanePlatform: string | undefined;
+}
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+const connectionLostMessage = 'The connection to Corvane was lost. Please try again.';
+const pending = new Map<number, Pending>();
+const queue: string[] = [];
+const listeners = new Map<string, Set<(payload?: unknown) => void>>();
+let nextId = 1;
+let socket: WebSocket | undefined;
+let retryDelay = 200;
+
+function windowId(): string | null {
+  return new URLSearchParams(location.search).get('window');
+}
+
+function rememberWindowId(id: string): void {
+  if (windowId() === id) return;
+  const url = new URL(location.href);
+  url.searchParams.set('window', id);
+  history.replaceState(history.state, '', url);
+}
+
+function receive(message: ServerMessage): void {
+  if ('event' in message) {
+    if (message.event === 'platform.window') return rememberWindowId(String(message.payload));
+    for (const listener of [...(listeners.get(message.event) ?? [])]) listener(message.payload);
+    return;
+  }
+  const request = pending.get(message.id);
+  if (!request) return;
+  pending.delete(message.id);
+  if ('error' in message) request.reject(new Error(message.error.message));
+  else request.resolve(message.result);
+}
+
+function connect(): void {
+  const id = windowId();
+  const address = `ws://${location.host}/corvane-bridge${id ? `?window=${encodeURIComponent(id)}` : ''}`;
+  const current = new WebSocket(address);
+  socket = current;
+  current.onopen = () => {
+    retryDelay = 200;
+    for (const text of queue.splice(0)) current.send(text);
+  };
+  current.onmessage = (event) => receive(decodeMessage(String(event.data)) as ServerMessage);
+  current.onclose = () => {
+    socket = undefined;
+    for (const request of pending.values()) request.reject(new Error(connectionLostMessage));
+    pending.clear();
+    setTimeout(connect, retryDelay);
+    retryDelay = Math.min(retryDelay * 2, 3000);
+  };
+}
+
+function send(group: string, operation: string, specs: readonly ArgumentSpec[], given: unknown[]): Promise<unknown> {
+  const args = specs.map((spec, index) =>
+    given[index] === undefined && typeof spec !== 'string' ? spec.defaultValue : given[index],
+  );
+  const id = nextId++;
+  const text = encodeMessage({ id, group, operation, args });
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    if (socket?.readyState === WebSocket.OPEN) socket.send(text);
+    else queue.push(text);
+  });
+}
+
+function subscribe(event: string, callback: (payload?: unknown) => void, withPayload: boolean): () => void {
+  const listener = (payload?: unknown) => (withPayload ? callback(payload) : callback());
+  const set = listeners.get(event) ?? new Set();
+  listeners.set(event, set);
+  set.add(listener);
+  return () => void set.delete(listener);
+}
+
+function buildBridge(): Record<string, unknown> {
+  const bridge: Record<string, unknown> = { platform: globalThis.__corvanePlatform ?? 'linux' };
+  for (const group of bridgeGroupOrder) {
+    const members: Record<string, unknown> = {};
+    const operations = bridgeOperations[group] as Record<string, readonly ArgumentSpec[]>;
+    for (const [operation, specs] of Object.entries(operations)) {
+      members[operation] = (...given: unknown[]) => send(group, operation, specs, given);
+    }
+    const events = (bridgeEvents as Record<string, Record<string, string>>)[group] ?? {};
+    for (const [member, event] of Object.entries(events)) {
+      const withPayload = event !== bridgeEvents.catalogue.onUpdatesChanged;
+      members[member] = (callback: (payload?: unknown) => void) => subscribe(event, callback, withPayload);
+    }
+    bridge[group] = Object.freeze(members);
+  }
+  return Object.freeze(bridge);
+}
+
+Object.defineProperty(globalThis, 'corvane', { value: buildBridge(), enumerable: true });
+connect();
