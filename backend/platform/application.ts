@@ -20,7 +20,9 @@ export interface PlatformOptions {
   windowCloseGraceMs?: number;
 }
 
-export type PlatformStart = { kind: 'ready'; origin: string } | { kind: 'second-start' };
+export type PlatformStart =
+  | { kind: 'ready'; origin: string; windowAddress: (windowId: string) => string }
+  | { kind: 'second-start' };
 
 type LifecycleEvent = 'activate' | 'window-all-closed' | 'before-quit';
 
@@ -91,7 +93,7 @@ export async function startPlatform(options: PlatformOptions): Promise<PlatformS
     },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void quit());
-  return { kind: 'ready', origin: server.origin };
+  return { kind: 'ready', origin: server.origin, windowAddress: address };
 }
 
 /** Stops serving and forgets the windows; announces `before-quit` first. */

@@ -1,0 +1,57 @@
+// The back end's entry: prepares the platform, runs the start-up sequence, opens the window.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  allWindows,
+  createWindow,
+  loadServiceAddresses,
+  onLifecycle,
+  platformName,
+  quit,
+  setApplicationName,
+  shutdownPlatform,
+  startPlatform,
+} from '../platform/index.js';
+import { initializeCorvaneDataDirectory } from './dataDirectory.js';
+import { describeStartupFailure, runStartupSequence, type StartupStep } from './startup.js';
+
+/** The project folder: the nearest folder above this script that holds package.json. */
+function applicationFolder(): string {
+  let folder = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(folder, 'package.json')) && dirname(folder) !== folder) folder = dirname(folder);
+  return folder;
+}
+
+setApplicationName('Corvane');
+onLifecycle('window-all-closed', () => {
+  if (platformName() !== 'darwin') void quit();
+});
+
+const startupSteps: StartupStep[] = [
+  { name: 'reading the outside service addresses', run: () => loadServiceAddresses() },
+  { name: 'preparing the data folder', run: initializeCorvaneDataDirectory },
+  { name: 'opening the window', run: createWindow },
+  {
+    name: 'listening for a new start',
+    run: () => onLifecycle('activate', () => allWindows().length === 0 && createWindow()),
+  },
+];
+
+async function main(): Promise<void> {
+  const start = await startPlatform({ pageDirectory: join(applicationFolder(), 'dist') });
+  if (start.kind === 'second-start') {
+    console.log('Corvane is already running; it opened another window.');
+    return;
+  }
+  try {
+    await runStartupSequence(startupSteps);
+  } catch (error) {
+    console.error(describeStartupFailure(error));
+    process.exitCode = 1;
+    await shutdownPlatform();
+    process.exit();
+  }
+}
+
+await main();

@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { RequestName } from '../host/bridgeContract.js';
+import { dispatchRequest, handleRequest, removeAllRequestHandlers } from './messaging.js';
+import type { AppWindow } from './windows.js';
+
+const window: AppWindow = { id: 'w', isDestroyed: () => false, send: () => {} };
+afterEach(removeAllRequestHandlers);
+
+describe('requests from pages', () => {
+  it('refuse an operation that is not on the bridge, without running anything', async () => {
+    const handler = vi.fn();
+    handleRequest('games.list', handler);
+    for (const [group, operation] of [['games', 'listAll'], ['games.list', ''], ['__proto__', 'toString']]) {
+      const answer = await dispatchRequest(window, { id: 1, group, operation, args: [] });
+      expect(answer).toMatchObject({ id: 1, error: { message: expect.stringContaining('does not offer') } });
+    }
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('answer a known operation that has no handler yet with a refusal', async () => {
+    expect(await dispatchRequest(window, { id: 2, group: 'decks', operation: 'list', args: ['all'] })).toEqual({
+      id: 2,
+      error: { message: 'Corvane does not offer the request "decks.list".' },
+    });
+  });
+
+  it('ignore messages that are not requests', async () => {
+    for (const message of [null, 'text', { id: 'x', group: 'games', operation: 'list', args: [] }, { id: 1 }]) {
+      expect(await dispatchRequest(window, message)).toBeUndefined();
+    }
+  });
+
+  it('refuse to register a name twice or one that is not on the bridge', () => {
+    handleRequest('games.list', () => []);
+    expect(() => handleRequest('games.list', () => [])).toThrow('registered twice');
+    expect(() => handleRequest('games.delete' as RequestName, () => [])).toThrow('not an operation of the bridge');
+  });
+
+  it('pass the sender and the arguments, and answer a thrown value as its message', async () => {
+    handleRequest('decks.rename', (context, args) => {
+      expect(context.sender).toBe(window);
+      throw new Error(`Deck ${String(args[0])} not found.`);
+    });
+    expect(await dispatchRequest(window, { id: 3, group: 'decks', operation: 'rename', args: ['deck:1', 'x'] })).toEqual({
+      id: 3,
+      error: { message: 'Deck deck:1 not found.' },
+    });
+  });
+});

@@ -1,0 +1,254 @@
+// The page reaches the back end only through `window.corvane`, over the local server.
+import { request as httpRequest } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { broadcastDownloadStatus, progressToRequester, type DownloadStatus } from '../../backend/host/bridgeEvents.js';
+import { createWindow, handleRequest, onLifecycle, shutdownPlatform, startPlatform } from '../../backend/platform/index.js';
+import { launchTestBrowser } from '../helpers/browser.js';
+import { useTemporaryHome } from '../helpers/temporaryHome.js';
+
+const pageDirectory = fileURLToPath(new URL('../../dist', import.meta.url));
+const status: DownloadStatus = {
+  id: 'job-1', sequence: 2, gameId: 'magic', gameName: 'Magic: The Gathering',
+  kind: 'cards', state: 'running', percent: 0,
+};
+
+let browser: Browser;
+let context: BrowserContext;
+let origin: string;
+let windowAddress: (windowId: string) => string;
+let temporaryHome: ReturnType<typeof useTemporaryHome>;
+const received: unknown[][] = [];
+const allClosed = vi.fn();
+
+beforeAll(async () => {
+  temporaryHome = useTemporaryHome();
+  process.env.CORVANE_BROWSER = 'none';
+  const start = await startPlatform({ pageDirectory, windowCloseGraceMs: 400 });
+  if (start.kind !== 'ready') throw new Error('another instance answered');
+  ({ origin, windowAddress } = start);
+  onLifecycle('window-all-closed', allClosed);
+  handleRequest('games.list', () => {
+    broadcastDownloadStatus(status);
+    return [{ id: 'magic' }];
+  });
+  handleRequest('catalogue.search', (_context, args) => args);
+  handleRequest('catalogue.searchPage', (_context, args) => args);
+  handleRequest('catalogue.checkUpdates', (_context, args) => args);
+  handleRequest('sealed.searchCatalogue', (_context, args) => args);
+  handleRequest('storage.assignable', (_context, args) => args);
+  handleRequest('storage.update', (_context, args) => ({ given: args.length, input: args[1], isNull: args[1] === null }));
+  handleRequest('collection.remove', () => {
+    throw new Error('Collection entry not found.');
+  });
+  handleRequest('catalogue.sync', (requestContext, args) => {
+    received.push(args);
+    progressToRequester(requestContext, 'catalogue.syncProgress')({ gameId: 'magic', percent: 50 });
+    broadcastDownloadStatus(status);
+    return 'synced';
+  });
+  browser = await launchTestBrowser();
+  context = await browser.newContext();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shutdownPlatform();
+  delete process.env.CORVANE_BROWSER;
+  temporaryHome.restore();
+});
+
+async function openWindowPage(): Promise<Page> {
+  const window = createWindow();
+  const page = await context.newPage();
+  await page.goto(windowAddress(window.id));
+  await page.waitForFunction(() => 'corvane' in window);
+  return page;
+}
+
+describe('the bridge in the page', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await openWindowPage();
+  });
+
+  it('drops the token from the address and names the platform', async () => {
+    expect(page.url()).not.toContain('token');
+    expect(page.url()).toContain('window=');
+    expect(await page.evaluate(() => (window as any).corvane.platform)).toBe(process.platform);
+    expect(await page.locator('h1').textContent()).toBe('Corvane');
+  });
+
+  it('answers a request and delivers the event it sends', async () => {
+    const answer = await page.evaluate(async () => {
+      const corvane = (window as any).corvane;
+      const events: unknown[] = [];
+      const stop = corvane.downloads.onStatus((value: unknown) => events.push(value));
+      const result = await corvane.games.list();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      stop();
+      return { result, events };
+    });
+    expect(answer).toEqual({ result: [{ id: 'magic' }], events: [status] });
+  });
+
+  it('fails with the back end\'s message unchanged', async () => {
+    const message = await page.evaluate(() =>
+      (window as any).corvane.collection.remove(7).catch((error: Error) => `${error instanceof Error}: ${error.message}`),
+    );
+    expect(message).toBe('true: Collection entry not found.');
+  });
+
+  it('applies the defaults of left-out arguments and keeps a left-out value distinct from null', async () => {
+    const answers = await page.evaluate(async () => {
+      const corvane = (window as any).corvane;
+      return [
+        await corvane.catalogue.search('magic', 'bolt'),
+        await corvane.catalogue.searchPage('magic', 'bolt'),
+        await corvane.catalogue.checkUpdates(),
+        await corvane.sealed.searchCatalogue('magic', 'box'),
+        await corvane.storage.assignable('magic', ''),
+        await corvane.storage.update('storage:1'),
+        await corvane.storage.update('storage:1', null),
+      ];
+    });
+    expect(answers).toEqual([
+      ['magic', 'bolt', 30],
+      ['magic', 'bolt', 1, 100],
+      [false],
+      ['magic', 'box', 40],
+      ['magic', '', 'items'],
+      { given: 2, isNull: false },
+      { given: 2, input: null, isNull: true },
+    ]);
+  });
+
+  it('offers exactly the bridge operations and no generic way in', async () => {
+    const shape = await page.evaluate(() => {
+      const corvane = (window as any).corvane;
+      const groups = Object.keys(corvane).filter((key) => key !== 'platform');
+      const members = groups.flatMap((group) => Object.keys(corvane[group]));
+      return { groups: groups.length, members: members.length, frozen: Object.isFrozen(corvane) };
+    });
+    expect(shape).toEqual({ groups: 24, members: 112 + 9, frozen: true });
+  });
+
+  it('keeps a second subscription working when the first unsubscribes', async () => {
+    const counts = await page.evaluate(async () => {
+      const corvane = (window as any).corvane;
+      const seen = { first: 0, second: 0 };
+      const stopFirst = corvane.downloads.onStatus(() => seen.first++);
+      const stopSecond = corvane.downloads.onStatus(() => seen.second++);
+      stopFirst();
+      await corvane.games.list();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      stopSecond();
+      return seen;
+    });
+    expect(counts).toEqual({ first: 0, second: 1 });
+  });
+});
+
+describe('two windows', () => {
+  it('send progress to the asking window only and download status to both', async () => {
+    const [first, second] = [await openWindowPage(), await openWindowPage()];
+    const listen = (page: Page) =>
+      page.evaluate(() => {
+        const corvane = (window as any).corvane;
+        (window as any).seen = [];
+        corvane.catalogue.onSyncProgress((value: unknown) => (window as any).seen.push(['progress', value]));
+        corvane.downloads.onStatus(() => (window as any).seen.push(['status']));
+      });
+    await listen(first);
+    await listen(second);
+    expect(await first.evaluate(() => (window as any).corvane.catalogue.sync('magic'))).toBe('synced');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await first.evaluate(() => (window as any).seen)).toEqual([
+      ['progress', { gameId: 'magic', percent: 50 }],
+      ['status'],
+    ]);
+    expect(await second.evaluate(() => (window as any).seen)).toEqual([['status']]);
+    await first.close();
+    await second.close();
+  });
+});
+
+describe('window lifecycle', () => {
+  it('survives a reload and reports all windows closed once the last page is gone', async () => {
+    for (const page of context.pages()) await page.close();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    allClosed.mockClear();
+    const page = await openWindowPage();
+    await page.reload();
+    await page.waitForFunction(() => 'corvane' in window);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(allClosed).not.toHaveBeenCalled();
+    await page.close();
+    await vi.waitFor(() => expect(allClosed).toHaveBeenCalledTimes(1), { timeout: 3000 });
+  });
+});
+
+describe('access', () => {
+  const port = () => new URL(origin).port;
+
+  function get(path: string, headers: Record<string, string>): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const request = httpRequest({ host: '127.0.0.1', port: port(), path, headers }, (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      request.on('error', reject);
+      request.end();
+    });
+  }
+
+  async function tokenCookie(): Promise<string> {
+    const [cookie] = await context.cookies(origin);
+    return `${cookie.name}=${cookie.value}`;
+  }
+
+  function socketOpens(headers: Record<string, string>): Promise<boolean> {
+    return new Promise((resolve) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${port()}/corvane-bridge`, { headers });
+      socket.on('open', () => {
+        socket.close();
+        resolve(true);
+      });
+      socket.on('error', () => resolve(false));
+    });
+  }
+
+  it('sets the token as an HttpOnly, SameSite=Strict cookie', async () => {
+    const [cookie] = await context.cookies(origin);
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict' });
+  });
+
+  it('refuses the page without the token, with a wrong token and with a foreign Host', async () => {
+    const cookie = await tokenCookie();
+    const host = `127.0.0.1:${port()}`;
+    expect(await get('/', { Host: host, Cookie: cookie })).toBe(200);
+    expect(await get('/', { Host: `localhost:${port()}`, Cookie: cookie })).toBe(200);
+    expect(await get('/', { Host: host })).toBe(403);
+    expect(await get('/?token=wrong', { Host: host })).toBe(403);
+    expect(await get('/corvane-image/cache/a.png', { Host: host })).toBe(403);
+    expect(await get('/', { Host: `evil.example:${port()}`, Cookie: cookie })).toBe(403);
+  });
+
+  it('refuses the WebSocket without the token or from a foreign origin', async () => {
+    const cookie = await tokenCookie();
+    expect(await socketOpens({ Cookie: cookie, Origin: origin })).toBe(true);
+    expect(await socketOpens({ Origin: origin })).toBe(false);
+    expect(await socketOpens({ Cookie: cookie, Origin: 'http://evil.example' })).toBe(false);
+    expect(await socketOpens({ Cookie: cookie })).toBe(false);
+  });
+
+  it('refuses a page of another origin', async () => {
+    const stranger = await browser.newContext();
+    const page = await stranger.newPage();
+    const response = await page.goto(`${origin}/`);
+    expect(response?.status()).toBe(403);
+    await stranger.close();
+  });
+});
