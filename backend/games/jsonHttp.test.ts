@@ -1,0 +1,200 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeServer, type FakeServer } from '../../test/helpers/fakeServer.js';
+import { isCancellation, runAppOperation, withExclusiveDataOperation } from '../host/operationLifecycle.js';
+import { fetchJson, fetchJsonLines, fetchJsonWithProgress, HttpError } from './jsonHttp.js';
+
+let server: FakeServer;
+
+beforeAll(async () => {
+  server = await startFakeServer([
+    { path: '/ok', respond: { body: { fine: true } } },
+    { path: '/echo', respond: (request) => ({ body: { method: request.method, body: request.body.toString() } }) },
+    { path: '/missing', respond: { status: 404, body: { object: 'error', status: 404 } } },
+    { path: '/broken', respond: { status: 503, body: 'try later' } },
+    { path: '/not-json', respond: { body: 'not json at all' } },
+    { path: '/bom', respond: { body: Buffer.from('\uFEFF{"marked":true}') } },
+    { path: '/slow', respond: { delayMs: 3000, body: {} } },
+    { path: '/stalled', respond: { headers: { 'Content-Type': 'application/json' }, chunks: ['{"partial":'], stallBody: true } },
+    {
+      path: '/chunked',
+      respond: { headers: { 'Content-Type': 'application/json' }, chunks: ['[1,', '2,', '3]'], chunkDelayMs: 10 },
+    },
+    { path: '/sized', respond: { headers: { 'Content-Length': 7 }, body: '[1,2,3]' } },
+    {
+      path: '/lines',
+      respond: {
+        headers: { 'Content-Type': 'application/x-ndjson' },
+        // Lines split across pieces, a multi-byte character split between two pieces, a
+        // carriage return, a blank line and a last line without a line break.
+        chunks: [
+          Buffer.from('{"n":1}\r\n{"n":'),
+          Buffer.from('2,"name":"'),
+          Buffer.from('日本').subarray(0, 4),
+          Buffer.concat([Buffer.from('日本').subarray(4), Buffer.from('"}\n\n  \n')]),
+          Buffer.from('{"n":3}'),
+        ],
+        chunkDelayMs: 5,
+      },
+    },
+    { path: '/bad-line', respond: { body: '{"n":1}\n{"n":\n{"n":3}\n' } },
+    {
+      path: '/stalled-lines',
+      respond: { headers: { 'Content-Type': 'application/x-ndjson' }, chunks: ['{"n":1}\n'], stallBody: true },
+    },
+  ]);
+});
+afterAll(() => server.close());
+
+async function collect(values: AsyncIterable<unknown>): Promise<unknown[]> {
+  const seen: unknown[] = [];
+  for await (const value of values) seen.push(value);
+  return seen;
+}
+
+describe('fetchJson', () => {
+  it('answers the parsed body and sends method, headers and body as given', async () => {
+    expect(await fetchJson(`${server.url}/ok`)).toEqual({ fine: true });
+    expect(await fetchJson(`${server.url}/echo`, { method: 'POST', headers: { 'X-Test': 'yes' }, body: '{"a":1}' })).toEqual({
+      method: 'POST',
+      body: '{"a":1}',
+    });
+    expect(server.requests.at(-1)?.headers['x-test']).toBe('yes');
+  });
+
+  it('reads a body that starts with a byte-order mark', async () => {
+    expect(await fetchJson(`${server.url}/bom`)).toEqual({ marked: true });
+  });
+
+  it.each([
+    ['/missing', 404],
+    ['/broken', 503],
+  ])('fails %s with an HttpError naming status and address', async (path, status) => {
+    const url = `${server.url}${path}?q=a+b`;
+    const failure = await fetchJson(url).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect(failure).toMatchObject({ status, message: `HTTP ${status} while requesting ${url}` });
+  });
+
+  it("passes a body that is not JSON on as the JSON reader's failure", async () => {
+    await expect(fetchJson(`${server.url}/not-json`)).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it.each([
+    ['the answer is late', '/slow'],
+    ['the body stalls', '/stalled'],
+  ])('fails with an abort error, as a cancellation does, when %s', async (_case, path) => {
+    const failure = await fetchJson(`${server.url}${path}`, {}, 300).catch((error: unknown) => error);
+    expect(failure).not.toBeInstanceOf(HttpError);
+    expect(failure).toMatchObject({ name: 'AbortError' });
+    expect(isCancellation(failure)).toBe(true);
+  });
+
+  it("stops at once when the operation is cancelled, with the operation's reason", async () => {
+    const request = runAppOperation(() => fetchJson(`${server.url}/slow`));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await withExclusiveDataOperation(async () => {});
+    await expect(request).rejects.toThrow('Background operation cancelled for backup restore.');
+  });
+
+  it("honours the caller's own signal", async () => {
+    const controller = new AbortController();
+    setTimeout(() => controller.abort(new Error('Stopped by the caller.')), 50);
+    await expect(fetchJson(`${server.url}/stalled`, { signal: controller.signal })).rejects.toThrow('Stopped by the caller.');
+  });
+});
+
+describe('fetchJsonWithProgress', () => {
+  it('reports the bytes received with the announced total', async () => {
+    const reports: Array<[number, number | null]> = [];
+    const value = await fetchJsonWithProgress(`${server.url}/sized`, {}, 5000, (received, total) =>
+      reports.push([received, total]),
+    );
+    expect(value).toEqual([1, 2, 3]);
+    expect(reports.at(-1)).toEqual([7, 7]);
+  });
+
+  it('reports a null total when no length is announced', async () => {
+    const reports: Array<[number, number | null]> = [];
+    const value = await fetchJsonWithProgress(`${server.url}/chunked`, {}, 5000, (received, total) =>
+      reports.push([received, total]),
+    );
+    expect(value).toEqual([1, 2, 3]);
+    expect(reports.length).toBeGreaterThan(1);
+    expect(reports.map(([, total]) => total)).toEqual(reports.map(() => null));
+    expect(reports.at(-1)?.[0]).toBe(7);
+  });
+
+  it('fails with an abort error, not a partial value, when the deadline passes mid-body', async () => {
+    const failure = await fetchJsonWithProgress(`${server.url}/stalled`, {}, 300, () => {}).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ name: 'AbortError' });
+  });
+
+  it('fails a failing status with an HttpError', async () => {
+    await expect(fetchJsonWithProgress(`${server.url}/missing`, {}, 5000, () => {})).rejects.toMatchObject({ status: 404 });
+  });
+});
+
+describe('fetchJsonLines', () => {
+  it('yields one value per line however the lines arrive, with the running byte count', async () => {
+    const counts: number[] = [];
+    const values = await collect(fetchJsonLines(`${server.url}/lines`, {}, 5000, (bytes) => counts.push(bytes)));
+    expect(values).toEqual([{ n: 1 }, { n: 2, name: '日本' }, { n: 3 }]);
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    expect(counts.at(-1)).toBe(Buffer.byteLength('{"n":1}\r\n{"n":2,"name":"日本"}\n\n  \n{"n":3}'));
+  });
+
+  it('fails on a line that is not JSON after yielding the lines before it', async () => {
+    const seen: unknown[] = [];
+    const reading = (async () => {
+      for await (const value of fetchJsonLines(`${server.url}/bad-line`, {}, 5000)) seen.push(value);
+    })();
+    await expect(reading).rejects.toBeInstanceOf(SyntaxError);
+    expect(seen).toEqual([{ n: 1 }]);
+  });
+
+  it('fails a failing status with an HttpError before any value', async () => {
+    await expect(collect(fetchJsonLines(`${server.url}/broken`, {}, 5000))).rejects.toMatchObject({ status: 503 });
+  });
+
+  it('fails with an abort error when the deadline passes mid-stream', async () => {
+    const seen: unknown[] = [];
+    const reading = (async () => {
+      for await (const value of fetchJsonLines(`${server.url}/stalled-lines`, {}, 300)) seen.push(value);
+    })();
+    await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
+    expect(seen).toEqual([{ n: 1 }]);
+  });
+
+  describe('stopped early', () => {
+    let endless: Server;
+    let closed: Promise<void>;
+
+    beforeAll(async () => {
+      let signalClosed: () => void = () => {};
+      closed = new Promise((resolve) => (signalClosed = resolve));
+      endless = createServer((_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/x-ndjson' });
+        const timer = setInterval(() => response.write('{"more":true}\n'), 5);
+        response.on('close', () => {
+          clearInterval(timer);
+          signalClosed();
+        });
+      });
+      await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
+    });
+    afterAll(() => new Promise<void>((resolve) => endless.close(() => resolve())));
+
+    it('ends the transfer when the reader stops', async () => {
+      const { port } = endless.address() as AddressInfo;
+      let read = 0;
+      for await (const value of fetchJsonLines(`http://127.0.0.1:${port}/`, {}, 60_000)) {
+        expect(value).toEqual({ more: true });
+        read += 1;
+        if (read === 3) break;
+      }
+      await closed;
+    });
+  });
+});
