@@ -1,0 +1,92 @@
+// The back end's one connection to the collection database, and the transaction discipline
+// every writer of several statements follows.
+import Database from 'better-sqlite3';
+
+export type DatabaseConnection = Database.Database;
+
+/** The schema version the migrations build, and the highest one a restore accepts. */
+export const CURRENT_DATABASE_SCHEMA_VERSION = 29;
+
+export const databaseNotInitializedMessage = 'Corvane database has not been initialized.';
+const databasePathUnavailableMessage = 'Database path is not available.';
+
+let connection: DatabaseConnection | undefined;
+let databasePath = '';
+let unlocked = false;
+const statementCache = new WeakMap<DatabaseConnection, Map<string, Database.Statement>>();
+
+export function getDatabase(): DatabaseConnection {
+  if (!connection) throw new Error(databaseNotInitializedMessage);
+  return connection;
+}
+
+export function isDatabaseOpen(): boolean {
+  return connection !== undefined;
+}
+
+/**
+ * Opens the file (creating it when missing) as the module's connection. The path is kept even
+ * when the open fails, so a restore can still name the file it was working on.
+ */
+export function openDatabaseConnection(path: string): DatabaseConnection {
+  databasePath = path;
+  unlocked = false;
+  connection = new Database(path);
+  return connection;
+}
+
+/** Forgets the connection before closing it, so even a failed close leaves none behind. */
+export function closeDatabase(): void {
+  const closing = connection;
+  connection = undefined;
+  closing?.close();
+}
+
+/** The file opened last; still answered while the connection is closed. */
+export function getDatabaseFilePath(): string {
+  if (!databasePath) throw new Error(databasePathUnavailableMessage);
+  return databasePath;
+}
+
+/** Whether the collection password was verified since this connection was opened. */
+export function isConnectionUnlocked(): boolean {
+  return unlocked;
+}
+
+export function markConnectionUnlocked(): void {
+  unlocked = true;
+}
+
+/** A statement prepared once per connection. */
+export function preparedStatement(sql: string, db: DatabaseConnection = getDatabase()): Database.Statement {
+  let statements = statementCache.get(db);
+  if (!statements) {
+    statements = new Map();
+    statementCache.set(db, statements);
+  }
+  let statement = statements.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    statements.set(sql, statement);
+  }
+  return statement;
+}
+
+/**
+ * Runs work between BEGIN IMMEDIATE and COMMIT, so the write lock is taken up front; on any
+ * error it rolls back and rethrows that same error. Work must not wait: a returned promise is
+ * refused by the binding.
+ */
+export function runInImmediateTransaction<T>(
+  work: (db: DatabaseConnection) => T,
+  db: DatabaseConnection = getDatabase(),
+): T {
+  return db.transaction(work).immediate(db);
+}
+
+/** A game id registered in the database (whatever its enabled flag), or `all`. */
+export function isKnownTcg(value: unknown): boolean {
+  if (value === 'all') return true;
+  if (typeof value !== 'string') return false;
+  return preparedStatement('SELECT 1 FROM games WHERE id = ?').get(value) !== undefined;
+}

@@ -1,0 +1,38 @@
+// The collection database as a file: what is open, flushing the log, and online copies.
+import { getDatabase, getDatabaseFilePath, preparedStatement } from './database.js';
+import { readSchemaVersion } from './migrationRunner.js';
+
+export interface DatabaseInfo {
+  path: string;
+  sqliteVersion: string;
+  enabledGames: number;
+  schemaVersion: number;
+}
+
+export function getCurrentSchemaVersion(): number {
+  return readSchemaVersion(getDatabase());
+}
+
+export function getDatabaseInfo(): DatabaseInfo {
+  const db = getDatabase();
+  const { sqliteVersion } = preparedStatement('SELECT sqlite_version() AS sqliteVersion', db).get() as {
+    sqliteVersion: string;
+  };
+  const { enabledGames } = preparedStatement('SELECT count(*) AS enabledGames FROM games WHERE enabled = 1', db).get() as {
+    enabledGames: number;
+  };
+  return { path: getDatabaseFilePath(), sqliteVersion, enabledGames, schemaVersion: readSchemaVersion(db) };
+}
+
+/** Moves every committed change from the write-ahead log into the main file. */
+export function checkpointDatabase(): void {
+  getDatabase().pragma('wal_checkpoint(FULL)');
+}
+
+/**
+ * Copies the live database into a new file at path through SQLite's online backup, in steps
+ * with the event loop free between them; writes made meanwhile end up in the copy.
+ */
+export async function createDatabaseBackupFile(path: string): Promise<void> {
+  await getDatabase().backup(path);
+}
