@@ -2,9 +2,14 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { closeDatabase } from '../database/database.js';
+import { initializeDatabase } from '../database/databaseStartup.js';
+import type { GameDefinition } from '../games/catalogueRecords.js';
+import { getGameDefinitions } from '../games/registry.js';
 import {
   allWindows,
   createWindow,
+  handleRequest,
   loadServiceAddresses,
   onLifecycle,
   platformName,
@@ -13,7 +18,10 @@ import {
   shutdownPlatform,
   startPlatform,
 } from '../platform/index.js';
+import { broadcastCatalogueUpdatesChanged } from './bridgeEvents.js';
 import { initializeCorvaneDataDirectory } from './dataDirectory.js';
+import { registerIpcHandlers } from './requestTable.js';
+import { createHandleIpc } from './requestWrapper.js';
 import { describeStartupFailure, runStartupSequence, type StartupStep } from './startup.js';
 
 /** The project folder: the nearest folder above this script that holds package.json. */
@@ -27,10 +35,23 @@ setApplicationName('Corvane');
 onLifecycle('window-all-closed', () => {
   if (platformName() !== 'darwin') void quit();
 });
+onLifecycle('before-quit', closeDatabase);
+
+let games: GameDefinition[] = [];
+
+const handleIpc = createHandleIpc(handleRequest, {
+  isCollectionUnlocked: () => true,
+  isUpdating: () => false,
+  isAnyUpdateRunning: () => false,
+  broadcastCatalogueUpdatesChanged,
+});
 
 const startupSteps: StartupStep[] = [
   { name: 'reading the outside service addresses', run: () => loadServiceAddresses() },
+  { name: 'reading the game definitions', run: () => (games = getGameDefinitions()) },
   { name: 'preparing the data folder', run: initializeCorvaneDataDirectory },
+  { name: 'opening the collection database', run: () => initializeDatabase(games) },
+  { name: 'registering the requests', run: () => registerIpcHandlers(handleIpc) },
   { name: 'opening the window', run: createWindow },
   {
     name: 'listening for a new start',

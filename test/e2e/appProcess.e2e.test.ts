@@ -1,51 +1,12 @@
 // The built app as `npm start` runs it: one back end per user, its address printed at start.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { newHome, startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
 import { launchTestBrowser } from '../helpers/browser.js';
 
-const mainScript = fileURLToPath(new URL('../../build/backend/host/main.js', import.meta.url));
-const running: ChildProcess[] = [];
-
-interface StartedApp {
-  child: ChildProcess;
-  output: () => string;
-  errors: () => string;
-  exited: Promise<number | null>;
-}
-
-function startApp(home: string, environment: Record<string, string> = {}): StartedApp {
-  const child = spawn(process.execPath, [mainScript], {
-    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: '', CORVANE_BROWSER: 'none', ...environment },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  running.push(child);
-  let output = '';
-  let errors = '';
-  child.stdout!.on('data', (chunk) => (output += chunk));
-  child.stderr!.on('data', (chunk) => (errors += chunk));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return { child, output: () => output, errors: () => errors, exited };
-}
-
-async function windowAddresses(app: StartedApp, count: number): Promise<string[]> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const addresses = [...app.output().matchAll(/Corvane window: (\S+)/g)].map((match) => match[1]);
-    if (addresses.length >= count) return addresses;
-    if (Date.now() > deadline) throw new Error(`no window address printed: ${app.output()} ${app.errors()}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-const newHome = () => mkdtempSync(join(tmpdir(), 'corvane-app-'));
-
-afterEach(() => {
-  for (const child of running.splice(0)) child.kill('SIGKILL');
-});
+afterEach(stopAllApps);
 
 describe('the app process', () => {
   it('serves its page through the printed address, hands a second start to itself and keeps its port', async () => {
@@ -92,6 +53,19 @@ describe('the app process', () => {
         return { home, environment: {} };
       },
       'Corvane could not start (while preparing the data folder)',
+    ],
+    [
+      'a collection written by a newer version',
+      () => {
+        const home = newHome();
+        mkdirSync(join(home, 'Documents', 'Corvane'), { recursive: true });
+        const newer = new Database(join(home, 'Documents', 'Corvane', 'corvane.sqlite3'));
+        newer.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+        newer.prepare('INSERT INTO schema_migrations VALUES (30, ?)').run('2027-01-01 00:00:00');
+        newer.close();
+        return { home, environment: {} };
+      },
+      'This collection was written by a newer version of Corvane. Update Corvane to open it.',
     ],
   ])('ends start-up with a message and a failing status on %s', async (_case, prepare, message) => {
     const { home, environment } = prepare();

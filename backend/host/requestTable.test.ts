@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as appState from '../database/appState.js';
+import * as databaseFiles from '../database/databaseFiles.js';
+import * as registry from '../games/registry.js';
+import * as links from '../platform/links.js';
+import { allRequestNames, type RequestName } from './bridgeContract.js';
+import * as downloadTracker from './downloadTracker.js';
+import { requestTable } from './requestTable.js';
+
+vi.mock('../database/appState.js', () => ({
+  getAppState: vi.fn(),
+  setSelectedTcg: vi.fn(),
+  setSelectedNavigation: vi.fn(),
+}));
+vi.mock('../database/databaseFiles.js', () => ({ getDatabaseInfo: vi.fn() }));
+vi.mock('../games/registry.js', () => ({
+  getGameDefinitions: vi.fn(),
+  listCatalogueLanguages: vi.fn(),
+  searchCatalogue: vi.fn(),
+  searchCataloguePage: vi.fn(),
+}));
+vi.mock('../platform/links.js', () => ({ openExternal: vi.fn() }));
+vi.mock('./downloadTracker.js', () => ({ activeDownloads: vi.fn() }));
+
+const context = {};
+const returned = { from: 'the service' };
+const record = { key: 'magic:scryfall:1', gameId: 'magic' };
+
+/** request, its arguments, the function that serves it, the arguments it receives, and whether the answer is the function's result. */
+const rows: Array<[RequestName, unknown[], (...args: any[]) => unknown, unknown[], 'result' | 'nothing']> = [
+  ['appState.get', [], appState.getAppState, [], 'result'],
+  ['appState.setSelectedTcg', ['magic'], appState.setSelectedTcg, ['magic'], 'nothing'],
+  ['appState.setSelectedNavigation', ['decks'], appState.setSelectedNavigation, ['decks'], 'nothing'],
+  ['database.info', [], databaseFiles.getDatabaseInfo, [], 'result'],
+  ['downloads.active', [], downloadTracker.activeDownloads, [], 'result'],
+  ['games.list', [], registry.getGameDefinitions, [], 'result'],
+  ['catalogue.search', ['magic', 'bolt', 30], registry.searchCatalogue, ['magic', 'bolt', 30], 'result'],
+  ['catalogue.searchPage', ['all', 'bolt', 2, 50], registry.searchCataloguePage, ['all', 'bolt', 2, 50], 'result'],
+  ['catalogue.languages', [record], registry.listCatalogueLanguages, [record], 'result'],
+  ['external.open', ['https://example.com/a b'], links.openExternal, ['https://example.com/a%20b'], 'nothing'],
+];
+
+beforeEach(() => vi.clearAllMocks());
+
+describe('the request table', () => {
+  it.each(rows)('%s calls its function and answers as it should', async (name, args, target, expectedArgs, answer) => {
+    vi.mocked(target).mockReturnValue(returned);
+    const result = await requestTable().get(name)!(context, ...args);
+    expect(target).toHaveBeenCalledWith(...expectedArgs);
+    expect(result).toEqual(answer === 'result' ? returned : undefined);
+  });
+
+  it('serves only operations of the bridge', () => {
+    for (const name of requestTable().keys()) expect(allRequestNames).toContain(name);
+  });
+
+  it.each([
+    ['http://example.com', 'This external sales link is not allowed.'],
+    ['file:///etc/passwd', 'This external sales link is not allowed.'],
+    [undefined, 'Invalid URL'],
+  ])('refuses to open %s', async (value, message) => {
+    await expect(requestTable().get('external.open')!(context, value)).rejects.toThrow(message);
+    expect(links.openExternal).not.toHaveBeenCalled();
+  });
+});

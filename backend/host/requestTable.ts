@@ -1,0 +1,24 @@
+// Registers one handler for each request of the bridge, every one under the request wrapper.
+import type { RequestName } from './bridgeContract.js';
+import type { IpcHandler } from './requestWrapper.js';
+import { appRequests } from './requests/appRequests.js';
+import { catalogueRequests } from './requests/catalogueRequests.js';
+import type { RequestHandlers } from './requests/requestHandlers.js';
+
+const requestMaps: readonly RequestHandlers[] = [appRequests, catalogueRequests];
+
+/** Every request's handler; a request named by two areas is a mistake caught here. */
+export function requestTable(): Map<RequestName, IpcHandler> {
+  const table = new Map<RequestName, IpcHandler>();
+  for (const map of requestMaps) {
+    for (const [name, handler] of Object.entries(map) as Array<[RequestName, IpcHandler]>) {
+      if (table.has(name)) throw new Error(`The request ${name} is served twice.`);
+      table.set(name, handler);
+    }
+  }
+  return table;
+}
+
+export function registerIpcHandlers(handleIpc: (name: RequestName, handler: IpcHandler) => void): void {
+  for (const [name, handler] of requestTable()) handleIpc(name, handler);
+}

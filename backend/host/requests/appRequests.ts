@@ -1,0 +1,25 @@
+// Requests of the app itself: its state, downloads, links, games and the database file.
+import { getAppState, setSelectedNavigation, setSelectedTcg } from '../../database/appState.js';
+import { getDatabaseInfo } from '../../database/databaseFiles.js';
+import { getGameDefinitions } from '../../games/registry.js';
+import { openExternal } from '../../platform/links.js';
+import { activeDownloads } from '../downloadTracker.js';
+import { answersNothing, passesThrough, type RequestHandlers } from './requestHandlers.js';
+
+export const externalLinkNotAllowedMessage = 'This external sales link is not allowed.';
+
+async function openExternalLink(value: unknown): Promise<void> {
+  const url = new URL(String(value ?? ''));
+  if (url.protocol !== 'https:') throw new Error(externalLinkNotAllowedMessage);
+  await openExternal(url.href);
+}
+
+export const appRequests: RequestHandlers = {
+  'appState.get': passesThrough(getAppState),
+  'appState.setSelectedTcg': answersNothing(setSelectedTcg),
+  'appState.setSelectedNavigation': answersNothing(setSelectedNavigation),
+  'database.info': passesThrough(getDatabaseInfo),
+  'downloads.active': passesThrough(activeDownloads),
+  'external.open': answersNothing(openExternalLink),
+  'games.list': passesThrough(getGameDefinitions),
+};
