@@ -22,7 +22,7 @@ vi.mock('../games/registry.js', () => ({
 vi.mock('../platform/links.js', () => ({ openExternal: vi.fn() }));
 vi.mock('./downloadTracker.js', () => ({ activeDownloads: vi.fn() }));
 
-const context = {};
+const context = { sender: { id: 'w', isDestroyed: () => false, send: () => {} } };
 const returned = { from: 'the service' };
 const record = { key: 'magic:scryfall:1', gameId: 'magic' };
 
