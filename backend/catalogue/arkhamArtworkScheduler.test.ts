@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { ArkhamArtworkScheduler, retryAfterMilliseconds } from './arkhamArtworkScheduler.js';
+
+/** A clock that moves only when told; waits end when it passes their end. */
+function fakeClock() {
+  let time = 0;
+  const sleepers = new Set<{ until: number; wake: () => void }>();
+  const wait = (milliseconds: number, signal?: AbortSignal) =>
+    new Promise<void>((resolve, reject) => {
+      const sleeper = { until: time + milliseconds, wake: resolve };
+      sleepers.add(sleeper);
+      signal?.addEventListener('abort', () => {
+        sleepers.delete(sleeper);
+        reject(new DOMException('aborted', 'AbortError'));
+      });
+    });
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  return {
+    now: () => time,
+    wait,
+    /** Moves the clock forward in 100 ms steps, letting woken work run after each. */
+    async advance(milliseconds: number) {
+      const end = time + milliseconds;
+      while (time < end) {
+        await settle();
+        time = Math.min(end, time + 100);
+        for (const sleeper of [...sleepers]) {
+          if (sleeper.until <= time) {
+            sleepers.delete(sleeper);
+            sleeper.wake();
+          }
+        }
+      }
+      await settle();
+    },
+  };
+}
+
+function setUp() {
+  const clock = fakeClock();
+  const scheduler = new ArkhamArtworkScheduler({ now: clock.now, wait: clock.wait });
+  const starts: number[] = [];
+  const start = (signal?: AbortSignal, action: () => Promise<unknown> = async () => undefined) =>
+    scheduler.run(async () => {
+      starts.push(clock.now());
+      return action();
+    }, signal);
+  return { clock, scheduler, starts, start };
+}
+
+describe('retryAfterMilliseconds', () => {
+  const now = Date.parse('2030-01-01T00:00:00Z');
+  it.each([
+    ['120', 120_000],
+    ['  7 ', 7_000],
+    ['0', 0],
+    ['Tue, 01 Jan 2030 00:00:30 GMT', 30_000],
+    ['Mon, 31 Dec 2029 23:00:00 GMT', 0],
+    ['3600', 600_000],
+    ['Wed, 02 Jan 2030 00:00:00 GMT', 600_000],
+    ['', null],
+    ['   ', null],
+    [undefined, null],
+    ['soon', null],
+    ['99999999999999999999', null],
+  ])('reads %j as %j', (value, expected) => {
+    expect(retryAfterMilliseconds(value, now)).toBe(expected);
+  });
+});
+
+describe('ArkhamArtworkScheduler', () => {
+  it('starts queued requests 700 ms apart even while the first is still under way', async () => {
+    const { clock, starts, start } = setUp();
+    let finishFirst!: () => void;
+    const first = start(undefined, () => new Promise<void>((resolve) => (finishFirst = resolve)));
+    const others = [start(), start()];
+    await clock.advance(3000);
+    expect(starts).toEqual([0, 700, 1400]);
+    await Promise.all(others);
+    finishFirst();
+    await first;
+  });
+
+  it.each([
+    ['a Retry-After of 120 seconds', '120', 120_000],
+    ['no Retry-After', undefined, 15_000],
+    ['an HTTP date in the past', 'Thu, 01 Jan 1970 00:00:00 GMT', 700],
+  ])('holds the requests that have not started for %s', async (_label, retryAfter, firstStart) => {
+    const { clock, scheduler, starts, start } = setUp();
+    await start();
+    scheduler.throttle(retryAfter);
+    const next = start();
+    await clock.advance(130_000);
+    await next;
+    expect(starts).toEqual([0, firstStart]);
+  });
+
+  it('never shortens a running cooldown, but lengthens it', async () => {
+    const { clock, scheduler, starts, start } = setUp();
+    scheduler.throttle('60');
+    const next = start();
+    await clock.advance(10_000);
+    scheduler.throttle('5');
+    await clock.advance(10_000);
+    expect(starts).toEqual([]);
+    scheduler.throttle('90');
+    await clock.advance(100_000);
+    await next;
+    expect(starts).toEqual([110_000]);
+  });
+
+  it('fails a request cancelled while queued when its turn comes, without claiming a start', async () => {
+    const { clock, scheduler, starts, start } = setUp();
+    scheduler.throttle('30');
+    const window = start();
+    const cancelled = new AbortController();
+    const queued = start(cancelled.signal).catch((error: Error) => error.message);
+    const after = start();
+    cancelled.abort(new Error('Artwork download cancelled.'));
+    await clock.advance(1000);
+    expect(starts).toEqual([]);
+    await clock.advance(30_000);
+    expect(await queued).toBe('Artwork download cancelled.');
+    await Promise.all([window, after]);
+    expect(starts).toEqual([30_000, 30_700]);
+  });
+
+  it('fails a request cancelled during its own wait at once, and the next one keeps its place', async () => {
+    const { clock, scheduler, starts, start } = setUp();
+    scheduler.throttle('30');
+    const cancelled = new AbortController();
+    const waiting = start(cancelled.signal);
+    const next = start();
+    await clock.advance(1000);
+    cancelled.abort(new Error('Artwork download cancelled.'));
+    await expect(waiting).rejects.toThrow('Artwork download cancelled.');
+    await clock.advance(30_000);
+    await next;
+    expect(starts).toEqual([30_000]);
+  });
+
+  it('refuses a signal that has already fired', async () => {
+    const { scheduler } = setUp();
+    const controller = new AbortController();
+    controller.abort(new Error('Stopped.'));
+    await expect(scheduler.waitTurn(controller.signal)).rejects.toThrow('Stopped.');
+  });
+});

@@ -1,0 +1,160 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFixture, startFakeServer, type FakeServer } from '../../test/helpers/fakeServer.js';
+import { useTemporaryHome } from '../../test/helpers/temporaryHome.js';
+import { getCorvaneArtworkDirectory, initializeCorvaneDataDirectory } from '../host/dataDirectory.js';
+import { withOperationSignal } from '../host/operationLifecycle.js';
+import { useDialogPort, type DialogAnswer, type FileDialogOptions } from '../platform/dialogs.js';
+import type { RequestContext } from '../platform/messaging.js';
+import { cacheLocalImage, cacheRemoteImage, initializeImageCache } from './imageCache.js';
+import { cacheFirstImage, createImageRequestHandlers } from './imageRequests.js';
+
+const png = readFixture('images/card.png');
+const hashOf = (address: string) => createHash('sha256').update(`image-cache-v2:${address}`).digest('hex');
+const context: RequestContext = { sender: { id: 'window-1', isDestroyed: () => false, send: () => undefined } };
+
+let home: ReturnType<typeof useTemporaryHome>;
+let server: FakeServer;
+let pictures: string;
+let counter = 0;
+
+/** A new image address on the fake server, or one that answers 404 when `available` is false. */
+function image(available = true): string {
+  const path = `/cards/${(counter += 1)}.png`;
+  if (available) server.route({ path, respond: { headers: { 'Content-Type': 'image/png' }, body: png } });
+  return `${server.url}${path}`;
+}
+const hits = (address: string) => server.requests.filter((request) => request.path === new URL(address).pathname).length;
+
+beforeAll(async () => {
+  home = useTemporaryHome();
+  await initializeCorvaneDataDirectory();
+  await initializeImageCache();
+  server = await startFakeServer();
+  pictures = mkdtempSync(join(tmpdir(), 'corvane-pictures-'));
+});
+
+afterAll(async () => {
+  await server.close();
+  home.restore();
+});
+
+describe('cacheFirstImage', () => {
+  it.each([null, 'https://example.com/a.png', { 0: 'x' }])('answers null for candidates %j', async (candidates) => {
+    expect(await cacheFirstImage(candidates, undefined)).toBeNull();
+  });
+
+  it('tries the usable candidates in order and answers the first one cached', async () => {
+    const missing = image(false);
+    const found = image();
+    const later = image();
+    const answer = await cacheFirstImage(['', 42, 'ftp://example.com/a.png', missing, missing, found, later], null);
+    expect(answer).toBe(`corvane-image://cache/${hashOf(found)}.png`);
+    expect([hits(missing), hits(later)]).toEqual([1, 0]);
+  });
+
+  it('tries no more than eight distinct candidates', async () => {
+    const missing = Array.from({ length: 8 }, () => image(false));
+    const ninth = image();
+    expect(await cacheFirstImage([...missing, missing[0], ninth], undefined)).toBeNull();
+    expect(hits(ninth)).toBe(0);
+  });
+
+  it('downloads again the candidate whose own copy failed to load', async () => {
+    const remote = image();
+    const failed = (await cacheRemoteImage(remote))!;
+    const answer = await cacheFirstImage([remote], failed);
+    expect(answer).toMatch(new RegExp(`^${failed}\\?repaired=\\d+$`));
+    expect(hits(remote)).toBe(2);
+  });
+
+  it('caches a candidate as usual when the failed file belongs to something else', async () => {
+    const custom = await cacheLocalImage(writePicture(pictures, 'custom.png'));
+    const remote = image();
+    const files = readdirSync(getCorvaneArtworkDirectory());
+    expect(await cacheFirstImage([remote], custom)).toBe(`corvane-image://cache/${hashOf(remote)}.png`);
+    expect(readdirSync(getCorvaneArtworkDirectory())).toEqual(expect.arrayContaining(files));
+  });
+
+  it('answers a cached address candidate unchanged, without a repair', async () => {
+    const remote = image();
+    const failed = (await cacheRemoteImage(remote))!;
+    expect(await cacheFirstImage(['corvane-image://onepiece/OP01-001.png', remote], failed)).toBe(
+      'corvane-image://onepiece/OP01-001.png',
+    );
+    expect(hits(remote)).toBe(1);
+  });
+
+  it('fails when its operation is cancelled', async () => {
+    const controller = new AbortController();
+    controller.abort(new Error('Background operation cancelled for backup restore.'));
+    await expect(withOperationSignal(controller.signal, () => cacheFirstImage([image()], undefined))).rejects.toThrow(
+      'Background operation cancelled for backup restore.',
+    );
+  });
+});
+
+describe('the request handlers', () => {
+  const services = {
+    keptImageAddresses: vi.fn(async (): Promise<string[]> => []),
+    resetCachedCatalogueArtwork: vi.fn(),
+  };
+  const handlers = createImageRequestHandlers(services);
+  let dialogs: FileDialogOptions[];
+  let dialogAnswer: DialogAnswer;
+
+  beforeAll(() => {
+    useDialogPort({
+      showOpenDialog: async (_window, options) => {
+        dialogs.push(options);
+        return dialogAnswer;
+      },
+      showSaveDialog: async () => ({ canceled: true }),
+    });
+  });
+  beforeEach(() => {
+    dialogs = [];
+  });
+
+  it('clears the cache keeping what the store names, then resets the records, and answers the status', async () => {
+    const kept = await cacheLocalImage(writePicture(pictures, 'kept.png'));
+    await cacheRemoteImage(image());
+    services.keptImageAddresses.mockResolvedValueOnce([kept]);
+    const keptStatus = { fileCount: 1, totalBytes: png.length + 'kept.png'.length };
+    services.resetCachedCatalogueArtwork.mockImplementationOnce(async () => {
+      expect(readdirSync(getCorvaneArtworkDirectory())).toHaveLength(1);
+    });
+    expect(await handlers['images.clear']()).toEqual(keptStatus);
+    expect(services.resetCachedCatalogueArtwork).toHaveBeenCalledTimes(1);
+    expect(await handlers['images.status'](context)).toEqual(keptStatus);
+  });
+
+  it('asks for one picture with the images filter and stores it as custom artwork', async () => {
+    dialogAnswer = { canceled: false, path: writePicture(pictures, 'front.webp') };
+    const answer = await handlers['images.chooseCustom'](context);
+    expect(answer).toMatch(/^corvane-image:\/\/cache\/[0-9a-f]{64}\.webp$/);
+    expect(dialogs).toEqual([
+      {
+        title: 'Choose custom card artwork',
+        filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'webp', 'gif'] }],
+      },
+    ]);
+  });
+
+  it('answers null when the collector cancels, and passes a refusal on', async () => {
+    dialogAnswer = { canceled: true };
+    expect(await handlers['images.chooseCustom'](context)).toBeNull();
+    dialogAnswer = { canceled: false, path: writePicture(pictures, 'drawing.svg') };
+    await expect(handlers['images.chooseCustom'](context)).rejects.toThrow('Choose a PNG, JPEG, WebP, or GIF image.');
+  });
+});
+
+/** A distinct picture (its bytes end with its name) in the given folder. */
+function writePicture(folder: string, fileName: string): string {
+  const path = join(folder, fileName);
+  writeFileSync(path, Buffer.concat([png, Buffer.from(fileName)]));
+  return path;
+}

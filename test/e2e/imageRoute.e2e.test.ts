@@ -1,0 +1,95 @@
+// The page shows cached artwork through the image route, which asks for the launch's token like every other request.
+import { request as httpRequest } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cacheLocalImage, initializeImageCache } from '../../backend/catalogue/imageCache.js';
+import { registerImageProtocol } from '../../backend/catalogue/imageProtocol.js';
+import { initializeCorvaneDataDirectory } from '../../backend/host/dataDirectory.js';
+import { createWindow, shutdownPlatform, startPlatform } from '../../backend/platform/index.js';
+import { launchTestBrowser } from '../helpers/browser.js';
+import { fixturePath } from '../helpers/fakeServer.js';
+import { useTemporaryHome } from '../helpers/temporaryHome.js';
+
+const pageDirectory = fileURLToPath(new URL('../../dist', import.meta.url));
+
+let browser: Browser;
+let page: Page;
+let origin: string;
+let imagePath: string;
+let temporaryHome: ReturnType<typeof useTemporaryHome>;
+
+beforeAll(async () => {
+  temporaryHome = useTemporaryHome();
+  process.env.CORVANE_BROWSER = 'none';
+  const start = await startPlatform({ pageDirectory, windowCloseGraceMs: 400 });
+  if (start.kind !== 'ready') throw new Error('another instance answered');
+  origin = start.origin;
+  await initializeCorvaneDataDirectory();
+  await initializeImageCache();
+  registerImageProtocol();
+  const address = await cacheLocalImage(fixturePath('images/card.png'));
+  imagePath = `/corvane-image/${address.slice('corvane-image://'.length)}`;
+
+  browser = await launchTestBrowser();
+  page = await browser.newPage();
+  await page.goto(start.windowAddress(createWindow().id));
+  await page.waitForFunction(() => 'corvane' in window);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shutdownPlatform();
+  delete process.env.CORVANE_BROWSER;
+  temporaryHome.restore();
+});
+
+/** Loads an image element in the page and answers its size, or 'failed'. */
+function showImage(path: string): Promise<{ width: number; height: number } | 'failed'> {
+  return page.evaluate(
+    (source) =>
+      new Promise<{ width: number; height: number } | 'failed'>((resolve) => {
+        const image = document.createElement('img');
+        image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+        image.onerror = () => resolve('failed');
+        image.src = source;
+        document.body.append(image);
+      }),
+    path,
+  );
+}
+
+function statusWithoutToken(path: string): Promise<number> {
+  const { host, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ host: '127.0.0.1', port, path, headers: { Host: host } }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+describe('the image route', () => {
+  it('shows a cached picture in the page', async () => {
+    expect(await showImage(imagePath)).toEqual({ width: 3, height: 4 });
+    expect(await showImage(`${imagePath}?repaired=1700000000000`)).toEqual({ width: 3, height: 4 });
+  });
+
+  it('fails to show a picture that is not in the cache', async () => {
+    expect(await showImage(`/corvane-image/cache/${'0'.repeat(64)}.png`)).toBe('failed');
+  });
+
+  it('serves the picture with protective headers', async () => {
+    const headers = await page.evaluate(async (path) => {
+      const response = await fetch(path);
+      return [response.status, response.headers.get('x-content-type-options'), response.headers.get('content-security-policy')];
+    }, imagePath);
+    expect(headers).toEqual([200, 'nosniff', "default-src 'none'; style-src 'unsafe-inline'; sandbox"]);
+  });
+
+  it('refuses the same address without the token', async () => {
+    expect(await statusWithoutToken(imagePath)).toBe(403);
+  });
+});
