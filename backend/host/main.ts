@@ -2,6 +2,8 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { initializeImageCache } from '../catalogue/imageCache.js';
+import { registerImageProtocol } from '../catalogue/imageProtocol.js';
 import { closeDatabase } from '../database/database.js';
 import { initializeDatabase } from '../database/databaseStartup.js';
 import type { GameDefinition } from '../games/catalogueRecords.js';
@@ -51,6 +53,8 @@ const startupSteps: StartupStep[] = [
   { name: 'reading the game definitions', run: () => (games = getGameDefinitions()) },
   { name: 'preparing the data folder', run: initializeCorvaneDataDirectory },
   { name: 'opening the collection database', run: () => initializeDatabase(games) },
+  { name: 'preparing the image cache', run: initializeImageCache },
+  { name: 'serving cached images', run: registerImageProtocol },
   { name: 'registering the requests', run: () => registerIpcHandlers(handleIpc) },
   { name: 'opening the window', run: createWindow },
   {

@@ -1,8 +1,8 @@
 // The page's requests of the `images` group that the image cache answers.
-import { throwIfCancelled } from '../host/operationLifecycle.js';
-import { passesThrough, type RequestHandlers } from '../host/requests/requestHandlers.js';
-import { showOpenDialog } from '../platform/dialogs.js';
-import type { RequestContext } from '../platform/messaging.js';
+import { throwIfCancelled } from '../operationLifecycle.js';
+import { passesThrough, type RequestHandlers } from './requestHandlers.js';
+import { showOpenDialog } from '../../platform/dialogs.js';
+import type { RequestContext } from '../../platform/messaging.js';
 import {
   cacheLocalImage,
   cacheRemoteImage,
@@ -10,7 +10,7 @@ import {
   getImageCacheStatus,
   isCachedCopyOf,
   repairCachedRemoteImage,
-} from './imageCache.js';
+} from '../../catalogue/imageCache.js';
 
 export interface ImageRequestServices {
   /** Cached addresses that clearing keeps: custom artwork and the pictures of sealed products. */
