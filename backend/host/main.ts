@@ -6,6 +6,7 @@ import { initializeImageCache } from '../catalogue/imageCache.js';
 import { registerImageProtocol } from '../catalogue/imageProtocol.js';
 import { closeDatabase } from '../database/database.js';
 import { initializeDatabase } from '../database/databaseStartup.js';
+import { isCollectionUnlocked } from '../database/passwordProtection.js';
 import type { GameDefinition } from '../games/catalogueRecords.js';
 import { getGameDefinitions } from '../games/registry.js';
 import {
@@ -42,7 +43,7 @@ onLifecycle('before-quit', closeDatabase);
 let games: GameDefinition[] = [];
 
 const handleIpc = createHandleIpc(handleRequest, {
-  isCollectionUnlocked: () => true,
+  isCollectionUnlocked,
   isUpdating: () => false,
   isAnyUpdateRunning: () => false,
   broadcastCatalogueUpdatesChanged,

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as appState from '../database/appState.js';
 import * as databaseFiles from '../database/databaseFiles.js';
+import * as newCollection from '../database/newCollection.js';
+import * as passwordProtection from '../database/passwordProtection.js';
 import * as registry from '../games/registry.js';
 import * as links from '../platform/links.js';
 import { allRequestNames, type RequestName } from './bridgeContract.js';
@@ -13,6 +15,13 @@ vi.mock('../database/appState.js', () => ({
   setSelectedNavigation: vi.fn(),
 }));
 vi.mock('../database/databaseFiles.js', () => ({ getDatabaseInfo: vi.fn() }));
+vi.mock('../database/newCollection.js', () => ({ createNewCollectionAfterForgottenPassword: vi.fn() }));
+vi.mock('../database/passwordProtection.js', () => ({
+  getPasswordProtectionStatus: vi.fn(),
+  verifyPasswordProtection: vi.fn(),
+  setPasswordProtection: vi.fn(),
+  removePasswordProtection: vi.fn(),
+}));
 vi.mock('../games/registry.js', () => ({
   getGameDefinitions: vi.fn(),
   listCatalogueLanguages: vi.fn(),
@@ -38,6 +47,11 @@ const rows: Array<[RequestName, unknown[], (...args: any[]) => unknown, unknown[
   ['catalogue.searchPage', ['all', 'bolt', 2, 50], registry.searchCataloguePage, ['all', 'bolt', 2, 50], 'result'],
   ['catalogue.languages', [record], registry.listCatalogueLanguages, [record], 'result'],
   ['external.open', ['https://example.com/a b'], links.openExternal, ['https://example.com/a%20b'], 'nothing'],
+  ['security.status', [], passwordProtection.getPasswordProtectionStatus, [], 'result'],
+  ['security.verify', ['hunter22'], passwordProtection.verifyPasswordProtection, ['hunter22'], 'result'],
+  ['security.setPassword', ['old', 'new password'], passwordProtection.setPasswordProtection, ['old', 'new password'], 'nothing'],
+  ['security.removePassword', ['old'], passwordProtection.removePasswordProtection, ['old'], 'nothing'],
+  ['security.createNewCollection', [], newCollection.createNewCollectionAfterForgottenPassword, [], 'result'],
 ];
 
 beforeEach(() => vi.clearAllMocks());

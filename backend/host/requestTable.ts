@@ -4,8 +4,9 @@ import type { IpcHandler } from './requestWrapper.js';
 import { appRequests } from './requests/appRequests.js';
 import { catalogueRequests } from './requests/catalogueRequests.js';
 import type { RequestHandlers } from './requests/requestHandlers.js';
+import { securityRequests } from './requests/securityRequests.js';
 
-const requestMaps: readonly RequestHandlers[] = [appRequests, catalogueRequests];
+const requestMaps: readonly RequestHandlers[] = [appRequests, catalogueRequests, securityRequests];
 
 /** Every request's handler; a request named by two areas is a mistake caught here. */
 export function requestTable(): Map<RequestName, IpcHandler> {

@@ -1,0 +1,114 @@
+// The collection's optional password: a salted scrypt digest in the settings table, so the
+// lock travels with the database file, and the run's unlocked state the request gate asks.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { isConnectionUnlocked, markConnectionUnlocked, preparedStatement } from './database.js';
+import { readSetting, writeSetting } from './settings.js';
+
+export interface PasswordProtectionRecord {
+  version: 1;
+  salt: string;
+  hash: string;
+}
+
+export interface PasswordProtectionStatus {
+  enabled: boolean;
+}
+
+const passwordProtectionKey = 'passwordProtection';
+const minimumPasswordLength = 4;
+const maximumPasswordLength = 256;
+const passwordTooShortMessage = 'The password must contain at least 4 characters.';
+const passwordTooLongMessage = 'The password can contain at most 256 characters.';
+const currentPasswordIncorrectMessage = 'The current password is incorrect.';
+
+// Earlier installations wrote their records with exactly these parameters.
+const scryptOptions = { N: 16384, r: 8, p: 1 };
+const digestLength = 64;
+const saltLength = 16;
+
+/** The stored record when it counts as a lock, else null; anything else stays stored untouched. */
+export function readPasswordProtectionRecord(): PasswordProtectionRecord | null {
+  const stored = readSetting(passwordProtectionKey, null);
+  if (typeof stored !== 'object' || stored === null) return null;
+  const record = stored as Record<string, unknown>;
+  if (record.version !== 1 || typeof record.salt !== 'string' || typeof record.hash !== 'string') return null;
+  return { version: 1, salt: record.salt, hash: record.hash };
+}
+
+/** Removes the lock; also used inside the transaction that empties the collection. */
+export function deletePasswordProtectionRecord(): void {
+  preparedStatement('DELETE FROM app_settings WHERE key = ?').run(passwordProtectionKey);
+}
+
+function passwordDigest(password: string, salt: Buffer): Buffer {
+  return scryptSync(Buffer.from(password, 'utf8'), salt, digestLength, scryptOptions);
+}
+
+function passwordText(value: unknown): string {
+  return String(value ?? '');
+}
+
+/** The new password as it will be stored; its length counts UTF-16 code units, blanks included. */
+function normalizeNewPassword(value: unknown): string {
+  const password = passwordText(value);
+  if (password.length < minimumPasswordLength) throw new Error(passwordTooShortMessage);
+  if (password.length > maximumPasswordLength) throw new Error(passwordTooLongMessage);
+  return password;
+}
+
+function matchesRecord(record: PasswordProtectionRecord, password: unknown): boolean {
+  try {
+    const stored = Buffer.from(record.hash, 'base64');
+    const computed = passwordDigest(passwordText(password), Buffer.from(record.salt, 'base64'));
+    return stored.length === computed.length && timingSafeEqual(stored, computed);
+  } catch {
+    return false;
+  }
+}
+
+function requireCurrentPassword(record: PasswordProtectionRecord, currentPassword: unknown): void {
+  if (!matchesRecord(record, currentPassword)) throw new Error(currentPasswordIncorrectMessage);
+}
+
+export function getPasswordProtectionStatus(): PasswordProtectionStatus {
+  return { enabled: readPasswordProtectionRecord() !== null };
+}
+
+/** Never fails: a wrong password, or anything going wrong on the way, answers false. */
+export function verifyPasswordProtection(password: unknown): boolean {
+  try {
+    const record = readPasswordProtectionRecord();
+    if (record && !matchesRecord(record, password)) return false;
+    markConnectionUnlocked();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The current password is checked first, so a wrong one is reported even beside an invalid new one. */
+export function setPasswordProtection(currentPassword: unknown, newPassword: unknown): void {
+  const record = readPasswordProtectionRecord();
+  if (record) requireCurrentPassword(record, currentPassword);
+  const password = normalizeNewPassword(newPassword);
+  const salt = randomBytes(saltLength);
+  const stored: PasswordProtectionRecord = {
+    version: 1,
+    salt: salt.toString('base64'),
+    hash: passwordDigest(password, salt).toString('base64'),
+  };
+  writeSetting(passwordProtectionKey, stored);
+  // The run that set the password is the collector's own: it stays open.
+  markConnectionUnlocked();
+}
+
+export function removePasswordProtection(currentPassword: unknown): void {
+  const record = readPasswordProtectionRecord();
+  if (!record) return;
+  requireCurrentPassword(record, currentPassword);
+  deletePasswordProtectionRecord();
+}
+
+export function isCollectionUnlocked(): boolean {
+  return isConnectionUnlocked() || readPasswordProtectionRecord() === null;
+}

@@ -1,0 +1,106 @@
+// The password lock as the page meets it: after a restart only the lock screen's requests
+// are answered until the password is verified, or a new collection is made without it.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { newHome, startApp, stopAllApps, windowAddresses, type StartedApp } from '../helpers/appProcess.js';
+import { launchTestBrowser } from '../helpers/browser.js';
+
+const lockedMessage = 'Corvane is locked. Enter your password to open the collection.';
+
+afterEach(stopAllApps);
+
+async function openPage(page: Page, app: StartedApp): Promise<void> {
+  await page.goto((await windowAddresses(app))[0]);
+  await page.waitForFunction(() => 'corvane' in window);
+}
+
+/** Sets the password in a first run, then stops that run. */
+async function lockCollection(page: Page, home: string): Promise<void> {
+  const first = startApp(home);
+  await openPage(page, first);
+  const answers = await page.evaluate(async () => {
+    const corvane = (window as any).corvane;
+    const before = await corvane.security.status();
+    const tooShort = await corvane.security.setPassword('', 'abc').catch((error: Error) => error.message);
+    await corvane.security.setPassword('', 'correct horse');
+    return { before, tooShort, after: await corvane.security.status(), appState: await corvane.appState.get() };
+  });
+  expect(answers).toEqual({
+    before: { enabled: false },
+    tooShort: 'The password must contain at least 4 characters.',
+    after: { enabled: true },
+    appState: { selectedTcg: 'all', selectedNavigation: 'dashboard' },
+  });
+  first.child.kill('SIGTERM');
+  expect(await first.exited).toBe(0);
+}
+
+describe('the password lock', () => {
+  it('refuses the page after a restart until the password is verified', async () => {
+    const home = newHome();
+    const browser = await launchTestBrowser();
+    try {
+      const page = await browser.newPage();
+      await lockCollection(page, home);
+
+      const second = startApp(home);
+      await openPage(page, second);
+      const answers = await page.evaluate(async () => {
+        const corvane = (window as any).corvane;
+        const refusal = (promise: Promise<unknown>) => promise.then(() => 'answered', (error: Error) => error.message);
+        return {
+          status: await corvane.security.status(),
+          appState: await refusal(corvane.appState.get()),
+          games: await refusal(corvane.games.list()),
+          removal: await refusal(corvane.security.removePassword('correct horse')),
+          wrong: await corvane.security.verify('correct horse '),
+          stillLocked: await refusal(corvane.appState.get()),
+          right: await corvane.security.verify('correct horse'),
+          unlocked: await corvane.appState.get(),
+        };
+      });
+      expect(answers).toEqual({
+        status: { enabled: true },
+        appState: lockedMessage,
+        games: lockedMessage,
+        removal: lockedMessage,
+        wrong: false,
+        stillLocked: lockedMessage,
+        right: true,
+        unlocked: { selectedTcg: 'all', selectedNavigation: 'dashboard' },
+      });
+      expect(second.output() + second.errors()).not.toContain('correct horse');
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('makes a new, open collection without the password and sets the locked one aside in the data folder', async () => {
+    const home = newHome();
+    const browser = await launchTestBrowser();
+    try {
+      const page = await browser.newPage();
+      await lockCollection(page, home);
+
+      const second = startApp(home);
+      await openPage(page, second);
+      const answers = await page.evaluate(async () => {
+        const corvane = (window as any).corvane;
+        const created = await corvane.security.createNewCollection();
+        return { created, status: await corvane.security.status(), appState: await corvane.appState.get() };
+      });
+      expect(answers).toEqual({
+        created: { backupPath: expect.stringMatching(/corvane-locked-collection-[^/\\]+\.sqlite3$/) },
+        status: { enabled: false },
+        appState: { selectedTcg: 'all', selectedNavigation: 'dashboard' },
+      });
+      const backupPath: string = answers.created.backupPath;
+      expect(dirname(backupPath)).toBe(join(home, 'Documents', 'Corvane'));
+      expect(existsSync(backupPath)).toBe(true);
+    } finally {
+      await browser.close();
+    }
+  });
+});
