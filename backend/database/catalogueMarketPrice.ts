@@ -1,0 +1,53 @@
+// The market price a catalogue record carries for one finish.
+import type { CatalogueResult } from '../games/catalogueRecords.js';
+import { readFiniteNumber } from './collectionEntryInput.js';
+import type { MarketPriceQuote } from './collectionEntryRecords.js';
+
+const explicitlyNonFoilKeys = new Set(['normal', 'nonfoil', 'non_foil', 'regular', 'standard']);
+
+function finishKeyOf(finish: string): string {
+  return finish.trim().toLocaleLowerCase().replace(/[^a-z0-9]+/g, '_');
+}
+
+/** Providers name finishes differently, so a foil finish also looks under the plain foil keys. */
+function candidateKeys(key: string): string[] {
+  const foilLike = !explicitlyNonFoilKeys.has(key) && /holo|foil|etched/.test(key);
+  const candidates = [key];
+  if (key.includes('reverse')) candidates.push('reverse_holo');
+  if (foilLike) candidates.push('foil', 'holo');
+  if (key === 'normal') candidates.push('nonfoil');
+  if (key === 'nonfoil' || key === 'non_foil') candidates.push('normal');
+  return [...new Set(candidates)];
+}
+
+function positivePrice(value: unknown): number | null {
+  const price = readFiniteNumber(value);
+  return price !== null && price > 0 ? price : null;
+}
+
+function nonBlankText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+function lookupFinish(finish: unknown, defaultFinish: unknown): string {
+  return nonBlankText(finish) ?? nonBlankText(defaultFinish) ?? 'normal';
+}
+
+export function catalogueMarketPrice(result: CatalogueResult, finish: string | null | undefined): MarketPriceQuote {
+  const metadata: Record<string, unknown> = result?.metadata ?? {};
+  const prices = metadata.marketPricesEur;
+  if (typeof prices !== 'object' || prices === null || Array.isArray(prices)) {
+    return { price: null, source: null, providerUpdatedAt: null };
+  }
+  const priceMap = prices as Record<string, unknown>;
+  let price: number | null = null;
+  for (const key of candidateKeys(finishKeyOf(lookupFinish(finish, result?.defaultFinish)))) {
+    price = positivePrice(priceMap[key]);
+    if (price !== null) break;
+  }
+  return {
+    price,
+    source: nonBlankText(metadata.marketPriceSource),
+    providerUpdatedAt: nonBlankText(metadata.marketPriceUpdatedAt),
+  };
+}
