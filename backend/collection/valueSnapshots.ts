@@ -1,0 +1,436 @@
+// The value history of the collection: snapshots of a scope's card, graded and sealed value,
+// each with the value of every owned item at that moment, recorded only when due.
+import { invalidTcgMessage } from '../database/appState.js';
+import {
+  type DatabaseConnection,
+  isKnownTcg,
+  preparedStatement,
+  runInImmediateTransaction,
+} from '../database/database.js';
+import { cleanOptionalText, parseJsonObject } from '../database/databaseHelpers.js';
+import { readSetting, writeSetting } from '../database/settings.js';
+
+const invalidSnapshotIdMessage = 'Invalid snapshot ID.';
+const snapshotGoneMessage = 'The snapshot no longer exists.';
+
+const historyLimit = 2000;
+const driverLimit = 16;
+const driverThreshold = 0.005;
+const allScope = 'all';
+
+export interface CollectionValueSnapshot {
+  id: number;
+  capturedAt: string;
+  cardValue: number;
+  gradedValue: number;
+  sealedValue: number;
+  totalValue: number;
+}
+
+export type ValueItemType = 'card' | 'graded' | 'sealed';
+
+export interface ValueDriver {
+  itemType: ValueItemType;
+  itemId: string;
+  collectionEntryId: number | null;
+  name: string;
+  detail: string | null;
+  imageUrl: string | null;
+  previousQuantity: number;
+  currentQuantity: number;
+  previousValue: number;
+  currentValue: number;
+  change: number;
+  reason: 'Added' | 'Removed' | 'Quantity changed' | 'Price changed';
+  isPresent: boolean;
+}
+
+export interface CollectionValueDriverSummary {
+  items: ValueDriver[];
+  from: string | null;
+  to: string | null;
+}
+
+/** The moment of a recording and the time zone whose calendar day it falls on (the system's when absent). */
+export interface SnapshotClock {
+  now(): Date;
+  timeZone?: string;
+}
+
+const systemClock: SnapshotClock = { now: () => new Date() };
+
+interface SnapshotValues {
+  cardValue: number;
+  gradedValue: number;
+  sealedValue: number;
+}
+
+interface NewestSnapshotRow extends SnapshotValues {
+  id: number;
+  snapshotDay: string;
+  captured: number;
+}
+
+interface SnapshotItemRow {
+  itemType: ValueItemType;
+  itemId: string;
+  gameId: string;
+  name: string;
+  detail: string | null;
+  imageUrl: string | null;
+  quantity: number;
+  unitValue: number;
+  totalValue: number;
+}
+
+const scopeValuesSql = `
+  SELECT
+    (SELECT total(e.quantity * coalesce(e.current_price, 0))
+       FROM collection_entries e
+       JOIN printings p ON p.id = e.printing_id
+       JOIN cards c ON c.id = p.card_id
+      WHERE @scope IS NULL OR c.game_id = @scope) AS cardValue,
+    (SELECT total(g.current_price) FROM graded_cards g WHERE @scope IS NULL OR g.game_id = @scope) AS gradedValue,
+    (SELECT total(se.quantity * coalesce(se.current_price, 0))
+       FROM sealed_collection_entries se
+       JOIN sealed_products sp ON sp.id = se.product_id
+      WHERE @scope IS NULL OR sp.game_id = @scope) AS sealedValue`;
+
+const newestSnapshotSql = `
+  SELECT s.id, s.snapshot_day AS snapshotDay, s.card_value AS cardValue, s.graded_value AS gradedValue,
+         s.sealed_value AS sealedValue,
+         EXISTS (SELECT 1 FROM collection_value_snapshot_item_captures m WHERE m.snapshot_id = s.id) AS captured
+  FROM collection_value_snapshots s
+  WHERE s.scope_id = ?
+  ORDER BY s.captured_at DESC, s.id DESC
+  LIMIT 1`;
+
+const insertSnapshotSql = `
+  INSERT INTO collection_value_snapshots
+    (scope_id, captured_at, snapshot_day, card_value, graded_value, sealed_value, total_value)
+  VALUES (?, ?, ?, ?, ?, ?, ?)`;
+
+const historySql = `
+  SELECT id, captured_at AS capturedAt, card_value AS cardValue, graded_value AS gradedValue,
+         sealed_value AS sealedValue, total_value AS totalValue
+  FROM collection_value_snapshots
+  WHERE scope_id = ?
+  ORDER BY captured_at DESC, id DESC
+  LIMIT ?`;
+
+const cardItemsSql = `
+  SELECT e.id, c.game_id AS gameId, c.name, s.name AS setName, e.metadata_json AS entryMetadata,
+         p.image_url AS imageUrl, e.quantity, coalesce(e.current_price, 0) AS unitValue
+  FROM collection_entries e
+  JOIN printings p ON p.id = e.printing_id
+  JOIN cards c ON c.id = p.card_id
+  JOIN sets s ON s.id = p.set_id
+  WHERE e.quantity > 0 AND (@scope IS NULL OR c.game_id = @scope)`;
+
+const gradedItemsSql = `
+  SELECT id, game_id AS gameId, result_json AS resultJson, grading_service AS gradingService, current_price AS price
+  FROM graded_cards
+  WHERE @scope IS NULL OR game_id = @scope`;
+
+const sealedItemsSql = `
+  SELECT se.id, sp.game_id AS gameId, sp.name, sp.metadata_json AS productMetadata, se.quantity,
+         coalesce(se.current_price, 0) AS unitValue
+  FROM sealed_collection_entries se
+  JOIN sealed_products sp ON sp.id = se.product_id
+  WHERE se.quantity > 0 AND (@scope IS NULL OR sp.game_id = @scope)`;
+
+const insertItemSql = `
+  INSERT OR REPLACE INTO collection_value_snapshot_items
+    (snapshot_id, item_type, item_id, game_id, name, detail, image_url, quantity, unit_value, total_value)
+  VALUES (@snapshotId, @itemType, @itemId, @gameId, @name, @detail, @imageUrl, @quantity, @unitValue, @totalValue)`;
+
+const capturedSnapshotsSql = `
+  SELECT s.id, s.captured_at AS capturedAt
+  FROM collection_value_snapshots s
+  JOIN collection_value_snapshot_item_captures m ON m.snapshot_id = s.id
+  WHERE s.scope_id = ?
+  ORDER BY s.captured_at DESC, s.id DESC
+  LIMIT 2`;
+
+const snapshotItemsSql = `
+  SELECT item_type AS itemType, item_id AS itemId, game_id AS gameId, name, detail, image_url AS imageUrl,
+         quantity, unit_value AS unitValue, total_value AS totalValue
+  FROM collection_value_snapshot_items
+  WHERE snapshot_id = ?`;
+
+function assertKnownScope(scopeId: string): void {
+  if (!isKnownTcg(scopeId)) throw new Error(invalidTcgMessage(scopeId));
+}
+
+function scopeFilter(scopeId: string): string | null {
+  return scopeId === allScope ? null : scopeId;
+}
+
+function stateKey(scopeId: string): string {
+  return `collection-value-snapshot-state:${scopeId}`;
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function cents(value: number): number {
+  return Math.round(value * 100);
+}
+
+/** The calendar date of the moment in the time zone, written YYYY-MM-DD. */
+function localDay(moment: Date, timeZone: string | undefined): string {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(
+    moment,
+  );
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((candidate) => candidate.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
+}
+
+/** A reference lacking a day or a value never matches, so it always makes a snapshot due. */
+function matchesReference(reference: Record<string, unknown>, today: string, values: SnapshotValues): boolean {
+  if (reference.snapshotDay !== today) return false;
+  return (['cardValue', 'gradedValue', 'sealedValue'] as const).every((field) => {
+    const stored = reference[field];
+    return typeof stored === 'number' && Number.isFinite(stored) && cents(stored) === cents(values[field]);
+  });
+}
+
+function readHistory(scopeId: string): CollectionValueSnapshot[] {
+  const newestFirst = preparedStatement(historySql).all(scopeId, historyLimit) as CollectionValueSnapshot[];
+  return newestFirst.reverse();
+}
+
+function cardImage(entryMetadata: string, printingImage: string | null): string | null {
+  const metadata = parseJsonObject(entryMetadata);
+  const customization = isJsonObject(metadata.customization) ? metadata.customization : {};
+  return cleanOptionalText(customization.customArtworkUrl) ?? cleanOptionalText(metadata.customArtworkUrl) ?? printingImage;
+}
+
+function cardItems(scope: string | null, db: DatabaseConnection): SnapshotItemRow[] {
+  const rows = preparedStatement(cardItemsSql, db).all({ scope }) as Array<{
+    id: number;
+    gameId: string;
+    name: string;
+    setName: string;
+    entryMetadata: string;
+    imageUrl: string | null;
+    quantity: number;
+    unitValue: number;
+  }>;
+  return rows.map((row) => ({
+    itemType: 'card',
+    itemId: String(row.id),
+    gameId: row.gameId,
+    name: row.name,
+    detail: row.setName,
+    imageUrl: cardImage(row.entryMetadata, row.imageUrl),
+    quantity: row.quantity,
+    unitValue: row.unitValue,
+    totalValue: row.quantity * row.unitValue,
+  }));
+}
+
+function gradedItems(scope: string | null, db: DatabaseConnection): SnapshotItemRow[] {
+  const rows = preparedStatement(gradedItemsSql, db).all({ scope }) as Array<{
+    id: string;
+    gameId: string;
+    resultJson: string;
+    gradingService: string;
+    price: number | null;
+  }>;
+  return rows.map((row) => {
+    const record = parseJsonObject(row.resultJson);
+    const value = row.price ?? 0;
+    return {
+      itemType: 'graded',
+      itemId: row.id,
+      gameId: row.gameId,
+      name: cleanOptionalText(record.name) ?? 'Graded card',
+      detail: cleanOptionalText(record.setName) ?? row.gradingService,
+      imageUrl: cleanOptionalText(record.imageUrlLarge) ?? cleanOptionalText(record.imageUrl),
+      quantity: 1,
+      unitValue: value,
+      totalValue: value,
+    };
+  });
+}
+
+function sealedItems(scope: string | null, db: DatabaseConnection): SnapshotItemRow[] {
+  const rows = preparedStatement(sealedItemsSql, db).all({ scope }) as Array<{
+    id: number;
+    gameId: string;
+    name: string;
+    productMetadata: string;
+    quantity: number;
+    unitValue: number;
+  }>;
+  return rows.map((row) => {
+    const metadata = parseJsonObject(row.productMetadata);
+    return {
+      itemType: 'sealed',
+      itemId: String(row.id),
+      gameId: row.gameId,
+      name: row.name,
+      detail: cleanOptionalText(metadata.setName) ?? cleanOptionalText(metadata.productType),
+      imageUrl: cleanOptionalText(metadata.imageUrl),
+      quantity: row.quantity,
+      unitValue: row.unitValue,
+      totalValue: row.quantity * row.unitValue,
+    };
+  });
+}
+
+/**
+ * Writes the scope's owned items into the snapshot and marks it captured. Runs inside the
+ * recording transaction; items captured again replace their earlier rows.
+ */
+export function captureCollectionValueSnapshotItems(connection: DatabaseConnection, snapshotId: number, scopeId: string): void {
+  const scope = scopeFilter(scopeId);
+  const insertItem = preparedStatement(insertItemSql, connection);
+  for (const item of [...cardItems(scope, connection), ...gradedItems(scope, connection), ...sealedItems(scope, connection)]) {
+    insertItem.run({ snapshotId, ...item });
+  }
+  preparedStatement('INSERT OR IGNORE INTO collection_value_snapshot_item_captures (snapshot_id) VALUES (?)', connection).run(
+    snapshotId,
+  );
+}
+
+/**
+ * Records a snapshot of the values passed in when one is due: on a new local day, or when a
+ * value moved by a cent against the last recording. Its callers have checked the scope.
+ */
+export function recordCollectionValueSnapshot(
+  scopeId: string,
+  cardValue: number,
+  gradedValue: number,
+  sealedValue: number,
+  includeHistory = true,
+  clock: SnapshotClock = systemClock,
+): CollectionValueSnapshot[] {
+  const moment = clock.now();
+  const today = localDay(moment, clock.timeZone);
+  const values: SnapshotValues = { cardValue, gradedValue, sealedValue };
+  const storedState = readSetting(stateKey(scopeId), null);
+  const state = isJsonObject(storedState) ? storedState : null;
+  const newest = preparedStatement(newestSnapshotSql).get(scopeId) as NewestSnapshotRow | undefined;
+  const reference: Record<string, unknown> | null = state ?? (newest ? { ...newest } : null);
+  const due = reference === null || !matchesReference(reference, today, values);
+  const newestUncaptured = newest !== undefined && newest.captured === 0;
+
+  if (due || state === null || newestUncaptured) {
+    runInImmediateTransaction((db) => {
+      const target = due
+        ? Number(
+            preparedStatement(insertSnapshotSql, db).run(
+              scopeId,
+              moment.toISOString(),
+              today,
+              cardValue,
+              gradedValue,
+              sealedValue,
+              cardValue + gradedValue + sealedValue,
+            ).lastInsertRowid,
+          )
+        : newest?.id;
+      if (target !== undefined) captureCollectionValueSnapshotItems(db, target, scopeId);
+      writeSetting(stateKey(scopeId), { snapshotDay: today, ...values });
+    });
+  }
+  return includeHistory ? readHistory(scopeId) : [];
+}
+
+/** Values the scope's collection as it is now and records a snapshot when due. */
+export function recordCurrentCollectionValueSnapshot(scopeId: string, clock: SnapshotClock = systemClock): void {
+  assertKnownScope(scopeId);
+  const values = preparedStatement(scopeValuesSql).get({ scope: scopeFilter(scopeId) }) as SnapshotValues;
+  recordCollectionValueSnapshot(scopeId, values.cardValue, values.gradedValue, values.sealedValue, false, clock);
+}
+
+/** The newest 2000 snapshots of the scope, oldest first. */
+export function getCollectionValueHistory(scopeId: string): CollectionValueSnapshot[] {
+  assertKnownScope(scopeId);
+  return readHistory(scopeId);
+}
+
+/** In scope `all` a snapshot stands for its day, so every scope's snapshots of that day go with it. */
+export function deleteCollectionValueSnapshot(scopeId: string, snapshotId: unknown): CollectionValueSnapshot[] {
+  assertKnownScope(scopeId);
+  if (typeof snapshotId !== 'number' || !Number.isSafeInteger(snapshotId) || snapshotId < 1) {
+    throw new Error(invalidSnapshotIdMessage);
+  }
+  if (scopeId === allScope) {
+    runInImmediateTransaction(() => {
+      const day = preparedStatement('SELECT snapshot_day FROM collection_value_snapshots WHERE id = ? AND scope_id = ?')
+        .pluck()
+        .get(snapshotId, allScope);
+      if (day === undefined) throw new Error(snapshotGoneMessage);
+      preparedStatement('DELETE FROM collection_value_snapshots WHERE snapshot_day = ?').run(day);
+    });
+  } else {
+    const { changes } = preparedStatement('DELETE FROM collection_value_snapshots WHERE id = ? AND scope_id = ?').run(
+      snapshotId,
+      scopeId,
+    );
+    if (changes === 0) throw new Error(snapshotGoneMessage);
+  }
+  return readHistory(scopeId);
+}
+
+/** The snapshot state stays, so a cleared day is not recorded again until the day or a value changes. */
+export function clearCollectionValueSnapshots(scopeId: string): CollectionValueSnapshot[] {
+  assertKnownScope(scopeId);
+  if (scopeId === allScope) preparedStatement('DELETE FROM collection_value_snapshots').run();
+  else preparedStatement('DELETE FROM collection_value_snapshots WHERE scope_id = ?').run(scopeId);
+  return [];
+}
+
+function itemsByKey(snapshotId: number): Map<string, SnapshotItemRow> {
+  const rows = preparedStatement(snapshotItemsSql).all(snapshotId) as SnapshotItemRow[];
+  return new Map(rows.map((row) => [`${row.itemType}:${row.itemId}`, row]));
+}
+
+function driverReason(previousQuantity: number, currentQuantity: number): ValueDriver['reason'] {
+  if (previousQuantity === 0 && currentQuantity > 0) return 'Added';
+  if (currentQuantity === 0) return 'Removed';
+  if (previousQuantity !== currentQuantity) return 'Quantity changed';
+  return 'Price changed';
+}
+
+function valueDriver(current: SnapshotItemRow | undefined, previous: SnapshotItemRow | undefined): ValueDriver {
+  const shown = (current ?? previous) as SnapshotItemRow;
+  const previousQuantity = previous?.quantity ?? 0;
+  const currentQuantity = current?.quantity ?? 0;
+  const previousValue = previous?.totalValue ?? 0;
+  const currentValue = current?.totalValue ?? 0;
+  return {
+    itemType: shown.itemType,
+    itemId: shown.itemId,
+    collectionEntryId: current && current.itemType === 'card' ? Number(current.itemId) : null,
+    name: shown.name,
+    detail: shown.detail,
+    imageUrl: shown.imageUrl,
+    previousQuantity,
+    currentQuantity,
+    previousValue,
+    currentValue,
+    change: currentValue - previousValue,
+    reason: driverReason(previousQuantity, currentQuantity),
+    isPresent: current !== undefined,
+  };
+}
+
+/** The items whose value moved most between the scope's two newest snapshots with captured items. */
+export function getCollectionValueDrivers(scopeId: string): CollectionValueDriverSummary {
+  const [newer, older] = preparedStatement(capturedSnapshotsSql).all(scopeId) as Array<{ id: number; capturedAt: string }>;
+  if (!newer || !older) return { items: [], from: null, to: newer?.capturedAt ?? null };
+  const current = itemsByKey(newer.id);
+  const previous = itemsByKey(older.id);
+  const keys = new Set([...current.keys(), ...previous.keys()]);
+  const drivers = [...keys]
+    .map((key) => valueDriver(current.get(key), previous.get(key)))
+    .filter((driver) => Math.abs(driver.change) >= driverThreshold)
+    .sort((a, b) => Math.abs(b.change) - Math.abs(a.change))
+    .slice(0, driverLimit);
+  return { items: drivers, from: older.capturedAt, to: newer.capturedAt };
+}
