@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import type { RequestContext } from '../../platform/messaging.js';
+import { activeDownloads } from '../downloadTracker.js';
+import { trackedDownloadHandler } from './trackedDownloads.js';
+
+function windowContext(): { context: RequestContext; received: unknown[] } {
+  const received: unknown[] = [];
+  const context = {
+    sender: { id: 'w', isDestroyed: () => false, send: (event: string, payload: unknown) => received.push([event, payload]) },
+  } as RequestContext;
+  return { context, received };
+}
+
+describe('tracked download requests', () => {
+  it('refuse an unknown game or all before anything is tracked', () => {
+    const handler = trackedDownloadHandler({ kind: 'cards', progressEvent: 'catalogue.syncProgress', run: async () => 'x' });
+    for (const gameId of ['all', 'chess']) {
+      expect(() => handler(windowContext().context, gameId)).toThrow(`No game adapter registered for "${gameId}".`);
+    }
+    expect(activeDownloads()).toEqual([]);
+  });
+
+  it('send the progress to the asking window only, and let a second request join without progress', async () => {
+    let finish!: () => void;
+    const handler = trackedDownloadHandler({
+      kind: 'cards',
+      progressEvent: 'catalogue.syncProgress',
+      run: async (gameId, onProgress: (progress: { gameId: string; percent: number }) => void) => {
+        onProgress({ gameId, percent: 40.4 });
+        await new Promise<void>((resolve) => (finish = resolve));
+        return { gameId, installed: true };
+      },
+    });
+    const first = windowContext();
+    const second = windowContext();
+    const started = handler(first.context, 'magic');
+    await new Promise((resolve) => setImmediate(resolve));
+    const joined = handler(second.context, 'magic');
+    expect(activeDownloads()).toMatchObject([{ gameId: 'magic', gameName: 'Magic: The Gathering', kind: 'cards', percent: 40 }]);
+    finish();
+    expect(await joined).toEqual({ gameId: 'magic', installed: true });
+    expect(await started).toEqual({ gameId: 'magic', installed: true });
+    expect(first.received).toEqual([['catalogue.syncProgress', { gameId: 'magic', percent: 40.4 }]]);
+    expect(second.received).toEqual([]);
+  });
+});

@@ -1,0 +1,35 @@
+// Long jobs that the collector starts from the settings run as tracked downloads: their
+// progress goes to the asking window, their status to every window.
+import type { EventName } from '../bridgeContract.js';
+import { broadcastDownloadStatus, progressToRequester } from '../bridgeEvents.js';
+import { trackDownload, type DownloadKind } from '../downloadTracker.js';
+import { getGameDefinition } from '../../games/registry.js';
+import type { RequestContext } from '../../platform/messaging.js';
+
+export interface TrackedJob<P extends { percent: number }, R> {
+  kind: DownloadKind;
+  /** The event that carries the job's progress to the window that started it. */
+  progressEvent: EventName;
+  run: (gameId: string, onProgress: (progress: P) => void) => Promise<R>;
+  isComplete?: (result: R) => boolean;
+}
+
+/** A request handler that runs the job of one game as a tracked download. */
+export function trackedDownloadHandler<P extends { percent: number }, R>(job: TrackedJob<P, R>) {
+  return (context: RequestContext, gameId: string): Promise<R> => {
+    const { displayName } = getGameDefinition(gameId);
+    const toRequester = progressToRequester<P>(context, job.progressEvent);
+    return trackDownload({
+      kind: job.kind,
+      gameId,
+      gameName: displayName,
+      emit: broadcastDownloadStatus,
+      isComplete: job.isComplete,
+      operation: (update) =>
+        job.run(gameId, (progress) => {
+          update(progress.percent);
+          toRequester(progress);
+        }),
+    });
+  };
+}
