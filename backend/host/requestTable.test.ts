@@ -1,5 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as sidebarSetSubsets from '../collection/sidebarSetSubsets.js';
+import * as valueSnapshots from '../collection/valueSnapshots.js';
+import * as addEntry from '../database/addCollectionEntry.js';
 import * as appState from '../database/appState.js';
+import * as entryReaders from '../database/collectionEntryReaders.js';
+import * as removeEntry from '../database/removeCollectionEntry.js';
+import * as updateEntry from '../database/updateCollectionEntry.js';
+import * as priceRefresh from '../games/priceRefresh.js';
+import * as pricingStore from '../games/pricingStore.js';
 import * as databaseFiles from '../database/databaseFiles.js';
 import * as newCollection from '../database/newCollection.js';
 import * as passwordProtection from '../database/passwordProtection.js';
@@ -7,13 +15,36 @@ import * as registry from '../games/registry.js';
 import * as links from '../platform/links.js';
 import { allRequestNames, type RequestName } from './bridgeContract.js';
 import * as downloadTracker from './downloadTracker.js';
-import { requestTable } from './requestTable.js';
+import type { IpcHandler } from './requestWrapper.js';
+import { registerIpcHandlers, requestTable } from './requestTable.js';
 
 vi.mock('../database/appState.js', () => ({
   getAppState: vi.fn(),
   setSelectedTcg: vi.fn(),
   setSelectedNavigation: vi.fn(),
 }));
+vi.mock('../collection/sidebarSetSubsets.js', () => ({
+  listSidebarSetSubsets: vi.fn(),
+  addSidebarSetSubset: vi.fn(),
+  deleteSidebarSetSubset: vi.fn(),
+}));
+vi.mock('../collection/valueSnapshots.js', () => ({
+  deleteCollectionValueSnapshot: vi.fn(),
+  clearCollectionValueSnapshots: vi.fn(),
+}));
+vi.mock('../database/addCollectionEntry.js', () => ({ addCollectionEntry: vi.fn() }));
+vi.mock('../database/collectionEntryReaders.js', () => ({
+  getCollectionEntries: vi.fn(),
+  getCollectionEntriesForPrinting: vi.fn(),
+  getCollectionEntryDetail: vi.fn(),
+  getCollectionListStats: vi.fn(),
+  getCollectionOwnedPrintingCounts: vi.fn(),
+  getFullCollectionEntries: vi.fn(),
+}));
+vi.mock('../database/removeCollectionEntry.js', () => ({ removeCollectionEntry: vi.fn() }));
+vi.mock('../database/updateCollectionEntry.js', () => ({ updateCollectionEntry: vi.fn() }));
+vi.mock('../games/priceRefresh.js', () => ({ refreshPrices: vi.fn() }));
+vi.mock('../games/pricingStore.js', () => ({ getPricingStatus: vi.fn(), clearManualPriceLocks: vi.fn() }));
 vi.mock('../database/databaseFiles.js', () => ({ getDatabaseInfo: vi.fn() }));
 vi.mock('../database/newCollection.js', () => ({ createNewCollectionAfterForgottenPassword: vi.fn() }));
 vi.mock('../database/passwordProtection.js', () => ({
@@ -52,6 +83,18 @@ const rows: Array<[RequestName, unknown[], (...args: any[]) => unknown, unknown[
   ['security.setPassword', ['old', 'new password'], passwordProtection.setPasswordProtection, ['old', 'new password'], 'nothing'],
   ['security.removePassword', ['old'], passwordProtection.removePasswordProtection, ['old'], 'nothing'],
   ['security.createNewCollection', [], newCollection.createNewCollectionAfterForgottenPassword, [], 'result'],
+  ['collection.ownedPrintingCounts', ['magic'], entryReaders.getCollectionOwnedPrintingCounts, ['magic'], 'result'],
+  ['collection.detail', [7], entryReaders.getCollectionEntryDetail, [7], 'result'],
+  ['collection.forPrinting', ['magic', 'scryfall', 'p1'], entryReaders.getCollectionEntriesForPrinting, ['magic', 'scryfall', 'p1'], 'result'],
+  ['collection.update', [{ collectionEntryId: 7, quantity: 2 }], updateEntry.updateCollectionEntry, [{ collectionEntryId: 7, quantity: 2 }], 'nothing'],
+  ['collection.remove', [7], removeEntry.removeCollectionEntry, [7], 'nothing'],
+  ['setSubsets.list', ['magic'], sidebarSetSubsets.listSidebarSetSubsets, ['magic'], 'result'],
+  ['setSubsets.add', [{ gameId: 'magic' }], sidebarSetSubsets.addSidebarSetSubset, [{ gameId: 'magic' }], 'result'],
+  ['setSubsets.remove', ['set-subset:1'], sidebarSetSubsets.deleteSidebarSetSubset, ['set-subset:1'], 'result'],
+  ['insights.deleteSnapshot', ['all', 4], valueSnapshots.deleteCollectionValueSnapshot, ['all', 4], 'result'],
+  ['insights.clearSnapshots', ['magic'], valueSnapshots.clearCollectionValueSnapshots, ['magic'], 'result'],
+  ['pricing.status', ['magic'], pricingStore.getPricingStatus, ['magic'], 'result'],
+  ['pricing.unlockManual', ['magic'], pricingStore.clearManualPriceLocks, ['magic'], 'result'],
 ];
 
 beforeEach(() => vi.clearAllMocks());
@@ -75,5 +118,12 @@ describe('the request table', () => {
   ])('refuses to open %s', async (value, message) => {
     await expect(requestTable().get('external.open')!(context, value)).rejects.toThrow(message);
     expect(links.openExternal).not.toHaveBeenCalled();
+  });
+
+  it('passes on only the arguments a request declares', async () => {
+    const registered = new Map<RequestName, IpcHandler>();
+    registerIpcHandlers((name, handler) => registered.set(name, handler));
+    await registered.get('pricing.status')!(context, 'magic', () => new Date(0));
+    expect(pricingStore.getPricingStatus).toHaveBeenCalledWith('magic');
   });
 });

@@ -1,12 +1,22 @@
 // Registers one handler for each request of the bridge, every one under the request wrapper.
-import type { RequestName } from './bridgeContract.js';
+import { requestArguments, type RequestName } from './bridgeContract.js';
 import type { IpcHandler } from './requestWrapper.js';
 import { appRequests } from './requests/appRequests.js';
 import { catalogueRequests } from './requests/catalogueRequests.js';
+import { collectionRequests } from './requests/collectionRequests.js';
+import { organisationRequests } from './requests/organisationRequests.js';
+import { pricingRequests } from './requests/pricingRequests.js';
 import type { RequestHandlers } from './requests/requestHandlers.js';
 import { securityRequests } from './requests/securityRequests.js';
 
-const requestMaps: readonly RequestHandlers[] = [appRequests, catalogueRequests, securityRequests];
+const requestMaps: readonly RequestHandlers[] = [
+  appRequests,
+  catalogueRequests,
+  collectionRequests,
+  organisationRequests,
+  pricingRequests,
+  securityRequests,
+];
 
 /** Every request's handler; a request named by two areas is a mistake caught here. */
 export function requestTable(): Map<RequestName, IpcHandler> {
@@ -20,6 +30,10 @@ export function requestTable(): Map<RequestName, IpcHandler> {
   return table;
 }
 
+/** Each handler sees only the arguments its request declares, never extra ones the page sent. */
 export function registerIpcHandlers(handleIpc: (name: RequestName, handler: IpcHandler) => void): void {
-  for (const [name, handler] of requestTable()) handleIpc(name, handler);
+  for (const [name, handler] of requestTable()) {
+    const arity = requestArguments(name).length;
+    handleIpc(name, (context, ...args) => handler(context, ...args.slice(0, arity)));
+  }
 }

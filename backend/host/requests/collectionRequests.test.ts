@@ -1,0 +1,124 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { catalogueResult } from '../../../test/helpers/collectionFixtures.js';
+import { insertCollectionEntry, openTestDatabase, rows } from '../../../test/helpers/collectionRows.js';
+import { readFixture, startFakeServer, type FakeServer } from '../../../test/helpers/fakeServer.js';
+import { useTemporaryHome } from '../../../test/helpers/temporaryHome.js';
+import { closeDatabase } from '../../database/database.js';
+import { initializeImageCache } from '../../catalogue/imageCache.js';
+import type { RequestContext } from '../../platform/messaging.js';
+import { initializeCorvaneDataDirectory } from '../dataDirectory.js';
+import { runAppOperation } from '../operationLifecycle.js';
+import { cacheEntryArtwork, collectionPage, collectionRequests, withCachedArtwork } from './collectionRequests.js';
+
+const png = readFixture('images/card.png');
+const cachedAddressOf = (address: string) =>
+  `corvane-image://cache/${createHash('sha256').update(`image-cache-v2:${address}`).digest('hex')}.png`;
+const context: RequestContext = { sender: { id: 'window-1', isDestroyed: () => false, send: () => undefined } };
+
+let home: ReturnType<typeof useTemporaryHome>;
+let server: FakeServer;
+let counter = 0;
+
+/** A new image address on the fake server; one that answers 404 when `available` is false. */
+function image(available = true): string {
+  const path = `/cards/${(counter += 1)}.png`;
+  if (available) server.route({ path, respond: { headers: { 'Content-Type': 'image/png' }, body: png } });
+  return `${server.url}${path}`;
+}
+const hits = (address: string) => server.requests.filter((request) => request.path === new URL(address).pathname).length;
+
+beforeAll(async () => {
+  home = useTemporaryHome();
+  await initializeCorvaneDataDirectory();
+  await initializeImageCache();
+  openTestDatabase('collection-requests');
+  server = await startFakeServer();
+});
+
+afterAll(async () => {
+  closeDatabase();
+  await server.close();
+  home.restore();
+});
+
+describe('adding an entry caches its artwork first', () => {
+  it('falls back from a large image that fails to the small one, and records where it came from', async () => {
+    const large = image(false);
+    const small = image();
+    const stored = await withCachedArtwork(catalogueResult({ imageUrlLarge: large, imageUrl: small, metadata: { artist: 'x' } }));
+    expect(stored).toMatchObject({
+      imageUrl: cachedAddressOf(small),
+      imageUrlLarge: cachedAddressOf(small),
+      metadata: { artist: 'x', remoteImageUrl: small },
+    });
+  });
+
+  it('tries the fallback list after both images, each distinct address once', async () => {
+    const missing = image(false);
+    const fallback = image();
+    const stored = await withCachedArtwork(
+      catalogueResult({ imageUrlLarge: missing, imageUrl: missing, metadata: { imageFallbackUrls: ['', missing, fallback] } }),
+    );
+    expect(stored.imageUrl).toBe(cachedAddressOf(fallback));
+    expect(hits(missing)).toBe(1);
+  });
+
+  it('stores the record unchanged when nothing can be cached, and the entry is still added', async () => {
+    const result = catalogueResult({ externalPrintingId: 'uncached', imageUrlLarge: image(false), imageUrl: null, metadata: { imageFallbackUrls: 'not a list' } });
+    expect(await withCachedArtwork(result)).toEqual(result);
+    const id = await collectionRequests['collection.add']!(context, { result, quantity: 1 });
+    expect(rows('SELECT p.image_url AS imageUrl FROM collection_entries e JOIN printings p ON p.id = e.printing_id WHERE e.id = ?', id)).toEqual([
+      { imageUrl: result.imageUrlLarge },
+    ]);
+  });
+});
+
+describe('caching the artwork an entry shows', () => {
+  it.each([
+    ['an id that is not a whole number', 1.5, 'https://img.example/a.png'],
+    ['an address that is not http', 1, 'ftp://img.example/a.png'],
+    ['an unknown entry', 999_999, 'https://img.example/a.png'],
+  ])('answers null for %s', async (_case, id, address) => {
+    expect(await cacheEntryArtwork(id, address)).toBeNull();
+  });
+
+  it('answers null when the image cannot be cached', async () => {
+    expect(await cacheEntryArtwork(insertCollectionEntry({ externalPrintingId: 'no-image' }), image(false))).toBeNull();
+  });
+
+  it('points the printing at the cached file, marked as displayed artwork', async () => {
+    const id = insertCollectionEntry({ externalPrintingId: 'shown' });
+    const address = image().replace('http://', 'HTTP://');
+    const cached = await cacheEntryArtwork(id, address);
+    expect(cached).toMatch(/^corvane-image:\/\/cache\/[0-9a-f]{64}\.png$/);
+    const [printing] = rows(
+      `SELECT p.image_url AS imageUrl, json_extract(p.metadata_json, '$.artworkSource') AS source,
+              json_extract(p.metadata_json, '$.remoteImageUrl') AS remote
+       FROM collection_entries e JOIN printings p ON p.id = e.printing_id WHERE e.id = ?`,
+      id,
+    );
+    expect(printing).toEqual({ imageUrl: cached, source: 'displayed-artwork', remote: address });
+  });
+});
+
+describe('the collection list', () => {
+  it('answers the totals with the first page only', () => {
+    insertCollectionEntry({ externalPrintingId: 'paged', price: 2, quantity: 3 });
+    const first = collectionPage('magic', 0, 80);
+    expect(first.totalCount).toBe(first.entries.length);
+    expect(first.totalValue).toBeGreaterThanOrEqual(6);
+    expect(collectionPage('magic', 80, 80)).toEqual({ entries: [], totalCount: null, totalValue: null });
+    expect(collectionPage('magic', '0', 80)).toMatchObject({ totalCount: null, totalValue: null });
+  });
+
+  it('answers the whole list, letting other work run between its chunks', async () => {
+    for (let index = 0; index < 450; index += 1) insertCollectionEntry({ externalPrintingId: `bulk-${index}` });
+    let timerTurns = 0;
+    const counting = setInterval(() => (timerTurns += 1), 0);
+    const list = (await runAppOperation(() => collectionRequests['collection.list']!(context, 'magic'))) as unknown[];
+    clearInterval(counting);
+    expect(list.length).toBe(rows('SELECT count(*) AS n FROM collection_entries')[0].n);
+    expect(timerTurns).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,85 @@
+// Requests of the `collection` group: the list, its pages, adding with artwork, entry details.
+import { addCollectionEntry, type NewCollectionEntry } from '../../database/addCollectionEntry.js';
+import { getCollectionArtworkPrinting, setPrintingArtwork } from '../../database/artworkPrintings.js';
+import {
+  getCollectionEntries,
+  getCollectionEntriesForPrinting,
+  getCollectionEntryDetail,
+  getCollectionListStats,
+  getCollectionOwnedPrintingCounts,
+  getFullCollectionEntries,
+} from '../../database/collectionEntryReaders.js';
+import type { CollectionEntry } from '../../database/collectionEntryRecords.js';
+import { removeCollectionEntry } from '../../database/removeCollectionEntry.js';
+import { updateCollectionEntry } from '../../database/updateCollectionEntry.js';
+import { cacheRemoteImage } from '../../catalogue/imageCache.js';
+import type { CatalogueResult } from '../../games/catalogueRecords.js';
+import { throwIfCancelled } from '../operationLifecycle.js';
+import { answersNothing, passesThrough, type RequestHandlers } from './requestHandlers.js';
+
+export interface CollectionPage {
+  entries: CollectionEntry[];
+  totalCount: number | null;
+  totalValue: number | null;
+}
+
+const remoteAddress = /^https?:\/\//i;
+
+/** The large image, the small one, then the fallbacks, without blanks or repeats. */
+function artworkCandidates(result: CatalogueResult): string[] {
+  const fallbacks = result.metadata?.imageFallbackUrls;
+  const candidates = [result.imageUrlLarge, result.imageUrl, ...(Array.isArray(fallbacks) ? fallbacks : [])];
+  return [...new Set(candidates.filter((candidate): candidate is string => typeof candidate === 'string' && candidate !== ''))];
+}
+
+/** The record pointed at its first candidate the cache could keep; unchanged when none. */
+export async function withCachedArtwork(result: CatalogueResult): Promise<CatalogueResult> {
+  for (const candidate of artworkCandidates(result)) {
+    const cached = await cacheRemoteImage(candidate);
+    if (cached) {
+      return { ...result, imageUrl: cached, imageUrlLarge: cached, metadata: { ...result.metadata, remoteImageUrl: candidate } };
+    }
+  }
+  return result;
+}
+
+async function addWithArtwork(input: NewCollectionEntry): Promise<number> {
+  return addCollectionEntry({ ...input, result: await withCachedArtwork(input.result) });
+}
+
+/** Caches the image the page showed for an entry and stores it on the entry's printing. */
+export async function cacheEntryArtwork(collectionEntryId: unknown, remoteUrl: unknown): Promise<string | null> {
+  if (typeof remoteUrl !== 'string' || !remoteAddress.test(remoteUrl)) return null;
+  const printing = getCollectionArtworkPrinting(collectionEntryId);
+  if (!printing) return null;
+  const cached = await cacheRemoteImage(remoteUrl);
+  if (!cached) return null;
+  setPrintingArtwork(printing.printingId, cached, printing.artworkSource ?? 'displayed-artwork', remoteUrl);
+  return cached;
+}
+
+/** Lets other requests run between chunks and stops when the request is cancelled. */
+async function yieldBetweenChunks(): Promise<void> {
+  throwIfCancelled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  throwIfCancelled();
+}
+
+/** The list's totals come with the first page only. */
+export function collectionPage(tcg: unknown, offset: unknown, limit: unknown): CollectionPage {
+  const entries = getCollectionEntries(tcg, { offset, limit });
+  const stats = offset === 0 ? getCollectionListStats(tcg) : null;
+  return { entries, totalCount: stats?.totalCount ?? null, totalValue: stats?.totalValue ?? null };
+}
+
+export const collectionRequests: RequestHandlers = {
+  'collection.list': passesThrough((tcg: unknown) => getFullCollectionEntries(tcg, yieldBetweenChunks)),
+  'collection.page': passesThrough(collectionPage),
+  'collection.ownedPrintingCounts': passesThrough(getCollectionOwnedPrintingCounts),
+  'collection.add': passesThrough(addWithArtwork),
+  'collection.detail': passesThrough(getCollectionEntryDetail),
+  'collection.cacheArtwork': passesThrough(cacheEntryArtwork),
+  'collection.forPrinting': passesThrough(getCollectionEntriesForPrinting),
+  'collection.update': answersNothing(updateCollectionEntry),
+  'collection.remove': answersNothing(removeCollectionEntry),
+};

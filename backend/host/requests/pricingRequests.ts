@@ -1,0 +1,17 @@
+// Requests of the `pricing` group: status, refresh (announced to every window) and unlocking.
+import { refreshPrices } from '../../games/priceRefresh.js';
+import { clearManualPriceLocks, getPricingStatus } from '../../games/pricingStore.js';
+import { broadcastPriceRefresh, type PriceRefreshResult } from '../bridgeEvents.js';
+import { passesThrough, type RequestHandlers } from './requestHandlers.js';
+
+async function refreshAndAnnounce(gameId: string): Promise<PriceRefreshResult> {
+  const result = await refreshPrices(gameId);
+  broadcastPriceRefresh(result);
+  return result;
+}
+
+export const pricingRequests: RequestHandlers = {
+  'pricing.status': passesThrough(getPricingStatus),
+  'pricing.refresh': passesThrough(refreshAndAnnounce),
+  'pricing.unlockManual': passesThrough(clearManualPriceLocks),
+};
