@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as catalogueArtwork from '../catalogue/catalogueArtwork.js';
+import * as imageCache from '../catalogue/imageCache.js';
 import * as sidebarSetSubsets from '../collection/sidebarSetSubsets.js';
 import * as valueSnapshots from '../collection/valueSnapshots.js';
 import * as addEntry from '../database/addCollectionEntry.js';
@@ -22,6 +24,16 @@ vi.mock('../database/appState.js', () => ({
   getAppState: vi.fn(),
   setSelectedTcg: vi.fn(),
   setSelectedNavigation: vi.fn(),
+}));
+vi.mock('../catalogue/catalogueArtwork.js', () => ({
+  getCatalogueArtworkStatus: vi.fn(),
+  listKeptImageAddresses: vi.fn(),
+  resetCachedCatalogueArtwork: vi.fn(),
+}));
+vi.mock('../catalogue/imageCache.js', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  getImageCacheStatus: vi.fn(),
+  clearImageCache: vi.fn(),
 }));
 vi.mock('../collection/sidebarSetSubsets.js', () => ({
   listSidebarSetSubsets: vi.fn(),
@@ -94,6 +106,8 @@ const rows: Array<[RequestName, unknown[], (...args: any[]) => unknown, unknown[
   ['insights.deleteSnapshot', ['all', 4], valueSnapshots.deleteCollectionValueSnapshot, ['all', 4], 'result'],
   ['insights.clearSnapshots', ['magic'], valueSnapshots.clearCollectionValueSnapshots, ['magic'], 'result'],
   ['pricing.status', ['magic'], pricingStore.getPricingStatus, ['magic'], 'result'],
+  ['images.status', [], imageCache.getImageCacheStatus, [], 'result'],
+  ['images.catalogueStatus', ['magic'], catalogueArtwork.getCatalogueArtworkStatus, ['magic'], 'result'],
   ['pricing.unlockManual', ['magic'], pricingStore.clearManualPriceLocks, ['magic'], 'result'],
 ];
 
@@ -118,6 +132,19 @@ describe('the request table', () => {
   ])('refuses to open %s', async (value, message) => {
     await expect(requestTable().get('external.open')!(context, value)).rejects.toThrow(message);
     expect(links.openExternal).not.toHaveBeenCalled();
+  });
+
+  it('clears the image cache keeping what cannot be fetched again, then resets the artwork records', async () => {
+    const calls: string[] = [];
+    vi.mocked(catalogueArtwork.listKeptImageAddresses).mockReturnValue(['corvane-image://cache/kept.png']);
+    vi.mocked(imageCache.clearImageCache).mockImplementation(async () => {
+      calls.push('clear');
+      return returned as never;
+    });
+    vi.mocked(catalogueArtwork.resetCachedCatalogueArtwork).mockImplementation(() => void calls.push('reset'));
+    expect(await requestTable().get('images.clear')!(context)).toBe(returned);
+    expect(imageCache.clearImageCache).toHaveBeenCalledWith(['corvane-image://cache/kept.png']);
+    expect(calls).toEqual(['clear', 'reset']);
   });
 
   it('passes on only the arguments a request declares', async () => {

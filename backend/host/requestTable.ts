@@ -4,6 +4,7 @@ import type { IpcHandler } from './requestWrapper.js';
 import { appRequests } from './requests/appRequests.js';
 import { catalogueRequests } from './requests/catalogueRequests.js';
 import { collectionRequests } from './requests/collectionRequests.js';
+import { imageRequests } from './requests/imageRequests.js';
 import { organisationRequests } from './requests/organisationRequests.js';
 import { pricingRequests } from './requests/pricingRequests.js';
 import type { RequestHandlers } from './requests/requestHandlers.js';
@@ -13,6 +14,7 @@ const requestMaps: readonly RequestHandlers[] = [
   appRequests,
   catalogueRequests,
   collectionRequests,
+  imageRequests,
   organisationRequests,
   pricingRequests,
   securityRequests,

@@ -4,6 +4,11 @@ import { passesThrough, type RequestHandlers } from './requestHandlers.js';
 import { showOpenDialog } from '../../platform/dialogs.js';
 import type { RequestContext } from '../../platform/messaging.js';
 import {
+  getCatalogueArtworkStatus,
+  listKeptImageAddresses,
+  resetCachedCatalogueArtwork,
+} from '../../catalogue/catalogueArtwork.js';
+import {
   cacheLocalImage,
   cacheRemoteImage,
   clearImageCache,
@@ -62,3 +67,8 @@ export function createImageRequestHandlers(services: ImageRequestServices) {
     'images.cacheFirst': passesThrough(cacheFirstImage),
   } satisfies RequestHandlers;
 }
+
+export const imageRequests: RequestHandlers = {
+  ...createImageRequestHandlers({ keptImageAddresses: listKeptImageAddresses, resetCachedCatalogueArtwork }),
+  'images.catalogueStatus': passesThrough(getCatalogueArtworkStatus),
+};
