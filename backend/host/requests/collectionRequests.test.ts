@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogueResult } from '../../../test/helpers/collectionFixtures.js';
 import { insertCollectionEntry, openTestDatabase, rows } from '../../../test/helpers/collectionRows.js';
-import { readFixture, startFakeServer, type FakeServer } from '../../../test/helpers/fakeServer.js';
+import { startFakeServer, type FakeServer } from '../../../test/helpers/fakeServer.js';
+import { imageRoutes } from '../../../test/helpers/imageRoutes.js';
 import { useTemporaryHome } from '../../../test/helpers/temporaryHome.js';
 import { closeDatabase } from '../../database/database.js';
 import { initializeImageCache } from '../../catalogue/imageCache.js';
@@ -11,22 +12,13 @@ import { initializeCorvaneDataDirectory } from '../dataDirectory.js';
 import { runAppOperation } from '../operationLifecycle.js';
 import { cacheEntryArtwork, collectionPage, collectionRequests, withCachedArtwork } from './collectionRequests.js';
 
-const png = readFixture('images/card.png');
 const cachedAddressOf = (address: string) =>
   `corvane-image://cache/${createHash('sha256').update(`image-cache-v2:${address}`).digest('hex')}.png`;
 const context: RequestContext = { sender: { id: 'window-1', isDestroyed: () => false, send: () => undefined } };
 
 let home: ReturnType<typeof useTemporaryHome>;
 let server: FakeServer;
-let counter = 0;
-
-/** A new image address on the fake server; one that answers 404 when `available` is false. */
-function image(available = true): string {
-  const path = `/cards/${(counter += 1)}.png`;
-  if (available) server.route({ path, respond: { headers: { 'Content-Type': 'image/png' }, body: png } });
-  return `${server.url}${path}`;
-}
-const hits = (address: string) => server.requests.filter((request) => request.path === new URL(address).pathname).length;
+const { image, hits } = imageRoutes(() => server);
 
 beforeAll(async () => {
   home = useTemporaryHome();

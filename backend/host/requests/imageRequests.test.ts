@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFixture, startFakeServer, type FakeServer } from '../../../test/helpers/fakeServer.js';
+import { imageRoutes } from '../../../test/helpers/imageRoutes.js';
 import { useTemporaryHome } from '../../../test/helpers/temporaryHome.js';
 import { getCorvaneArtworkDirectory, initializeCorvaneDataDirectory } from '../dataDirectory.js';
 import { withOperationSignal } from '../operationLifecycle.js';
@@ -19,15 +20,7 @@ const context: RequestContext = { sender: { id: 'window-1', isDestroyed: () => f
 let home: ReturnType<typeof useTemporaryHome>;
 let server: FakeServer;
 let pictures: string;
-let counter = 0;
-
-/** A new image address on the fake server, or one that answers 404 when `available` is false. */
-function image(available = true): string {
-  const path = `/cards/${(counter += 1)}.png`;
-  if (available) server.route({ path, respond: { headers: { 'Content-Type': 'image/png' }, body: png } });
-  return `${server.url}${path}`;
-}
-const hits = (address: string) => server.requests.filter((request) => request.path === new URL(address).pathname).length;
+const { image, hits } = imageRoutes(() => server);
 
 beforeAll(async () => {
   home = useTemporaryHome();
