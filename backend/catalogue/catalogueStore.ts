@@ -5,6 +5,7 @@ import { isKnownTcg, preparedStatement, runInImmediateTransaction } from '../dat
 import { parseJsonObject } from '../database/databaseHelpers.js';
 import type { CatalogueResult } from '../games/catalogueRecords.js';
 import { catalogueEntryArtwork, catalogueEntryTexts, catalogueText, withCachedArtwork } from './catalogueEntryRow.js';
+import { forgetCatalogueNameOrder } from './catalogueNameOrder.js';
 import { forgetLocalSetCardCounts } from './localSetCardCounts.js';
 
 export type CatalogueSyncStatus = 'never' | 'syncing' | 'ready' | 'error';
@@ -45,6 +46,12 @@ export function isCatalogueGame(gameId: unknown): gameId is string {
 
 function requireCatalogueGame(gameId: unknown): asserts gameId is string {
   if (!isCatalogueGame(gameId)) throw new Error(invalidCatalogueGameMessage(gameId));
+}
+
+/** What the readers worked out from a game's installed rows, dropped when those rows change. */
+function forgetInstalledCatalogueReadings(gameId: string): void {
+  forgetLocalSetCardCounts(gameId);
+  forgetCatalogueNameOrder(gameId);
 }
 
 interface StateRow {
@@ -216,7 +223,7 @@ export function writeCatalogueBatch(
     }
     return readActiveToken(gameId) === syncToken;
   });
-  if (touchesInstalled) forgetLocalSetCardCounts(gameId);
+  if (touchesInstalled) forgetInstalledCatalogueReadings(gameId);
   return stats;
 }
 
@@ -242,7 +249,7 @@ export function finishCatalogueSync(
          artwork_downloaded = excluded.artwork_downloaded, last_synced_at = CURRENT_TIMESTAMP, last_error = NULL`,
     ).run({ gameId, sourceId, syncToken, count, artworkTotal, artworkDownloaded });
   });
-  forgetLocalSetCardCounts(gameId);
+  forgetInstalledCatalogueReadings(gameId);
   return readStatus(gameId);
 }
 
@@ -323,7 +330,7 @@ export function clearCatalogue(gameId: string): void {
          last_synced_at = NULL, last_error = NULL`,
     ).run(gameId);
   });
-  forgetLocalSetCardCounts(gameId);
+  forgetInstalledCatalogueReadings(gameId);
 }
 
 export type CatalogueHealthState = 'healthy' | 'not_installed' | 'error' | 'needs_refresh';

@@ -1,9 +1,10 @@
 // Distinct cards per set of a game's installed offline catalogue, computed once per installed
 // catalogue and then served from memory.
-import { preparedStatement } from '../database/database.js';
+import { type DatabaseConnection, getDatabase, preparedStatement } from '../database/database.js';
 import { getInstalledCatalogue } from './installedCatalogue.js';
 
 interface CachedCounts {
+  db: DatabaseConnection;
   sourceId: string;
   syncToken: string;
   counts: ReadonlyMap<string, number>;
@@ -61,10 +62,11 @@ function countSetCards(gameId: string, sourceId: string, syncToken: string): Rea
 export function getLocalCatalogueSetCardCounts(gameId: string): ReadonlyMap<string, number> {
   const installed = getInstalledCatalogue(gameId);
   if (!installed) return emptyCounts;
+  const db = getDatabase();
   const cached = localSetCountCache.get(gameId);
-  if (cached && cached.syncToken === installed.syncToken && cached.sourceId === installed.sourceId) return cached.counts;
+  if (cached?.db === db && cached.syncToken === installed.syncToken && cached.sourceId === installed.sourceId) return cached.counts;
   const counts = countSetCards(gameId, installed.sourceId, installed.syncToken);
-  localSetCountCache.set(gameId, { sourceId: installed.sourceId, syncToken: installed.syncToken, counts });
+  localSetCountCache.set(gameId, { db, sourceId: installed.sourceId, syncToken: installed.syncToken, counts });
   return counts;
 }
 

@@ -68,8 +68,6 @@ vi.mock('../database/passwordProtection.js', () => ({
 vi.mock('../games/registry.js', () => ({
   getGameDefinitions: vi.fn(),
   listCatalogueLanguages: vi.fn(),
-  searchCatalogue: vi.fn(),
-  searchCataloguePage: vi.fn(),
 }));
 vi.mock('../platform/links.js', () => ({ openExternal: vi.fn() }));
 vi.mock('./downloadTracker.js', () => ({ activeDownloads: vi.fn() }));
@@ -86,8 +84,6 @@ const rows: Array<[RequestName, unknown[], (...args: any[]) => unknown, unknown[
   ['database.info', [], databaseFiles.getDatabaseInfo, [], 'result'],
   ['downloads.active', [], downloadTracker.activeDownloads, [], 'result'],
   ['games.list', [], registry.getGameDefinitions, [], 'result'],
-  ['catalogue.search', ['magic', 'bolt', 30], registry.searchCatalogue, ['magic', 'bolt', 30], 'result'],
-  ['catalogue.searchPage', ['all', 'bolt', 2, 50], registry.searchCataloguePage, ['all', 'bolt', 2, 50], 'result'],
   ['catalogue.languages', [record], registry.listCatalogueLanguages, [record], 'result'],
   ['external.open', ['https://example.com/a b'], links.openExternal, ['https://example.com/a%20b'], 'nothing'],
   ['security.status', [], passwordProtection.getPasswordProtectionStatus, [], 'result'],

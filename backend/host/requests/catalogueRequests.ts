@@ -1,9 +1,75 @@
-// Catalogue requests: searching the games' card data, languages and hydrated records.
-import { listCatalogueLanguages, searchCatalogue, searchCataloguePage } from '../../games/registry.js';
+// Catalogue requests: searching the installed catalogue before the game's service, the
+// offline catalogue's status, health, storage and removal, languages and hydrated records.
+import { clearCatalogue, getCatalogueHealth, getCatalogueStorageBytes } from '../../catalogue/catalogueStore.js';
+import { effectiveCatalogueStatus } from '../../catalogue/effectiveCatalogueStatus.js';
+import { withKnownCataloguePrices } from '../../catalogue/knownCataloguePrices.js';
+import { searchLocalCatalogue, searchLocalCataloguePage } from '../../catalogue/localCatalogueSearch.js';
+import type { CatalogueResult, CatalogueSearchPage } from '../../games/catalogueRecords.js';
+import {
+  hydrateCatalogueResult,
+  listCatalogueLanguages,
+  searchCatalogue,
+  searchCataloguePage,
+} from '../../games/registry.js';
+import { activeDownloads } from '../downloadTracker.js';
 import { passesThrough, type RequestHandlers } from './requestHandlers.js';
 
+export const catalogueDownloadRunningMessage = 'A catalogue download is already running for this game.';
+
+export interface CatalogueStorageUsage {
+  gameId: string;
+  catalogueBytes: number;
+}
+
+function searchesLocally(tcg: string): boolean {
+  return tcg !== 'all' && effectiveCatalogueStatus(tcg).installed;
+}
+
+async function searchCatalogueLocalFirst(tcg: string, query: string, limit?: number): Promise<CatalogueResult[]> {
+  const local = searchesLocally(tcg) ? searchLocalCatalogue(tcg, query, limit) : [];
+  return withKnownCataloguePrices(local.length > 0 ? local : await searchCatalogue(tcg, query, limit));
+}
+
+async function searchCataloguePageLocalFirst(
+  tcg: string,
+  query: string,
+  page?: number,
+  pageSize?: number,
+): Promise<CatalogueSearchPage> {
+  const local = searchesLocally(tcg) ? searchLocalCataloguePage(tcg, query, page, pageSize) : null;
+  const found = local && local.totalCount > 0 ? local : await searchCataloguePage(tcg, query, page, pageSize);
+  return { ...found, items: withKnownCataloguePrices(found.items) };
+}
+
+async function hydrateWithKnownPrices(result: CatalogueResult): Promise<CatalogueResult> {
+  const [hydrated] = withKnownCataloguePrices([await hydrateCatalogueResult(result)]);
+  return hydrated;
+}
+
+function catalogueStorageUsage(gameId: string): CatalogueStorageUsage {
+  return { gameId, catalogueBytes: getCatalogueStorageBytes(gameId) };
+}
+
+/** Refused while the game's card download runs, which would otherwise finish into a cleared catalogue. */
+function refuseDuringCardDownload(gameId: string): void {
+  if (activeDownloads().some((download) => download.kind === 'cards' && download.gameId === gameId)) {
+    throw new Error(catalogueDownloadRunningMessage);
+  }
+}
+
+function clearAndReportCatalogue(gameId: string) {
+  refuseDuringCardDownload(gameId);
+  clearCatalogue(gameId);
+  return effectiveCatalogueStatus(gameId);
+}
+
 export const catalogueRequests: RequestHandlers = {
-  'catalogue.search': passesThrough(searchCatalogue),
-  'catalogue.searchPage': passesThrough(searchCataloguePage),
+  'catalogue.search': passesThrough(searchCatalogueLocalFirst),
+  'catalogue.searchPage': passesThrough(searchCataloguePageLocalFirst),
   'catalogue.languages': passesThrough(listCatalogueLanguages),
+  'catalogue.hydrate': passesThrough(hydrateWithKnownPrices),
+  'catalogue.status': passesThrough(effectiveCatalogueStatus),
+  'catalogue.storage': passesThrough(catalogueStorageUsage),
+  'catalogue.health': passesThrough(getCatalogueHealth),
+  'catalogue.clear': passesThrough(clearAndReportCatalogue),
 };

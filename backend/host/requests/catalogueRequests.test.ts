@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { catalogueResult } from '../../../test/helpers/collectionFixtures.js';
+import { openTestDatabase } from '../../../test/helpers/collectionRows.js';
+import { beginCatalogueSync, clearCatalogue, finishCatalogueSync, writeCatalogueBatch } from '../../catalogue/catalogueStore.js';
+import { closeDatabase } from '../../database/database.js';
+import type { CatalogueResult } from '../../games/catalogueRecords.js';
+import { hydrateCatalogueResult, searchCatalogue, searchCataloguePage } from '../../games/registry.js';
+import { trackDownload } from '../downloadTracker.js';
+import { catalogueRequests } from './catalogueRequests.js';
+
+vi.mock('../../games/registry.js', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  searchCatalogue: vi.fn(),
+  searchCataloguePage: vi.fn(),
+  hydrateCatalogueResult: vi.fn(),
+}));
+
+const context = { sender: { id: 'w', isDestroyed: () => false, send: () => {} } };
+const request = async (name: keyof typeof catalogueRequests, ...args: unknown[]) => catalogueRequests[name]!(context, ...args);
+const remote = catalogueResult({ externalPrintingId: 'from-the-service', name: 'Lightning Helix' });
+
+function installCatalogue(sourceId: string, records: CatalogueResult[]): void {
+  beginCatalogueSync('magic', sourceId);
+  writeCatalogueBatch('magic', sourceId, `token-${sourceId}`, records);
+  finishCatalogueSync('magic', sourceId, `token-${sourceId}`, 0, 0);
+}
+
+beforeAll(() => openTestDatabase('catalogue-requests'));
+afterAll(() => closeDatabase());
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  clearCatalogue('magic');
+  vi.mocked(searchCatalogue).mockResolvedValue([remote]);
+  vi.mocked(searchCataloguePage).mockResolvedValue({ items: [remote], page: 1, pageSize: 20, totalCount: 1, hasMore: false });
+});
+
+describe('catalogue search', () => {
+  it('answers from the installed catalogue when it finds something', async () => {
+    installCatalogue('scryfall', [catalogueResult()]);
+    expect(await request('catalogue.search', 'magic', 'lightning', 10)).toMatchObject([{ name: 'Lightning Bolt' }]);
+    expect(await request('catalogue.searchPage', 'magic', 'lightning', 1, 20)).toMatchObject({
+      items: [{ name: 'Lightning Bolt' }],
+      totalCount: 1,
+    });
+    expect(searchCatalogue).not.toHaveBeenCalled();
+    expect(searchCataloguePage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nothing matches locally', 'magic', 'helix'],
+    ['all games are asked', 'all', 'lightning'],
+  ])('asks the game services when %s', async (_case, tcg, query) => {
+    installCatalogue('scryfall', [catalogueResult()]);
+    expect(await request('catalogue.search', tcg, query, 10)).toEqual([remote]);
+    expect(searchCatalogue).toHaveBeenCalledWith(tcg, query, 10);
+    expect(await request('catalogue.searchPage', tcg, query, 2, 20)).toMatchObject({ items: [remote] });
+    expect(searchCataloguePage).toHaveBeenCalledWith(tcg, query, 2, 20);
+  });
+
+  it('asks the service while no catalogue is installed, or one from another provider', async () => {
+    await request('catalogue.search', 'magic', 'lightning', 10);
+    installCatalogue('old-provider', [catalogueResult({ sourceId: 'old-provider' })]);
+    await request('catalogue.search', 'magic', 'lightning', 10);
+    expect(searchCatalogue).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the offline catalogue requests', () => {
+  it('answer the status as the collector sees it after a provider change', async () => {
+    installCatalogue('old-provider', [catalogueResult({ sourceId: 'old-provider' })]);
+    expect(await request('catalogue.status', 'magic')).toMatchObject({
+      sourceId: 'scryfall',
+      installed: false,
+      status: 'never',
+      itemCount: 0,
+      lastError: 'The catalogue provider changed. Download the catalogue again to rebuild the local index.',
+    });
+  });
+
+  it('answer the storage figure under the game id as given', async () => {
+    installCatalogue('scryfall', [catalogueResult()]);
+    const usage = (await request('catalogue.storage', 'magic')) as { gameId: string; catalogueBytes: number };
+    expect(usage.gameId).toBe('magic');
+    expect(usage.catalogueBytes).toBeGreaterThan(0);
+  });
+
+  it('clear a catalogue and answer its status, but not while its card download runs', async () => {
+    installCatalogue('scryfall', [catalogueResult()]);
+    let finish!: () => void;
+    const download = trackDownload({
+      kind: 'cards',
+      gameId: 'magic',
+      gameName: 'Magic: The Gathering',
+      emit: () => {},
+      operation: () => new Promise<void>((resolve) => (finish = resolve)),
+    });
+    await expect(request('catalogue.clear', 'magic')).rejects.toThrow('A catalogue download is already running for this game.');
+    expect(await request('catalogue.status', 'magic')).toMatchObject({ installed: true });
+    await new Promise((resolve) => setImmediate(resolve));
+    finish();
+    await download;
+    expect(await request('catalogue.clear', 'magic')).toMatchObject({ installed: false, status: 'never', itemCount: 0 });
+  });
+
+  it('answer a hydrated record', async () => {
+    const hydrated = catalogueResult({ rarity: 'rare' });
+    vi.mocked(hydrateCatalogueResult).mockResolvedValue(hydrated);
+    expect(await request('catalogue.hydrate', catalogueResult())).toEqual(hydrated);
+  });
+});
