@@ -121,18 +121,7 @@ interface WishlistTargetRow {
   resultJson: string;
 }
 
-interface EntryTargetRow {
-  id: number;
-  gameId: string;
-  sourceId: string;
-  cardName: string;
-  setName: string;
-  setCode: string | null;
-  externalSetId: string | null;
-  externalPrintingId: string;
-  finish: string;
-  treatment: string;
-}
+type EntryTargetRow = Omit<PricingTarget, 'collectionEntryId' | 'wishlistItemId'> & { id: number };
 
 interface EntryFigures {
   tracked: number;
