@@ -4,14 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { addCollectionEntry } from '../backend/database/addCollectionEntry.js';
-import {
-  getCollectionEntries,
-  getCollectionListStats,
-  getFullCollectionEntries,
-} from '../backend/database/collectionEntryReaders.js';
+import { getCollectionEntries, getCollectionListStats } from '../backend/database/collectionEntryReaders.js';
 import { closeDatabase, getDatabase, runInImmediateTransaction } from '../backend/database/database.js';
 import { initializeDatabase } from '../backend/database/databaseStartup.js';
 import type { CatalogueResult } from '../backend/games/catalogueRecords.js';
+import { runAppOperation } from '../backend/host/operationLifecycle.js';
+import { collectionRequests } from '../backend/host/requests/collectionRequests.js';
+import type { RequestContext } from '../backend/platform/messaging.js';
 import type { BenchmarkFigure } from './runAll.js';
 
 const entryCount = 100_000;
@@ -154,10 +153,10 @@ async function timed(runs: number, action: () => unknown): Promise<number> {
   return median(durations);
 }
 
-/** As the list request yields: one timer turn between chunks. */
-const timerTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-/** The listing's own work, with as short a pause as the event loop allows. */
-const immediateTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+const listRequestContext: RequestContext = { sender: { id: 'bench', isDestroyed: () => false, send: () => undefined } };
+
+/** The list request as the page sends it, yielding between chunks. */
+const listRequest = () => runAppOperation(() => collectionRequests['collection.list']!(listRequestContext, 'all'));
 
 function firstPage(): void {
   getCollectionEntries('all', { offset: 0, limit: 80 });
@@ -180,14 +179,12 @@ export default async function collectionEntriesBenchmark(): Promise<BenchmarkFig
       firstPage();
     });
     const add = await timed(200, addOne);
-    const fullList = await timed(3, () => getFullCollectionEntries('all', timerTurn));
-    const fullListWork = await timed(3, () => getFullCollectionEntries('all', immediateTurn));
+    const fullList = await timed(3, listRequest);
     return [
       { name: 'collection.page, first 80 entries with count and value', value: page, unit: 'ms', target: '< 10 ms' },
       { name: 'collection.page, 80 entries at offset 60,000', value: deepPage, unit: 'ms', target: '< 10 ms' },
       { name: 'collection.page, first page right after an add (add included)', value: pageAfterAdd, unit: 'ms' },
-      { name: 'collection.list, all 100,000 entries, a 0 ms timer between chunks', value: fullList, unit: 'ms', target: '< 2000 ms' },
-      { name: 'collection.list, all 100,000 entries, an immediate turn between chunks', value: fullListWork, unit: 'ms', target: '< 2000 ms' },
+      { name: 'collection.list, all 100,000 entries', value: fullList, unit: 'ms', target: '< 2000 ms' },
       { name: 'collection.add, one entry of a stored printing', value: add, unit: 'ms', target: '< 2 ms' },
     ];
   } finally {

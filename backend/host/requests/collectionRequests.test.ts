@@ -9,7 +9,7 @@ import { closeDatabase } from '../../database/database.js';
 import { initializeImageCache } from '../../catalogue/imageCache.js';
 import type { RequestContext } from '../../platform/messaging.js';
 import { initializeCorvaneDataDirectory } from '../dataDirectory.js';
-import { runAppOperation } from '../operationLifecycle.js';
+import { runAppOperation, withOperationSignal } from '../operationLifecycle.js';
 import { cacheEntryArtwork, collectionPage, collectionRequests, withCachedArtwork } from './collectionRequests.js';
 
 const cachedAddressOf = (address: string) =>
@@ -106,11 +106,21 @@ describe('the collection list', () => {
 
   it('answers the whole list, letting other work run between its chunks', async () => {
     for (let index = 0; index < 450; index += 1) insertCollectionEntry({ externalPrintingId: `bulk-${index}` });
-    let timerTurns = 0;
-    const counting = setInterval(() => (timerTurns += 1), 0);
-    const list = (await runAppOperation(() => collectionRequests['collection.list']!(context, 'magic'))) as unknown[];
-    clearInterval(counting);
-    expect(list.length).toBe(rows('SELECT count(*) AS n FROM collection_entries')[0].n);
-    expect(timerTurns).toBeGreaterThan(0);
+    let otherWorkRan = false;
+    setImmediate(() => (otherWorkRan = true));
+    const list = (await runAppOperation(() => {
+      const answer = collectionRequests['collection.list']!(context, 'magic');
+      return Promise.resolve(answer).then((entries) => ({ entries, otherWorkRan }));
+    })) as { entries: unknown[]; otherWorkRan: boolean };
+    expect(list.entries.length).toBe(rows('SELECT count(*) AS n FROM collection_entries')[0].n);
+    expect(list.otherWorkRan).toBe(true);
+  });
+
+  it('stops a long list when its request is cancelled', async () => {
+    for (let index = 0; index < 250; index += 1) insertCollectionEntry({ externalPrintingId: `cancelled-${index}` });
+    const controller = new AbortController();
+    const listing = withOperationSignal(controller.signal, () => collectionRequests['collection.list']!(context, 'magic'));
+    controller.abort(new Error('Background operation cancelled for backup restore.'));
+    await expect(listing).rejects.toThrow('Background operation cancelled for backup restore.');
   });
 });

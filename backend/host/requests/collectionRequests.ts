@@ -58,10 +58,14 @@ export async function cacheEntryArtwork(collectionEntryId: unknown, remoteUrl: u
   return cached;
 }
 
-/** Lets other requests run between chunks and stops when the request is cancelled. */
+/**
+ * Lets one turn of the event loop pass between chunks, so other requests are answered, and
+ * stops when the request is cancelled. An immediate rather than a 0 ms timer: timers wait at
+ * least 1 ms, which a long list pays hundreds of times.
+ */
 async function yieldBetweenChunks(): Promise<void> {
   throwIfCancelled();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => setImmediate(resolve));
   throwIfCancelled();
 }
 
