@@ -11,8 +11,9 @@ import { securityRequests } from '../backend/host/requests/securityRequests.js';
 import { collectionLockedMessage, createHandleIpc, type IpcHandler } from '../backend/host/requestWrapper.js';
 import type { RequestContext } from '../backend/platform/messaging.js';
 import { testGames } from './helpers/collectionFixtures.js';
+import { windowContext } from './helpers/windowContext.js';
 
-const context = { sender: { id: 'w1', isDestroyed: () => false, send: () => {} } } as RequestContext;
+const { context } = windowContext('w1');
 const ungated: RequestName[] = ['security.status', 'security.verify', 'security.createNewCollection', 'appearance.setAppIcon'];
 const realHandlers: Partial<Record<RequestName, IpcHandler>> = {
   'security.status': securityRequests['security.status'],

@@ -43,7 +43,5 @@ export function broadcastCatalogueUpdatesChanged(): void {
 
 /** A progress callback that sends each value to the window of the request, while it exists. */
 export function progressToRequester<T>(context: RequestContext, event: EventName): (value: T) => void {
-  return (value) => {
-    if (!context.sender.isDestroyed()) context.sender.send(event, value);
-  };
+  return (value) => context.sender.send(event, value);
 }

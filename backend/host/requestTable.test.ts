@@ -19,6 +19,7 @@ import { allRequestNames, type RequestName } from './bridgeContract.js';
 import * as downloadTracker from './downloadTracker.js';
 import type { IpcHandler } from './requestWrapper.js';
 import { registerIpcHandlers, requestTable } from './requestTable.js';
+import { windowContext } from '../../test/helpers/windowContext.js';
 
 vi.mock('../database/appState.js', () => ({
   getAppState: vi.fn(),
@@ -72,7 +73,7 @@ vi.mock('../games/registry.js', () => ({
 vi.mock('../platform/links.js', () => ({ openExternal: vi.fn() }));
 vi.mock('./downloadTracker.js', () => ({ activeDownloads: vi.fn() }));
 
-const context = { sender: { id: 'w', isDestroyed: () => false, send: () => {} } };
+const { context } = windowContext();
 const returned = { from: 'the service' };
 const record = { key: 'magic:scryfall:1', gameId: 'magic' };
 

@@ -3,9 +3,10 @@ import type { RequestName } from './bridgeContract.js';
 import { operationSignal, runAppOperation, throwIfCancelled, withExclusiveDataOperation } from './operationLifecycle.js';
 import { collectionLockedMessage, createHandleIpc, type IpcHandler, type RequestGuards } from './requestWrapper.js';
 import type { RequestContext } from '../platform/messaging.js';
+import { windowContext } from '../../test/helpers/windowContext.js';
 
 const restoringMessage = 'Corvane is restoring a backup. Please wait until restore completes.';
-const context = { sender: { id: 'w1', isDestroyed: () => false, send: () => {} } } as RequestContext;
+const { context } = windowContext('w1');
 
 let registered: Map<RequestName, (context: RequestContext, args: unknown[]) => unknown>;
 let guards: RequestGuards & { unlocked: boolean; updating: Set<string> };

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { noDialogToolMessage, showOpenDialog, showSaveDialog } from './dialogs.js';
-import type { AppWindow } from './windows.js';
+import { windowContext } from '../../test/helpers/windowContext.js';
 
-const window: AppWindow = { id: 'w', isDestroyed: () => false, send: () => {} };
+const { window } = windowContext();
 const savedPath = process.env.PATH;
 afterEach(() => {
   process.env.PATH = savedPath;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RequestName } from '../host/bridgeContract.js';
 import { dispatchRequest, handleRequest, removeAllRequestHandlers } from './messaging.js';
-import type { AppWindow } from './windows.js';
+import { windowContext } from '../../test/helpers/windowContext.js';
 
-const window: AppWindow = { id: 'w', isDestroyed: () => false, send: () => {} };
+const { window } = windowContext();
 afterEach(removeAllRequestHandlers);
 
 describe('requests from pages', () => {

@@ -7,6 +7,7 @@ import type { CatalogueResult } from '../../games/catalogueRecords.js';
 import { hydrateCatalogueResult, searchCatalogue, searchCataloguePage } from '../../games/registry.js';
 import { trackDownload } from '../downloadTracker.js';
 import { catalogueRequests } from './catalogueRequests.js';
+import { windowContext } from '../../../test/helpers/windowContext.js';
 
 vi.mock('../../games/registry.js', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -15,7 +16,7 @@ vi.mock('../../games/registry.js', async (importOriginal) => ({
   hydrateCatalogueResult: vi.fn(),
 }));
 
-const context = { sender: { id: 'w', isDestroyed: () => false, send: () => {} } };
+const { context } = windowContext();
 const request = async (name: keyof typeof catalogueRequests, ...args: unknown[]) => catalogueRequests[name]!(context, ...args);
 const remote = catalogueResult({ externalPrintingId: 'from-the-service', name: 'Lightning Helix' });
 

@@ -7,14 +7,14 @@ import { imageRoutes } from '../../../test/helpers/imageRoutes.js';
 import { useTemporaryHome } from '../../../test/helpers/temporaryHome.js';
 import { closeDatabase } from '../../database/database.js';
 import { initializeImageCache } from '../../catalogue/imageCache.js';
-import type { RequestContext } from '../../platform/messaging.js';
 import { initializeCorvaneDataDirectory } from '../dataDirectory.js';
 import { runAppOperation, withOperationSignal } from '../operationLifecycle.js';
 import { cacheEntryArtwork, collectionPage, collectionRequests, withCachedArtwork } from './collectionRequests.js';
+import { windowContext } from '../../../test/helpers/windowContext.js';
 
 const cachedAddressOf = (address: string) =>
   `corvane-image://cache/${createHash('sha256').update(`image-cache-v2:${address}`).digest('hex')}.png`;
-const context: RequestContext = { sender: { id: 'window-1', isDestroyed: () => false, send: () => undefined } };
+const { context } = windowContext('window-1');
 
 let home: ReturnType<typeof useTemporaryHome>;
 let server: FakeServer;
@@ -107,8 +107,8 @@ describe('the collection list', () => {
   it('answers the whole list, letting other work run between its chunks', async () => {
     for (let index = 0; index < 450; index += 1) insertCollectionEntry({ externalPrintingId: `bulk-${index}` });
     let otherWorkRan = false;
-    setImmediate(() => (otherWorkRan = true));
     const list = (await runAppOperation(() => {
+      setImmediate(() => (otherWorkRan = true));
       const answer = collectionRequests['collection.list']!(context, 'magic');
       return Promise.resolve(answer).then((entries) => ({ entries, otherWorkRan }));
     })) as { entries: unknown[]; otherWorkRan: boolean };

@@ -9,13 +9,20 @@ import { useTemporaryHome } from '../../../test/helpers/temporaryHome.js';
 import { getCorvaneArtworkDirectory, initializeCorvaneDataDirectory } from '../dataDirectory.js';
 import { withOperationSignal } from '../operationLifecycle.js';
 import { useDialogPort, type DialogAnswer, type FileDialogOptions } from '../../platform/dialogs.js';
-import type { RequestContext } from '../../platform/messaging.js';
 import { cacheLocalImage, cacheRemoteImage, initializeImageCache } from '../../catalogue/imageCache.js';
-import { cacheFirstImage, createImageRequestHandlers } from './imageRequests.js';
+import { listKeptImageAddresses, resetCachedCatalogueArtwork } from '../../catalogue/catalogueArtwork.js';
+import { cacheFirstImage, imageRequests as handlers } from './imageRequests.js';
+import { windowContext } from '../../../test/helpers/windowContext.js';
+
+vi.mock('../../catalogue/catalogueArtwork.js', () => ({
+  getCatalogueArtworkStatus: vi.fn(),
+  listKeptImageAddresses: vi.fn(() => []),
+  resetCachedCatalogueArtwork: vi.fn(),
+}));
 
 const png = readFixture('images/card.png');
 const hashOf = (address: string) => createHash('sha256').update(`image-cache-v2:${address}`).digest('hex');
-const context: RequestContext = { sender: { id: 'window-1', isDestroyed: () => false, send: () => undefined } };
+const { context } = windowContext('window-1');
 
 let home: ReturnType<typeof useTemporaryHome>;
 let server: FakeServer;
@@ -91,11 +98,6 @@ describe('cacheFirstImage', () => {
 });
 
 describe('the request handlers', () => {
-  const services = {
-    keptImageAddresses: vi.fn(async (): Promise<string[]> => []),
-    resetCachedCatalogueArtwork: vi.fn(),
-  };
-  const handlers = createImageRequestHandlers(services);
   let dialogs: FileDialogOptions[];
   let dialogAnswer: DialogAnswer;
 
@@ -115,13 +117,15 @@ describe('the request handlers', () => {
   it('clears the cache keeping what the store names, then resets the records, and answers the status', async () => {
     const kept = await cacheLocalImage(writePicture(pictures, 'kept.png'));
     await cacheRemoteImage(image());
-    services.keptImageAddresses.mockResolvedValueOnce([kept]);
+    vi.mocked(listKeptImageAddresses).mockReturnValueOnce([kept]);
     const keptStatus = { fileCount: 1, totalBytes: png.length + 'kept.png'.length };
-    services.resetCachedCatalogueArtwork.mockImplementationOnce(async () => {
-      expect(readdirSync(getCorvaneArtworkDirectory())).toHaveLength(1);
+    let filesWhenReset = -1;
+    vi.mocked(resetCachedCatalogueArtwork).mockImplementationOnce(() => {
+      filesWhenReset = readdirSync(getCorvaneArtworkDirectory()).length;
     });
     expect(await handlers['images.clear']()).toEqual(keptStatus);
-    expect(services.resetCachedCatalogueArtwork).toHaveBeenCalledTimes(1);
+    expect(resetCachedCatalogueArtwork).toHaveBeenCalledTimes(1);
+    expect(filesWhenReset).toBe(1);
     expect(await handlers['images.status'](context)).toEqual(keptStatus);
   });
 

@@ -17,13 +17,6 @@ import {
   repairCachedRemoteImage,
 } from '../../catalogue/imageCache.js';
 
-export interface ImageRequestServices {
-  /** Cached addresses that clearing keeps: custom artwork and the pictures of sealed products. */
-  keptImageAddresses(): readonly string[] | Promise<readonly string[]>;
-  /** Points the records that showed cached artwork back at their remote addresses. */
-  resetCachedCatalogueArtwork(): unknown;
-}
-
 const maximumCandidates = 8;
 
 /**
@@ -34,7 +27,7 @@ export async function cacheFirstImage(candidates: unknown, failedUrl: unknown): 
   if (!Array.isArray(candidates)) return null;
   const texts = candidates.filter((candidate): candidate is string => typeof candidate === 'string' && candidate !== '');
   const failed = typeof failedUrl === 'string' && failedUrl !== '' ? failedUrl : undefined;
-  for (const candidate of [...new Set(texts)].slice(0, maximumCandidates)) {
+  for (const candidate of new Set(texts.slice(0, maximumCandidates))) {
     throwIfCancelled();
     const remote = candidate.startsWith('https://') || candidate.startsWith('http://');
     if (!remote && !candidate.startsWith('corvane-image://')) continue;
@@ -55,20 +48,17 @@ async function chooseCustomArtwork(context: RequestContext): Promise<string | nu
   return answer.canceled || !answer.path ? null : cacheLocalImage(answer.path);
 }
 
-export function createImageRequestHandlers(services: ImageRequestServices) {
-  return {
-    'images.status': passesThrough(getImageCacheStatus),
-    'images.clear': async () => {
-      const status = await clearImageCache(await services.keptImageAddresses());
-      await services.resetCachedCatalogueArtwork();
-      return status;
-    },
-    'images.chooseCustom': chooseCustomArtwork,
-    'images.cacheFirst': passesThrough(cacheFirstImage),
-  } satisfies RequestHandlers;
+/** Clearing keeps what cannot be fetched again, then points the records back at their remote addresses. */
+async function clearImages() {
+  const status = await clearImageCache(listKeptImageAddresses());
+  resetCachedCatalogueArtwork();
+  return status;
 }
 
-export const imageRequests: RequestHandlers = {
-  ...createImageRequestHandlers({ keptImageAddresses: listKeptImageAddresses, resetCachedCatalogueArtwork }),
+export const imageRequests = {
+  'images.status': passesThrough(getImageCacheStatus),
+  'images.clear': clearImages,
+  'images.chooseCustom': chooseCustomArtwork,
+  'images.cacheFirst': passesThrough(cacheFirstImage),
   'images.catalogueStatus': passesThrough(getCatalogueArtworkStatus),
-};
+} satisfies RequestHandlers;

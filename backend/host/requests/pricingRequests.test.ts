@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { refreshPrices } from '../../games/priceRefresh.js';
 import { broadcastPriceRefresh } from '../bridgeEvents.js';
 import { pricingRequests } from './pricingRequests.js';
+import { windowContext } from '../../../test/helpers/windowContext.js';
 
 vi.mock('../../games/priceRefresh.js', () => ({ refreshPrices: vi.fn() }));
 vi.mock('../bridgeEvents.js', () => ({ broadcastPriceRefresh: vi.fn() }));
 
-const context = { sender: { id: 'w', isDestroyed: () => false, send: () => {} } };
+const { context } = windowContext();
 const refresh = (gameId: string) => pricingRequests['pricing.refresh']!(context, gameId);
 
 beforeEach(() => vi.clearAllMocks());

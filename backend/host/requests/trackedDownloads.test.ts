@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { RequestContext } from '../../platform/messaging.js';
 import { activeDownloads } from '../downloadTracker.js';
 import { trackedDownloadHandler } from './trackedDownloads.js';
-
-function windowContext(): { context: RequestContext; received: unknown[] } {
-  const received: unknown[] = [];
-  const context = {
-    sender: { id: 'w', isDestroyed: () => false, send: (event: string, payload: unknown) => received.push([event, payload]) },
-  } as RequestContext;
-  return { context, received };
-}
+import { windowContext } from '../../../test/helpers/windowContext.js';
 
 describe('tracked download requests', () => {
   it('refuse an unknown game or all before anything is tracked', () => {
