@@ -1,6 +1,6 @@
 import type { DatabaseConnection } from '../database.js';
 
-export interface CatalogueArtworkCounts {
+interface CatalogueArtworkCounts {
   total: number;
   downloaded: number;
 }

@@ -1,47 +1,13 @@
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { insertRow as insert, useMigratedDatabases } from '../../../test/helpers/migratedDatabases.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import { runInImmediateTransaction } from '../database.js';
 import { runMigrations } from '../migrationRunner.js';
 import { step25 } from './step-25.js';
 
-const folder = mkdtempSync(join(tmpdir(), 'corvane-steps-'));
-let fileCount = 0;
+const { newDatabase, databaseAt } = useMigratedDatabases('steps');
 let serial = 0;
-const opened: Database.Database[] = [];
-
-const templates = new Map<number, string>();
-
-function newDatabase(template?: string): Database.Database {
-  const path = join(folder, `collection-${++fileCount}.sqlite3`);
-  if (template) copyFileSync(template, path);
-  const db = new Database(path);
-  db.pragma('foreign_keys = ON');
-  opened.push(db);
-  return db;
-}
-
-/** A new database file at the version; each version is migrated once and then copied. */
-function databaseAt(version: number): Database.Database {
-  let template = templates.get(version);
-  if (!template) {
-    template = join(folder, `template-${version}.sqlite3`);
-    const db = new Database(template);
-    runMigrations(db, version);
-    db.close();
-    templates.set(version, template);
-  }
-  return newDatabase(template);
-}
-
-function insert(db: Database.Database, table: string, row: Record<string, unknown>): number {
-  const columns = Object.keys(row);
-  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-  return Number(db.prepare(sql).run(...Object.values(row)).lastInsertRowid);
-}
 
 const all = (db: Database.Database, sql: string, ...parameters: unknown[]) => db.prepare(sql).all(...parameters);
 const one = (db: Database.Database, sql: string, ...parameters: unknown[]) => db.prepare(sql).get(...parameters);
@@ -99,11 +65,6 @@ function addPrinting(db: Database.Database, options: PrintingOptions = {}): stri
 
 const addEntry = (db: Database.Database, printingId: string, row: Record<string, unknown> = {}) =>
   insert(db, 'collection_entries', { printing_id: printingId, ...row });
-
-afterEach(() => {
-  for (const db of opened.splice(0)) db.close();
-});
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe('step 8: price provenance', () => {
   it('locks every price from before automatic pricing, a price of 0 included', () => {

@@ -1,5 +1,6 @@
 import type { DatabaseConnection } from '../database.js';
 import { parseJsonObject } from '../databaseHelpers.js';
+import { objectValue } from './objectValue.js';
 
 const repairedSource = 'tcgdex-cardmarket-eur';
 const finishesByPreference = ['holo', 'foil', 'normal', 'nonfoil'] as const;
@@ -15,10 +16,9 @@ function readPrice(value: unknown): number {
 
 /** The first usable market price of the printing, by finish preference. */
 function marketPrice(printingMetadataJson: string): number | null {
-  const prices = parseJsonObject(printingMetadataJson).marketPricesEur;
-  if (typeof prices !== 'object' || prices === null || Array.isArray(prices)) return null;
+  const prices = objectValue(parseJsonObject(printingMetadataJson).marketPricesEur);
   for (const finish of finishesByPreference) {
-    const price = readPrice((prices as Record<string, unknown>)[finish]);
+    const price = readPrice(prices[finish]);
     // A negative market price would be no repair of a price below zero.
     if (price > 0) return price;
   }

@@ -61,28 +61,18 @@ function revealPrintings(db: DatabaseConnection): void {
 
 // Each selection narrows by indexed columns before any JSON is read.
 const storedResults = [
-  {
-    table: 'catalogue_entries',
-    select: 'SELECT rowid AS rowId, result_json AS resultJson FROM catalogue_entries WHERE game_id = ? AND source_id = ?',
+  ...['catalogue_entries', 'wishlist_items', 'graded_cards'].map((table) => ({
+    table,
+    select: `SELECT rowid AS rowId, result_json AS resultJson FROM ${table} WHERE game_id = ? AND source_id = ?`,
     parameters: [gameId, sourceId],
-  },
-  {
-    table: 'wishlist_items',
-    select: 'SELECT rowid AS rowId, result_json AS resultJson FROM wishlist_items WHERE game_id = ? AND source_id = ?',
-    parameters: [gameId, sourceId],
-  },
-  {
-    table: 'graded_cards',
-    select: 'SELECT rowid AS rowId, result_json AS resultJson FROM graded_cards WHERE game_id = ? AND source_id = ?',
-    parameters: [gameId, sourceId],
-  },
+  })),
   {
     table: 'deck_requirements',
     select: `SELECT rowid AS rowId, result_json AS resultJson FROM deck_requirements
              WHERE deck_id IN (SELECT id FROM decks WHERE game_id = ?)`,
     parameters: [gameId],
   },
-] as const;
+];
 
 function revealStoredResults(db: DatabaseConnection): void {
   for (const { table, select, parameters } of storedResults) {
@@ -95,14 +85,13 @@ function revealStoredResults(db: DatabaseConnection): void {
       const face = revealedFace(metadata);
       if (!face) continue;
       // The revealed face is another image, so an earlier failure to cache no longer applies.
-      const kept = { ...metadata };
-      delete kept.artworkCacheUnavailable;
-      delete kept.artworkCacheUnavailableAt;
+      delete metadata.artworkCacheUnavailable;
+      delete metadata.artworkCacheUnavailableAt;
       const revealed = {
         ...result,
         imageUrl: face.shown,
         imageUrlLarge: face.shown,
-        metadata: showRevealedFace(kept, face),
+        metadata: showRevealedFace(metadata, face),
       };
       update.run(JSON.stringify(revealed), row.rowId);
     }

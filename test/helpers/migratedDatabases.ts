@@ -1,0 +1,51 @@
+// Database files at a chosen schema version for migration tests: each version is migrated
+// once into a template and then copied, and every file opened is closed after its test.
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach } from 'vitest';
+import { runMigrations } from '../../backend/database/migrationRunner.js';
+
+export function useMigratedDatabases(prefix: string) {
+  const folder = mkdtempSync(join(tmpdir(), `corvane-${prefix}-`));
+  const templates = new Map<number, string>();
+  const opened: Database.Database[] = [];
+  let fileCount = 0;
+
+  afterEach(() => {
+    for (const db of opened.splice(0)) db.close();
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  function newDatabase(template?: string): Database.Database {
+    const path = join(folder, `collection-${++fileCount}.sqlite3`);
+    if (template) copyFileSync(template, path);
+    const db = new Database(path);
+    db.pragma('foreign_keys = ON');
+    opened.push(db);
+    return db;
+  }
+
+  /** A new database file at the version. */
+  function databaseAt(version: number): Database.Database {
+    let template = templates.get(version);
+    if (!template) {
+      template = join(folder, `template-${version}.sqlite3`);
+      const db = new Database(template);
+      runMigrations(db, version);
+      db.close();
+      templates.set(version, template);
+    }
+    return newDatabase(template);
+  }
+
+  return { newDatabase, databaseAt };
+}
+
+/** Inserts one row given as column → value; answers its rowid. */
+export function insertRow(db: Database.Database, table: string, row: Record<string, unknown>): number {
+  const columns = Object.keys(row);
+  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  return Number(db.prepare(sql).run(...Object.values(row)).lastInsertRowid);
+}
