@@ -7,7 +7,7 @@ import {
   runInImmediateTransaction,
   type DatabaseConnection,
 } from '../database/database.js';
-import { cleanOptionalText, parseJsonObject } from '../database/databaseHelpers.js';
+import { cleanOptionalText, isJsonObject, parseJsonObject, type JsonObject } from '../database/databaseHelpers.js';
 import type { CatalogueResult } from '../games/catalogueRecords.js';
 import { cachedImageAddressPrefix } from './imageCache.js';
 import { getInstalledCatalogue } from './installedCatalogue.js';
@@ -84,20 +84,6 @@ interface StoredRow {
   resultJson: string;
 }
 
-type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function parseRecord(text: string): JsonObject | null {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isJsonObject(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The prefix matched in either case, as the queries' LIKE does. */
 function isCachedAddress(value: unknown): value is string {
@@ -214,8 +200,7 @@ export function listCatalogueArtworkItems(
   ) as ItemRow[];
   const items: CatalogueArtworkItem[] = [];
   for (const row of rows) {
-    const result = parseRecord(row.resultJson);
-    if (!result) continue;
+    const result = parseJsonObject(row.resultJson);
     items.push({
       gameId,
       sourceId: row.sourceId,
@@ -376,8 +361,7 @@ export function resetCachedCatalogueArtworkForGame(gameId: string): string[] {
         if (rows.length === 0) break;
         afterKey = rows[rows.length - 1].resultKey;
         for (const row of rows) {
-          const record = parseRecord(row.resultJson);
-          if (!record) continue;
+          const record = parseJsonObject(row.resultJson);
           const metadata = metadataOf(record);
           const locals = [...new Set([record.imageUrl, record.imageUrlLarge].filter(isCachedAddress))];
           const remote = nonEmptyText(metadata.remoteImageUrl);

@@ -3,6 +3,7 @@
 import type { CatalogueResult } from '../games/catalogueRecords.js';
 import { cachedImageAddressPrefix } from './imageCache.js';
 import { normalizeCatalogueText } from './installedCatalogue.js';
+import { isJsonObject } from '../database/databaseHelpers.js';
 
 export interface CatalogueEntryTexts {
   nameNormalized: string;
@@ -34,10 +35,7 @@ function isWebAddress(value: unknown): value is string {
 }
 
 function metadataOf(record: { metadata?: unknown }): Record<string, unknown> {
-  const metadata = record.metadata;
-  return typeof metadata === 'object' && metadata !== null && !Array.isArray(metadata)
-    ? (metadata as Record<string, unknown>)
-    : {};
+  return isJsonObject(record.metadata) ? record.metadata : {};
 }
 
 /**

@@ -2,6 +2,8 @@
 // that collection entries of the same printing already hold fill them in.
 import { preparedStatement } from '../database/database.js';
 import type { CatalogueResult } from '../games/catalogueRecords.js';
+import { isJsonObject } from '../database/databaseHelpers.js';
+import { finishPriceKey } from '../database/catalogueMarketPrice.js';
 
 const sorceryGameId = 'sorcery';
 const sorceryPriceSource = 'cardmarket-sorcery-eur';
@@ -31,14 +33,6 @@ interface QuoteRow {
 
 function printingKey(sourceId: unknown, externalSetId: unknown, externalPrintingId: unknown): string {
   return JSON.stringify([sourceId ?? null, externalSetId ?? null, externalPrintingId ?? null]);
-}
-
-function finishKey(finish: string): string {
-  return finish.trim().toLowerCase().replace(/[^a-z0-9]+/g, '_');
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isCurio(metadata: Record<string, unknown>): boolean {
@@ -72,7 +66,7 @@ function knownQuotes(externalPrintingIds: string[]): Map<string, PrintingQuotes>
         printing = { newest: quote, byFinish: new Map() };
         quotes.set(key, printing);
       }
-      const finish = finishKey(row.finish);
+      const finish = finishPriceKey(row.finish);
       if (!printing.byFinish.has(finish)) printing.byFinish.set(finish, quote);
     }
   }
@@ -80,8 +74,8 @@ function knownQuotes(externalPrintingIds: string[]): Map<string, PrintingQuotes>
 }
 
 function withQuotes(record: CatalogueResult, quotes: PrintingQuotes): CatalogueResult {
-  const metadata = isObject(record.metadata) ? record.metadata : {};
-  const prices: Record<string, unknown> = isObject(metadata.marketPricesEur) ? { ...metadata.marketPricesEur } : {};
+  const metadata = isJsonObject(record.metadata) ? record.metadata : {};
+  const prices: Record<string, unknown> = isJsonObject(metadata.marketPricesEur) ? { ...metadata.marketPricesEur } : {};
   for (const [finish, quote] of quotes.byFinish) {
     if (prices[finish] === undefined || prices[finish] === null) prices[finish] = quote.price;
   }
@@ -107,7 +101,7 @@ export function withKnownCataloguePrices(records: CatalogueResult[]): CatalogueR
   const quotes = knownQuotes(printingIds);
   if (quotes.size === 0) return records;
   return records.map((record) => {
-    if (record?.gameId !== sorceryGameId || (isObject(record.metadata) && isCurio(record.metadata))) return record;
+    if (record?.gameId !== sorceryGameId || (isJsonObject(record.metadata) && isCurio(record.metadata))) return record;
     const found = quotes.get(printingKey(record.sourceId, record.externalSetId, record.externalPrintingId));
     return found ? withQuotes(record, found) : record;
   });

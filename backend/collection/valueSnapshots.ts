@@ -7,7 +7,7 @@ import {
   preparedStatement,
   runInImmediateTransaction,
 } from '../database/database.js';
-import { cleanOptionalText, parseJsonObject } from '../database/databaseHelpers.js';
+import { cleanOptionalText, isJsonObject, parseJsonObject } from '../database/databaseHelpers.js';
 import { readSetting, writeSetting } from '../database/settings.js';
 
 const invalidSnapshotIdMessage = 'Invalid snapshot ID.';
@@ -168,10 +168,6 @@ function scopeFilter(scopeId: string): string | null {
 
 function stateKey(scopeId: string): string {
   return `collection-value-snapshot-state:${scopeId}`;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function cents(value: number): number {

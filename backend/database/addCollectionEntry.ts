@@ -13,7 +13,7 @@ import {
   type CustomizationInput,
 } from './collectionEntryInput.js';
 import { isKnownTcg, preparedStatement, runInImmediateTransaction } from './database.js';
-import { internalId } from './databaseHelpers.js';
+import { internalId, isJsonObject } from './databaseHelpers.js';
 
 export interface NewCollectionEntry extends CustomizationInput {
   result: CatalogueResult;
@@ -117,9 +117,7 @@ export function addCollectionEntry(input: NewCollectionEntry, now: () => Date = 
   const setId = internalId('set', gameId, filing.sourceId, filing.externalSetId);
   const cardId = internalId('card', gameId, sourceId, String(result.externalCardId));
   const printingId = internalId('printing', gameId, sourceId, String(result.externalPrintingId));
-  const metadata = result.metadata;
-  const isObject = typeof metadata === 'object' && metadata !== null && !Array.isArray(metadata);
-  const metadataJson = JSON.stringify(isObject ? metadata : {});
+  const metadataJson = JSON.stringify(isJsonObject(result.metadata) ? result.metadata : {});
   const name = String(result.name);
 
   return runInImmediateTransaction((db) => {

@@ -2,11 +2,13 @@
 import type { CatalogueResult } from '../games/catalogueRecords.js';
 import { readFiniteNumber } from './collectionEntryInput.js';
 import type { MarketPriceQuote } from './collectionEntryRecords.js';
+import { isJsonObject } from './databaseHelpers.js';
 
 const explicitlyNonFoilKeys = new Set(['normal', 'nonfoil', 'non_foil', 'regular', 'standard']);
 
-function finishKeyOf(finish: string): string {
-  return finish.trim().toLocaleLowerCase().replace(/[^a-z0-9]+/g, '_');
+/** The key a finish's price is stored under in `marketPricesEur`. */
+export function finishPriceKey(finish: string): string {
+  return finish.trim().toLowerCase().replace(/[^a-z0-9]+/g, '_');
 }
 
 /** Providers name finishes differently, so a foil finish also looks under the plain foil keys. */
@@ -36,13 +38,10 @@ function lookupFinish(finish: unknown, defaultFinish: unknown): string {
 export function catalogueMarketPrice(result: CatalogueResult, finish: string | null | undefined): MarketPriceQuote {
   const metadata: Record<string, unknown> = result?.metadata ?? {};
   const prices = metadata.marketPricesEur;
-  if (typeof prices !== 'object' || prices === null || Array.isArray(prices)) {
-    return { price: null, source: null, providerUpdatedAt: null };
-  }
-  const priceMap = prices as Record<string, unknown>;
+  if (!isJsonObject(prices)) return { price: null, source: null, providerUpdatedAt: null };
   let price: number | null = null;
-  for (const key of candidateKeys(finishKeyOf(lookupFinish(finish, result?.defaultFinish)))) {
-    price = positivePrice(priceMap[key]);
+  for (const key of candidateKeys(finishPriceKey(lookupFinish(finish, result?.defaultFinish)))) {
+    price = positivePrice(prices[key]);
     if (price !== null) break;
   }
   return {

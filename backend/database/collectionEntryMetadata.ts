@@ -1,18 +1,13 @@
 // Flags, colours and customisation derived from a printing's and an entry's metadata texts.
 // None of these readers fails: unreadable metadata reads as the empty object.
 import type { CollectionCustomization } from './collectionEntryRecords.js';
-import { cleanOptionalText, isCurioMarker, parseJsonObject } from './databaseHelpers.js';
+import { cleanOptionalText, isCurioMarker, isJsonObject, parseJsonObject, type JsonObject } from './databaseHelpers.js';
 
-type JsonObject = Record<string, unknown>;
 
 const magicColorLetters = new Set(['W', 'U', 'B', 'R', 'G']);
 const printingCurioKeys = ['curio', 'isCurio', 'variant', 'printingType', 'treatment', 'tags', 'labels'];
 const printingsElementCurioKeys = ['curio', 'isCurio', 'variant', 'printingType', 'tags'];
 const printingsElementMetaCurioKeys = ['curio', 'isCurio', 'variant', 'printingType', 'treatment', 'tags'];
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function hasCurioMarker(object: JsonObject, keys: readonly string[]): boolean {
   return keys.some((key) => isCurioMarker(object[key]));

@@ -24,7 +24,7 @@ import {
 import { collectionListEntryIds, collectionListTotalValue } from './collectionListOrder.js';
 import { readCollectionScope } from './collectionScope.js';
 import { isKnownTcg, preparedStatement } from './database.js';
-import { parseJsonObject } from './databaseHelpers.js';
+import { isJsonObject, parseJsonObject } from './databaseHelpers.js';
 import { getCollectionTransactionPurchaseSummary } from './transactionPurchaseSummaries.js';
 
 export interface CollectionListStats {
@@ -131,10 +131,7 @@ export function getCollectionEntriesForPrinting(
 /** The entry's finish first, then the finishes the printing has prices for. */
 function availableFinishesOf(finish: string, printingMetadata: Record<string, unknown>): string[] {
   const prices = printingMetadata.marketPricesEur;
-  const priced =
-    typeof prices === 'object' && prices !== null && !Array.isArray(prices)
-      ? Object.keys(prices).filter((key) => key.trim() !== '')
-      : [];
+  const priced = isJsonObject(prices) ? Object.keys(prices).filter((key) => key.trim() !== '') : [];
   return [...new Set([finish, ...priced])];
 }
 

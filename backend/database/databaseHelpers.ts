@@ -8,14 +8,19 @@ export function internalId(kind: InternalIdKind, gameId: string, sourceId: strin
   return `${kind}:${gameId}:${sourceId}:${externalId}`;
 }
 
+export type JsonObject = Record<string, unknown>;
+
+/** A plain JSON object: not null, not a list. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The stored object, or a new empty object for anything that is not a JSON object. */
 export function parseJsonObject(text: string | null | undefined): Record<string, unknown> {
   if (typeof text !== 'string') return {};
   try {
     const parsed: unknown = JSON.parse(text);
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-      return parsed as Record<string, unknown>;
-    }
+    if (isJsonObject(parsed)) return parsed;
   } catch {
     // Unparsable stored text reads as an empty object.
   }

@@ -1,8 +1,9 @@
 // The database side of automatic pricing: what a refresh must price, how its prices are
 // written, how each refresh ended, and the pricing figures of a game.
 import { isKnownTcg, preparedStatement, runInImmediateTransaction } from '../database/database.js';
-import { cleanOptionalText, parseJsonObject } from '../database/databaseHelpers.js';
+import { cleanOptionalText, isJsonObject, parseJsonObject } from '../database/databaseHelpers.js';
 import { readSetting, writeSetting } from '../database/settings.js';
+import { finishPriceKey } from '../database/catalogueMarketPrice.js';
 
 export const pricingStatusNeedsGameMessage = 'Pricing status requires a specific game.';
 
@@ -137,10 +138,6 @@ function isSpecificGame(gameId: unknown): gameId is string {
   return gameId !== 'all' && isKnownTcg(gameId);
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function textOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -150,10 +147,6 @@ function textOrNull(value: unknown): string | null {
 }
 
 /** The key a finish's price is stored under in a record's `marketPricesEur`. */
-function finishPriceKey(finish: string): string {
-  return finish.trim().toLowerCase().replace(/[^a-z0-9]+/g, '_');
-}
-
 function refreshStateKey(gameId: string): string {
   return `pricing:lastRefresh:${gameId}`;
 }

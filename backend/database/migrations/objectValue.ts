@@ -1,4 +1,6 @@
+import { isJsonObject } from '../databaseHelpers.js';
+
 /** The value itself when it is a JSON object, else a new empty object. */
 export function objectValue(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isJsonObject(value) ? value : {};
 }
