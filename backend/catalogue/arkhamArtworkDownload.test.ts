@@ -159,7 +159,7 @@ describe('isArkhamArtworkUrl', () => {
     vi.resetModules();
     const { loadServiceAddresses } = await import('../platform/serviceAddresses.js');
     loadServiceAddresses({});
-    const { isArkhamArtworkUrl } = await import('./arkhamArtworkDownload.js');
+    const { isArkhamArtworkUrl } = await import('./arkhamHttp2.js');
     expect(isArkhamArtworkUrl(value)).toBe(expected);
   });
 });

@@ -6,9 +6,8 @@ import { operationSignal } from '../host/operationLifecycle.js';
 import { ArkhamArtworkScheduler } from './arkhamArtworkScheduler.js';
 import {
   ArkhamHttp2UnavailableError,
-  arkhamArtworkPathPrefix,
+  isArkhamArtworkUrl,
   arkhamArtworkStalledMessage,
-  arkhamOrigin,
   arkhamResponse,
   arkhamTransferStallMs,
   closeArkhamHttp2,
@@ -38,16 +37,6 @@ export function trustArkhamCertificate(ca: string | Buffer | undefined): void {
   tls = { ca };
   // The shared connection was made under the old trust; pooled HTTP/1.1 sockets are kept apart by it.
   closeArkhamHttp2();
-}
-
-export function isArkhamArtworkUrl(value: unknown): boolean {
-  if (typeof value !== 'string') return false;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' && url.origin === arkhamOrigin() && url.pathname.startsWith(arkhamArtworkPathPrefix);
-  } catch {
-    return false;
-  }
 }
 
 function throttleOnHeaders(status: number, headers: Record<string, string>): void {

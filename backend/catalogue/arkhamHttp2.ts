@@ -6,6 +6,7 @@ import { isIP, type LookupFunction } from 'node:net';
 import type { Readable } from 'node:stream';
 import { connect as connectTls } from 'node:tls';
 import { serviceAddress } from '../platform/serviceAddresses.js';
+import { statusesWithoutBody } from '../host/network.js';
 
 export interface ArkhamArtworkResponse {
   status: number;
@@ -29,12 +30,22 @@ const connectionTimedOutMessage = 'Arkham HTTP/2 connection timed out.';
 const connectionClosedMessage = 'Arkham HTTP/2 connection closed.';
 const streamClosedEarlyMessage = 'Arkham artwork stream closed before completion.';
 
-export const arkhamArtworkPathPrefix = '/bundles/cards/';
+const arkhamArtworkPathPrefix = '/bundles/cards/';
+
+/** A card image address on the ArkhamDB site, the only ones this fetcher asks for. */
+export function isArkhamArtworkUrl(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' && url.origin === arkhamOrigin() && url.pathname.startsWith(arkhamArtworkPathPrefix);
+  } catch {
+    return false;
+  }
+}
 export const arkhamArtworkSizeLimitBytes = 10 * 1024 * 1024;
 export const arkhamTransferStallMs = 8_000;
 const connectTimeoutMs = 10_000;
 const sessionIdleMs = 30_000;
-const statusesWithoutBody = new Set([204, 205, 304]);
 
 /** The site answered, but not over HTTP/2: the fetcher goes on over HTTP/1.1. */
 export class ArkhamHttp2UnavailableError extends Error {
@@ -183,11 +194,9 @@ export async function fetchArkhamHttp2(
   onHeaders: ResponseHeadersListener,
   tls: ArkhamTlsOptions = {},
 ): Promise<ArkhamArtworkResponse> {
+  if (!isArkhamArtworkUrl(address)) throw new Error(invalidArkhamArtworkUrlMessage);
   const url = new URL(address);
   const origin = arkhamOrigin();
-  if (url.protocol !== 'https:' || url.origin !== origin || !url.pathname.startsWith(arkhamArtworkPathPrefix)) {
-    throw new Error(invalidArkhamArtworkUrlMessage);
-  }
   const session = await getSession(origin, tls, signal);
   signal.throwIfAborted();
 

@@ -10,7 +10,7 @@ import {
 import { cleanOptionalText, isJsonObject, parseJsonObject, type JsonObject } from '../database/databaseHelpers.js';
 import type { CatalogueResult } from '../games/catalogueRecords.js';
 import { cachedImageAddressPrefix } from './imageCache.js';
-import { getInstalledCatalogue } from './installedCatalogue.js';
+import { getInstalledCatalogue, type InstalledCatalogue } from './installedCatalogue.js';
 
 /** The game form, read from the stored counters. */
 export interface CatalogueArtworkStatus {
@@ -245,6 +245,7 @@ function saveUpdate(
   db: DatabaseConnection,
   { item, result }: CatalogueArtworkUpdate,
   counts: { downloaded: Map<string, number>; unavailable: Map<string, number> },
+  installedOf: (gameId: string) => InstalledCatalogue | null,
 ): number {
   const record = result as unknown as JsonObject;
   const local = nonEmptyText(record.imageUrlLarge) ?? nonEmptyText(record.imageUrl);
@@ -262,7 +263,7 @@ function saveUpdate(
   });
   // The counters describe the installed catalogue only; rows of a catalogue that has just
   // been replaced but not yet pruned still change, but leave the counters alone.
-  const installed = getInstalledCatalogue(item.gameId);
+  const installed = installedOf(item.gameId);
   const counted =
     changes > 0 && installed !== null && installed.sourceId === item.sourceId && installed.syncToken === item.syncToken;
   const add = (map: Map<string, number>) => map.set(item.gameId, (map.get(item.gameId) ?? 0) + 1);
@@ -290,7 +291,12 @@ export function saveCatalogueArtworkItems(updates: readonly CatalogueArtworkUpda
   return runInImmediateTransaction((db) => {
     const counts = { downloaded: new Map<string, number>(), unavailable: new Map<string, number>() };
     let changed = 0;
-    for (const update of updates) changed += saveUpdate(db, update, counts);
+    const installedByGame = new Map<string, InstalledCatalogue | null>();
+    const installedOf = (gameId: string) => {
+      if (!installedByGame.has(gameId)) installedByGame.set(gameId, getInstalledCatalogue(gameId));
+      return installedByGame.get(gameId) ?? null;
+    };
+    for (const update of updates) changed += saveUpdate(db, update, counts, installedOf);
     for (const [gameId, count] of counts.downloaded) {
       preparedStatement(
         `UPDATE catalogue_sync_state SET artwork_downloaded = min(artwork_total, artwork_downloaded + ?) WHERE game_id = ?`,

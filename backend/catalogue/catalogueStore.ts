@@ -6,6 +6,7 @@ import { parseJsonObject } from '../database/databaseHelpers.js';
 import type { CatalogueResult } from '../games/catalogueRecords.js';
 import { catalogueEntryArtwork, catalogueEntryTexts, catalogueText, withCachedArtwork } from './catalogueEntryRow.js';
 import { forgetCatalogueNameOrder } from './catalogueNameOrder.js';
+import { getInstalledCatalogue } from './installedCatalogue.js';
 import { forgetLocalSetCardCounts } from './localSetCardCounts.js';
 
 export type CatalogueSyncStatus = 'never' | 'syncing' | 'ready' | 'error';
@@ -81,13 +82,6 @@ function readStatus(gameId: string): CatalogueStatus {
     lastSyncedAt: row.lastSyncedAt,
     lastError: row.lastError,
   };
-}
-
-function readActiveToken(gameId: string): string | null {
-  const row = preparedStatement('SELECT active_token AS activeToken FROM catalogue_sync_state WHERE game_id = ?').get(
-    gameId,
-  ) as { activeToken: string | null } | undefined;
-  return row?.activeToken ?? null;
 }
 
 export function getCatalogueStatus(gameId: string): CatalogueStatus {
@@ -221,7 +215,7 @@ export function writeCatalogueBatch(
       if (artwork.hasArtwork) stats.artworkTotal += 1;
       if (artwork.cached) stats.artworkDownloaded += 1;
     }
-    return readActiveToken(gameId) === syncToken;
+    return getInstalledCatalogue(gameId)?.syncToken === syncToken;
   });
   if (touchesInstalled) forgetInstalledCatalogueReadings(gameId);
   return stats;

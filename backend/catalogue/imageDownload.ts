@@ -1,9 +1,10 @@
 // Gets one image from the network: ArkhamDB images through their paced fetcher, every
 // other image under the shared deadline and the operation's cancellation, never holding
 // more than the size limit in memory.
-import { defaultFetchTimeoutMs, requestSignal } from '../host/network.js';
+import { corvaneUserAgent, defaultFetchTimeoutMs, requestSignal } from '../host/network.js';
 import { throwIfCancelled } from '../host/operationLifecycle.js';
-import { fetchArkhamArtwork, isArkhamArtworkUrl } from './arkhamArtworkDownload.js';
+import { fetchArkhamArtwork } from './arkhamArtworkDownload.js';
+import { isArkhamArtworkUrl } from './arkhamHttp2.js';
 
 export interface ImageDownload {
   status: number;
@@ -18,7 +19,7 @@ const imageTooLargeMessage = 'The image is larger than 25 MB.';
 
 const imageRequestHeaders = {
   Accept: 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8',
-  'User-Agent': 'Corvane/0.1 desktop-collection-manager',
+  'User-Agent': corvaneUserAgent,
 };
 
 export function isImageContentType(contentType: string | null): contentType is string {

@@ -2,25 +2,9 @@
 // name meets the query, a short search, and the cards of one set.
 import { preparedStatement } from '../database/database.js';
 import type { CatalogueResult, CatalogueSearchPage } from '../games/catalogueRecords.js';
+import { clampedPage, clampedPageSize } from '../games/searchPaging.js';
 import { type CatalogueNameOrder, catalogueNameOrder, firstPositionFailing } from './catalogueNameOrder.js';
 import { getInstalledCatalogue, type InstalledCatalogue, normalizeCatalogueText } from './installedCatalogue.js';
-
-const largestPageSize = 100;
-
-function wholeNumber(value: unknown): number {
-  const number = Math.trunc(Number(value));
-  return Number.isNaN(number) ? 0 : number;
-}
-
-function normalizedPage(page: unknown): number {
-  const number = wholeNumber(page);
-  return Number.isFinite(number) ? Math.max(1, number) : 1;
-}
-
-function normalizedPageSize(pageSize: unknown): number {
-  const number = wholeNumber(pageSize);
-  return number === 0 ? largestPageSize : Math.min(largestPageSize, Math.max(1, number));
-}
 
 /** Lone surrogates reach the database as U+FFFD, so the query is compared in that form too. */
 function wellFormed(text: string): string {
@@ -207,8 +191,8 @@ export function searchLocalCataloguePage(
   page?: number,
   pageSize?: number,
 ): CatalogueSearchPage {
-  const pageNumber = normalizedPage(page);
-  const size = normalizedPageSize(pageSize);
+  const pageNumber = clampedPage(page);
+  const size = clampedPageSize(pageSize);
   const empty: CatalogueSearchPage = { items: [], page: pageNumber, pageSize: size, totalCount: 0, hasMore: false };
   const installed = getInstalledCatalogue(gameId);
   if (!installed) return empty;

@@ -4,7 +4,6 @@ import { requestSignal } from '../host/network.js';
 import { throwIfCancelled } from '../host/operationLifecycle.js';
 
 /** How the adapters name the application to the services they call. */
-export const corvaneUserAgent = 'Corvane/0.1 desktop-collection-manager';
 
 const defaultJsonTimeoutMs = 10_000;
 

@@ -9,7 +9,8 @@ import type {
   CatalogueSyncProgressListener,
   GameAdapter,
 } from './catalogueRecords.js';
-import { corvaneUserAgent, fetchJson, fetchJsonLines, fetchJsonWithProgress, HttpError } from './jsonHttp.js';
+import { corvaneUserAgent } from '../host/network.js';
+import { fetchJson, fetchJsonLines, fetchJsonWithProgress, HttpError } from './jsonHttp.js';
 import {
   isJsonObject,
   isScryfallCard,

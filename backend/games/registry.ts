@@ -10,6 +10,7 @@ import type {
   GameDefinition,
 } from './catalogueRecords.js';
 import { gameAdapters } from './gameAdapters.js';
+import { clampedPage, clampedPageSize } from './searchPaging.js';
 
 const allGames = 'all';
 const minimumQueryLength = 2;
@@ -105,17 +106,6 @@ export async function listCatalogueLanguages(result: CatalogueResult): Promise<s
   }
   const { languageCode } = result.metadata;
   return [typeof languageCode === 'string' && languageCode.trim() !== '' ? languageCode : 'en'];
-}
-
-function clampedPage(page: number): number {
-  const whole = Math.trunc(Number(page));
-  return Number.isFinite(whole) && whole >= 1 ? whole : 1;
-}
-
-function clampedPageSize(pageSize: number): number {
-  const whole = Math.trunc(Number(pageSize));
-  if (Number.isNaN(whole) || whole === 0) return defaultPageSize;
-  return Math.min(maximumPageSize, Math.max(1, whole));
 }
 
 function byNameThenNewest(a: CatalogueResult, b: CatalogueResult): number {

@@ -13,7 +13,11 @@ export function requestSignal(timeoutMs: number, callerSignal?: AbortSignal | nu
   return AbortSignal.any(signals);
 }
 
-const statusesWithoutBody = new Set([204, 205, 304]);
+/** How Corvane names itself to every outside service. */
+export const corvaneUserAgent = 'Corvane/0.1 desktop-collection-manager';
+
+/** Statuses whose answers carry no body. */
+export const statusesWithoutBody: ReadonlySet<number> = new Set([204, 205, 304]);
 
 export async function fetchBuffered(
   url: string | URL,

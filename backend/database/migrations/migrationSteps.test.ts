@@ -6,7 +6,7 @@ import { runInImmediateTransaction } from '../database.js';
 import { runMigrations } from '../migrationRunner.js';
 import { step25 } from './step-25.js';
 
-const { newDatabase, databaseAt } = useMigratedDatabases('steps');
+const { databaseAt } = useMigratedDatabases('steps');
 let serial = 0;
 
 const all = (db: Database.Database, sql: string, ...parameters: unknown[]) => db.prepare(sql).all(...parameters);
