@@ -7,6 +7,7 @@ import {
   runInImmediateTransaction,
   type DatabaseConnection,
 } from '../database/database.js';
+import { readCustomArtworkUrl } from '../database/collectionEntryMetadata.js';
 import { cleanOptionalText, isJsonObject, parseJsonObject, type JsonObject } from '../database/databaseHelpers.js';
 import type { CatalogueResult } from '../games/catalogueRecords.js';
 import { cachedImageAddressPrefix } from './imageCache.js';
@@ -443,19 +444,12 @@ function cachedTexts(values: Iterable<unknown>): Set<string> {
   return found;
 }
 
-/** An entry's custom artwork: its customisation's address, else the older top-level one. */
-function customArtworkOf(metadataJson: string): string | null {
-  const metadata = parseJsonObject(metadataJson);
-  const customization = isJsonObject(metadata.customization) ? metadata.customization : {};
-  return cleanOptionalText(customization.customArtworkUrl) ?? cleanOptionalText(metadata.customArtworkUrl);
-}
-
 function customArtworkUrls(db: DatabaseConnection): Set<string> {
   const rows = preparedStatement(
     `SELECT metadata_json AS metadataJson FROM collection_entries WHERE metadata_json LIKE '%customArtworkUrl%'`,
     db,
   ).all() as Array<{ metadataJson: string }>;
-  return cachedTexts(rows.map((row) => customArtworkOf(row.metadataJson)));
+  return cachedTexts(rows.map((row) => readCustomArtworkUrl(row.metadataJson)));
 }
 
 /** Sealed products keep only their cached picture, so it cannot be fetched again. */

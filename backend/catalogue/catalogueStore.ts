@@ -1,7 +1,7 @@
 // The offline catalogues in the collection database. A download writes its rows under a new
 // sync token beside the installed ones, switches the game's active token in one short
 // transaction, and then prunes everything else, so readers see one whole catalogue at a time.
-import { isKnownTcg, preparedStatement, runInImmediateTransaction } from '../database/database.js';
+import { isRegisteredGame, preparedStatement, runInImmediateTransaction } from '../database/database.js';
 import { parseJsonObject } from '../database/databaseHelpers.js';
 import type { CatalogueResult } from '../games/catalogueRecords.js';
 import { catalogueEntryArtwork, catalogueEntryTexts, catalogueText, withCachedArtwork } from './catalogueEntryRow.js';
@@ -40,13 +40,8 @@ const defaultPruneBatchSize = 500;
 const minimumPruneBatchSize = 100;
 const maximumPruneBatchSize = 10_000;
 
-/** A game id present in the games table; `all` is never one. */
-export function isCatalogueGame(gameId: unknown): gameId is string {
-  return typeof gameId === 'string' && gameId !== 'all' && isKnownTcg(gameId);
-}
-
 function requireCatalogueGame(gameId: unknown): asserts gameId is string {
-  if (!isCatalogueGame(gameId)) throw new Error(invalidCatalogueGameMessage(gameId));
+  if (!isRegisteredGame(gameId)) throw new Error(invalidCatalogueGameMessage(gameId));
 }
 
 /** What the readers worked out from a game's installed rows, dropped when those rows change. */
@@ -312,7 +307,7 @@ export function failCatalogueSync(gameId: string, sourceId: string, syncToken: s
 
 /** Removes every catalogue row of the game, whatever its token or source. */
 export function clearCatalogue(gameId: string): void {
-  if (!isCatalogueGame(gameId)) throw new Error(chooseSpecificCatalogueMessage);
+  if (!isRegisteredGame(gameId)) throw new Error(chooseSpecificCatalogueMessage);
   runInImmediateTransaction(() => {
     preparedStatement('DELETE FROM catalogue_entries WHERE game_id = ?').run(gameId);
     preparedStatement('DELETE FROM catalogue_search_fts WHERE game_id = ?').run(gameId);
@@ -363,7 +358,7 @@ function syncTime(lastSyncedAt: string | null): number {
 
 /** Runs the integrity check over the whole database file on every call. */
 export function getCatalogueHealth(gameId: string, now: () => number = Date.now): CatalogueHealth {
-  if (!isCatalogueGame(gameId)) throw new Error(catalogueHealthGameMessage);
+  if (!isRegisteredGame(gameId)) throw new Error(catalogueHealthGameMessage);
   const status = readStatus(gameId);
   const integrityMessage = quickCheckMessage();
   const time = syncTime(status.lastSyncedAt);

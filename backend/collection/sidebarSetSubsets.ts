@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { readCollectionScope } from '../database/collectionScope.js';
 import {
   getDatabase,
-  isKnownTcg,
+  isRegisteredGame,
   preparedStatement,
   runInImmediateTransaction,
   type DatabaseConnection,
@@ -51,7 +51,7 @@ const setHoldsEntrySql = `EXISTS (
 
 export function normalizeSidebarSetSubsetInput(input: SidebarSetSubsetInput): NormalizedSidebarSetSubsetInput {
   const gameId = String(input?.gameId ?? '').trim();
-  if (gameId === '' || gameId === 'all' || !isKnownTcg(gameId)) {
+  if (!isRegisteredGame(gameId)) {
     throw new Error('Choose a specific game before adding a set subset.');
   }
   const sourceId = normalizeRequiredText(input.sourceId, 'Catalogue source');

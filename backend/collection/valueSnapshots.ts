@@ -7,6 +7,7 @@ import {
   preparedStatement,
   runInImmediateTransaction,
 } from '../database/database.js';
+import { readCustomArtworkUrl } from '../database/collectionEntryMetadata.js';
 import { cleanOptionalText, isJsonObject, parseJsonObject } from '../database/databaseHelpers.js';
 import { readSetting, writeSetting } from '../database/settings.js';
 
@@ -198,9 +199,7 @@ function readHistory(scopeId: string): CollectionValueSnapshot[] {
 }
 
 function cardImage(entryMetadata: string, printingImage: string | null): string | null {
-  const metadata = parseJsonObject(entryMetadata);
-  const customization = isJsonObject(metadata.customization) ? metadata.customization : {};
-  return cleanOptionalText(customization.customArtworkUrl) ?? cleanOptionalText(metadata.customArtworkUrl) ?? printingImage;
+  return readCustomArtworkUrl(entryMetadata) ?? printingImage;
 }
 
 function cardItems(scope: string | null, db: DatabaseConnection): SnapshotItemRow[] {

@@ -12,7 +12,7 @@ import {
   takeCustomization,
   type CustomizationInput,
 } from './collectionEntryInput.js';
-import { isKnownTcg, preparedStatement, runInImmediateTransaction } from './database.js';
+import { isRegisteredGame, preparedStatement, runInImmediateTransaction } from './database.js';
 import { internalId, isJsonObject } from './databaseHelpers.js';
 
 export interface NewCollectionEntry extends CustomizationInput {
@@ -96,7 +96,7 @@ function setFilingOf(result: CatalogueResult): { sourceId: string; externalSetId
 
 function validatedResult(input: NewCollectionEntry): CatalogueResult {
   const result = input?.result;
-  if (typeof result !== 'object' || result === null || result.gameId === 'all' || !isKnownTcg(result.gameId)) {
+  if (typeof result !== 'object' || result === null || !isRegisteredGame(result.gameId)) {
     throw new Error('Invalid catalogue result.');
   }
   if (requiredIdentifiers.some((key) => isMissing(result[key]))) {

@@ -55,6 +55,12 @@ export function readCurioStatus(printingMetadata: string | null | undefined, tre
   return curioStatusOf(parseJsonObject(printingMetadata), treatment);
 }
 
+/** An entry's custom artwork: its customisation's address, else the older top-level one. */
+export function readCustomArtworkUrl(entryMetadata: string | null | undefined): string | null {
+  const metadata = parseJsonObject(entryMetadata);
+  return customizationOf(metadata).customArtworkUrl ?? cleanOptionalText(metadata.customArtworkUrl);
+}
+
 export function readCollectionCustomization(entryMetadata: string | null | undefined): CollectionCustomization {
   return customizationOf(parseJsonObject(entryMetadata));
 }

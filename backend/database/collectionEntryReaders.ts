@@ -23,7 +23,7 @@ import {
 } from './collectionEntrySelect.js';
 import { collectionListEntryIds, collectionListTotalValue } from './collectionListOrder.js';
 import { readCollectionScope } from './collectionScope.js';
-import { isKnownTcg, preparedStatement } from './database.js';
+import { isRegisteredGame, preparedStatement } from './database.js';
 import { isJsonObject, parseJsonObject } from './databaseHelpers.js';
 import { getCollectionTransactionPurchaseSummary } from './transactionPurchaseSummaries.js';
 
@@ -106,7 +106,7 @@ export function getCollectionEntriesForPrinting(
   sourceId: unknown,
   externalPrintingId: unknown,
 ): PrintingCollectionEntry[] {
-  if (gameId === 'all' || !isKnownTcg(gameId)) throw new Error(`Invalid collection game: ${String(gameId)}`);
+  if (!isRegisteredGame(gameId)) throw new Error(`Invalid collection game: ${String(gameId)}`);
   const source = String(sourceId ?? '').trim();
   const printing = String(externalPrintingId ?? '').trim();
   if (source === '' || printing === '') throw new Error('Printing identifiers are required.');

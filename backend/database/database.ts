@@ -84,6 +84,11 @@ export function runInImmediateTransaction<T>(
   return db.transaction(work).immediate(db);
 }
 
+/** A game id registered in the database; `all` is not one game. */
+export function isRegisteredGame(value: unknown): value is string {
+  return value !== 'all' && isKnownTcg(value);
+}
+
 /** A game id registered in the database (whatever its enabled flag), or `all`. */
 export function isKnownTcg(value: unknown): boolean {
   if (value === 'all') return true;

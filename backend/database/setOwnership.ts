@@ -1,8 +1,7 @@
 // How much of each stored set the collector owns, and which printings and finishes of one set.
-import { customizationOf } from './collectionEntryMetadata.js';
+import { readCustomArtworkUrl } from './collectionEntryMetadata.js';
 import { readCollectionScope } from './collectionScope.js';
-import { isKnownTcg, preparedStatement } from './database.js';
-import { cleanOptionalText, parseJsonObject } from './databaseHelpers.js';
+import { isRegisteredGame, preparedStatement } from './database.js';
 
 export interface SetOwnership {
   gameId: string;
@@ -61,14 +60,8 @@ export function getSetOwnership(tcg: unknown): SetOwnership[] {
   ).all({ scope }) as SetOwnership[];
 }
 
-/** Custom artwork sits in the customisation, or at the top of older entry metadata. */
-function customArtworkOf(metadataJson: string): string | null {
-  const metadata = parseJsonObject(metadataJson);
-  return customizationOf(metadata).customArtworkUrl ?? cleanOptionalText(metadata.customArtworkUrl);
-}
-
 export function getSetCardOwnership(gameId: unknown, sourceId: unknown, externalSetId: unknown): SetCardOwnership[] {
-  if (gameId === 'all' || !isKnownTcg(gameId)) throw new Error(`Invalid set-detail game: ${String(gameId)}`);
+  if (!isRegisteredGame(gameId)) throw new Error(`Invalid set-detail game: ${String(gameId)}`);
   const rows = preparedStatement(
     `SELECT e.id AS entryId, p.id AS printingId, p.external_id AS externalPrintingId, c.external_id AS externalCardId,
             p.image_url AS imageUrl, p.rarity, e.finish, e.quantity, e.metadata_json AS metadataJson
@@ -84,7 +77,7 @@ export function getSetCardOwnership(gameId: unknown, sourceId: unknown, external
   const groups = new Map<string, SetCardOwnership>();
   for (const row of rows) {
     const key = JSON.stringify([row.printingId, row.finish]);
-    const artwork = customArtworkOf(row.metadataJson);
+    const artwork = readCustomArtworkUrl(row.metadataJson);
     const group = groups.get(key);
     if (!group) {
       groups.set(key, {

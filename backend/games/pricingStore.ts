@@ -1,6 +1,6 @@
 // The database side of automatic pricing: what a refresh must price, how its prices are
 // written, how each refresh ended, and the pricing figures of a game.
-import { isKnownTcg, preparedStatement, runInImmediateTransaction } from '../database/database.js';
+import { isRegisteredGame, preparedStatement, runInImmediateTransaction } from '../database/database.js';
 import { cleanOptionalText, isJsonObject, parseJsonObject } from '../database/databaseHelpers.js';
 import { readSetting, writeSetting } from '../database/settings.js';
 import { finishPriceKey } from '../database/catalogueMarketPrice.js';
@@ -133,11 +133,6 @@ interface EntryFigures {
   history: number;
 }
 
-/** A registered game; `all` and unknown ids are not. */
-function isSpecificGame(gameId: unknown): gameId is string {
-  return gameId !== 'all' && isKnownTcg(gameId);
-}
-
 function textOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -193,7 +188,7 @@ function entryTarget(row: EntryTargetRow): PricingTarget {
 
 /** Alerted wishlist items first, then every unlocked entry on its own, also when entries share a printing. */
 export function getPricingTargets(gameId: string): PricingTarget[] {
-  if (!isSpecificGame(gameId)) return [];
+  if (!isRegisteredGame(gameId)) return [];
   const wishlist = preparedStatement(alertedWishlistItemsSql).all(gameId) as WishlistTargetRow[];
   const entries = preparedStatement(unlockedEntriesSql).all(gameId) as EntryTargetRow[];
   return [...wishlist.map(wishlistTarget), ...entries.map(entryTarget)];
@@ -266,7 +261,7 @@ export function applyAutomaticPrices(updates: readonly AutomaticPriceUpdate[], n
 }
 
 export function recordPricingRefresh(gameId: string, error: string | null, now: () => Date = () => new Date()): void {
-  if (!isSpecificGame(gameId)) return;
+  if (!isRegisteredGame(gameId)) return;
   const state: PricingRefreshState = { at: now().toISOString(), error };
   writeSetting(refreshStateKey(gameId), state);
 }
@@ -278,7 +273,7 @@ function readPricingRefreshState(gameId: string): PricingRefreshState {
 }
 
 export function getPricingStatus(gameId: string, now: () => Date = () => new Date()): PricingStatus {
-  if (!isSpecificGame(gameId)) throw new Error(pricingStatusNeedsGameMessage);
+  if (!isRegisteredGame(gameId)) throw new Error(pricingStatusNeedsGameMessage);
   const { supported, sourceLabel } = pricingSourceLabel(gameId);
   const figures = preparedStatement(entryFiguresSql).get({
     gameId,
@@ -304,6 +299,6 @@ export function getPricingStatus(gameId: string, now: () => Date = () => new Dat
 
 /** Lifts the manual locks of a game's entries; prices and their provenance stay until the next refresh. */
 export function clearManualPriceLocks(gameId: string): number {
-  if (!isSpecificGame(gameId)) return 0;
+  if (!isRegisteredGame(gameId)) return 0;
   return preparedStatement(clearLocksSql).run({ gameId }).changes;
 }
