@@ -8,6 +8,7 @@ import { getCollectionEntries, getCollectionListStats } from '../backend/databas
 import { closeDatabase, getDatabase, runInImmediateTransaction } from '../backend/database/database.js';
 import { initializeDatabase } from '../backend/database/databaseStartup.js';
 import type { CatalogueResult } from '../backend/games/catalogueRecords.js';
+import { magicDefinition } from '../backend/games/scryfallMapping.js';
 import { runAppOperation } from '../backend/host/operationLifecycle.js';
 import { collectionRequests } from '../backend/host/requests/collectionRequests.js';
 import type { RequestContext } from '../backend/platform/messaging.js';
@@ -17,7 +18,6 @@ const entryCount = 100_000;
 const printingCount = 20_000;
 const cardCount = 15_000;
 const setCount = 400;
-const magic = { id: 'magic', displayName: 'Magic: The Gathering', sortOrder: 10, sourceId: 'scryfall' };
 
 /** A fixed sequence, so every run measures the same collection. */
 function randomSequence(seed: number): () => number {
@@ -58,7 +58,7 @@ function catalogueRecord(printing: number): CatalogueResult {
   return {
     key: `magic:scryfall:p${printing}`,
     gameId: 'magic',
-    gameName: magic.displayName,
+    gameName: magicDefinition.displayName,
     sourceId: 'scryfall',
     externalCardId: `c${card}`,
     externalSetId: `s${set}`,
@@ -166,7 +166,7 @@ function firstPage(): void {
 export default async function collectionEntriesBenchmark(): Promise<BenchmarkFigure[]> {
   const folder = mkdtempSync(join(tmpdir(), 'corvane-bench-collection-'));
   try {
-    initializeDatabase([magic], join(folder, 'corvane.sqlite3'));
+    initializeDatabase([magicDefinition], join(folder, 'corvane.sqlite3'));
     seedCollection();
     const random = randomSequence(11);
     const addOne = () => addCollectionEntry({ result: catalogueRecord(Math.floor(random() * printingCount)), quantity: 2 });

@@ -13,6 +13,7 @@ import { initializeDatabase } from '../backend/database/databaseStartup.js';
 import type { CatalogueResult } from '../backend/games/catalogueRecords.js';
 import { type CatalogueQuery, magicCatalogueBatches, pokemonCatalogueBatches, realNameQueries } from './generatedCatalogue.js';
 import type { BenchmarkFigure } from './runAll.js';
+import { magicDefinition } from '../backend/games/scryfallMapping.js';
 
 const magicRecords = 200_000;
 const pokemonRecords = 50_000;
@@ -22,7 +23,7 @@ const warmUpQueryCount = 300;
 const pokemonQueryShare = 0.2;
 
 const games = [
-  { id: 'magic', displayName: 'Magic: The Gathering', sortOrder: 10, sourceId: 'scryfall' },
+  magicDefinition,
   { id: 'pokemon', displayName: 'Pokémon', sortOrder: 20, sourceId: 'tcgdex' },
 ];
 
