@@ -1,11 +1,7 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueResult } from '../../test/helpers/collectionFixtures.js';
 import { openTestDatabase, rowTestGames, rows } from '../../test/helpers/collectionRows.js';
 import { closeDatabase } from '../database/database.js';
-import { initializeDatabase } from '../database/databaseStartup.js';
 import type { CatalogueResult } from '../games/catalogueRecords.js';
 import { beginCatalogueSync, clearCatalogue, finishCatalogueSync, writeCatalogueBatch } from './catalogueStore.js';
 import { getInstalledCatalogue } from './installedCatalogue.js';
@@ -256,7 +252,7 @@ describe('the installed catalogue only', () => {
     install([card('Lightning Axe'), card('Lightning Bolt')], 'shared-token');
     expect(names('lightning')).toEqual(['Lightning Axe', 'Lightning Bolt']);
     closeDatabase();
-    initializeDatabase(rowTestGames, join(mkdtempSync(join(tmpdir(), 'corvane-local-search-other-')), 'corvane.sqlite3'));
+    openTestDatabase('local-search-other', rowTestGames);
     install([card('Lightning Zap'), card('Lightning Bolt')], 'shared-token');
     expect(names('lightning')).toEqual(['Lightning Bolt', 'Lightning Zap']);
   });

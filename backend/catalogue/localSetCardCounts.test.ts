@@ -1,11 +1,7 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueResult } from '../../test/helpers/collectionFixtures.js';
 import { openTestDatabase, rowTestGames } from '../../test/helpers/collectionRows.js';
 import { closeDatabase, getDatabase } from '../database/database.js';
-import { initializeDatabase } from '../database/databaseStartup.js';
 import type { CatalogueResult } from '../games/catalogueRecords.js';
 import { beginCatalogueSync, clearCatalogue, finishCatalogueSync, writeCatalogueBatch } from './catalogueStore.js';
 import { forgetLocalSetCardCounts, getLocalCatalogueSetCardCounts } from './localSetCardCounts.js';
@@ -83,7 +79,7 @@ describe('getLocalCatalogueSetCardCounts', () => {
     install([printing('lea', '1')], 'shared-token');
     expect(getLocalCatalogueSetCardCounts('magic').get('lea')).toBe(1);
     closeDatabase();
-    initializeDatabase(rowTestGames, join(mkdtempSync(join(tmpdir(), 'corvane-set-card-counts-other-')), 'corvane.sqlite3'));
+    openTestDatabase('set-card-counts-other', rowTestGames);
     install([printing('lea', '1'), printing('lea', '2'), printing('lea', '3')], 'shared-token');
     expect(getLocalCatalogueSetCardCounts('magic').get('lea')).toBe(3);
   });

@@ -1,11 +1,7 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueResult, testGames } from '../../test/helpers/collectionFixtures.js';
 import { addCollectionEntry } from '../database/addCollectionEntry.js';
 import { closeDatabase, getDatabase } from '../database/database.js';
-import { initializeDatabase } from '../database/databaseStartup.js';
 import type { CatalogueResult } from '../games/catalogueRecords.js';
 import {
   addSidebarSetSubset,
@@ -14,8 +10,9 @@ import {
   listSidebarSetSubsets,
   type SidebarSetSubsetInput,
 } from './sidebarSetSubsets.js';
+import { openTestDatabase } from '../../test/helpers/collectionRows.js';
 
-beforeEach(() => initializeDatabase(testGames, join(mkdtempSync(join(tmpdir(), 'corvane-shortcuts-')), 'corvane.sqlite3')));
+beforeEach(() => openTestDatabase('shortcuts', testGames));
 afterEach(closeDatabase);
 
 const alpha: SidebarSetSubsetInput = { gameId: 'magic', sourceId: 'scryfall', externalSetId: 'lea', name: 'Alpha', code: 'LEA' };

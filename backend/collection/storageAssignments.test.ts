@@ -1,14 +1,11 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueResult, testGames } from '../../test/helpers/collectionFixtures.js';
 import { addCollectionEntry } from '../database/addCollectionEntry.js';
 import { closeDatabase, getDatabase } from '../database/database.js';
-import { initializeDatabase } from '../database/databaseStartup.js';
 import { getStorageAssignedQuantity, type StorageItemType } from './storageAssignments.js';
+import { openTestDatabase } from '../../test/helpers/collectionRows.js';
 
-beforeEach(() => initializeDatabase(testGames, join(mkdtempSync(join(tmpdir(), 'corvane-storage-')), 'corvane.sqlite3')));
+beforeEach(() => openTestDatabase('storage', testGames));
 afterEach(closeDatabase);
 
 describe('getStorageAssignedQuantity', () => {

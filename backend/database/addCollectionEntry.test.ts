@@ -1,16 +1,13 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueResult, testGames } from '../../test/helpers/collectionFixtures.js';
 import { addSidebarSetSubset } from '../collection/sidebarSetSubsets.js';
 import { addCollectionEntry, type NewCollectionEntry } from './addCollectionEntry.js';
 import { closeDatabase, getDatabase } from './database.js';
-import { initializeDatabase } from './databaseStartup.js';
+import { openTestDatabase } from '../../test/helpers/collectionRows.js';
 
 const fixedNow = () => new Date('2026-03-04T05:06:07.089Z');
 
-beforeEach(() => initializeDatabase(testGames, join(mkdtempSync(join(tmpdir(), 'corvane-add-')), 'corvane.sqlite3')));
+beforeEach(() => openTestDatabase('add', testGames));
 afterEach(closeDatabase);
 
 function rows(sql: string, ...params: unknown[]): Record<string, unknown>[] {

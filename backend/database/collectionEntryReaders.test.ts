@@ -1,7 +1,4 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueResult, testGames } from '../../test/helpers/collectionFixtures.js';
 import type { CatalogueResult } from '../games/catalogueRecords.js';
@@ -15,11 +12,11 @@ import {
   getFullCollectionEntries,
 } from './collectionEntryReaders.js';
 import { closeDatabase, getDatabase, getDatabaseFilePath } from './database.js';
-import { initializeDatabase } from './databaseStartup.js';
 import { removeCollectionEntry } from './removeCollectionEntry.js';
 import { updateCollectionEntry } from './updateCollectionEntry.js';
+import { openTestDatabase } from '../../test/helpers/collectionRows.js';
 
-beforeEach(() => initializeDatabase(testGames, join(mkdtempSync(join(tmpdir(), 'corvane-readers-')), 'corvane.sqlite3')));
+beforeEach(() => openTestDatabase('readers', testGames));
 afterEach(closeDatabase);
 
 function add(result: Partial<CatalogueResult> = {}, fields: Partial<NewCollectionEntry> = {}): number {

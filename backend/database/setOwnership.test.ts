@@ -1,16 +1,13 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueResult, testGames } from '../../test/helpers/collectionFixtures.js';
 import type { CatalogueResult } from '../games/catalogueRecords.js';
 import { addCollectionEntry, type NewCollectionEntry } from './addCollectionEntry.js';
 import { closeDatabase, getDatabase } from './database.js';
-import { initializeDatabase } from './databaseStartup.js';
 import { removeCollectionEntry } from './removeCollectionEntry.js';
 import { getSetCardOwnership, getSetOwnership } from './setOwnership.js';
+import { openTestDatabase } from '../../test/helpers/collectionRows.js';
 
-beforeEach(() => initializeDatabase(testGames, join(mkdtempSync(join(tmpdir(), 'corvane-sets-')), 'corvane.sqlite3')));
+beforeEach(() => openTestDatabase('sets', testGames));
 afterEach(closeDatabase);
 
 function own(result: Partial<CatalogueResult> = {}, fields: Partial<NewCollectionEntry> = {}): number {

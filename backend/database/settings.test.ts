@@ -1,15 +1,12 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getAppState, setSelectedNavigation, setSelectedTcg } from './appState.js';
 import { closeDatabase, getDatabase } from './database.js';
-import { initializeDatabase } from './databaseStartup.js';
 import { readCatalogueUpdateState, readSetting, writeSetting } from './settings.js';
+import { openTestDatabase } from '../../test/helpers/collectionRows.js';
 
 const magic = { id: 'magic', displayName: 'Magic: The Gathering', sortOrder: 10, sourceId: 'scryfall' };
 
-beforeEach(() => initializeDatabase([magic], join(mkdtempSync(join(tmpdir(), 'corvane-settings-')), 'corvane.sqlite3')));
+beforeEach(() => openTestDatabase('settings', [magic]));
 afterEach(closeDatabase);
 
 function storeText(key: string, text: string): void {

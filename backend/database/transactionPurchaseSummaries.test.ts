@@ -1,19 +1,16 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueResult, testGames } from '../../test/helpers/collectionFixtures.js';
 import { addCollectionEntry } from './addCollectionEntry.js';
 import { getCollectionEntries } from './collectionEntryReaders.js';
 import { closeDatabase, getDatabase } from './database.js';
-import { initializeDatabase } from './databaseStartup.js';
 import { removeCollectionEntry } from './removeCollectionEntry.js';
 import {
   getCollectionTransactionPurchaseSummaries,
   getCollectionTransactionPurchaseSummary,
 } from './transactionPurchaseSummaries.js';
+import { openTestDatabase } from '../../test/helpers/collectionRows.js';
 
-beforeEach(() => initializeDatabase(testGames, join(mkdtempSync(join(tmpdir(), 'corvane-purchases-')), 'corvane.sqlite3')));
+beforeEach(() => openTestDatabase('purchases', testGames));
 afterEach(closeDatabase);
 
 type Item = { entry?: number; sealed?: number; quantity: number };

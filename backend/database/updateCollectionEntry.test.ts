@@ -1,17 +1,14 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueResult, testGames } from '../../test/helpers/collectionFixtures.js';
 import { addCollectionEntry, type NewCollectionEntry } from './addCollectionEntry.js';
 import { closeDatabase, getDatabase } from './database.js';
-import { initializeDatabase } from './databaseStartup.js';
 import { updateCollectionEntry, type CollectionEntryUpdate } from './updateCollectionEntry.js';
+import { openTestDatabase } from '../../test/helpers/collectionRows.js';
 
 const updateTime = '2026-05-06T07:08:09.010Z';
 const fixedNow = () => new Date(updateTime);
 
-beforeEach(() => initializeDatabase(testGames, join(mkdtempSync(join(tmpdir(), 'corvane-update-')), 'corvane.sqlite3')));
+beforeEach(() => openTestDatabase('update', testGames));
 afterEach(closeDatabase);
 
 function stored(id: number): Record<string, unknown> {

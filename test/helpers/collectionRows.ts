@@ -7,16 +7,17 @@ import { join } from 'node:path';
 import { getDatabase } from '../../backend/database/database.js';
 import { initializeDatabase } from '../../backend/database/databaseStartup.js';
 import type { GameDefinition } from '../../backend/games/catalogueRecords.js';
+import { testGames } from './collectionFixtures.js';
 
 export const rowTestGames: GameDefinition[] = [
-  { id: 'magic', displayName: 'Magic: The Gathering', sortOrder: 10, sourceId: 'scryfall' },
+  testGames[0],
   { id: 'onepiece', displayName: 'One Piece Card Game', sortOrder: 15, sourceId: 'optcgjson' },
-  { id: 'pokemon', displayName: 'Pokémon', sortOrder: 20, sourceId: 'tcgdex' },
+  testGames[1],
 ];
 
 /** A fresh, migrated collection database in a new temp folder, open as the module's connection. */
-export function openTestDatabase(prefix: string): void {
-  initializeDatabase(rowTestGames, join(mkdtempSync(join(tmpdir(), `corvane-${prefix}-`)), 'corvane.sqlite3'));
+export function openTestDatabase(prefix: string, games: readonly GameDefinition[] = rowTestGames): void {
+  initializeDatabase(games, join(mkdtempSync(join(tmpdir(), `corvane-${prefix}-`)), 'corvane.sqlite3'));
 }
 
 export interface EntryRowFields {
