@@ -1,15 +1,12 @@
 // The page reaches the back end only through `window.corvane`, over the local server.
-import { request as httpRequest } from 'node:http';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { broadcastDownloadStatus, progressToRequester, type DownloadStatus } from '../../backend/host/bridgeEvents.js';
-import { createWindow, handleRequest, onLifecycle, shutdownPlatform, startPlatform } from '../../backend/platform/index.js';
+import { createWindow, handleRequest, onLifecycle } from '../../backend/platform/index.js';
 import { launchTestBrowser } from '../helpers/browser.js';
-import { useTemporaryHome } from '../helpers/temporaryHome.js';
+import { startTestPlatform, statusOf, type TestPlatform } from '../helpers/testPlatform.js';
 
-const pageDirectory = fileURLToPath(new URL('../../dist', import.meta.url));
 const status: DownloadStatus = {
   id: 'job-1', sequence: 2, gameId: 'magic', gameName: 'Magic: The Gathering',
   kind: 'cards', state: 'running', percent: 0,
@@ -19,16 +16,13 @@ let browser: Browser;
 let context: BrowserContext;
 let origin: string;
 let windowAddress: (windowId: string) => string;
-let temporaryHome: ReturnType<typeof useTemporaryHome>;
+let platform: TestPlatform;
 const received: unknown[][] = [];
 const allClosed = vi.fn();
 
 beforeAll(async () => {
-  temporaryHome = useTemporaryHome();
-  process.env.CORVANE_BROWSER = 'none';
-  const start = await startPlatform({ pageDirectory, windowCloseGraceMs: 400 });
-  if (start.kind !== 'ready') throw new Error('another instance answered');
-  ({ origin, windowAddress } = start);
+  platform = await startTestPlatform();
+  ({ origin, windowAddress } = platform);
   onLifecycle('window-all-closed', allClosed);
   handleRequest('games.list', () => {
     broadcastDownloadStatus(status);
@@ -55,9 +49,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await shutdownPlatform();
-  delete process.env.CORVANE_BROWSER;
-  temporaryHome.restore();
+  await platform?.stop();
 });
 
 async function openWindowPage(): Promise<Page> {
@@ -193,16 +185,7 @@ describe('window lifecycle', () => {
 describe('access', () => {
   const port = () => new URL(origin).port;
 
-  function get(path: string, headers: Record<string, string>): Promise<number> {
-    return new Promise((resolve, reject) => {
-      const request = httpRequest({ host: '127.0.0.1', port: port(), path, headers }, (response) => {
-        response.resume();
-        resolve(response.statusCode ?? 0);
-      });
-      request.on('error', reject);
-      request.end();
-    });
-  }
+  const get = (path: string, headers: Record<string, string>) => statusOf(origin, path, headers);
 
   async function tokenCookie(): Promise<string> {
     const [cookie] = await context.cookies(origin);

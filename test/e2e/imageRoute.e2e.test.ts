@@ -1,30 +1,21 @@
 // The page shows cached artwork through the image route, which asks for the launch's token like every other request.
-import { request as httpRequest } from 'node:http';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cacheLocalImage, initializeImageCache } from '../../backend/catalogue/imageCache.js';
 import { registerImageProtocol } from '../../backend/catalogue/imageProtocol.js';
 import { initializeCorvaneDataDirectory } from '../../backend/host/dataDirectory.js';
-import { createWindow, shutdownPlatform, startPlatform } from '../../backend/platform/index.js';
+import { createWindow } from '../../backend/platform/index.js';
 import { launchTestBrowser } from '../helpers/browser.js';
 import { fixturePath } from '../helpers/fakeServer.js';
-import { useTemporaryHome } from '../helpers/temporaryHome.js';
-
-const pageDirectory = fileURLToPath(new URL('../../dist', import.meta.url));
+import { startTestPlatform, statusOf, type TestPlatform } from '../helpers/testPlatform.js';
 
 let browser: Browser;
 let page: Page;
-let origin: string;
+let platform: TestPlatform;
 let imagePath: string;
-let temporaryHome: ReturnType<typeof useTemporaryHome>;
 
 beforeAll(async () => {
-  temporaryHome = useTemporaryHome();
-  process.env.CORVANE_BROWSER = 'none';
-  const start = await startPlatform({ pageDirectory, windowCloseGraceMs: 400 });
-  if (start.kind !== 'ready') throw new Error('another instance answered');
-  origin = start.origin;
+  platform = await startTestPlatform();
   await initializeCorvaneDataDirectory();
   await initializeImageCache();
   registerImageProtocol();
@@ -33,15 +24,13 @@ beforeAll(async () => {
 
   browser = await launchTestBrowser();
   page = await browser.newPage();
-  await page.goto(start.windowAddress(createWindow().id));
+  await page.goto(platform.windowAddress(createWindow().id));
   await page.waitForFunction(() => 'corvane' in window);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await shutdownPlatform();
-  delete process.env.CORVANE_BROWSER;
-  temporaryHome.restore();
+  await platform?.stop();
 });
 
 /** Loads an image element in the page and answers its size, or 'failed'. */
@@ -57,18 +46,6 @@ function showImage(path: string): Promise<{ width: number; height: number } | 'f
       }),
     path,
   );
-}
-
-function statusWithoutToken(path: string): Promise<number> {
-  const { host, port } = new URL(origin);
-  return new Promise((resolve, reject) => {
-    const request = httpRequest({ host: '127.0.0.1', port, path, headers: { Host: host } }, (response) => {
-      response.resume();
-      resolve(response.statusCode ?? 0);
-    });
-    request.on('error', reject);
-    request.end();
-  });
 }
 
 describe('the image route', () => {
@@ -90,6 +67,6 @@ describe('the image route', () => {
   });
 
   it('refuses the same address without the token', async () => {
-    expect(await statusWithoutToken(imagePath)).toBe(403);
+    expect(await statusOf(platform.origin, imagePath, { Host: new URL(platform.origin).host })).toBe(403);
   });
 });
