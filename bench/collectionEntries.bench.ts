@@ -3,13 +3,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { addCollectionEntry } from '../backend/database/addCollectionEntry.js';
-import { getCollectionEntries, getCollectionListStats } from '../backend/database/collectionEntryReaders.js';
+import { addCollectionEntry } from '../backend/collection/addCollectionEntry.js';
+import { getCollectionEntries, getCollectionListStats } from '../backend/collection/collectionEntryReaders.js';
 import { closeDatabase, getDatabase, runInImmediateTransaction } from '../backend/database/database.js';
 import { initializeDatabase } from '../backend/database/databaseStartup.js';
-import type { CatalogueResult } from '../backend/games/catalogueRecords.js';
-import { magicDefinition } from '../backend/games/scryfallMapping.js';
-import { runAppOperation } from '../backend/host/operationLifecycle.js';
+import type { CatalogueResult } from '../backend/shared/catalogueRecords.js';
+import { magicDefinition } from '../backend/games/magic/scryfallMapping.js';
+import { runAppOperation } from '../backend/shared/operationLifecycle.js';
 import { collectionRequests } from '../backend/host/requests/collectionRequests.js';
 import type { RequestContext } from '../backend/platform/messaging.js';
 import type { BenchmarkFigure } from './runAll.js';

@@ -1,7 +1,7 @@
 // Offline catalogues of generated records shaped like the Magic and Pokémon adapters' records,
 // with card and set names built from real ones, and search queries drawn from real card names.
 import { readFileSync } from 'node:fs';
-import type { CatalogueResult } from '../backend/games/catalogueRecords.js';
+import type { CatalogueResult } from '../backend/shared/catalogueRecords.js';
 
 interface RealNames {
   magicCardNames: string[];

@@ -10,10 +10,10 @@ import { getInstalledCatalogue } from '../backend/catalogue/installedCatalogue.j
 import { searchLocalCataloguePage } from '../backend/catalogue/localCatalogueSearch.js';
 import { closeDatabase, preparedStatement } from '../backend/database/database.js';
 import { initializeDatabase } from '../backend/database/databaseStartup.js';
-import type { CatalogueResult } from '../backend/games/catalogueRecords.js';
+import type { CatalogueResult } from '../backend/shared/catalogueRecords.js';
 import { type CatalogueQuery, magicCatalogueBatches, pokemonCatalogueBatches, realNameQueries } from './generatedCatalogue.js';
 import type { BenchmarkFigure } from './runAll.js';
-import { magicDefinition } from '../backend/games/scryfallMapping.js';
+import { magicDefinition } from '../backend/games/magic/scryfallMapping.js';
 
 const magicRecords = 200_000;
 const pokemonRecords = 50_000;

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pipeline } from 'node:stream/promises';
-import { magicAdapter } from '../backend/games/magicAdapter.js';
+import { magicAdapter } from '../backend/games/magic/magicAdapter.js';
 import { loadServiceAddresses } from '../backend/platform/serviceAddresses.js';
 import type { BenchmarkFigure } from './runAll.js';
 

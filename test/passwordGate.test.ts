@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase } from '../backend/database/database.js';
 import { initializeDatabase } from '../backend/database/databaseStartup.js';
 import { isCollectionUnlocked, setPasswordProtection } from '../backend/database/passwordProtection.js';
-import { allRequestNames, type RequestName } from '../backend/host/bridgeContract.js';
+import { allRequestNames, type RequestName } from '../backend/shared/bridgeContract.js';
 import { securityRequests } from '../backend/host/requests/securityRequests.js';
 import { collectionLockedMessage, createHandleIpc, type IpcHandler } from '../backend/host/requestWrapper.js';
 import type { RequestContext } from '../backend/platform/messaging.js';

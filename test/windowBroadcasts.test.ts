@@ -1,10 +1,7 @@
 // The price-refresh result and a change of pending new-set updates go to every window that has a page.
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  broadcastCatalogueUpdatesChanged,
-  broadcastPriceRefresh,
-  type PriceRefreshResult,
-} from '../backend/host/bridgeEvents.js';
+import { broadcastCatalogueUpdatesChanged, broadcastPriceRefresh } from '../backend/host/bridgeEvents.js';
+import type { PriceRefreshResult } from '../backend/shared/eventRecords.js';
 import { attachPage, forgetWindows } from '../backend/platform/windows.js';
 import { decodeMessage } from '../backend/platform/wireFormat.js';
 

@@ -10,7 +10,7 @@ import {
   rows,
 } from '../../test/helpers/collectionRows.js';
 import { closeDatabase, getDatabase } from '../database/database.js';
-import type { CatalogueResult } from '../games/catalogueRecords.js';
+import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import {
   getCatalogueArtworkStatus,
   getCatalogueSetArtworkStatus,

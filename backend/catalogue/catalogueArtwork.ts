@@ -7,9 +7,9 @@ import {
   runInImmediateTransaction,
   type DatabaseConnection,
 } from '../database/database.js';
-import { readCustomArtworkUrl } from '../database/collectionEntryMetadata.js';
+import { readCustomArtworkUrl } from '../collection/collectionEntryMetadata.js';
 import { cleanOptionalText, isJsonObject, parseJsonObject, type JsonObject } from '../database/databaseHelpers.js';
-import type { CatalogueResult } from '../games/catalogueRecords.js';
+import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import { cachedImageAddressPrefix } from './imageCache.js';
 import { getInstalledCatalogue, type InstalledCatalogue } from './installedCatalogue.js';
 

@@ -1,6 +1,6 @@
 // How a catalogue record becomes a `catalogue_entries` row: the record stored, its indexed
 // texts and what it counts for artwork.
-import type { CatalogueResult } from '../games/catalogueRecords.js';
+import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import { cachedImageAddressPrefix } from './imageCache.js';
 import { normalizeCatalogueText } from './installedCatalogue.js';
 import { isJsonObject } from '../database/databaseHelpers.js';

@@ -3,7 +3,7 @@
 // transaction, and then prunes everything else, so readers see one whole catalogue at a time.
 import { isRegisteredGame, preparedStatement, runInImmediateTransaction } from '../database/database.js';
 import { parseJsonObject } from '../database/databaseHelpers.js';
-import type { CatalogueResult } from '../games/catalogueRecords.js';
+import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import { catalogueEntryArtwork, catalogueEntryTexts, catalogueText, withCachedArtwork } from './catalogueEntryRow.js';
 import { forgetCatalogueNameOrder } from './catalogueNameOrder.js';
 import { getInstalledCatalogue } from './installedCatalogue.js';

@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFixture, startFakeServer, testCertificate, type FakeServer } from '../../test/helpers/fakeServer.js';
 import { useTemporaryHome } from '../../test/helpers/temporaryHome.js';
-import { getCorvaneArtworkDirectory, initializeCorvaneDataDirectory } from '../host/dataDirectory.js';
-import { withOperationSignal } from '../host/operationLifecycle.js';
+import { getCorvaneArtworkDirectory, initializeCorvaneDataDirectory } from '../database/dataDirectory.js';
+import { withOperationSignal } from '../shared/operationLifecycle.js';
 import { loadServiceAddresses } from '../platform/serviceAddresses.js';
-import { closeArkhamHttp2 } from './arkhamHttp2.js';
-import { trustArkhamCertificate } from './arkhamArtworkDownload.js';
+import { closeArkhamHttp2 } from '../games/arkhamhorror/arkhamHttp2.js';
+import { trustArkhamCertificate } from '../games/arkhamhorror/arkhamArtworkDownload.js';
 import {
   cacheLocalImage,
   cacheRemoteImage,

@@ -5,9 +5,9 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { writeAtomicFile } from '../host/atomicFile.js';
-import { getCorvaneArtworkDirectory } from '../host/dataDirectory.js';
-import { throwIfCancelled } from '../host/operationLifecycle.js';
+import { writeAtomicFile } from '../shared/atomicFile.js';
+import { getCorvaneArtworkDirectory } from '../database/dataDirectory.js';
+import { throwIfCancelled } from '../shared/operationLifecycle.js';
 import { downloadImage, imageSizeLimitBytes, isImageContentType } from './imageDownload.js';
 
 export interface ImageCacheStatus {

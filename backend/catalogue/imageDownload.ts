@@ -1,10 +1,10 @@
 // Gets one image from the network: ArkhamDB images through their paced fetcher, every
 // other image under the shared deadline and the operation's cancellation, never holding
 // more than the size limit in memory.
-import { corvaneUserAgent, defaultFetchTimeoutMs, requestSignal } from '../host/network.js';
-import { throwIfCancelled } from '../host/operationLifecycle.js';
-import { fetchArkhamArtwork } from './arkhamArtworkDownload.js';
-import { isArkhamArtworkUrl } from './arkhamHttp2.js';
+import { corvaneUserAgent, defaultFetchTimeoutMs, requestSignal } from '../shared/network.js';
+import { throwIfCancelled } from '../shared/operationLifecycle.js';
+import { fetchArkhamArtwork } from '../games/arkhamhorror/arkhamArtworkDownload.js';
+import { isArkhamArtworkUrl } from '../games/arkhamhorror/arkhamHttp2.js';
 
 export interface ImageDownload {
   status: number;

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFixture, startFakeServer, type FakeServer } from '../../test/helpers/fakeServer.js';
 import { useTemporaryHome } from '../../test/helpers/temporaryHome.js';
-import { getCorvaneArtworkDirectory, initializeCorvaneDataDirectory } from '../host/dataDirectory.js';
+import { getCorvaneArtworkDirectory, initializeCorvaneDataDirectory } from '../database/dataDirectory.js';
 import { answerImageRoute } from '../platform/imageScheme.js';
 import { loadServiceAddresses } from '../platform/serviceAddresses.js';
 import { initializeImageCache } from './imageCache.js';

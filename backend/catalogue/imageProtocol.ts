@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { serveImageScheme, type SchemeResponse } from '../platform/imageScheme.js';
-import { serviceAddress } from '../platform/serviceAddresses.js';
+import { onePieceArtworkFileName, onePieceArtworkSourceUrl } from '../games/onepiece/onePieceArtwork.js';
 import {
   cacheRemoteImage,
   cachedFileNameFromUrl,
@@ -13,10 +13,6 @@ import {
   imageCacheNotInitializedMessage,
   mimeByExtension,
 } from './imageCache.js';
-
-const onePieceKeyPattern = /^[A-Za-z0-9_-]+$/;
-const onePieceFilePattern = /^[A-Za-z0-9_-]+\.png$/;
-const olderOnePieceFilePattern = /^([A-Za-z0-9_-]+)\.jpg$/;
 
 // Cached files come from outside: served SVG must never run script, and nothing may be sniffed into another type.
 const protectiveHeaders = {
@@ -28,14 +24,6 @@ function textAnswer(status: number, message: string): SchemeResponse {
   return { status, headers: { 'Content-Type': 'text/plain; charset=utf-8', ...protectiveHeaders }, body: message };
 }
 
-/** The file name that a One Piece address names, or null for a bad key. */
-function onePieceFileName(segments: string[], fileName: string): string | null {
-  // The older form `<group>/<key>.jpg` names the same picture as `<key>.png`.
-  const older = segments.length === 2 && onePieceKeyPattern.test(segments[0]) && olderOnePieceFilePattern.exec(fileName);
-  if (older) return `${older[1]}.png`;
-  return segments.length === 1 && onePieceFilePattern.test(fileName) ? fileName : null;
-}
-
 export async function answerImageAddress(address: string): Promise<SchemeResponse> {
   const directory = imageCacheDirectory();
   if (!directory) return textAnswer(503, imageCacheNotInitializedMessage);
@@ -44,9 +32,9 @@ export async function answerImageAddress(address: string): Promise<SchemeRespons
     const segments = url.pathname.split('/').filter((segment) => segment !== '');
     let fileName = decodeURIComponent(segments.at(-1) ?? '');
     if (url.host === 'onepiece') {
-      const onePieceFile = onePieceFileName(segments, fileName);
+      const onePieceFile = onePieceArtworkFileName(segments, fileName);
       if (!onePieceFile) return textAnswer(400, 'Invalid One Piece artwork key.');
-      const cached = await cacheRemoteImage(`${serviceAddress('onePieceImages')}/images/cardlist/card/${onePieceFile}`);
+      const cached = await cacheRemoteImage(onePieceArtworkSourceUrl(onePieceFile));
       if (!cached) return textAnswer(404, 'One Piece artwork is unavailable.');
       fileName = cachedFileNameFromUrl(cached) ?? '';
     } else if (url.host !== 'cache') {

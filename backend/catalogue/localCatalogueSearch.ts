@@ -1,7 +1,7 @@
 // Searches of a game's installed offline catalogue: a paged full-text search ranked by how the
 // name meets the query, a short search, and the cards of one set.
 import { preparedStatement } from '../database/database.js';
-import type { CatalogueResult, CatalogueSearchPage } from '../games/catalogueRecords.js';
+import type { CatalogueResult, CatalogueSearchPage } from '../shared/catalogueRecords.js';
 import { clampedPage, clampedPageSize } from '../games/searchPaging.js';
 import { type CatalogueNameOrder, catalogueNameOrder, firstPositionFailing } from './catalogueNameOrder.js';
 import { getInstalledCatalogue, type InstalledCatalogue, normalizeCatalogueText } from './installedCatalogue.js';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueResult } from '../../test/helpers/collectionFixtures.js';
 import { openTestDatabase, rowTestGames } from '../../test/helpers/collectionRows.js';
 import { closeDatabase, getDatabase } from '../database/database.js';
-import type { CatalogueResult } from '../games/catalogueRecords.js';
+import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import { beginCatalogueSync, clearCatalogue, finishCatalogueSync, writeCatalogueBatch } from './catalogueStore.js';
 import { forgetLocalSetCardCounts, getLocalCatalogueSetCardCounts } from './localSetCardCounts.js';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueResult, testGames } from '../../test/helpers/collectionFixtures.js';
-import { addCollectionEntry } from '../database/addCollectionEntry.js';
+import { addCollectionEntry } from './addCollectionEntry.js';
 import { closeDatabase, getDatabase } from '../database/database.js';
-import type { CatalogueResult } from '../games/catalogueRecords.js';
+import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import {
   addSidebarSetSubset,
   deleteSidebarSetSubset,

@@ -9,7 +9,7 @@ import {
   type DatabaseConnection,
 } from '../database/database.js';
 import { normalizeOptionalText, normalizeRequiredText } from '../database/databaseHelpers.js';
-import { deleteCollectionEntries } from '../database/deleteCollectionEntries.js';
+import { deleteCollectionEntries } from './deleteCollectionEntries.js';
 
 export interface SidebarSetSubsetInput {
   gameId: string;
@@ -90,7 +90,10 @@ export function addSidebarSetSubset(input: SidebarSetSubsetInput): string {
   return ensureSidebarSetSubset(input, true);
 }
 
-/** Removes the set from the collection; answers the number of collection entries deleted. */
+/**
+ * Removes a set shortcut together with every collection entry of its set (all printings of
+ * that game, source and set); answers the number of collection entries removed.
+ */
 export function deleteSidebarSetSubset(id: unknown): number {
   const subsetId = String(id ?? '').trim();
   if (subsetId === '') throw new Error('Set shortcut is required.');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueResult, testGames } from '../../test/helpers/collectionFixtures.js';
-import { addCollectionEntry } from '../database/addCollectionEntry.js';
+import { addCollectionEntry } from './addCollectionEntry.js';
 import { closeDatabase, getDatabase } from '../database/database.js';
 import { getStorageAssignedQuantity, type StorageItemType } from './storageAssignments.js';
 import { openTestDatabase } from '../../test/helpers/collectionRows.js';

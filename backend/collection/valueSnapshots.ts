@@ -7,7 +7,7 @@ import {
   preparedStatement,
   runInImmediateTransaction,
 } from '../database/database.js';
-import { readCustomArtworkUrl } from '../database/collectionEntryMetadata.js';
+import { readCustomArtworkUrl } from './collectionEntryMetadata.js';
 import { cleanOptionalText, isJsonObject, parseJsonObject } from '../database/databaseHelpers.js';
 import { readSetting, writeSetting } from '../database/settings.js';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { GameDefinition } from '../games/catalogueRecords.js';
+import type { GameDefinition } from '../shared/catalogueRecords.js';
 import { closeDatabase, getDatabase, getDatabaseFilePath } from './database.js';
 import {
   checkpointDatabase,

@@ -65,3 +65,10 @@ export function isCurioMarker(value: unknown): boolean {
   if (Array.isArray(value)) return value.some(isCurioMarker);
   return false;
 }
+
+/** A finite number, or a text that reads as one; null for anything else, blank texts included. */
+export function readFiniteNumber(value: unknown): number | null {
+  if (typeof value === 'string' ? value.trim() === '' : typeof value !== 'number') return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}

@@ -1,7 +1,7 @@
 // Opening the collection database at start-up and after a restore: migrate, register the
 // games, and mark catalogue downloads that the previous run left unfinished.
-import type { GameDefinition } from '../games/catalogueRecords.js';
-import { getCorvaneDatabasePath } from '../host/dataDirectory.js';
+import type { GameDefinition } from '../shared/catalogueRecords.js';
+import { getCorvaneDatabasePath } from './dataDirectory.js';
 import {
   closeDatabase,
   CURRENT_DATABASE_SCHEMA_VERSION,

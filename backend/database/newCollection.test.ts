@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testGames } from '../../test/helpers/collectionFixtures.js';
 import { useTemporaryHome } from '../../test/helpers/temporaryHome.js';
-import { getCorvaneArtworkDirectory, getCorvaneDatabasePath, initializeCorvaneDataDirectory } from '../host/dataDirectory.js';
+import { getCorvaneArtworkDirectory, getCorvaneDatabasePath, initializeCorvaneDataDirectory } from './dataDirectory.js';
 import { closeDatabase, getDatabase, getDatabaseFilePath } from './database.js';
 import { initializeDatabase } from './databaseStartup.js';
 import { createNewCollectionAfterForgottenPassword } from './newCollection.js';

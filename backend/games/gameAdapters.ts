@@ -1,5 +1,5 @@
 // Every game adapter that exists; the registry orders them by their sort order.
-import type { GameAdapter } from './catalogueRecords.js';
-import { magicAdapter } from './magicAdapter.js';
+import type { GameAdapter } from './gameAdapter.js';
+import { magicAdapter } from './magic/magicAdapter.js';
 
 export const gameAdapters: readonly GameAdapter[] = [magicAdapter];

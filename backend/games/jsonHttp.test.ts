@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../test/helpers/fakeServer.js';
-import { isCancellation, runAppOperation, withExclusiveDataOperation } from '../host/operationLifecycle.js';
+import { isCancellation, runAppOperation, withExclusiveDataOperation } from '../shared/operationLifecycle.js';
 import { fetchJson, fetchJsonLines, fetchJsonWithProgress, HttpError } from './jsonHttp.js';
 
 let server: FakeServer;

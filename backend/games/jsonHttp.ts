@@ -1,7 +1,7 @@
 // JSON requests to the card-data services, each under one deadline and the caller's and the
 // current operation's cancellation.
-import { requestSignal } from '../host/network.js';
-import { throwIfCancelled } from '../host/operationLifecycle.js';
+import { requestSignal } from '../shared/network.js';
+import { throwIfCancelled } from '../shared/operationLifecycle.js';
 
 /** How the adapters name the application to the services they call. */
 

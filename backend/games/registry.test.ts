@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CatalogueResult, CatalogueSyncProgressListener, GameAdapter } from './catalogueRecords.js';
+import type { CatalogueResult } from '../shared/catalogueRecords.js';
+import type { CatalogueSyncProgressListener, GameAdapter } from './gameAdapter.js';
 import {
   getCatalogueSetCardCount,
   getGameDefinition,

@@ -1,14 +1,8 @@
 // The one door to the game adapters: game definitions, catalogue operations sent to the
 // adapter of a game, answers for operations an adapter lacks, and the rules every game's
 // search follows.
-import type {
-  CatalogueResult,
-  CatalogueSearchPage,
-  CatalogueSet,
-  CatalogueSyncProgressListener,
-  GameAdapter,
-  GameDefinition,
-} from './catalogueRecords.js';
+import type { CatalogueResult, CatalogueSearchPage, CatalogueSet, GameDefinition } from '../shared/catalogueRecords.js';
+import type { CatalogueSyncProgressListener, GameAdapter } from './gameAdapter.js';
 import { gameAdapters } from './gameAdapters.js';
 import { clampedPage, clampedPageSize } from './searchPaging.js';
 

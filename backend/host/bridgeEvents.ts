@@ -1,29 +1,8 @@
 // The back end's senders of bridge events: to every window, or to the window that asked.
-import type { EventName } from './bridgeContract.js';
+import type { EventName } from '../shared/bridgeContract.js';
 import type { RequestContext } from '../platform/messaging.js';
 import { allWindows } from '../platform/windows.js';
-
-export interface DownloadStatus {
-  id: string;
-  sequence: number;
-  gameId: string;
-  gameName: string;
-  kind: 'cards' | 'artwork' | 'sealed' | 'update';
-  state: 'running' | 'complete' | 'incomplete' | 'cancelled' | 'error';
-  percent: number;
-  label?: string;
-  message?: string;
-}
-
-export interface PriceRefreshResult {
-  gameId: string;
-  supported: boolean;
-  sourceLabel: string;
-  attemptedEntries: number;
-  updatedEntries: number;
-  unavailableEntries: number;
-  failedEntries: number;
-}
+import type { DownloadStatus, PriceRefreshResult } from '../shared/eventRecords.js';
 
 function broadcast(event: EventName, payload?: unknown): void {
   for (const window of allWindows()) window.send(event, payload);

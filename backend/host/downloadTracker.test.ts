@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DownloadStatus } from './bridgeEvents.js';
+import type { DownloadStatus } from '../shared/eventRecords.js';
 import { activeDownloads, trackDownload, type TrackedDownload } from './downloadTracker.js';
 
 function tracked<T>(operation: TrackedDownload<T>['operation'], extra: Partial<TrackedDownload<T>> = {}) {

@@ -1,8 +1,8 @@
 // Long jobs run as tracked downloads: one job per kind and game, whose state every window
 // follows through DownloadStatus records.
 import { randomUUID } from 'node:crypto';
-import type { DownloadStatus } from './bridgeEvents.js';
-import { isCancellation } from './operationLifecycle.js';
+import type { DownloadStatus } from '../shared/eventRecords.js';
+import { isCancellation } from '../shared/operationLifecycle.js';
 
 export type DownloadKind = DownloadStatus['kind'];
 

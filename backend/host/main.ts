@@ -7,7 +7,7 @@ import { registerImageProtocol } from '../catalogue/imageProtocol.js';
 import { closeDatabase } from '../database/database.js';
 import { initializeDatabase } from '../database/databaseStartup.js';
 import { isCollectionUnlocked } from '../database/passwordProtection.js';
-import type { GameDefinition } from '../games/catalogueRecords.js';
+import type { GameDefinition } from '../shared/catalogueRecords.js';
 import { getGameDefinitions } from '../games/registry.js';
 import {
   allWindows,
@@ -22,7 +22,7 @@ import {
   startPlatform,
 } from '../platform/index.js';
 import { broadcastCatalogueUpdatesChanged } from './bridgeEvents.js';
-import { initializeCorvaneDataDirectory } from './dataDirectory.js';
+import { initializeCorvaneDataDirectory } from '../database/dataDirectory.js';
 import { registerIpcHandlers } from './requestTable.js';
 import { createHandleIpc } from './requestWrapper.js';
 import { describeStartupFailure, runStartupSequence, type StartupStep } from './startup.js';

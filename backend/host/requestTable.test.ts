@@ -4,16 +4,16 @@ import * as imageCache from '../catalogue/imageCache.js';
 import * as sidebarSetSubsets from '../collection/sidebarSetSubsets.js';
 import * as valueSnapshots from '../collection/valueSnapshots.js';
 import * as appState from '../database/appState.js';
-import * as entryReaders from '../database/collectionEntryReaders.js';
-import * as removeEntry from '../database/removeCollectionEntry.js';
-import * as updateEntry from '../database/updateCollectionEntry.js';
-import * as pricingStore from '../games/pricingStore.js';
+import * as entryReaders from '../collection/collectionEntryReaders.js';
+import * as removeEntry from '../collection/removeCollectionEntry.js';
+import * as updateEntry from '../collection/updateCollectionEntry.js';
+import * as pricingStore from '../pricing/pricingStore.js';
 import * as databaseFiles from '../database/databaseFiles.js';
 import * as newCollection from '../database/newCollection.js';
 import * as passwordProtection from '../database/passwordProtection.js';
 import * as registry from '../games/registry.js';
 import * as links from '../platform/links.js';
-import { allRequestNames, type RequestName } from './bridgeContract.js';
+import { allRequestNames, type RequestName } from '../shared/bridgeContract.js';
 import * as downloadTracker from './downloadTracker.js';
 import type { IpcHandler } from './requestWrapper.js';
 import { registerIpcHandlers, requestTable } from './requestTable.js';
@@ -43,8 +43,8 @@ vi.mock('../collection/valueSnapshots.js', () => ({
   deleteCollectionValueSnapshot: vi.fn(),
   clearCollectionValueSnapshots: vi.fn(),
 }));
-vi.mock('../database/addCollectionEntry.js', () => ({ addCollectionEntry: vi.fn() }));
-vi.mock('../database/collectionEntryReaders.js', () => ({
+vi.mock('../collection/addCollectionEntry.js', () => ({ addCollectionEntry: vi.fn() }));
+vi.mock('../collection/collectionEntryReaders.js', () => ({
   getCollectionEntries: vi.fn(),
   getCollectionEntriesForPrinting: vi.fn(),
   getCollectionEntryDetail: vi.fn(),
@@ -52,10 +52,10 @@ vi.mock('../database/collectionEntryReaders.js', () => ({
   getCollectionOwnedPrintingCounts: vi.fn(),
   getFullCollectionEntries: vi.fn(),
 }));
-vi.mock('../database/removeCollectionEntry.js', () => ({ removeCollectionEntry: vi.fn() }));
-vi.mock('../database/updateCollectionEntry.js', () => ({ updateCollectionEntry: vi.fn() }));
-vi.mock('../games/priceRefresh.js', () => ({ refreshPrices: vi.fn() }));
-vi.mock('../games/pricingStore.js', () => ({ getPricingStatus: vi.fn(), clearManualPriceLocks: vi.fn() }));
+vi.mock('../collection/removeCollectionEntry.js', () => ({ removeCollectionEntry: vi.fn() }));
+vi.mock('../collection/updateCollectionEntry.js', () => ({ updateCollectionEntry: vi.fn() }));
+vi.mock('../pricing/priceRefresh.js', () => ({ refreshPrices: vi.fn() }));
+vi.mock('../pricing/pricingStore.js', () => ({ getPricingStatus: vi.fn(), clearManualPriceLocks: vi.fn() }));
 vi.mock('../database/databaseFiles.js', () => ({ getDatabaseInfo: vi.fn() }));
 vi.mock('../database/newCollection.js', () => ({ createNewCollectionAfterForgottenPassword: vi.fn() }));
 vi.mock('../database/passwordProtection.js', () => ({

@@ -1,5 +1,5 @@
 // Registers one handler for each request of the bridge, every one under the request wrapper.
-import { requestArguments, type RequestName } from './bridgeContract.js';
+import { requestArguments, type RequestName } from '../shared/bridgeContract.js';
 import type { IpcHandler } from './requestWrapper.js';
 import { appRequests } from './requests/appRequests.js';
 import { catalogueRequests } from './requests/catalogueRequests.js';

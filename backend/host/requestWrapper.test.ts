@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RequestName } from './bridgeContract.js';
-import { operationSignal, runAppOperation, throwIfCancelled, withExclusiveDataOperation } from './operationLifecycle.js';
+import type { RequestName } from '../shared/bridgeContract.js';
+import { operationSignal, runAppOperation, throwIfCancelled, withExclusiveDataOperation } from '../shared/operationLifecycle.js';
 import { collectionLockedMessage, createHandleIpc, type IpcHandler, type RequestGuards } from './requestWrapper.js';
 import type { RequestContext } from '../platform/messaging.js';
 import { windowContext } from '../../test/helpers/windowContext.js';

@@ -1,13 +1,13 @@
 // Puts every request of the bridge under its regime: the two exclusive requests run as
 // exclusive data operations, all others as app operations behind the password lock's
 // gate and the guards that keep catalogue changes away from a running new-set update.
-import type { RequestName } from './bridgeContract.js';
+import type { RequestName } from '../shared/bridgeContract.js';
 import {
   exclusiveOperationAlreadyRunningMessage,
   isExclusiveOperationRunning,
   runAppOperation,
   withExclusiveDataOperation,
-} from './operationLifecycle.js';
+} from '../shared/operationLifecycle.js';
 import type { RequestContext } from '../platform/messaging.js';
 
 export const collectionLockedMessage = 'Corvane is locked. Enter your password to open the collection.';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { RequestName } from '../host/bridgeContract.js';
+import type { RequestName } from '../shared/bridgeContract.js';
 import { dispatchRequest, handleRequest, removeAllRequestHandlers } from './messaging.js';
 import { windowContext } from '../../test/helpers/windowContext.js';
 

@@ -1,5 +1,5 @@
 // Requests from pages to the back end: one handler per operation of the bridge.
-import { isRequestName, type RequestName } from '../host/bridgeContract.js';
+import { isRequestName, type RequestName } from '../shared/bridgeContract.js';
 import type { AppWindow } from './windows.js';
 import type { AnswerMessage, RequestMessage } from './wireFormat.js';
 

@@ -1,7 +1,7 @@
 // Windows of the application. A window is a page of the app in a browser window; it is
 // open from its creation until its page has been gone longer than a reload takes.
 import { randomUUID } from 'node:crypto';
-import type { EventName } from '../host/bridgeContract.js';
+import type { EventName } from '../shared/bridgeContract.js';
 import { encodeMessage } from './wireFormat.js';
 
 export interface AppWindow {

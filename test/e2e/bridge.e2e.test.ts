@@ -2,7 +2,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { broadcastDownloadStatus, progressToRequester, type DownloadStatus } from '../../backend/host/bridgeEvents.js';
+import { broadcastDownloadStatus, progressToRequester } from '../../backend/host/bridgeEvents.js';
+import type { DownloadStatus } from '../../backend/shared/eventRecords.js';
 import { createWindow, handleRequest, onLifecycle } from '../../backend/platform/index.js';
 import { launchTestBrowser } from '../helpers/browser.js';
 import { startTestPlatform, statusOf, type TestPlatform } from '../helpers/testPlatform.js';

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cacheLocalImage, initializeImageCache } from '../../backend/catalogue/imageCache.js';
 import { registerImageProtocol } from '../../backend/catalogue/imageProtocol.js';
-import { initializeCorvaneDataDirectory } from '../../backend/host/dataDirectory.js';
+import { initializeCorvaneDataDirectory } from '../../backend/database/dataDirectory.js';
 import { createWindow } from '../../backend/platform/index.js';
 import { launchTestBrowser } from '../helpers/browser.js';
 import { fixturePath } from '../helpers/fakeServer.js';

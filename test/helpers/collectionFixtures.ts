@@ -1,5 +1,5 @@
 // Catalogue records and games for tests of the collection store.
-import type { CatalogueResult, GameDefinition } from '../../backend/games/catalogueRecords.js';
+import type { CatalogueResult, GameDefinition } from '../../backend/shared/catalogueRecords.js';
 
 export const testGames: GameDefinition[] = [
   { id: 'magic', displayName: 'Magic: The Gathering', sortOrder: 10, sourceId: 'scryfall' },

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getDatabase } from '../../backend/database/database.js';
 import { initializeDatabase } from '../../backend/database/databaseStartup.js';
-import type { GameDefinition } from '../../backend/games/catalogueRecords.js';
+import type { GameDefinition } from '../../backend/shared/catalogueRecords.js';
 import { testGames } from './collectionFixtures.js';
 
 export const rowTestGames: GameDefinition[] = [

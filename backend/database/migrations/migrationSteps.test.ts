@@ -1,12 +1,24 @@
 import type Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertRow as insert, useMigratedDatabases } from '../../../test/helpers/migratedDatabases.js';
-import { serviceAddress } from '../../platform/serviceAddresses.js';
+import { loadServiceAddresses } from '../../platform/serviceAddresses.js';
 import { runInImmediateTransaction } from '../database.js';
 import { runMigrations } from '../migrationRunner.js';
 import { step25 } from './step-25.js';
 
 const { databaseAt } = useMigratedDatabases('steps');
+
+/** Points today's service addresses elsewhere: steps that name an outside address must not follow. */
+function withServiceAddressesElsewhere(): void {
+  beforeAll(() => {
+    loadServiceAddresses({
+      CORVANE_SERVICE_ADDRESSES: JSON.stringify({ onePieceImages: 'http://127.0.0.1:9', arkhamdb: 'http://127.0.0.1:9' }),
+    });
+  });
+  afterAll(() => {
+    loadServiceAddresses({});
+  });
+}
 let serial = 0;
 
 const all = (db: Database.Database, sql: string, ...parameters: unknown[]) => db.prepare(sql).all(...parameters);
@@ -263,7 +275,8 @@ describe('step 16: the White Flare fold', () => {
 });
 
 describe('step 18: official One Piece artwork', () => {
-  const remote = (key: string) => `${serviceAddress('onePieceImages')}/images/cardlist/card/${key}.png`;
+  withServiceAddressesElsewhere();
+  const remote = (key: string) => `https://en.onepiece-cardgame.com/images/cardlist/card/${key}.png`;
   const oldLocal = 'corvane-image://onepiece/OP01/OP01-001.jpg';
   const onePiece = { game: 'onepiece', source: 'optcgjson', setExternalId: 'OP01', printingExternalId: 'OP01:OP01-001' };
 
@@ -673,6 +686,7 @@ describe('step 25: wishlist target directions', () => {
 });
 
 describe('step 26: revealed Arkham Horror locations', () => {
+  withServiceAddressesElsewhere();
   const image = (code: string, host = 'https://arkhamdb.com') => `${host}/bundles/cards/${code}.png`;
   const location = {
     arkham: { type: 'location' },

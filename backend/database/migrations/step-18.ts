@@ -1,10 +1,11 @@
-import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { DatabaseConnection } from '../database.js';
 import { parseJsonObject } from '../databaseHelpers.js';
 import { foldAsciiCase } from './foldAsciiCase.js';
 import { objectValue } from './objectValue.js';
 
 const localPrefix = 'corvane-image://onepiece/';
+// The card list's address when this step was written; an override of today's address must not reach stored rows.
+const cardListImagePrefix = 'https://en.onepiece-cardgame.com/images/cardlist/card/';
 const temporaryArtworkSource = 'tcgcsv-tcgplayer';
 
 /** The local address of an earlier, temporary image source: a further "/" and ".jpg". */
@@ -28,7 +29,7 @@ function cardListKey(printingId: unknown, setId: unknown): string | undefined {
 function artworkAddresses(key: string): { local: string; remote: string } {
   return {
     local: `${localPrefix}${key}.png`,
-    remote: `${serviceAddress('onePieceImages')}/images/cardlist/card/${key}.png`,
+    remote: `${cardListImagePrefix}${key}.png`,
   };
 }
 

@@ -1,4 +1,3 @@
-import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { DatabaseConnection } from '../database.js';
 import { parseJsonObject } from '../databaseHelpers.js';
 import { countCatalogueArtwork } from './catalogueArtworkCounts.js';
@@ -7,6 +6,8 @@ import { objectValue } from './objectValue.js';
 
 const gameId = 'arkhamhorror';
 const sourceId = 'arkhamdb';
+// The rows this step mends carry ArkhamDB's real address, whatever today's address is set to.
+const cardImagePrefix = 'https://arkhamdb.com/bundles/cards/';
 
 /** The two faces of a location whose artwork still shows its unrevealed side. */
 interface RevealedFace {
@@ -17,8 +18,7 @@ interface RevealedFace {
 }
 
 function isArkhamCardImage(value: unknown): value is string {
-  const prefix = foldAsciiCase(`${serviceAddress('arkhamdb')}/bundles/cards/`);
-  return typeof value === 'string' && foldAsciiCase(value).startsWith(prefix);
+  return typeof value === 'string' && foldAsciiCase(value).startsWith(cardImagePrefix);
 }
 
 function revealedFace(metadata: Record<string, unknown>): RevealedFace | undefined {

@@ -3,7 +3,7 @@ import { catalogueResult } from '../../../test/helpers/collectionFixtures.js';
 import { openTestDatabase } from '../../../test/helpers/collectionRows.js';
 import { beginCatalogueSync, clearCatalogue, finishCatalogueSync, writeCatalogueBatch } from '../../catalogue/catalogueStore.js';
 import { closeDatabase } from '../../database/database.js';
-import type { CatalogueResult } from '../../games/catalogueRecords.js';
+import type { CatalogueResult } from '../../shared/catalogueRecords.js';
 import { hydrateCatalogueResult, searchCatalogue, searchCataloguePage } from '../../games/registry.js';
 import { trackDownload } from '../downloadTracker.js';
 import { catalogueRequests } from './catalogueRequests.js';

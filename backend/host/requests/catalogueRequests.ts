@@ -2,9 +2,9 @@
 // offline catalogue's status, health, storage and removal, languages and hydrated records.
 import { clearCatalogue, getCatalogueHealth, getCatalogueStorageBytes } from '../../catalogue/catalogueStore.js';
 import { effectiveCatalogueStatus } from '../../catalogue/effectiveCatalogueStatus.js';
-import { withKnownCataloguePrices } from '../../catalogue/knownCataloguePrices.js';
+import { withKnownCataloguePrices } from '../../games/sorcery/knownCataloguePrices.js';
 import { searchLocalCatalogue, searchLocalCataloguePage } from '../../catalogue/localCatalogueSearch.js';
-import type { CatalogueResult, CatalogueSearchPage } from '../../games/catalogueRecords.js';
+import type { CatalogueResult, CatalogueSearchPage } from '../../shared/catalogueRecords.js';
 import {
   hydrateCatalogueResult,
   listCatalogueLanguages,

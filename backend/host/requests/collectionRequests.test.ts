@@ -7,8 +7,8 @@ import { imageRoutes } from '../../../test/helpers/imageRoutes.js';
 import { useTemporaryHome } from '../../../test/helpers/temporaryHome.js';
 import { closeDatabase } from '../../database/database.js';
 import { initializeImageCache } from '../../catalogue/imageCache.js';
-import { initializeCorvaneDataDirectory } from '../dataDirectory.js';
-import { runAppOperation, withOperationSignal } from '../operationLifecycle.js';
+import { initializeCorvaneDataDirectory } from '../../database/dataDirectory.js';
+import { runAppOperation, withOperationSignal } from '../../shared/operationLifecycle.js';
 import { cacheEntryArtwork, collectionPage, collectionRequests, withCachedArtwork } from './collectionRequests.js';
 import { windowContext } from '../../../test/helpers/windowContext.js';
 

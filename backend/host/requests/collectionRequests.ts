@@ -1,6 +1,6 @@
 // Requests of the `collection` group: the list, its pages, adding with artwork, entry details.
-import { addCollectionEntry, type NewCollectionEntry } from '../../database/addCollectionEntry.js';
-import { getCollectionArtworkPrinting, setPrintingArtwork } from '../../database/artworkPrintings.js';
+import { addCollectionEntry, type NewCollectionEntry } from '../../collection/addCollectionEntry.js';
+import { getCollectionArtworkPrinting, setPrintingArtwork } from '../../collection/artworkPrintings.js';
 import {
   getCollectionEntries,
   getCollectionEntriesForPrinting,
@@ -8,13 +8,13 @@ import {
   getCollectionListStats,
   getCollectionOwnedPrintingCounts,
   getFullCollectionEntries,
-} from '../../database/collectionEntryReaders.js';
-import type { CollectionEntry } from '../../database/collectionEntryRecords.js';
-import { removeCollectionEntry } from '../../database/removeCollectionEntry.js';
-import { updateCollectionEntry } from '../../database/updateCollectionEntry.js';
+} from '../../collection/collectionEntryReaders.js';
+import type { CollectionEntry } from '../../shared/collectionEntryRecords.js';
+import { removeCollectionEntry } from '../../collection/removeCollectionEntry.js';
+import { updateCollectionEntry } from '../../collection/updateCollectionEntry.js';
 import { cacheRemoteImage } from '../../catalogue/imageCache.js';
-import type { CatalogueResult } from '../../games/catalogueRecords.js';
-import { throwIfCancelled } from '../operationLifecycle.js';
+import type { CatalogueResult } from '../../shared/catalogueRecords.js';
+import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import { answersNothing, passesThrough, type RequestHandlers } from './requestHandlers.js';
 
 export interface CollectionPage {

@@ -6,8 +6,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { readFixture, startFakeServer, type FakeServer } from '../../../test/helpers/fakeServer.js';
 import { imageRoutes } from '../../../test/helpers/imageRoutes.js';
 import { useTemporaryHome } from '../../../test/helpers/temporaryHome.js';
-import { getCorvaneArtworkDirectory, initializeCorvaneDataDirectory } from '../dataDirectory.js';
-import { withOperationSignal } from '../operationLifecycle.js';
+import { getCorvaneArtworkDirectory, initializeCorvaneDataDirectory } from '../../database/dataDirectory.js';
+import { withOperationSignal } from '../../shared/operationLifecycle.js';
 import { useDialogPort, type DialogAnswer, type FileDialogOptions } from '../../platform/dialogs.js';
 import { cacheLocalImage, cacheRemoteImage, initializeImageCache } from '../../catalogue/imageCache.js';
 import { listKeptImageAddresses, resetCachedCatalogueArtwork } from '../../catalogue/catalogueArtwork.js';

@@ -1,5 +1,5 @@
 // The page's requests of the `images` group that the image cache answers.
-import { throwIfCancelled } from '../operationLifecycle.js';
+import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import { passesThrough, type RequestHandlers } from './requestHandlers.js';
 import { showOpenDialog } from '../../platform/dialogs.js';
 import type { RequestContext } from '../../platform/messaging.js';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { refreshPrices } from '../../games/priceRefresh.js';
+import { refreshPrices } from '../../pricing/priceRefresh.js';
 import { broadcastPriceRefresh } from '../bridgeEvents.js';
 import { pricingRequests } from './pricingRequests.js';
 import { windowContext } from '../../../test/helpers/windowContext.js';
 
-vi.mock('../../games/priceRefresh.js', () => ({ refreshPrices: vi.fn() }));
+vi.mock('../../pricing/priceRefresh.js', () => ({ refreshPrices: vi.fn() }));
 vi.mock('../bridgeEvents.js', () => ({ broadcastPriceRefresh: vi.fn() }));
 
 const { context } = windowContext();

@@ -1,7 +1,8 @@
 // Requests of the `pricing` group: status, refresh (announced to every window) and unlocking.
-import { refreshPrices } from '../../games/priceRefresh.js';
-import { clearManualPriceLocks, getPricingStatus } from '../../games/pricingStore.js';
-import { broadcastPriceRefresh, type PriceRefreshResult } from '../bridgeEvents.js';
+import { refreshPrices } from '../../pricing/priceRefresh.js';
+import { clearManualPriceLocks, getPricingStatus } from '../../pricing/pricingStore.js';
+import type { PriceRefreshResult } from '../../shared/eventRecords.js';
+import { broadcastPriceRefresh } from '../bridgeEvents.js';
 import { passesThrough, type RequestHandlers } from './requestHandlers.js';
 
 async function refreshAndAnnounce(gameId: string): Promise<PriceRefreshResult> {

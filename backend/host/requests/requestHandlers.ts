@@ -1,5 +1,5 @@
 // Shapes shared by the request maps of every area.
-import type { RequestName } from '../bridgeContract.js';
+import type { RequestName } from '../../shared/bridgeContract.js';
 import type { IpcHandler } from '../requestWrapper.js';
 
 export type RequestHandlers = Partial<Record<RequestName, IpcHandler>>;

@@ -1,6 +1,6 @@
 // Long jobs that the collector starts from the settings run as tracked downloads: their
 // progress goes to the asking window, their status to every window.
-import type { EventName } from '../bridgeContract.js';
+import type { EventName } from '../../shared/bridgeContract.js';
 import { broadcastDownloadStatus, progressToRequester } from '../bridgeEvents.js';
 import { trackDownload, type DownloadKind } from '../downloadTracker.js';
 import { getGameDefinition } from '../../games/registry.js';

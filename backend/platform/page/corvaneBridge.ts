@@ -5,7 +5,7 @@ import {
   bridgeGroupOrder,
   bridgeOperations,
   type ArgumentSpec,
-} from '../../host/bridgeContract.js';
+} from '../../shared/bridgeContract.js';
 import { decodeMessage, encodeMessage, type ServerMessage } from '../wireFormat.js';
 
 declare global {

@@ -1,0 +1,153 @@
+// The collection list in its order, read as the caller consumes it, and its mapping into
+// list-form records.
+import type { CollectionEntry, TransactionPurchaseSummary } from '../shared/collectionEntryRecords.js';
+import { emptyPurchaseSummary } from '../shared/collectionEntryRecords.js';
+import { curioStatusOf, customizationOf, magicColorsOf } from './collectionEntryMetadata.js';
+import { collectionListEntryIds } from './collectionListOrder.js';
+import {
+  entryPartColumnsSql,
+  entryPartOf,
+  printingPartColumnsSql,
+  printingPartJoinsSql,
+  printingPartOf,
+  type CollectionEntryRow,
+  type PrintingPart,
+} from './collectionEntrySelect.js';
+import { readCollectionScope } from '../database/collectionScope.js';
+import { preparedStatement } from '../database/database.js';
+import { cleanOptionalText, parseJsonObject } from '../database/databaseHelpers.js';
+import { getCollectionTransactionPurchaseSummaries } from './transactionPurchaseSummaries.js';
+
+export interface CollectionPageRequest {
+  offset?: unknown;
+  limit?: unknown;
+}
+
+const defaultPageLimit = 80;
+const maximumPageLimit = 200;
+/** Rows read from the database at a time; no statement stays open between chunks. */
+const rowChunkSize = 200;
+
+const entryPartsSql = `
+  SELECT ${entryPartColumnsSql}
+  FROM json_each(@ids) wanted
+  JOIN collection_entries e ON e.id = wanted.value
+  ORDER BY wanted.key`;
+
+const printingPartsSql = `
+  SELECT ${printingPartColumnsSql}
+  FROM json_each(@ids) wanted
+  JOIN printings p ON p.id = wanted.value ${printingPartJoinsSql}`;
+
+function pageBounds(page: CollectionPageRequest): { offset: number; limit: number } {
+  const offset = Math.trunc(Number(page.offset));
+  const limit = Math.trunc(Number(page.limit));
+  return {
+    offset: Number.isNaN(offset) ? 0 : Math.max(0, offset),
+    limit: Number.isNaN(limit) || limit === 0 ? defaultPageLimit : Math.min(maximumPageLimit, Math.max(1, limit)),
+  };
+}
+
+/**
+ * Entries of one printing stand together in the list, so the printings of the previous chunk
+ * are kept for the next one and each is read about once.
+ */
+function* rowsOfEntries(entryIds: readonly number[]): Generator<CollectionEntryRow> {
+  let previousPrintings = new Map<string, PrintingPart>();
+  for (let start = 0; start < entryIds.length; start += rowChunkSize) {
+    const ids = JSON.stringify(entryIds.slice(start, start + rowChunkSize));
+    // An entry removed since the order was read is simply not found.
+    const entries = (preparedStatement(entryPartsSql).raw().all({ ids }) as unknown[][]).map(entryPartOf);
+    const printings = new Map<string, PrintingPart>();
+    const unread = new Set<string>();
+    for (const { printingId } of entries) {
+      const known = previousPrintings.get(printingId);
+      if (known) printings.set(printingId, known);
+      else unread.add(printingId);
+    }
+    if (unread.size > 0) {
+      const read = preparedStatement(printingPartsSql).raw().all({ ids: JSON.stringify([...unread]) }) as unknown[][];
+      for (const values of read) {
+        const printing = printingPartOf(values);
+        printings.set(printing.printingId, printing);
+      }
+    }
+    for (const entry of entries) {
+      const printing = printings.get(entry.printingId);
+      // Spreading two objects of this size takes the engine's slow path; assigning does not.
+      if (printing) yield Object.assign({}, printing, entry);
+    }
+    previousPrintings = printings;
+  }
+}
+
+/** The scope is checked at once; rows are read only as the cursor is consumed. */
+export function collectionEntryRows(tcg: unknown, page?: CollectionPageRequest): Generator<CollectionEntryRow> {
+  const entryIds = collectionListEntryIds(readCollectionScope(tcg));
+  if (!page) return rowsOfEntries(entryIds);
+  const { offset, limit } = pageBounds(page);
+  return rowsOfEntries(entryIds.slice(offset, offset + limit));
+}
+
+export function collectionEntryRecord(
+  row: CollectionEntryRow,
+  summary: TransactionPurchaseSummary,
+  readMetadata: (text: string) => Record<string, unknown> = parseJsonObject,
+): CollectionEntry {
+  const printingMetadata = readMetadata(row.printingMetadataJson);
+  return {
+    collectionEntryId: row.collectionEntryId,
+    gameId: row.gameId,
+    gameName: row.gameName,
+    sourceId: row.sourceId,
+    cardName: row.cardName,
+    setName: row.setName,
+    setCode: row.setCode,
+    collectorNumber: row.collectorNumber,
+    rarity: row.rarity,
+    imageUrl: row.imageUrl,
+    finish: row.finish,
+    treatment: row.treatment,
+    isSerialized: row.isSerialized === 1,
+    serialNumber: row.serialNumber,
+    printRun: row.printRun,
+    language: row.language,
+    condition: row.condition,
+    quantity: row.quantity,
+    currentPrice: row.currentPrice,
+    purchasePrice: row.purchasePrice,
+    currency: row.currency,
+    currentPriceSource: row.currentPriceSource,
+    currentPriceUpdatedAt: row.currentPriceUpdatedAt,
+    currentPriceManual: row.currentPriceManual === 1,
+    transactionPurchaseValue: summary.value,
+    transactionPurchaseQuantity: summary.quantity,
+    transactionAveragePurchasePrice: summary.averagePrice,
+    remoteImageUrl: cleanOptionalText(printingMetadata.remoteImageUrl),
+    isReserved: printingMetadata.reserved === true,
+    isCurio: curioStatusOf(printingMetadata, row.treatment),
+    magicColors: magicColorsOf(printingMetadata),
+    ...customizationOf(readMetadata(row.collectionMetadataJson)),
+  };
+}
+
+/**
+ * One purchase-summary query for the whole batch, and each metadata text parsed once: the
+ * entries of a printing share its text, and most entries share the empty customisation.
+ * Records never hand out the parsed objects themselves.
+ */
+export function mapCollectionEntryRows(rows: readonly CollectionEntryRow[]): CollectionEntry[] {
+  const summaries = getCollectionTransactionPurchaseSummaries(rows.map((row) => row.collectionEntryId));
+  const parsed = new Map<string, Record<string, unknown>>();
+  const readMetadata = (text: string) => {
+    let metadata = parsed.get(text);
+    if (!metadata) {
+      metadata = parseJsonObject(text);
+      parsed.set(text, metadata);
+    }
+    return metadata;
+  };
+  return rows.map((row) =>
+    collectionEntryRecord(row, summaries.get(row.collectionEntryId) ?? emptyPurchaseSummary, readMetadata),
+  );
+}

@@ -1,0 +1,334 @@
+// Magic: The Gathering from the Scryfall API: search, sets, set cards, languages, single
+// printings, the offline catalogue from the default-cards bulk file, and look-up by id.
+import { operationSignal, throwIfCancelled } from '../../shared/operationLifecycle.js';
+import { serviceAddress } from '../../platform/serviceAddresses.js';
+import type { CatalogueResult, CatalogueSet, CatalogueSyncPhase } from '../../shared/catalogueRecords.js';
+import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
+import { corvaneUserAgent } from '../../shared/network.js';
+import { fetchJson, fetchJsonLines, fetchJsonWithProgress, HttpError } from '../jsonHttp.js';
+import {
+  isJsonObject,
+  isScryfallCard,
+  magicDefinition,
+  mapScryfallCard,
+  mapScryfallSet,
+  type ScryfallCard,
+} from './scryfallMapping.js';
+
+const invalidPaginationUrlMessage = 'Invalid Scryfall pagination URL.';
+const invalidCatalogueMessage = 'Scryfall returned an invalid Magic catalogue.';
+
+const scryfallHeaders = {
+  'User-Agent': corvaneUserAgent,
+  Accept: 'application/json;q=0.9,*/*;q=0.8',
+};
+
+const syncBatchSize = 500;
+const collectionBatchSize = 75;
+const collectionAttempts = 5;
+const requestSpacingMs = 100;
+// Guesses the size of a bulk file of unknown length for the progress bar.
+const expectedBulkCards = 120_000;
+
+export type LookupProgressListener = (completed: number, total: number) => void;
+
+export interface MagicAdapter extends GameAdapter {
+  listSets(): Promise<CatalogueSet[]>;
+  listSetCards(externalSetId: string, setCode: string | null): Promise<CatalogueResult[]>;
+  getSetCardCount(externalSetId: string, setCode?: string | null): Promise<number>;
+  listAvailableLanguages(result: CatalogueResult): Promise<string[]>;
+  hydrateCatalogueResult(result: CatalogueResult): Promise<CatalogueResult>;
+  syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
+  fetchMagicCardsByIds(printingIds: string[], onProgress?: LookupProgressListener): Promise<Map<string, CatalogueResult>>;
+}
+
+export interface MagicAdapterTiming {
+  /** Waits between paced requests; the real one ends early when the operation is cancelled. */
+  sleep(ms: number): Promise<void>;
+}
+
+function pause(ms: number): Promise<void> {
+  const signal = operationSignal();
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(signal.reason);
+    const stop = () => {
+      clearTimeout(timer);
+      reject(signal?.reason);
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', stop);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', stop, { once: true });
+  });
+}
+
+function scryfallUrl(path: string, query?: Array<[string, string]>): string {
+  const address = serviceAddress('scryfall') + path;
+  return query ? `${address}?${new URLSearchParams(query)}` : address;
+}
+
+function getScryfall(url: string, timeoutMs: number): Promise<unknown> {
+  return fetchJson(url, { headers: scryfallHeaders }, timeoutMs);
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof HttpError && error.status === 404;
+}
+
+function listData(answer: unknown): unknown[] {
+  return isJsonObject(answer) && Array.isArray(answer.data) ? answer.data : [];
+}
+
+function nextPageAddress(nextPage: string): string {
+  let next: URL;
+  try {
+    next = new URL(nextPage);
+  } catch {
+    throw new Error(invalidPaginationUrlMessage);
+  }
+  if (next.origin !== new URL(serviceAddress('scryfall')).origin) throw new Error(invalidPaginationUrlMessage);
+  return nextPage;
+}
+
+type SyncReporter = (phase: CatalogueSyncPhase, completed: number, total: number, percent: number, message: string) => void;
+
+function reporter(onProgress: CatalogueSyncProgressListener | undefined): SyncReporter {
+  return (phase: CatalogueSyncPhase, completed: number, total: number, percent: number, message: string) =>
+    onProgress?.({ gameId: magicDefinition.id, phase, completed, total, percent, message });
+}
+
+function bulkCard(value: unknown): ScryfallCard {
+  if (!isScryfallCard(value)) throw new Error(invalidCatalogueMessage);
+  return value;
+}
+
+function positiveNumber(value: unknown): number | null {
+  const number = Number(value ?? Number.NaN);
+  return Number.isFinite(number) && number > 0 ? number : null;
+}
+
+export function createMagicAdapter(timing: MagicAdapterTiming = { sleep: pause }): MagicAdapter {
+  const setCardCounts = new Map<string, number>();
+
+  async function searchCatalogue(query: string, limit: number): Promise<CatalogueResult[]> {
+    const trimmed = query.trim();
+    if (trimmed.length < 2) return [];
+    const url = scryfallUrl('/cards/search', [
+      ['q', trimmed],
+      ['unique', 'prints'],
+      ['order', 'released'],
+      ['dir', 'desc'],
+    ]);
+    try {
+      return listData(await getScryfall(url, 10_000))
+        .filter(isScryfallCard)
+        .slice(0, limit)
+        .map(mapScryfallCard);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+  }
+
+  async function listSets(): Promise<CatalogueSet[]> {
+    return listData(await getScryfall(scryfallUrl('/sets'), 20_000))
+      .filter(isJsonObject)
+      .map(mapScryfallSet);
+  }
+
+  async function listSetCards(externalSetId: string, setCode: string | null): Promise<CatalogueResult[]> {
+    const code = setCode?.trim();
+    let address = scryfallUrl('/cards/search', [
+      ['q', code ? `set:${code}` : `setid:${externalSetId}`],
+      ['unique', 'prints'],
+      ['order', 'set'],
+      ['dir', 'asc'],
+      ['include_extras', 'true'],
+    ]);
+    const requested = new Set<string>();
+    const cards: CatalogueResult[] = [];
+    try {
+      for (;;) {
+        throwIfCancelled();
+        if (requested.has(address)) throw new Error('Scryfall repeated a set page.');
+        requested.add(address);
+        const answer = await getScryfall(address, 20_000);
+        const page = isJsonObject(answer) ? answer : {};
+        const data = page.data;
+        const hasMore = page.has_more === true;
+        const nextPage = typeof page.next_page === 'string' ? page.next_page : '';
+        if (!Array.isArray(data) || data.length === 0 || (hasMore && nextPage === '')) {
+          throw new Error('Scryfall returned an incomplete set page.');
+        }
+        for (const card of data) if (isScryfallCard(card)) cards.push(mapScryfallCard(card));
+        if (!hasMore) return cards;
+        address = nextPageAddress(nextPage);
+        await timing.sleep(requestSpacingMs);
+      }
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+  }
+
+  async function getSetCardCount(externalSetId: string): Promise<number> {
+    const cached = setCardCounts.get(externalSetId);
+    if (cached !== undefined) return cached;
+    const set = await getScryfall(scryfallUrl(`/sets/${encodeURIComponent(externalSetId)}`), 20_000);
+    const count = Math.trunc(mapScryfallSet(isJsonObject(set) ? set : {}).totalCards);
+    if (count > 0) setCardCounts.set(externalSetId, count);
+    return count;
+  }
+
+  async function listAvailableLanguages(result: CatalogueResult): Promise<string[]> {
+    const collectorNumber = result.collectorNumber?.trim();
+    const setCode = result.setCode?.trim();
+    if (!collectorNumber || !setCode) return ['en'];
+    const url = scryfallUrl('/cards/search', [
+      ['q', `set:${setCode} cn:${collectorNumber}`],
+      ['unique', 'prints'],
+      ['include_multilingual', 'true'],
+    ]);
+    try {
+      const languages = listData(await getScryfall(url, 10_000))
+        .map((card) => (isJsonObject(card) ? card.lang : undefined))
+        .filter((lang): lang is string => typeof lang === 'string' && lang !== '');
+      return languages.length > 0 ? [...new Set(languages)] : ['en'];
+    } catch (error) {
+      if (isNotFound(error)) return ['en'];
+      throw error;
+    }
+  }
+
+  async function hydrateCatalogueResult(result: CatalogueResult): Promise<CatalogueResult> {
+    try {
+      const card = await getScryfall(scryfallUrl(`/cards/${encodeURIComponent(result.externalPrintingId)}`), 15_000);
+      return isScryfallCard(card) ? mapScryfallCard(card) : result;
+    } catch {
+      // The record in hand is still a valid record of the printing.
+      return result;
+    }
+  }
+
+  async function* syncCatalogue(
+    onProgress?: CatalogueSyncProgressListener,
+  ): AsyncGenerator<CatalogueResult[], void, undefined> {
+    const report = reporter(onProgress);
+    report('preparing', 0, 1, 1, 'Locating Scryfall bulk data…');
+    const entry = listData(await getScryfall(scryfallUrl('/bulk-data'), 30_000))
+      .filter(isJsonObject)
+      .find((candidate) => candidate.type === 'default_cards');
+    const jsonLines = entry?.jsonl_download_uri !== undefined && entry.jsonl_download_uri !== null;
+    const address = jsonLines ? entry?.jsonl_download_uri : entry?.download_uri;
+    if (typeof address !== 'string' || !address.startsWith('https://')) {
+      throw new Error(
+        'Scryfall default_cards bulk download URL is unavailable. The provider response did not include a supported download field.',
+      );
+    }
+    if (jsonLines) {
+      yield* jsonLinesCatalogue(address, positiveNumber(entry?.uncompressed_size), report);
+    } else {
+      yield* wholeFileCatalogue(address, report);
+    }
+  }
+
+  async function* jsonLinesCatalogue(
+    address: string,
+    expectedBytes: number | null,
+    report: SyncReporter,
+  ): AsyncGenerator<CatalogueResult[], void, undefined> {
+    let received = 0;
+    let cardsRead = 0;
+    let lastPercent: number | null = null;
+    let batch: CatalogueResult[] = [];
+    const lines = fetchJsonLines(address, { headers: scryfallHeaders }, 900_000, (bytes) => {
+      received = bytes;
+    });
+    for await (const line of lines) {
+      batch.push(mapScryfallCard(bulkCard(line)));
+      cardsRead += 1;
+      if (batch.length < syncBatchSize) continue;
+      const percent =
+        expectedBytes !== null
+          ? 3 + Math.round(Math.min(1, received / expectedBytes) * 96)
+          : Math.min(98, 3 + Math.round((cardsRead / expectedBulkCards) * 95));
+      if (percent !== lastPercent) {
+        report('indexing', cardsRead, 0, percent, 'Downloading and indexing Magic printings…');
+        lastPercent = percent;
+      }
+      yield batch;
+      batch = [];
+    }
+    if (batch.length > 0) yield batch;
+  }
+
+  async function* wholeFileCatalogue(
+    address: string,
+    report: SyncReporter,
+  ): AsyncGenerator<CatalogueResult[], void, undefined> {
+    const body = await fetchJsonWithProgress(address, { headers: scryfallHeaders }, 900_000, (received, total) => {
+      const percent = total !== null ? 3 + Math.round(Math.min(1, received / total) * 52) : 3;
+      report('downloading', received, total ?? 0, percent, 'Downloading Magic catalogue…');
+    });
+    if (!Array.isArray(body)) throw new Error(invalidCatalogueMessage);
+    for (let start = 0; start < body.length; start += syncBatchSize) {
+      throwIfCancelled();
+      const run = body.slice(start, start + syncBatchSize);
+      const completed = start + run.length;
+      report('indexing', completed, body.length, 55 + Math.round((completed / Math.max(1, body.length)) * 44), 'Indexing Magic printings…');
+      yield run.map((card) => mapScryfallCard(bulkCard(card)));
+    }
+  }
+
+  async function fetchScryfallCollectionBatch(ids: string[]): Promise<ScryfallCard[]> {
+    const request = {
+      method: 'POST',
+      headers: { ...scryfallHeaders, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ identifiers: ids.map((id) => ({ id })) }),
+    };
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return listData(await fetchJson(scryfallUrl('/cards/collection'), request, 20_000)).filter(isScryfallCard);
+      } catch (error) {
+        const retryable = error instanceof HttpError && (error.status === 429 || error.status >= 500);
+        if (!retryable || attempt === collectionAttempts - 1) throw error;
+        await timing.sleep(750 * 2 ** attempt);
+      }
+    }
+  }
+
+  /** Resolves Scryfall printing ids in batches; ids the service does not know are absent. */
+  async function fetchMagicCardsByIds(
+    printingIds: string[],
+    onProgress?: LookupProgressListener,
+  ): Promise<Map<string, CatalogueResult>> {
+    const ids = [...new Set(printingIds.map((id) => id.trim()).filter((id) => id !== ''))];
+    const found = new Map<string, CatalogueResult>();
+    onProgress?.(0, ids.length);
+    for (let start = 0; start < ids.length; start += collectionBatchSize) {
+      const batch = ids.slice(start, start + collectionBatchSize);
+      for (const card of await fetchScryfallCollectionBatch(batch)) found.set(card.id, mapScryfallCard(card));
+      const sent = start + batch.length;
+      onProgress?.(Math.min(ids.length, sent), ids.length);
+      if (sent < ids.length) await timing.sleep(requestSpacingMs);
+    }
+    return found;
+  }
+
+  return {
+    definition: magicDefinition,
+    searchCatalogue,
+    listSets,
+    listSetCards,
+    getSetCardCount,
+    listAvailableLanguages,
+    hydrateCatalogueResult,
+    syncCatalogue,
+    fetchMagicCardsByIds,
+  };
+}
+
+export const magicAdapter = createMagicAdapter();
+
+export const fetchMagicCardsByIds = magicAdapter.fetchMagicCardsByIds;

@@ -1,0 +1,135 @@
+// Scryfall's card and set objects as catalogue records.
+import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
+
+export const magicDefinition: GameDefinition = {
+  id: 'magic',
+  displayName: 'Magic: The Gathering',
+  sortOrder: 10,
+  sourceId: 'scryfall',
+};
+
+export type JsonObject = Record<string, unknown>;
+
+/** A Scryfall card object: the service's fields are read defensively, only the id is sure. */
+export type ScryfallCard = JsonObject & { id: string };
+
+export function isScryfallCard(value: unknown): value is ScryfallCard {
+  return isJsonObject(value) && typeof value.id === 'string' && value.id !== '';
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function filledText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function texts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+}
+
+/** A euro price text as a number; null for a missing, blank, negative or unreadable price. */
+function parseEuroPrice(value: unknown): number | null {
+  if (typeof value === 'string' && value.trim() === '') return null;
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const price = Number(value);
+  return Number.isFinite(price) && price >= 0 ? price : null;
+}
+
+function treatmentCodes(card: ScryfallCard): string[] {
+  return [...texts(card.promo_types), ...texts(card.frame_effects)]
+    .map((value) => value.trim().toLowerCase().replace(/[^a-z0-9]+/g, '_'))
+    .filter((code) => code !== '');
+}
+
+function artistOf(card: ScryfallCard, faces: JsonObject[]): string | null {
+  const own = text(card.artist)?.trim();
+  if (own) return own;
+  const faceArtists = faces.map((face) => text(face.artist)?.trim()).filter((artist): artist is string => !!artist);
+  return faceArtists.length > 0 ? [...new Set(faceArtists)].join(' / ') : null;
+}
+
+function imageUris(owner: JsonObject | undefined): JsonObject | null {
+  const uris = owner?.image_uris;
+  return isJsonObject(uris) ? uris : null;
+}
+
+export function mapScryfallCard(card: ScryfallCard): CatalogueResult {
+  const faces = Array.isArray(card.card_faces) ? card.card_faces.filter(isJsonObject) : [];
+  const images = imageUris(card) ?? imageUris(faces[0]) ?? {};
+  const small = filledText(images.small);
+  const normal = filledText(images.normal);
+  const large = filledText(images.large);
+
+  const listedFinishes = texts(card.finishes);
+  const availableFinishes = listedFinishes.length > 0 ? listedFinishes : ['nonfoil'];
+
+  const treatments = treatmentCodes(card);
+  const selectable = treatments.filter((code) => code !== 'serialized');
+  const prices = isJsonObject(card.prices) ? card.prices : {};
+  const eur = parseEuroPrice(prices.eur);
+  const eurFoil = parseEuroPrice(prices.eur_foil);
+
+  return {
+    key: `${magicDefinition.id}:${magicDefinition.sourceId}:${card.id}`,
+    gameId: magicDefinition.id,
+    gameName: magicDefinition.displayName,
+    sourceId: magicDefinition.sourceId,
+    externalCardId: card.id,
+    externalSetId: text(card.set_id) ?? '',
+    externalPrintingId: card.id,
+    name: text(card.name) ?? '',
+    setName: text(card.set_name) ?? '',
+    setCode: text(card.set),
+    setReleaseDate: text(card.released_at),
+    setTotalCards: null,
+    collectorNumber: text(card.collector_number),
+    rarity: text(card.rarity),
+    imageUrl: small ?? normal,
+    imageUrlLarge: large ?? normal ?? small,
+    availableFinishes,
+    defaultFinish: availableFinishes.includes('nonfoil') ? 'nonfoil' : availableFinishes[0],
+    metadata: {
+      oracleId: text(card.oracle_id),
+      languageCode: filledText(card.lang) ?? 'en',
+      availableTreatments: [...new Set(['standard', ...selectable])],
+      defaultTreatment: selectable[0] ?? 'standard',
+      serialized: treatments.includes('serialized'),
+      oracleText: text(card.oracle_text),
+      flavorText: text(card.flavor_text),
+      typeLine: text(card.type_line),
+      artist: artistOf(card, faces),
+      colors: texts(card.colors),
+      colorIdentity: texts(card.color_identity),
+      reserved: card.reserved === true,
+      marketCurrency: 'EUR',
+      marketPriceSource: 'scryfall-eur',
+      marketPriceUpdatedAt: null,
+      marketPricesEur: { nonfoil: eur, normal: eur, foil: eurFoil, etched: eurFoil },
+    },
+  };
+}
+
+export function mapScryfallSet(set: JsonObject): CatalogueSet {
+  const id = text(set.id) ?? '';
+  const cardCount = Number(set.card_count ?? 0);
+  return {
+    key: `${magicDefinition.id}:${magicDefinition.sourceId}:set:${id}`,
+    gameId: magicDefinition.id,
+    gameName: magicDefinition.displayName,
+    sourceId: magicDefinition.sourceId,
+    externalSetId: id,
+    name: text(set.name) ?? '',
+    code: text(set.code),
+    releaseDate: text(set.released_at),
+    totalCards: Number.isFinite(cardCount) ? Math.max(0, cardCount) : 0,
+    logoUrl: null,
+    symbolUrl: text(set.icon_svg_uri),
+    metadata: { setType: text(set.set_type), digital: set.digital === true },
+  };
+}

@@ -1,9 +1,0 @@
-// The games that have an automatic price source, each with the refresher that prices its
-// targets inside a refresh job. A game without an entry here is priced by hand.
-import type { PriceRefreshResult } from '../host/bridgeEvents.js';
-
-export type PriceRefresher = () => Promise<PriceRefreshResult>;
-
-export type PriceRefreshers = ReadonlyMap<string, PriceRefresher>;
-
-export const priceRefreshers: PriceRefreshers = new Map<string, PriceRefresher>();
