@@ -132,7 +132,13 @@ function seedCollection(): void {
     for (let index = 0; index < entryCount; index += 1) {
       const printingIndex = Math.floor(random() * printingCount);
       const price = random() < 0.9 ? Math.round(random() * 5000) / 100 : null;
-      entry.run(`printing:magic:scryfall:p${printingIndex}`, 1 + Math.floor(random() * 4), random() < 0.2 ? 'foil' : 'nonfoil', price, emptyCustomization);
+      entry.run(
+        `printing:magic:scryfall:p${printingIndex}`,
+        1 + Math.floor(random() * 4),
+        random() < 0.2 ? 'foil' : 'nonfoil',
+        price,
+        emptyCustomization,
+      );
     }
   });
   getDatabase().pragma('optimize');
@@ -169,7 +175,8 @@ export default async function collectionEntriesBenchmark(): Promise<BenchmarkFig
     initializeDatabase([magicDefinition], join(folder, 'corvane.sqlite3'));
     seedCollection();
     const random = randomSequence(11);
-    const addOne = () => addCollectionEntry({ result: catalogueRecord(Math.floor(random() * printingCount)), quantity: 2 });
+    const addOne = () =>
+      addCollectionEntry({ result: catalogueRecord(Math.floor(random() * printingCount)), quantity: 2 });
 
     firstPage();
     const page = await timed(50, firstPage);

@@ -35,7 +35,23 @@ function uuid(random: () => number): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20)}`;
 }
 
-const connectives = new Set(['of', 'the', 'to', 'a', 'an', 'and', 'in', 'from', 'with', 'for', 'on', 'into', 'at', 'vs.', '//']);
+const connectives = new Set([
+  'of',
+  'the',
+  'to',
+  'a',
+  'an',
+  'and',
+  'in',
+  'from',
+  'with',
+  'for',
+  'on',
+  'into',
+  'at',
+  'vs.',
+  '//',
+]);
 
 /**
  * Distinct names made like real ones: a real name's shape, its content words replaced by
@@ -44,7 +60,9 @@ const connectives = new Set(['of', 'the', 'to', 'a', 'an', 'and', 'in', 'from', 
 function generatedNames(real: readonly string[], count: number, random: () => number): string[] {
   const words = [
     ...new Set(
-      real.flatMap((name) => name.split(' ')).filter((word) => word !== '' && !connectives.has(word.toLowerCase().replace(/,$/, ''))),
+      real
+        .flatMap((name) => name.split(' '))
+        .filter((word) => word !== '' && !connectives.has(word.toLowerCase().replace(/,$/, ''))),
     ),
   ].map((word) => word.replace(/,$/, ''));
   const names = new Set(real);
@@ -84,7 +102,16 @@ function weighted(random: () => number, table: Array<[string, number]>): string 
   return table[table.length - 1][0];
 }
 
-const setSuffixes = ['Promos', 'Tokens', 'Commander', 'Art Series', 'Minigames', 'Substitute Cards', 'Front Cards', 'Oversized'];
+const setSuffixes = [
+  'Promos',
+  'Tokens',
+  'Commander',
+  'Art Series',
+  'Minigames',
+  'Substitute Cards',
+  'Front Cards',
+  'Oversized',
+];
 
 interface MagicSet {
   id: string;
@@ -102,7 +129,13 @@ function magicSets(random: () => number): MagicSet[] {
     codes.add(code);
     const year = 1993 + Math.floor(random() * 32);
     const month = String(1 + Math.floor(random() * 12)).padStart(2, '0');
-    sets.push({ id: uuid(random), code, name, releasedAt: `${year}-${month}-${10 + Math.floor(random() * 18)}`, nextNumber: 1 });
+    sets.push({
+      id: uuid(random),
+      code,
+      name,
+      releasedAt: `${year}-${month}-${10 + Math.floor(random() * 18)}`,
+      nextNumber: 1,
+    });
   };
   for (const set of realNames.magicSets) add(set.code, set.name);
   for (const set of realNames.magicSets) {
@@ -113,7 +146,15 @@ function magicSets(random: () => number): MagicSet[] {
   return sets;
 }
 
-const magicTypeLines = ['Creature — Human Wizard', 'Instant', 'Sorcery', 'Enchantment — Aura', 'Artifact', 'Legendary Creature — Elf Druid', 'Land'];
+const magicTypeLines = [
+  'Creature — Human Wizard',
+  'Instant',
+  'Sorcery',
+  'Enchantment — Aura',
+  'Artifact',
+  'Legendary Creature — Elf Druid',
+  'Land',
+];
 const magicArtists = ['Rebecca Guay', 'John Avon', 'Terese Nielsen', 'Seb McKinnon', 'Chris Rahn', 'Magali Villeneuve'];
 const basicLands = ['Plains', 'Island', 'Swamp', 'Mountain', 'Forest', 'Wastes'];
 
@@ -124,7 +165,8 @@ function magicRecord(random: () => number, name: string, oracleId: string, set: 
   const finishes = random() < 0.7 ? ['nonfoil', 'foil'] : random() < 0.5 ? ['nonfoil'] : ['foil'];
   const eur = random() < 0.8 ? Math.round(random() * 4000) / 100 : null;
   const eurFoil = finishes.includes('foil') && random() < 0.7 ? Math.round(random() * 9000) / 100 : null;
-  const image = (size: string) => `https://cards.scryfall.io/${size}/front/${id[0]}/${id[1]}/${id}.jpg?1562853${Math.floor(random() * 1000)}`;
+  const image = (size: string) =>
+    `https://cards.scryfall.io/${size}/front/${id[0]}/${id[1]}/${id}.jpg?1562853${Math.floor(random() * 1000)}`;
   return {
     key: `magic:scryfall:${id}`,
     gameId: 'magic',
@@ -150,7 +192,8 @@ function magicRecord(random: () => number, name: string, oracleId: string, set: 
       availableTreatments: random() < 0.1 ? ['standard', 'showcase'] : ['standard'],
       defaultTreatment: 'standard',
       serialized: false,
-      oracleText: 'Draw two cards, then discard a card. Flashback {2}{U} (You may cast this card from your graveyard for its flashback cost. Then exile it.)',
+      oracleText:
+        'Draw two cards, then discard a card. Flashback {2}{U} (You may cast this card from your graveyard for its flashback cost. Then exile it.)',
       flavorText: random() < 0.5 ? 'The storm answered every question but the last.' : null,
       typeLine: pick(random, magicTypeLines),
       artist: pick(random, magicArtists),
@@ -165,7 +208,27 @@ function magicRecord(random: () => number, name: string, oracleId: string, set: 
   };
 }
 
-const pokemonPrefixes = ['', '', '', '', 'Dark', 'Light', 'Shining', 'Radiant', 'Alolan', 'Galarian', 'Hisuian', "Team Aqua's", "Team Magma's", "Rocket's", "Blaine's", "Misty's", "Brock's", "Erika's", "Giovanni's"];
+const pokemonPrefixes = [
+  '',
+  '',
+  '',
+  '',
+  'Dark',
+  'Light',
+  'Shining',
+  'Radiant',
+  'Alolan',
+  'Galarian',
+  'Hisuian',
+  "Team Aqua's",
+  "Team Magma's",
+  "Rocket's",
+  "Blaine's",
+  "Misty's",
+  "Brock's",
+  "Erika's",
+  "Giovanni's",
+];
 const pokemonSuffixes = ['', '', '', 'V', 'VMAX', 'VSTAR', 'ex', 'EX', 'GX', 'δ', 'LV.X', 'BREAK', 'Prime', 'Star'];
 const pokemonRarities: Array<[string, number]> = [
   ['Common', 0.4],
@@ -184,7 +247,9 @@ function pokemonNames(random: () => number, count: number): string[] {
   const names = new Set(real);
   while (names.size < count) {
     const base = pick(random, real).replace(/ (V|ex|EX|GX|δ|G)$/, '');
-    names.add([pick(random, pokemonPrefixes), base, pick(random, pokemonSuffixes)].filter((part) => part !== '').join(' '));
+    names.add(
+      [pick(random, pokemonPrefixes), base, pick(random, pokemonSuffixes)].filter((part) => part !== '').join(' '),
+    );
   }
   return [...names];
 }
@@ -200,7 +265,11 @@ function pokemonRecord(random: () => number, name: string, set: PokemonSet): Cat
   const id = `${set.id}-${localId}`;
   const holo = random() < 0.4;
   const reverse = random() < 0.5;
-  const finishes = [...(holo && random() < 0.5 ? [] : ['normal']), ...(holo ? ['holo'] : []), ...(reverse ? ['reverse_holo'] : [])];
+  const finishes = [
+    ...(holo && random() < 0.5 ? [] : ['normal']),
+    ...(holo ? ['holo'] : []),
+    ...(reverse ? ['reverse_holo'] : []),
+  ];
   const regular = random() < 0.7 ? Math.round(random() * 2000) / 100 : null;
   const holoPrice = regular === null ? null : Math.round(regular * 180) / 100;
   const base = `https://assets.tcgdex.net/en/${set.id.replace(/\d.*$/, '')}/${set.id}/${localId}`;
@@ -270,7 +339,11 @@ export function* magicCatalogueBatches(recordCount: number, batchSize: number, s
 }
 
 /** The Pokémon catalogue, in batches; names of real Pokémon with their usual prefixes and suffixes. */
-export function* pokemonCatalogueBatches(recordCount: number, batchSize: number, seed = 2): Generator<CatalogueResult[]> {
+export function* pokemonCatalogueBatches(
+  recordCount: number,
+  batchSize: number,
+  seed = 2,
+): Generator<CatalogueResult[]> {
   const random = randomSequence(seed);
   const sets = realNames.pokemonSets.map((set) => ({ id: set.id, name: set.name, nextNumber: 1 }));
   const names = pokemonNames(random, Math.round(recordCount / 14));
@@ -308,7 +381,8 @@ export function realNameQueries(count: number, pokemonShare: number, seed = 3): 
     const words = name.split(' ').filter((word) => !connectives.has(word.toLowerCase()));
     if (words.length === 0) continue;
     const first = Math.floor(random() * words.length);
-    const chosen = words.length > 1 && random() < 0.45 ? [words[first], words[(first + 1) % words.length]] : [words[first]];
+    const chosen =
+      words.length > 1 && random() < 0.45 ? [words[first], words[(first + 1) % words.length]] : [words[first]];
     const prefixes = chosen.map((word) => wordPrefix(random, word));
     if (prefixes.some((prefix) => prefix === null)) continue;
     queries.push({ gameId, query: prefixes.join(' ') });

@@ -11,7 +11,12 @@ import { searchLocalCataloguePage } from '../backend/catalogue/localCatalogueSea
 import { closeDatabase, preparedStatement } from '../backend/database/database.js';
 import { initializeDatabase } from '../backend/database/databaseStartup.js';
 import type { CatalogueResult } from '../backend/shared/catalogueRecords.js';
-import { type CatalogueQuery, magicCatalogueBatches, pokemonCatalogueBatches, realNameQueries } from './generatedCatalogue.js';
+import {
+  type CatalogueQuery,
+  magicCatalogueBatches,
+  pokemonCatalogueBatches,
+  realNameQueries,
+} from './generatedCatalogue.js';
 import type { BenchmarkFigure } from './runAll.js';
 import { magicDefinition } from '../backend/games/magic/scryfallMapping.js';
 
@@ -22,13 +27,14 @@ const queryCount = 2_000;
 const warmUpQueryCount = 300;
 const pokemonQueryShare = 0.2;
 
-const games = [
-  magicDefinition,
-  { id: 'pokemon', displayName: 'Pokémon', sortOrder: 20, sourceId: 'tcgdex' },
-];
+const games = [magicDefinition, { id: 'pokemon', displayName: 'Pokémon', sortOrder: 20, sourceId: 'tcgdex' }];
 
 /** Writes one game's catalogue as a download does; answers the time spent inside the store. */
-function installCatalogue(gameId: string, sourceId: string, batches: Iterable<CatalogueResult[]>): { records: number; ms: number } {
+function installCatalogue(
+  gameId: string,
+  sourceId: string,
+  batches: Iterable<CatalogueResult[]>,
+): { records: number; ms: number } {
   const token = randomUUID();
   beginCatalogueSync(gameId, sourceId);
   let records = 0;
@@ -67,7 +73,15 @@ function naiveSearch(gameId: string, query: string): CatalogueResult[] {
      ORDER BY found.rank`,
   )
     .pluck()
-    .all(expression, gameId, installed.sourceId, installed.syncToken, gameId, installed.sourceId, installed.syncToken) as string[];
+    .all(
+      expression,
+      gameId,
+      installed.sourceId,
+      installed.syncToken,
+      gameId,
+      installed.sourceId,
+      installed.syncToken,
+    ) as string[];
   return texts.map((text) => JSON.parse(text) as CatalogueResult);
 }
 
@@ -116,8 +130,17 @@ export default async function localCatalogueSearchBenchmark(): Promise<Benchmark
     const [oursP50, oursP99] = [percentile(ours, 0.5), percentile(ours, 0.99)];
     const [naiveP50, naiveP99] = [percentile(naive, 0.5), percentile(naive, 0.99)];
     return [
-      { name: 'catalogue write, batches of 50 through writeCatalogueBatch', value: Math.round(writeRate), unit: 'records/s', target: '≥ 30,000 records/s' },
-      { name: 'local search, first search of the Magic catalogue after its download (builds the name order)', value: firstSearch, unit: 'ms' },
+      {
+        name: 'catalogue write, batches of 50 through writeCatalogueBatch',
+        value: Math.round(writeRate),
+        unit: 'records/s',
+        target: '≥ 30,000 records/s',
+      },
+      {
+        name: 'local search, first search of the Magic catalogue after its download (builds the name order)',
+        value: firstSearch,
+        unit: 'ms',
+      },
       { name: 'local search page of 100 with its count, p50', value: oursP50, unit: 'ms', target: '< 2 ms' },
       { name: 'local search page of 100 with its count, p99', value: oursP99, unit: 'ms', target: '< 25 ms' },
       { name: 'naive floor: prefix match ordered by rank, 100 records, no count, p50', value: naiveP50, unit: 'ms' },

@@ -71,7 +71,9 @@ async function serveBulkFile(filePath: string, fileSize: number): Promise<void> 
         jsonl_download_uri: `${origin}${prefix}/default-cards.jsonl`,
         uncompressed_size: fileSize * copies,
       };
-      response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ object: 'list', data: [entry] }));
+      response
+        .writeHead(200, { 'Content-Type': 'application/json' })
+        .end(JSON.stringify({ object: 'list', data: [entry] }));
       return;
     }
     response.writeHead(200, { 'Content-Type': 'application/jsonl', 'Content-Length': fileSize * copies });

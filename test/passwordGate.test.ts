@@ -14,7 +14,12 @@ import { testGames } from './helpers/collectionFixtures.js';
 import { windowContext } from './helpers/windowContext.js';
 
 const { context } = windowContext('w1');
-const ungated: RequestName[] = ['security.status', 'security.verify', 'security.createNewCollection', 'appearance.setAppIcon'];
+const ungated: RequestName[] = [
+  'security.status',
+  'security.verify',
+  'security.createNewCollection',
+  'appearance.setAppIcon',
+];
 const realHandlers: Partial<Record<RequestName, IpcHandler>> = {
   'security.status': securityRequests['security.status'],
   'security.verify': securityRequests['security.verify'],
@@ -49,7 +54,7 @@ async function outcome(name: RequestName, ...args: unknown[]): Promise<unknown> 
 }
 
 describe('the password gate over the open database', () => {
-  it('refuses every request but the lock\'s own three and the app icon until the password is verified', async () => {
+  it("refuses every request but the lock's own three and the app icon until the password is verified", async () => {
     expect(await outcome('security.status')).toEqual({ enabled: true });
     for (const name of allRequestNames.filter((candidate) => !ungated.includes(candidate))) {
       expect.soft(await outcome(name), name).toBe(collectionLockedMessage);

@@ -34,10 +34,7 @@ describe('window broadcasts', () => {
     const late = page();
     attachPage(undefined, late.connection);
 
-    const expected = [
-      { event: 'pricing.refreshComplete', payload: result },
-      { event: 'catalogue.updatesChanged' },
-    ];
+    const expected = [{ event: 'pricing.refreshComplete', payload: result }, { event: 'catalogue.updatesChanged' }];
     expect(first.received).toEqual(expected);
     expect(second.received).toEqual(expected);
     expect(leaving.received).toEqual([]);

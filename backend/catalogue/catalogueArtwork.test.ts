@@ -45,11 +45,18 @@ function record(printingId: string, overrides: Partial<CatalogueResult> = {}): C
 
 function cachedRecord(printingId: string, overrides: Partial<CatalogueResult> = {}): CatalogueResult {
   const file = cached(printingId);
-  return record(printingId, { imageUrl: file, imageUrlLarge: file, metadata: { remoteImageUrl: remote(printingId) }, ...overrides });
+  return record(printingId, {
+    imageUrl: file,
+    imageUrlLarge: file,
+    metadata: { remoteImageUrl: remote(printingId) },
+    ...overrides,
+  });
 }
 
 function unavailableRecord(printingId: string): CatalogueResult {
-  return record(printingId, { metadata: { artworkCacheUnavailable: true, artworkCacheUnavailableAt: '2024-05-01T10:00:00.000Z' } });
+  return record(printingId, {
+    metadata: { artworkCacheUnavailable: true, artworkCacheUnavailableAt: '2024-05-01T10:00:00.000Z' },
+  });
 }
 
 interface RowPlace {
@@ -65,12 +72,21 @@ function writeRows(records: ReadonlyArray<CatalogueResult | Record<string, unkno
   );
   getDatabase().transaction(() => {
     for (const item of records) {
-      insert.run(place.gameId ?? 'magic', place.sourceId ?? 'scryfall', place.syncToken ?? activeToken, String(item.key), JSON.stringify(item));
+      insert.run(
+        place.gameId ?? 'magic',
+        place.sourceId ?? 'scryfall',
+        place.syncToken ?? activeToken,
+        String(item.key),
+        JSON.stringify(item),
+      );
     }
   })();
 }
 
-function setState(gameId: string, counters: { total?: number; downloaded?: number; token?: string | null; sourceId?: string } = {}): void {
+function setState(
+  gameId: string,
+  counters: { total?: number; downloaded?: number; token?: string | null; sourceId?: string } = {},
+): void {
   getDatabase()
     .prepare(
       `INSERT OR REPLACE INTO catalogue_sync_state (game_id, source_id, active_token, status, item_count, artwork_total, artwork_downloaded)
@@ -85,18 +101,28 @@ function setState(gameId: string, counters: { total?: number; downloaded?: numbe
     );
 }
 
-function install(records: ReadonlyArray<CatalogueResult | Record<string, unknown>>, counters: { total?: number; downloaded?: number } = {}): void {
+function install(
+  records: ReadonlyArray<CatalogueResult | Record<string, unknown>>,
+  counters: { total?: number; downloaded?: number } = {},
+): void {
   setState('magic', counters);
   writeRows(records);
 }
 
 function storedRecord(key: string, syncToken = activeToken): Record<string, unknown> {
-  const [row] = rows('SELECT result_json FROM catalogue_entries WHERE result_key = ? AND sync_token = ?', key, syncToken);
+  const [row] = rows(
+    'SELECT result_json FROM catalogue_entries WHERE result_key = ? AND sync_token = ?',
+    key,
+    syncToken,
+  );
   return JSON.parse(String(row.result_json)) as Record<string, unknown>;
 }
 
 function counters(gameId = 'magic'): { total: number; downloaded: number } {
-  const [row] = rows('SELECT artwork_total AS total, artwork_downloaded AS downloaded FROM catalogue_sync_state WHERE game_id = ?', gameId);
+  const [row] = rows(
+    'SELECT artwork_total AS total, artwork_downloaded AS downloaded FROM catalogue_sync_state WHERE game_id = ?',
+    gameId,
+  );
   return row as { total: number; downloaded: number };
 }
 
@@ -105,12 +131,17 @@ function printing(id: number): { image_url: string | null; metadata: Record<stri
     `SELECT p.image_url, p.metadata_json FROM collection_entries e JOIN printings p ON p.id = e.printing_id WHERE e.id = ?`,
     id,
   );
-  return { image_url: row.image_url as string | null, metadata: JSON.parse(String(row.metadata_json)) as Record<string, unknown> };
+  return {
+    image_url: row.image_url as string | null,
+    metadata: JSON.parse(String(row.metadata_json)) as Record<string, unknown>,
+  };
 }
 
 function setPrintingMetadata(entryId: number, metadata: Record<string, unknown>): void {
   getDatabase()
-    .prepare('UPDATE printings SET metadata_json = ? WHERE id = (SELECT printing_id FROM collection_entries WHERE id = ?)')
+    .prepare(
+      'UPDATE printings SET metadata_json = ? WHERE id = (SELECT printing_id FROM collection_entries WHERE id = ?)',
+    )
     .run(JSON.stringify(metadata), entryId);
 }
 
@@ -122,7 +153,11 @@ describe('getCatalogueArtworkStatus', () => {
     ['nothing with artwork', { total: 0, downloaded: 0 }, { total: 0, downloaded: 0, remaining: 0, complete: false }],
     ['some cached', { total: 10, downloaded: 4 }, { total: 10, downloaded: 4, remaining: 6, complete: false }],
     ['all cached', { total: 10, downloaded: 10 }, { total: 10, downloaded: 10, remaining: 0, complete: true }],
-    ['more cached than counted', { total: 10, downloaded: 12 }, { total: 10, downloaded: 12, remaining: 0, complete: true }],
+    [
+      'more cached than counted',
+      { total: 10, downloaded: 12 },
+      { total: 10, downloaded: 12, remaining: 0, complete: true },
+    ],
   ])('reads the counters of a game with %s', (_case, stored, expected) => {
     if (stored) setState('magic', stored);
     expect(getCatalogueArtworkStatus('magic')).toEqual({ gameId: 'magic', ...expected });
@@ -179,7 +214,11 @@ describe('getCatalogueSetArtworkStatus', () => {
     ['an empty list of sets', () => install([cachedRecord('a')]), [] as string[]],
     ['a set the catalogue lacks', () => install([cachedRecord('a')]), ['zzz']],
     ['no installed catalogue', () => writeRows([cachedRecord('a')]), ['lea']],
-    ['a state row without an active token', () => (setState('magic', { token: null }), writeRows([cachedRecord('a')])), ['lea']],
+    [
+      'a state row without an active token',
+      () => (setState('magic', { token: null }), writeRows([cachedRecord('a')])),
+      ['lea'],
+    ],
   ])('answers zero for %s', (_case, arrange, sets) => {
     arrange();
     expect(getCatalogueSetArtworkStatus('magic', sets)).toEqual({
@@ -263,7 +302,9 @@ describe('listCatalogueArtworkItems', () => {
 
 describe('saveCatalogueArtworkItems', () => {
   function listedItem(printingId: string): CatalogueArtworkItem {
-    const item = listCatalogueArtworkItems('magic').find((candidate) => candidate.result.externalPrintingId === printingId);
+    const item = listCatalogueArtworkItems('magic').find(
+      (candidate) => candidate.result.externalPrintingId === printingId,
+    );
     if (!item) throw new Error(`not listed: ${printingId}`);
     return item;
   }
@@ -283,7 +324,11 @@ describe('saveCatalogueArtworkItems', () => {
     const first = insertCollectionEntry({ externalPrintingId: 'a', imageUrl: remote('a-large') });
     const second = insertCollectionEntry({ externalPrintingId: 'a', imageUrl: remote('a-large') });
     setPrintingMetadata(first, { artworkSource: 'scryfall' });
-    const otherGame = insertCollectionEntry({ gameId: 'pokemon', externalPrintingId: 'a', imageUrl: remote('a-large') });
+    const otherGame = insertCollectionEntry({
+      gameId: 'pokemon',
+      externalPrintingId: 'a',
+      imageUrl: remote('a-large'),
+    });
     const item = listedItem('a');
 
     expect(saveCatalogueArtworkItems([{ item, result: cachedResult(item) }])).toBe(1);
@@ -303,7 +348,11 @@ describe('saveCatalogueArtworkItems', () => {
     const byRemote = insertCollectionEntry({ externalPrintingId: 'elsewhere-2', imageUrl: null });
     setPrintingMetadata(byRemote, { remoteImageUrl: remote('a') });
     const unrelated = insertCollectionEntry({ externalPrintingId: 'elsewhere-3', imageUrl: remote('z') });
-    const otherGame = insertCollectionEntry({ gameId: 'pokemon', externalPrintingId: 'elsewhere-4', imageUrl: remote('a') });
+    const otherGame = insertCollectionEntry({
+      gameId: 'pokemon',
+      externalPrintingId: 'elsewhere-4',
+      imageUrl: remote('a'),
+    });
     const item = listedItem('a');
 
     saveCatalogueArtworkItems([{ item, result: cachedResult(item) }]);
@@ -325,12 +374,21 @@ describe('saveCatalogueArtworkItems', () => {
   });
 
   it.each([
-    [{ total: 10, downloaded: 10 }, { total: 10, downloaded: 10 }],
-    [{ total: 10, downloaded: 4 }, { total: 9, downloaded: 4 }],
+    [
+      { total: 10, downloaded: 10 },
+      { total: 10, downloaded: 10 },
+    ],
+    [
+      { total: 10, downloaded: 4 },
+      { total: 9, downloaded: 4 },
+    ],
   ])('lowers the total for a record marked unavailable, never below the downloaded: %o', (before, after) => {
     install([record('a')], before);
     const item = listedItem('a');
-    const marked = { ...item.result, metadata: { artworkCacheUnavailable: true, artworkCacheUnavailableAt: '2024-05-01T10:00:00.000Z' } };
+    const marked = {
+      ...item.result,
+      metadata: { artworkCacheUnavailable: true, artworkCacheUnavailableAt: '2024-05-01T10:00:00.000Z' },
+    };
 
     expect(saveCatalogueArtworkItem(item, marked)).toBe(true);
     expect(counters()).toEqual(after);
@@ -373,7 +431,12 @@ describe('saveCatalogueArtworkItems', () => {
     const b = listedItem('b');
     const unwritable = { ...b.result, metadata: { size: 1n } } as unknown as CatalogueResult;
 
-    expect(() => saveCatalogueArtworkItems([{ item: a, result: cachedResult(a) }, { item: b, result: unwritable }])).toThrow();
+    expect(() =>
+      saveCatalogueArtworkItems([
+        { item: a, result: cachedResult(a) },
+        { item: b, result: unwritable },
+      ]),
+    ).toThrow();
     expect(storedRecord('magic:scryfall:a')).toEqual(record('a'));
     expect(printing(owned).image_url).toBeNull();
     expect(counters()).toEqual({ total: 2, downloaded: 0 });
@@ -403,11 +466,19 @@ describe('resetCachedCatalogueArtworkForGame', () => {
     const otherFile = insertCollectionEntry({ externalPrintingId: 'z', imageUrl: cached('z') });
     const otherGame = insertCollectionEntry({ gameId: 'pokemon', externalPrintingId: 'a', imageUrl: cached('a') });
 
-    expect(resetCachedCatalogueArtworkForGame('magic').sort()).toEqual([cached('a'), cached('b'), cached('no-remote')].sort());
+    expect(resetCachedCatalogueArtworkForGame('magic').sort()).toEqual(
+      [cached('a'), cached('b'), cached('no-remote')].sort(),
+    );
 
-    expect(storedRecord('magic:scryfall:a')).toEqual(record('a', { imageUrl: remote('a'), imageUrlLarge: remote('a'), metadata: { remoteImageUrl: remote('a') } }));
+    expect(storedRecord('magic:scryfall:a')).toEqual(
+      record('a', { imageUrl: remote('a'), imageUrlLarge: remote('a'), metadata: { remoteImageUrl: remote('a') } }),
+    );
     expect(storedRecord('magic:scryfall:b')).toMatchObject({ imageUrl: remote('b'), imageUrlLarge: remote('b') });
-    expect(storedRecord('magic:scryfall:no-remote')).toMatchObject({ imageUrl: null, imageUrlLarge: null, metadata: { artworkSource: 'scryfall' } });
+    expect(storedRecord('magic:scryfall:no-remote')).toMatchObject({
+      imageUrl: null,
+      imageUrlLarge: null,
+      metadata: { artworkSource: 'scryfall' },
+    });
     expect(storedRecord('magic:scryfall:c')).toEqual(record('c'));
     expect(storedRecord('magic:scryfall:d')).toEqual(record('d'));
     expect(storedRecord('magic:scryfall:old', 'token-old')).toEqual(cachedRecord('old'));
@@ -446,7 +517,10 @@ describe('resetCachedCatalogueArtwork', () => {
     install([cachedRecord('a'), cachedRecord('no-remote', { metadata: {} }), record('e')], { total: 3, downloaded: 2 });
     writeRows([cachedRecord('old')], { syncToken: 'token-old' });
     setState('pokemon', { sourceId: 'tcgdex', total: 1, downloaded: 1 });
-    writeRows([cachedRecord('p', { gameId: 'pokemon', sourceId: 'tcgdex' })], { gameId: 'pokemon', sourceId: 'tcgdex' });
+    writeRows([cachedRecord('p', { gameId: 'pokemon', sourceId: 'tcgdex' })], {
+      gameId: 'pokemon',
+      sourceId: 'tcgdex',
+    });
     const remoteKnown = insertCollectionEntry({ externalPrintingId: 'a', imageUrl: cached('a') });
     setPrintingMetadata(remoteKnown, { remoteImageUrl: 'HTTPS://img.example/a.jpg', artworkSource: 'scryfall' });
     const noRemote = insertCollectionEntry({ externalPrintingId: 'x', imageUrl: cached('x') });
@@ -455,9 +529,14 @@ describe('resetCachedCatalogueArtwork', () => {
 
     resetCachedCatalogueArtwork();
 
-    expect(storedRecord('magic:scryfall:a')).toEqual(record('a', { imageUrl: remote('a'), imageUrlLarge: remote('a'), metadata: { remoteImageUrl: remote('a') } }));
+    expect(storedRecord('magic:scryfall:a')).toEqual(
+      record('a', { imageUrl: remote('a'), imageUrlLarge: remote('a'), metadata: { remoteImageUrl: remote('a') } }),
+    );
     expect(storedRecord('magic:scryfall:no-remote')).toEqual(cachedRecord('no-remote', { metadata: {} }));
-    expect(storedRecord('magic:scryfall:old', 'token-old')).toMatchObject({ imageUrl: remote('old'), imageUrlLarge: remote('old') });
+    expect(storedRecord('magic:scryfall:old', 'token-old')).toMatchObject({
+      imageUrl: remote('old'),
+      imageUrlLarge: remote('old'),
+    });
     expect(printing(remoteKnown).image_url).toBe('HTTPS://img.example/a.jpg');
     expect(printing(noRemote).image_url).toBe(cached('x'));
     expect(printing(localRemote).image_url).toBe(cached('y'));
@@ -510,7 +589,9 @@ describe('cached addresses still referenced', () => {
     insertCollectionEntry({ imageUrl: cached('printing') });
     insertCollectionEntry({ imageUrl: remote('printing-remote') });
     insertCollectionEntry({ metadata: { customization: { customArtworkUrl: cached('custom') } } });
-    insertCollectionEntry({ metadata: { customization: { customArtworkUrl: '' }, customArtworkUrl: cached('older-custom') } });
+    insertCollectionEntry({
+      metadata: { customization: { customArtworkUrl: '' }, customArtworkUrl: cached('older-custom') },
+    });
     insertWishlistItem({ result: { ...cachedRecord('wished') } });
     insertWishlistItem({ result: { ...record('wished-remote') } });
     getDatabase().prepare(`UPDATE wishlist_items SET result_json = 'not json' WHERE id = ?`).run(insertWishlistItem());
@@ -529,7 +610,10 @@ describe('cached addresses still referenced', () => {
   });
 
   it("keeps a file that a wishlist item, a graded card or a deck shows when the game's artwork is removed", () => {
-    install([cachedRecord('w'), cachedRecord('g'), cachedRecord('d'), cachedRecord('alone')], { total: 4, downloaded: 4 });
+    install([cachedRecord('w'), cachedRecord('g'), cachedRecord('d'), cachedRecord('alone')], {
+      total: 4,
+      downloaded: 4,
+    });
     const owned = insertCollectionEntry({ externalPrintingId: 'w', imageUrl: cached('w') });
     insertWishlistItem({ result: { ...cachedRecord('w') } });
     insertGradedCard('graded:1', { result: { ...cachedRecord('g') } });
@@ -544,7 +628,12 @@ describe('cached addresses still referenced', () => {
   });
 
   it('lists the cached addresses of the active catalogue only', () => {
-    install([cachedRecord('a'), cachedRecord('b', { imageUrl: remote('b') }), cachedRecord('a2', { imageUrl: cached('a'), imageUrlLarge: cached('a') }), record('c')]);
+    install([
+      cachedRecord('a'),
+      cachedRecord('b', { imageUrl: remote('b') }),
+      cachedRecord('a2', { imageUrl: cached('a'), imageUrlLarge: cached('a') }),
+      record('c'),
+    ]);
     writeRows([cachedRecord('old')], { syncToken: 'token-old' });
     expect(listCatalogueCachedArtworkUrls('magic').sort()).toEqual([cached('a'), cached('b')]);
     expect(listCatalogueCachedArtworkUrls('pokemon')).toEqual([]);
@@ -564,12 +653,14 @@ describe('listCustomArtworkUrlsForBackup', () => {
     insertCollectionEntry({ metadata: { customization: { customArtworkUrl: cached('b') } } });
     insertCollectionEntry({ metadata: { customization: { customArtworkUrl: cached('b') } } });
     insertCollectionEntry({ metadata: { customization: { customArtworkUrl: '' }, customArtworkUrl: cached('a') } });
-    insertCollectionEntry({ metadata: { customization: { customArtworkUrl: cached('c') }, customArtworkUrl: cached('ignored') } });
+    insertCollectionEntry({
+      metadata: { customization: { customArtworkUrl: cached('c') }, customArtworkUrl: cached('ignored') },
+    });
     insertCollectionEntry({ metadata: { customization: { customArtworkUrl: remote('web') } } });
     insertCollectionEntry({ imageUrl: cached('printing') });
-    getDatabase().prepare(`UPDATE collection_entries SET metadata_json = '{"customArtworkUrl": broken' WHERE id = ?`).run(
-      insertCollectionEntry(),
-    );
+    getDatabase()
+      .prepare(`UPDATE collection_entries SET metadata_json = '{"customArtworkUrl": broken' WHERE id = ?`)
+      .run(insertCollectionEntry());
 
     expect(listCustomArtworkUrlsForBackup()).toEqual([cached('a'), cached('b'), cached('c')]);
   });
@@ -579,7 +670,9 @@ describe('listCustomArtworkUrlsForBackup', () => {
     const copy = new Database(':memory:');
     try {
       copy.exec(`CREATE TABLE collection_entries (id INTEGER PRIMARY KEY, metadata_json TEXT NOT NULL DEFAULT '{}')`);
-      copy.prepare('INSERT INTO collection_entries (metadata_json) VALUES (?)').run(JSON.stringify({ customArtworkUrl: cached('copy') }));
+      copy
+        .prepare('INSERT INTO collection_entries (metadata_json) VALUES (?)')
+        .run(JSON.stringify({ customArtworkUrl: cached('copy') }));
       expect(listCustomArtworkUrlsForBackup(copy)).toEqual([cached('copy')]);
     } finally {
       copy.close();

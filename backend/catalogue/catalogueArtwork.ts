@@ -85,7 +85,6 @@ interface StoredRow {
   resultJson: string;
 }
 
-
 /** The prefix matched in either case, as the queries' LIKE does. */
 function isCachedAddress(value: unknown): value is string {
   return (
@@ -128,7 +127,10 @@ export function getCatalogueArtworkStatus(gameId: string): CatalogueArtworkStatu
  * Stricter than the game form: rows without artwork and rows marked unavailable count in the
  * total but can never be cached, so such a set is never complete.
  */
-export function getCatalogueSetArtworkStatus(gameId: string, externalSetIds: readonly string[]): CatalogueSetArtworkStatus {
+export function getCatalogueSetArtworkStatus(
+  gameId: string,
+  externalSetIds: readonly string[],
+): CatalogueSetArtworkStatus {
   const installed = getInstalledCatalogue(gameId);
   const counts =
     installed && externalSetIds.length > 0

@@ -42,14 +42,20 @@ function metadataOf(record: { metadata?: unknown }): Record<string, unknown> {
  * The record to store: pointed at the file that the installed record of the same key already
  * has cached, with the newest web address kept as its remote address.
  */
-export function withCachedArtwork(record: CatalogueResult, previous: Record<string, unknown> | undefined): CatalogueResult {
+export function withCachedArtwork(
+  record: CatalogueResult,
+  previous: Record<string, unknown> | undefined,
+): CatalogueResult {
   if (!previous) return record;
   const cached = [previous.imageUrlLarge, previous.imageUrl].find(isCachedAddress);
   if (cached === undefined) return record;
   const metadata = metadataOf(record);
-  const remote = [metadata.remoteImageUrl, record.imageUrlLarge, record.imageUrl, metadataOf(previous).remoteImageUrl].find(
-    isWebAddress,
-  );
+  const remote = [
+    metadata.remoteImageUrl,
+    record.imageUrlLarge,
+    record.imageUrl,
+    metadataOf(previous).remoteImageUrl,
+  ].find(isWebAddress);
   const stored: CatalogueResult = { ...record, imageUrl: cached, imageUrlLarge: cached };
   if (remote !== undefined) stored.metadata = { ...metadata, remoteImageUrl: remote };
   return stored;
@@ -68,7 +74,9 @@ export function catalogueEntryTexts(record: CatalogueResult): CatalogueEntryText
 export function catalogueEntryArtwork(record: CatalogueResult): CatalogueEntryArtwork {
   return {
     hasArtwork:
-      isNonEmptyText(record.imageUrlLarge) || isNonEmptyText(record.imageUrl) || isNonEmptyText(metadataOf(record).remoteImageUrl),
+      isNonEmptyText(record.imageUrlLarge) ||
+      isNonEmptyText(record.imageUrl) ||
+      isNonEmptyText(metadataOf(record).remoteImageUrl),
     cached: isCachedAddress(record.imageUrl) || isCachedAddress(record.imageUrlLarge),
   };
 }

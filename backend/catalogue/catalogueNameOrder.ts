@@ -59,7 +59,9 @@ function indexOfRowid(ascending: Float64Array, rowid: number): number {
 
 function buildNameOrder(gameId: string, installed: InstalledCatalogue): CatalogueNameOrder {
   const rowidsByName = Float64Array.from(
-    preparedStatement(installedRowidsByNameSql).pluck().all(gameId, installed.sourceId, installed.syncToken) as number[],
+    preparedStatement(installedRowidsByNameSql)
+      .pluck()
+      .all(gameId, installed.sourceId, installed.syncToken) as number[],
   );
   const count = rowidsByName.length;
   const ascendingRowids = Float64Array.from(rowidsByName).sort();
@@ -72,10 +74,12 @@ function buildNameOrder(gameId: string, installed: InstalledCatalogue): Catalogu
     const lowest = ascendingRowids[0];
     const highest = ascendingRowids[count - 1];
     rangeHoldsOnlyInstalled =
-      highest - lowest + 1 === count || (preparedStatement(rowsInRangeSql).pluck().get(lowest, highest) as number) === count;
+      highest - lowest + 1 === count ||
+      (preparedStatement(rowsInRangeSql).pluck().get(lowest, highest) as number) === count;
   }
   const sampledNames: string[] = [];
-  for (let position = 0; position < count; position += sampleSpacing) sampledNames.push(nameOfRowid(rowidsByName[position]));
+  for (let position = 0; position < count; position += sampleSpacing)
+    sampledNames.push(nameOfRowid(rowidsByName[position]));
   return { rowidsByName, ascendingRowids, positionsOfAscending, rangeHoldsOnlyInstalled, sampledNames };
 }
 
@@ -86,13 +90,15 @@ function buildNameOrder(gameId: string, installed: InstalledCatalogue): Catalogu
  * removed from the installed catalogue are announced through `forgetCatalogueNameOrder`.
  */
 function stillCurrent(cached: CachedOrder, db: DatabaseConnection, installed: InstalledCatalogue): boolean {
-  if (cached.db !== db || cached.sourceId !== installed.sourceId || cached.syncToken !== installed.syncToken) return false;
+  if (cached.db !== db || cached.sourceId !== installed.sourceId || cached.syncToken !== installed.syncToken)
+    return false;
   const highest = highestRowid();
   const rowids = cached.order.ascendingRowids;
   if (rowids.length > 0 && highest < rowids[rowids.length - 1]) return false;
   if (
     highest > cached.seenRowid &&
-    preparedStatement(installedRowAboveSql).get(cached.seenRowid, cached.gameId, cached.sourceId, cached.syncToken) !== undefined
+    preparedStatement(installedRowAboveSql).get(cached.seenRowid, cached.gameId, cached.sourceId, cached.syncToken) !==
+      undefined
   ) {
     return false;
   }
@@ -107,7 +113,14 @@ export function catalogueNameOrder(gameId: string, installed: InstalledCatalogue
   if (cached && stillCurrent(cached, db, installed)) return cached.order;
   const seenRowid = highestRowid();
   const order = buildNameOrder(gameId, installed);
-  nameOrders.set(gameId, { db, gameId, sourceId: installed.sourceId, syncToken: installed.syncToken, order, seenRowid });
+  nameOrders.set(gameId, {
+    db,
+    gameId,
+    sourceId: installed.sourceId,
+    syncToken: installed.syncToken,
+    order,
+    seenRowid,
+  });
   return order;
 }
 
@@ -115,7 +128,11 @@ export function catalogueNameOrder(gameId: string, installed: InstalledCatalogue
  * The first position from `from` on whose name fails the test, for a test that holds on the
  * positions before some point and fails from there on (within from … end).
  */
-export function firstPositionFailing(order: CatalogueNameOrder, from: number, holds: (name: string) => boolean): number {
+export function firstPositionFailing(
+  order: CatalogueNameOrder,
+  from: number,
+  holds: (name: string) => boolean,
+): number {
   const samples = order.sampledNames;
   let sampleLow = Math.ceil(from / sampleSpacing);
   let sampleHigh = samples.length;

@@ -57,7 +57,11 @@ function installedMatches(gameId: string, term: string): string[] {
 }
 
 function storedRecord(key: string, token: string): CatalogueResult {
-  const [row] = rows('SELECT result_json AS json FROM catalogue_entries WHERE result_key = ? AND sync_token = ?', key, token);
+  const [row] = rows(
+    'SELECT result_json AS json FROM catalogue_entries WHERE result_key = ? AND sync_token = ?',
+    key,
+    token,
+  );
   return JSON.parse(String(row.json)) as CatalogueResult;
 }
 
@@ -92,12 +96,22 @@ describe('writeCatalogueBatch', () => {
   it('an empty batch answers zero counts and touches neither table', () => {
     install('t1', [card('a')]);
     const before = [rows('SELECT * FROM catalogue_entries'), rows('SELECT * FROM catalogue_search_fts')];
-    expect(writeCatalogueBatch('magic', 'scryfall', 't2', [])).toEqual({ itemCount: 0, artworkTotal: 0, artworkDownloaded: 0 });
+    expect(writeCatalogueBatch('magic', 'scryfall', 't2', [])).toEqual({
+      itemCount: 0,
+      artworkTotal: 0,
+      artworkDownloaded: 0,
+    });
     expect([rows('SELECT * FROM catalogue_entries'), rows('SELECT * FROM catalogue_search_fts')]).toEqual(before);
   });
 
   it('stores lower-cased texts in the row and in its one search row', () => {
-    const record = card('x', { name: '  Éclair DU Nord ', setName: 'Ünter', setCode: null, collectorNumber: '12a', rarity: null });
+    const record = card('x', {
+      name: '  Éclair DU Nord ',
+      setName: 'Ünter',
+      setCode: null,
+      collectorNumber: '12a',
+      rarity: null,
+    });
     writeCatalogueBatch('magic', 'scryfall', 't1', [record]);
     const expected = {
       game_id: 'magic',
@@ -107,9 +121,9 @@ describe('writeCatalogueBatch', () => {
       name_normalized: 'éclair du nord',
       search_text: '  éclair du nord  ünter  12a ',
     };
-    expect(rows('SELECT game_id, source_id, sync_token, result_key, name_normalized, search_text FROM catalogue_entries')).toEqual([
-      expected,
-    ]);
+    expect(
+      rows('SELECT game_id, source_id, sync_token, result_key, name_normalized, search_text FROM catalogue_entries'),
+    ).toEqual([expected]);
     expect(rows('SELECT * FROM catalogue_search_fts')).toEqual([expected]);
     expect(storedRecord(record.key, 't1')).toEqual(record);
   });
@@ -148,8 +162,16 @@ describe('keeping cached artwork of the installed catalogue', () => {
 
   it.each([
     ['the new metadata address', { metadata: { remoteImageUrl: remote('meta') } }, remote('meta')],
-    ['the new large address', { imageUrlLarge: 'HTTPS://img.example/large.jpg', metadata: {} }, 'HTTPS://img.example/large.jpg'],
-    ['the new small address', { imageUrlLarge: null, imageUrl: 'http://img.example/small.jpg', metadata: {} }, 'http://img.example/small.jpg'],
+    [
+      'the new large address',
+      { imageUrlLarge: 'HTTPS://img.example/large.jpg', metadata: {} },
+      'HTTPS://img.example/large.jpg',
+    ],
+    [
+      'the new small address',
+      { imageUrlLarge: null, imageUrl: 'http://img.example/small.jpg', metadata: {} },
+      'http://img.example/small.jpg',
+    ],
     ['the previous remote address', { imageUrl: null, imageUrlLarge: 'ftp://x/y.jpg', metadata: {} }, remote('old')],
   ])('points a returning record at the cached file and keeps %s as remote', (_label, overrides, expectedRemote) => {
     install('t1', [installedCached]);
@@ -164,14 +186,26 @@ describe('keeping cached artwork of the installed catalogue', () => {
 
   it('leaves the metadata alone when no address qualifies as remote', () => {
     install('t1', [card('bolt', { imageUrl: cached('bolt'), imageUrlLarge: null, metadata: {} })]);
-    writeCatalogueBatch('magic', 'scryfall', 't2', [card('bolt', { imageUrl: null, imageUrlLarge: null, metadata: { foo: 1 } })]);
+    writeCatalogueBatch('magic', 'scryfall', 't2', [
+      card('bolt', { imageUrl: null, imageUrlLarge: null, metadata: { foo: 1 } }),
+    ]);
     const stored = storedRecord(card('bolt').key, 't2');
-    expect([stored.imageUrl, stored.imageUrlLarge, stored.metadata]).toEqual([cached('bolt'), cached('bolt'), { foo: 1 }]);
+    expect([stored.imageUrl, stored.imageUrlLarge, stored.metadata]).toEqual([
+      cached('bolt'),
+      cached('bolt'),
+      { foo: 1 },
+    ]);
   });
 
   it('stores the record unchanged when the installed one has no cached file or is of another source or token', () => {
     install('t1', [card('remote'), installedCached]);
-    writeCatalogueBatch('magic', 'scryfall', 'staged', [card('staged', { imageUrl: cached('s'), imageUrlLarge: cached('s') })], false);
+    writeCatalogueBatch(
+      'magic',
+      'scryfall',
+      'staged',
+      [card('staged', { imageUrl: cached('s'), imageUrlLarge: cached('s') })],
+      false,
+    );
     const fresh = [card('remote', { imageUrl: remote('new') }), card('staged', { imageUrl: remote('n2') })];
     writeCatalogueBatch('magic', 'scryfall', 't2', fresh);
     writeCatalogueBatch('magic', 'other-source', 't3', [card('bolt', { imageUrl: remote('n3') })]);
@@ -183,19 +217,31 @@ describe('keeping cached artwork of the installed catalogue', () => {
 
 describe('duplicate keys under one token', () => {
   it('a key twice in one batch leaves one row with the later record and one search row', () => {
-    writeCatalogueBatch('magic', 'scryfall', 't1', [card('a', { name: 'First' }), card('b'), card('a', { name: 'Second' })]);
+    writeCatalogueBatch('magic', 'scryfall', 't1', [
+      card('a', { name: 'First' }),
+      card('b'),
+      card('a', { name: 'Second' }),
+    ]);
     expect(count('catalogue_entries')).toBe(2);
     expect(count('catalogue_search_fts')).toBe(2);
     expect(storedRecord(card('a').key, 't1').name).toBe('Second');
-    expect(rows('SELECT name_normalized AS n FROM catalogue_search_fts WHERE result_key = ?', card('a').key)).toEqual([{ n: 'second' }]);
+    expect(rows('SELECT name_normalized AS n FROM catalogue_search_fts WHERE result_key = ?', card('a').key)).toEqual([
+      { n: 'second' },
+    ]);
   });
 
   it('a key in two batches of one run leaves one row and one search row', () => {
     writeCatalogueBatch('magic', 'scryfall', 't1', [card('a', { name: 'First' }), card('b')]);
-    writeCatalogueBatch('magic', 'scryfall', 't1', [card('c'), card('a', { name: 'Second' }), card('a', { name: 'Third' })]);
+    writeCatalogueBatch('magic', 'scryfall', 't1', [
+      card('c'),
+      card('a', { name: 'Second' }),
+      card('a', { name: 'Third' }),
+    ]);
     expect(count('catalogue_entries')).toBe(3);
     expect(count('catalogue_search_fts')).toBe(3);
-    expect(rows('SELECT name_normalized AS n FROM catalogue_search_fts WHERE result_key = ?', card('a').key)).toEqual([{ n: 'third' }]);
+    expect(rows('SELECT name_normalized AS n FROM catalogue_search_fts WHERE result_key = ?', card('a').key)).toEqual([
+      { n: 'third' },
+    ]);
   });
 
   it('replaces search rows that were indexed apart from their rows, and leaves other games alone', () => {
@@ -225,7 +271,12 @@ describe('duplicate keys under one token', () => {
 describe('beginning and finishing a download', () => {
   it('begin creates a syncing row; a later begin keeps the installed catalogue and clears the error', () => {
     beginCatalogueSync('magic', 'scryfall');
-    expect(getCatalogueStatus('magic')).toMatchObject({ sourceId: 'scryfall', installed: false, status: 'syncing', itemCount: 0 });
+    expect(getCatalogueStatus('magic')).toMatchObject({
+      sourceId: 'scryfall',
+      installed: false,
+      status: 'syncing',
+      itemCount: 0,
+    });
     writeCatalogueBatch('magic', 'scryfall', 't1', [card('a'), card('b')]);
     const finished = finishCatalogueSync('magic', 'scryfall', 't1', 2, 1);
     expect(finished).toMatchObject({ installed: true, status: 'ready', itemCount: 2, lastError: null });
@@ -234,9 +285,9 @@ describe('beginning and finishing a download', () => {
 
     beginCatalogueSync('magic', 'scryfall');
     expect(getCatalogueStatus('magic')).toEqual({ ...finished, status: 'syncing' });
-    expect(rows('SELECT artwork_total AS t, artwork_downloaded AS d, active_token AS a FROM catalogue_sync_state')).toEqual([
-      { t: 2, d: 1, a: 't1' },
-    ]);
+    expect(
+      rows('SELECT artwork_total AS t, artwork_downloaded AS d, active_token AS a FROM catalogue_sync_state'),
+    ).toEqual([{ t: 2, d: 1, a: 't1' }]);
   });
 
   it('finish counts only the rows of its own token and switches what is installed', () => {
@@ -302,24 +353,43 @@ describe('cancelling and failing a download', () => {
 
   it.each([
     ['cancel', (token: string) => cancelCatalogueSync('magic', 'scryfall', token), 'ready', null],
-    ['fail', (token: string) => failCatalogueSync('magic', 'scryfall', token, 'Network down.'), 'error', 'Network down.'],
-  ])('a %s of a refresh removes only its own rows and keeps the installed catalogue', (_label, stop, status, lastError) => {
-    install('t1', [card('a', { name: 'Quokka' }), card('b')]);
-    getDatabase().prepare("UPDATE catalogue_sync_state SET artwork_total = 7, artwork_downloaded = 3, last_error = 'old'").run();
-    const before = getCatalogueStatus('magic');
-    const bytes = getCatalogueStorageBytes('magic');
-    beginCatalogueSync('magic', 'scryfall');
-    writeCatalogueBatch('magic', 'scryfall', 't2', [card('a', { name: 'Quokka' }), card('c')]);
-    expect(stop('t2')).toEqual({ ...before, status, lastError });
-    expect(installedMatches('magic', 'quokka')).toEqual([card('a').key]);
-    expect(getCatalogueStorageBytes('magic')).toBe(bytes);
-    expect([count('catalogue_entries', "sync_token = 't2'"), count('catalogue_search_fts', "sync_token = 't2'")]).toEqual([0, 0]);
-    expect(rows('SELECT artwork_total AS t, artwork_downloaded AS d FROM catalogue_sync_state')).toEqual([{ t: 7, d: 3 }]);
-  });
+    [
+      'fail',
+      (token: string) => failCatalogueSync('magic', 'scryfall', token, 'Network down.'),
+      'error',
+      'Network down.',
+    ],
+  ])(
+    'a %s of a refresh removes only its own rows and keeps the installed catalogue',
+    (_label, stop, status, lastError) => {
+      install('t1', [card('a', { name: 'Quokka' }), card('b')]);
+      getDatabase()
+        .prepare("UPDATE catalogue_sync_state SET artwork_total = 7, artwork_downloaded = 3, last_error = 'old'")
+        .run();
+      const before = getCatalogueStatus('magic');
+      const bytes = getCatalogueStorageBytes('magic');
+      beginCatalogueSync('magic', 'scryfall');
+      writeCatalogueBatch('magic', 'scryfall', 't2', [card('a', { name: 'Quokka' }), card('c')]);
+      expect(stop('t2')).toEqual({ ...before, status, lastError });
+      expect(installedMatches('magic', 'quokka')).toEqual([card('a').key]);
+      expect(getCatalogueStorageBytes('magic')).toBe(bytes);
+      expect([
+        count('catalogue_entries', "sync_token = 't2'"),
+        count('catalogue_search_fts', "sync_token = 't2'"),
+      ]).toEqual([0, 0]);
+      expect(rows('SELECT artwork_total AS t, artwork_downloaded AS d FROM catalogue_sync_state')).toEqual([
+        { t: 7, d: 3 },
+      ]);
+    },
+  );
 
   it('never deletes the installed rows, even when asked with their own token', () => {
     install('t1', [card('a')]);
-    expect(cancelCatalogueSync('magic', 'scryfall', 't1')).toMatchObject({ installed: true, status: 'ready', itemCount: 1 });
+    expect(cancelCatalogueSync('magic', 'scryfall', 't1')).toMatchObject({
+      installed: true,
+      status: 'ready',
+      itemCount: 1,
+    });
     expect([count('catalogue_entries'), count('catalogue_search_fts')]).toEqual([1, 1]);
   });
 });
@@ -336,7 +406,12 @@ describe('a download from a changed provider', () => {
 
   it('keeps the installed catalogue visible with its source while the download runs', () => {
     const bytes = startProviderChange();
-    expect(getCatalogueStatus('magic')).toMatchObject({ sourceId: 'scryfall', installed: true, status: 'syncing', itemCount: 2 });
+    expect(getCatalogueStatus('magic')).toMatchObject({
+      sourceId: 'scryfall',
+      installed: true,
+      status: 'syncing',
+      itemCount: 2,
+    });
     expect(getInstalledCatalogue('magic')).toEqual({ sourceId: 'scryfall', syncToken: 't1' });
     expect(installedMatches('magic', 'quokka')).toEqual([card('a').key]);
     expect(getCatalogueStorageBytes('magic')).toBe(bytes);
@@ -355,7 +430,10 @@ describe('a download from a changed provider', () => {
 
   it('switches to the new source when it finishes', () => {
     startProviderChange();
-    expect(finishCatalogueSync('magic', 'new-source', 't2', 0, 0)).toMatchObject({ sourceId: 'new-source', itemCount: 1 });
+    expect(finishCatalogueSync('magic', 'new-source', 't2', 0, 0)).toMatchObject({
+      sourceId: 'new-source',
+      itemCount: 1,
+    });
     expect(installedMatches('magic', 'quokka')).toEqual([card('n', { sourceId: 'new-source' }).key]);
     while (pruneObsoleteCatalogueBatch('magic', 'new-source', 't2') > 0);
     expect(rows('SELECT source_id AS s FROM catalogue_entries')).toEqual([{ s: 'new-source' }]);
@@ -388,11 +466,25 @@ describe('clearCatalogue', () => {
     writeCatalogueBatch('magic', 'scryfall', 'leftover', [card('b')]);
     writeCatalogueBatch('magic', 'other', 'x', [card('c')]);
     install('op', [card('p', { gameId: 'onepiece', sourceId: 'optcgjson' })], 'optcgjson', 'onepiece');
-    getDatabase().prepare("UPDATE catalogue_sync_state SET artwork_total = 4, artwork_downloaded = 2, last_error = 'x'").run();
+    getDatabase()
+      .prepare("UPDATE catalogue_sync_state SET artwork_total = 4, artwork_downloaded = 2, last_error = 'x'")
+      .run();
     clearCatalogue('magic');
-    expect(getCatalogueStatus('magic')).toMatchObject({ sourceId: 'scryfall', installed: false, status: 'never', itemCount: 0, lastSyncedAt: null, lastError: null });
-    expect(rows("SELECT artwork_total AS t, artwork_downloaded AS d FROM catalogue_sync_state WHERE game_id = 'magic'")).toEqual([{ t: 0, d: 0 }]);
-    expect([count('catalogue_entries', "game_id = 'magic'"), count('catalogue_search_fts', "game_id = 'magic'")]).toEqual([0, 0]);
+    expect(getCatalogueStatus('magic')).toMatchObject({
+      sourceId: 'scryfall',
+      installed: false,
+      status: 'never',
+      itemCount: 0,
+      lastSyncedAt: null,
+      lastError: null,
+    });
+    expect(
+      rows("SELECT artwork_total AS t, artwork_downloaded AS d FROM catalogue_sync_state WHERE game_id = 'magic'"),
+    ).toEqual([{ t: 0, d: 0 }]);
+    expect([
+      count('catalogue_entries', "game_id = 'magic'"),
+      count('catalogue_search_fts', "game_id = 'magic'"),
+    ]).toEqual([0, 0]);
     expect([count('catalogue_entries'), count('catalogue_search_fts')]).toEqual([1, 1]);
     expect(getLocalCatalogueSetCardCounts('magic').size).toBe(0);
   });
@@ -403,11 +495,19 @@ describe('getCatalogueStorageBytes', () => {
     const records = [card('a', { name: 'Ōkami — 狼', setName: 'Ünter', setCode: 'ÆØ' }), card('b')];
     install('t1', records);
     writeCatalogueBatch('magic', 'scryfall', 'staged', [card('c')]);
-    const expected = rows("SELECT result_json AS j, search_text AS s, name_normalized AS n FROM catalogue_entries WHERE sync_token = 't1'")
-      .map((row) => Buffer.byteLength(String(row.j)) + Buffer.byteLength(String(row.s)) + Buffer.byteLength(String(row.n)))
+    const expected = rows(
+      "SELECT result_json AS j, search_text AS s, name_normalized AS n FROM catalogue_entries WHERE sync_token = 't1'",
+    )
+      .map(
+        (row) => Buffer.byteLength(String(row.j)) + Buffer.byteLength(String(row.s)) + Buffer.byteLength(String(row.n)),
+      )
       .reduce((sum, value) => sum + value, 0);
     expect(getCatalogueStorageBytes('magic')).toBe(expected);
-    const characters = Number(rows("SELECT sum(length(result_json) + length(search_text) + length(name_normalized)) AS c FROM catalogue_entries WHERE sync_token = 't1'")[0].c);
+    const characters = Number(
+      rows(
+        "SELECT sum(length(result_json) + length(search_text) + length(name_normalized)) AS c FROM catalogue_entries WHERE sync_token = 't1'",
+      )[0].c,
+    );
     expect(expected).toBeGreaterThan(characters);
   });
 });
@@ -476,7 +576,11 @@ describe('getCatalogueHealth', () => {
   it('a failed refresh answers error, stale or not', () => {
     installWithSyncTime(lastSync);
     failCatalogueSync('magic', 'scryfall', 't2', 'Boom.');
-    expect(getCatalogueHealth('magic', at('2024-05-20T00:00:00Z'))).toMatchObject({ health: 'error', stale: true, lastError: 'Boom.' });
+    expect(getCatalogueHealth('magic', at('2024-05-20T00:00:00Z'))).toMatchObject({
+      health: 'error',
+      stale: true,
+      lastError: 'Boom.',
+    });
   });
 
   it('a failed integrity check answers error when installed and not_installed otherwise', () => {
@@ -489,6 +593,9 @@ describe('getCatalogueHealth', () => {
       estimatedPayloadBytes: 0,
     });
     installWithSyncTime(lastSync);
-    expect(getCatalogueHealth('magic', at('2024-05-02T00:00:00Z'))).toMatchObject({ health: 'error', integrityMessage: 'NULL value in probe.x' });
+    expect(getCatalogueHealth('magic', at('2024-05-02T00:00:00Z'))).toMatchObject({
+      health: 'error',
+      integrityMessage: 'NULL value in probe.x',
+    });
   });
 });

@@ -66,7 +66,15 @@ function readStatus(gameId: string): CatalogueStatus {
      FROM catalogue_sync_state WHERE game_id = ?`,
   ).get(gameId) as StateRow | undefined;
   if (!row) {
-    return { gameId, sourceId: '', installed: false, status: 'never', itemCount: 0, lastSyncedAt: null, lastError: null };
+    return {
+      gameId,
+      sourceId: '',
+      installed: false,
+      status: 'never',
+      itemCount: 0,
+      lastSyncedAt: null,
+      lastError: null,
+    };
   }
   return {
     gameId,
@@ -128,7 +136,9 @@ const insertSearchRowSql = `INSERT INTO catalogue_search_fts
  * flush its pending rows, so this is read once, before the batch's first change.
  */
 function highestSearchRowIdInUse(): number | bigint {
-  const row = preparedStatement('SELECT max(rowid) AS rowId FROM catalogue_search_fts').get() as { rowId: number | bigint | null };
+  const row = preparedStatement('SELECT max(rowid) AS rowId FROM catalogue_search_fts').get() as {
+    rowId: number | bigint | null;
+  };
   return row.rowId ?? 0;
 }
 
@@ -191,15 +201,29 @@ export function writeCatalogueBatch(
       const key = catalogueText(record.key);
       const stored = withCachedArtwork(record, previousByKey.get(key));
       const { nameNormalized, searchText } = catalogueEntryTexts(stored);
-      const entryRowId = insertEntry.run(gameId, sourceId, syncToken, key, nameNormalized, searchText, JSON.stringify(stored))
-        .lastInsertRowid;
+      const entryRowId = insertEntry.run(
+        gameId,
+        sourceId,
+        syncToken,
+        key,
+        nameNormalized,
+        searchText,
+        JSON.stringify(stored),
+      ).lastInsertRowid;
       if (indexSearch) {
         const earlier = searchRowByKey.get(key);
         if (earlier !== undefined) preparedStatement('DELETE FROM catalogue_search_fts WHERE rowid = ?').run(earlier);
         const searchRowId =
           entryRowId > highestSearchRowId
-            ? preparedStatement(insertSearchRowAtSql).run(entryRowId, gameId, sourceId, syncToken, key, nameNormalized, searchText)
-                .lastInsertRowid
+            ? preparedStatement(insertSearchRowAtSql).run(
+                entryRowId,
+                gameId,
+                sourceId,
+                syncToken,
+                key,
+                nameNormalized,
+                searchText,
+              ).lastInsertRowid
             : preparedStatement(insertSearchRowSql).run(gameId, sourceId, syncToken, key, nameNormalized, searchText)
                 .lastInsertRowid;
         if (searchRowId > highestSearchRowId) highestSearchRowId = searchRowId;
@@ -270,7 +294,12 @@ export function pruneObsoleteCatalogueBatch(
 }
 
 /** Drops a stopped run's rows; the installed catalogue is never among them. */
-function stopCatalogueSync(gameId: string, sourceId: string, syncToken: string, errorMessage: string | null): CatalogueStatus {
+function stopCatalogueSync(
+  gameId: string,
+  sourceId: string,
+  syncToken: string,
+  errorMessage: string | null,
+): CatalogueStatus {
   runInImmediateTransaction(() => {
     const installed = preparedStatement(
       'SELECT 1 FROM catalogue_sync_state WHERE game_id = ? AND source_id = ? AND active_token = ?',
@@ -301,7 +330,12 @@ export function cancelCatalogueSync(gameId: string, sourceId: string, syncToken:
   return stopCatalogueSync(gameId, sourceId, syncToken, null);
 }
 
-export function failCatalogueSync(gameId: string, sourceId: string, syncToken: string, errorMessage: string): CatalogueStatus {
+export function failCatalogueSync(
+  gameId: string,
+  sourceId: string,
+  syncToken: string,
+  errorMessage: string,
+): CatalogueStatus {
   return stopCatalogueSync(gameId, sourceId, syncToken, errorMessage);
 }
 

@@ -10,5 +10,12 @@ export function effectiveCatalogueStatus(gameId: string): CatalogueStatus {
   const status = getCatalogueStatus(gameId);
   const { sourceId } = getGameDefinition(gameId);
   if (!status.installed || status.sourceId === sourceId) return status;
-  return { ...status, sourceId, installed: false, status: 'never', itemCount: 0, lastError: catalogueProviderChangedMessage };
+  return {
+    ...status,
+    sourceId,
+    installed: false,
+    status: 'never',
+    itemCount: 0,
+    lastError: catalogueProviderChangedMessage,
+  };
 }

@@ -42,7 +42,8 @@ function servedImage(respond: Parameters<FakeServer['route']>[0]['respond'], suf
   return `${server.url}${path}`;
 }
 
-const hits = (address: string) => server.requests.filter((request) => request.path === new URL(address).pathname).length;
+const hits = (address: string) =>
+  server.requests.filter((request) => request.path === new URL(address).pathname).length;
 const artworkFiles = () => readdirSync(artwork).sort();
 
 function picture(name: string, bytes: Buffer): string {
@@ -71,7 +72,10 @@ describe('before the cache is prepared', () => {
     const address = servedImage({ headers: { 'Content-Type': 'image/png' }, body: png });
     expect(await cacheRemoteImageResult(address)).toEqual({ url: null, outcome: 'temporary' });
     expect(await findCachedRemoteImage(address)).toBeNull();
-    expect(await removeCachedImages([cachedAddress(`${hashOf(address)}.png`)])).toEqual({ fileCount: 0, totalBytes: 0 });
+    expect(await removeCachedImages([cachedAddress(`${hashOf(address)}.png`)])).toEqual({
+      fileCount: 0,
+      totalBytes: 0,
+    });
     expect(await getImageCacheStatus()).toEqual({ fileCount: 0, totalBytes: 0 });
     expect(await clearImageCache()).toEqual({ fileCount: 0, totalBytes: 0 });
     await expect(cacheLocalImage(picture('early.png', png))).rejects.toThrow('Image cache is not initialized.');
@@ -139,7 +143,11 @@ describe('remote images', () => {
 
   it('downloads an address once, whether asked one after another or at the same time', async () => {
     const address = servedImage({ headers: { 'Content-Type': 'image/png' }, body: png, delayMs: 100 });
-    const together = await Promise.all([cacheRemoteImage(address), cacheRemoteImage(address), cacheRemoteImage(address)]);
+    const together = await Promise.all([
+      cacheRemoteImage(address),
+      cacheRemoteImage(address),
+      cacheRemoteImage(address),
+    ]);
     const again = await cacheRemoteImageResult(address);
     expect(new Set([...together, again.url])).toEqual(new Set([cachedAddress(`${hashOf(address)}.png`)]));
     expect(again.outcome).toBe('cached');
@@ -228,7 +236,9 @@ describe('custom artwork', () => {
     const exact = Buffer.alloc(limit, 3);
     const over = Buffer.alloc(limit + 1, 3);
     expect(await cacheLocalImage(picture('exact.png', exact))).toBe(cachedAddress(`${customHashOf(exact)}.png`));
-    await expect(cacheLocalImage(picture('over.png', over))).rejects.toThrow('Custom artwork must be smaller than 25 MB.');
+    await expect(cacheLocalImage(picture('over.png', over))).rejects.toThrow(
+      'Custom artwork must be smaller than 25 MB.',
+    );
     expect(existsSync(join(artwork, `${customHashOf(over)}.png`))).toBe(false);
   });
 
@@ -290,7 +300,12 @@ describe('status, removal and clearing', () => {
     const first = (await cacheRemoteImage(servedImage({ headers: { 'Content-Type': 'image/png' }, body: png })))!;
     const secondRemote = servedImage({ headers: { 'Content-Type': 'image/png' }, body: png });
     const second = (await cacheRemoteImage(secondRemote))!;
-    const status = await removeCachedImages([first, `${first}?repaired=5`, secondRemote, 'corvane-image://onepiece/OP01-001.png']);
+    const status = await removeCachedImages([
+      first,
+      `${first}?repaired=5`,
+      secondRemote,
+      'corvane-image://onepiece/OP01-001.png',
+    ]);
     expect(status).toEqual({ fileCount: 1, totalBytes: png.length });
     expect(artworkFiles()).toEqual([second.slice('corvane-image://cache/'.length)]);
   });
@@ -305,9 +320,7 @@ describe('status, removal and clearing', () => {
       fileCount: 2,
       totalBytes: 2 * png.length,
     });
-    expect(artworkFiles()).toEqual(
-      [custom, sealed].map((url) => url.slice('corvane-image://cache/'.length)).sort(),
-    );
+    expect(artworkFiles()).toEqual([custom, sealed].map((url) => url.slice('corvane-image://cache/'.length)).sort());
     expect(await findCachedRemoteImage(downloadedRemote)).toBeNull();
     expect(await cacheRemoteImage(downloadedRemote)).not.toBeNull();
     expect(await getImageCacheStatus()).toEqual({ fileCount: 3, totalBytes: 3 * png.length });

@@ -91,7 +91,12 @@ export function cachedFileNameFromUrl(address: string): string | null {
   try {
     const url = new URL(address);
     if (url.protocol !== 'corvane-image:' || url.host !== 'cache') return null;
-    const name = decodeURIComponent(url.pathname.split('/').filter((segment) => segment !== '').at(-1) ?? '');
+    const name = decodeURIComponent(
+      url.pathname
+        .split('/')
+        .filter((segment) => segment !== '')
+        .at(-1) ?? '',
+    );
     return cachedImageFilePattern.test(name) ? name : null;
   } catch {
     return null;
@@ -121,7 +126,9 @@ export async function initializeImageCache(): Promise<void> {
 
 async function listFiles(folder: string): Promise<string[]> {
   try {
-    return (await readdir(folder, { withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => entry.name);
+    return (await readdir(folder, { withFileTypes: true }))
+      .filter((entry) => entry.isFile())
+      .map((entry) => entry.name);
   } catch {
     return [];
   }

@@ -101,7 +101,9 @@ describe('the image scheme', () => {
         [200, 'image/png'],
       ]);
       expect(Buffer.from(answers[2].body as Uint8Array)).toEqual(png);
-      expect(onePiece.requests.filter((request) => request.path === '/images/cardlist/card/OP01-001.png')).toHaveLength(1);
+      expect(onePiece.requests.filter((request) => request.path === '/images/cardlist/card/OP01-001.png')).toHaveLength(
+        1,
+      );
     });
 
     it('answers the platform image route once registered', async () => {

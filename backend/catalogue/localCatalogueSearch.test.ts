@@ -26,7 +26,12 @@ function card(name: string, overrides: Partial<CatalogueResult> = {}): Catalogue
 }
 
 /** A finished download of the records, in batches of 50 as the download job writes them. */
-function install(records: CatalogueResult[], token = `token-${++printingCounter}`, gameId = 'magic', sourceId = 'scryfall'): string {
+function install(
+  records: CatalogueResult[],
+  token = `token-${++printingCounter}`,
+  gameId = 'magic',
+  sourceId = 'scryfall',
+): string {
   beginCatalogueSync(gameId, sourceId);
   for (let start = 0; start < records.length; start += 50) {
     writeCatalogueBatch(gameId, sourceId, token, records.slice(start, start + 50));
@@ -103,7 +108,12 @@ function normalizedNames(query: string): string[] {
 describe('what a query matches', () => {
   it('finds a record by a word of its set name, set code, collector number or rarity', () => {
     install([
-      card('Lightning Bolt', { setName: 'Limited Edition Alpha', setCode: 'LEA', collectorNumber: '161', rarity: 'common' }),
+      card('Lightning Bolt', {
+        setName: 'Limited Edition Alpha',
+        setCode: 'LEA',
+        collectorNumber: '161',
+        rarity: 'common',
+      }),
       card('Giant Growth', { setName: 'Revised Edition', setCode: '3ED', collectorNumber: '200', rarity: 'uncommon' }),
     ]);
     expect(names('alph')).toEqual(['Lightning Bolt']);
@@ -139,26 +149,54 @@ describe('what a query matches', () => {
     expect(names(query)).toEqual(expected);
   });
 
-  it.each(['- *', '() :', '""', '^ -- **'])('answers an empty page for %s, which holds nothing to search for', (query) => {
-    install([card('Lightning Bolt')]);
-    expect(searchLocalCataloguePage('magic', query, 1, 100)).toEqual({ items: [], page: 1, pageSize: 100, totalCount: 0, hasMore: false });
-  });
+  it.each(['- *', '() :', '""', '^ -- **'])(
+    'answers an empty page for %s, which holds nothing to search for',
+    (query) => {
+      install([card('Lightning Bolt')]);
+      expect(searchLocalCataloguePage('magic', query, 1, 100)).toEqual({
+        items: [],
+        page: 1,
+        pageSize: 100,
+        totalCount: 0,
+        hasMore: false,
+      });
+    },
+  );
 
   it('treats % and _ as themselves when ordering names that begin with the query', () => {
-    install(['Lightning Bolt', 'Chain Lightning', 'Lightning% Surge', 'Bolts', 'Arc Bolt', 'Bolt_Caster'].map((name) => card(name)));
+    install(
+      ['Lightning Bolt', 'Chain Lightning', 'Lightning% Surge', 'Bolts', 'Arc Bolt', 'Bolt_Caster'].map((name) =>
+        card(name),
+      ),
+    );
     expect(names('lightning%')).toEqual(['Lightning% Surge', 'Chain Lightning', 'Lightning Bolt']);
     expect(names('bolt_')).toEqual(['Bolt_Caster', 'Arc Bolt', 'Bolts', 'Lightning Bolt']);
   });
 
-  it.each(['', ' ', 'a', '  b  ', 'é'])('answers an empty page for the query %j even though a catalogue is installed', (query) => {
-    install([card('a'), card('Bolt'), card('é')]);
-    expect(searchLocalCataloguePage('magic', query, 1, 100)).toEqual({ items: [], page: 1, pageSize: 100, totalCount: 0, hasMore: false });
-    expect(searchLocalCatalogue('magic', query, 10)).toEqual([]);
-  });
+  it.each(['', ' ', 'a', '  b  ', 'é'])(
+    'answers an empty page for the query %j even though a catalogue is installed',
+    (query) => {
+      install([card('a'), card('Bolt'), card('é')]);
+      expect(searchLocalCataloguePage('magic', query, 1, 100)).toEqual({
+        items: [],
+        page: 1,
+        pageSize: 100,
+        totalCount: 0,
+        hasMore: false,
+      });
+      expect(searchLocalCatalogue('magic', query, 10)).toEqual([]);
+    },
+  );
 
   it('answers an empty page for a game without an installed catalogue', () => {
     install([card('Lightning Bolt')]);
-    expect(searchLocalCataloguePage('pokemon', 'lightning', 2, 10)).toEqual({ items: [], page: 2, pageSize: 10, totalCount: 0, hasMore: false });
+    expect(searchLocalCataloguePage('pokemon', 'lightning', 2, 10)).toEqual({
+      items: [],
+      page: 2,
+      pageSize: 10,
+      totalCount: 0,
+      hasMore: false,
+    });
   });
 });
 
@@ -190,7 +228,11 @@ describe('page and page size', () => {
   });
 
   it('gives the short search the first page with the limit as its size', () => {
-    expect(searchLocalCatalogue('magic', 'bolt', 3).map((record) => record.name)).toEqual(['Bolt A', 'Bolt B', 'Bolt C']);
+    expect(searchLocalCatalogue('magic', 'bolt', 3).map((record) => record.name)).toEqual([
+      'Bolt A',
+      'Bolt B',
+      'Bolt C',
+    ]);
     expect(searchLocalCatalogue('magic', 'bolt', 0)).toHaveLength(5);
     expect(searchLocalCatalogue('magic', 'bolt')).toHaveLength(5);
   });
@@ -219,7 +261,11 @@ describe('the installed catalogue only', () => {
     beginCatalogueSync('pokemon', 'tcgdex');
     const pokemon = (name: string) => card(name, { gameId: 'pokemon', sourceId: 'tcgdex' });
     writeCatalogueBatch('magic', 'scryfall', 'magic-run', [card('Pikachu Bolt'), card('Pikachu Axe')]);
-    writeCatalogueBatch('pokemon', 'tcgdex', 'pokemon-run', [pokemon('Pikachu'), pokemon('Pikachu V'), pokemon('Raichu')]);
+    writeCatalogueBatch('pokemon', 'tcgdex', 'pokemon-run', [
+      pokemon('Pikachu'),
+      pokemon('Pikachu V'),
+      pokemon('Raichu'),
+    ]);
     writeCatalogueBatch('magic', 'scryfall', 'magic-run', [card('Pikachu Zap')]);
     finishCatalogueSync('magic', 'scryfall', 'magic-run', 0, 0);
     finishCatalogueSync('pokemon', 'tcgdex', 'pokemon-run', 0, 0);
@@ -260,9 +306,45 @@ describe('the installed catalogue only', () => {
 
 describe('agreement with a plain full-text search', () => {
   const wordPool = [
-    'Lightning', 'Bolt', 'bolts', 'Æther', 'Vial', 'Jötun', 'Grunt', 'Séance', "Urza's", 'Saga', 'Chain', 'Lightning-Bolt',
-    'Sol', 'Ring', 'Ringwraith', '100%', 'Under_score', 'Kongming,', '"Sleeping', 'Dragon"', 'ﬀ', '𝒜lpha', 'Æon', 'ae',
-    'Co', 'Coat', 'coat', 'Common', 'Cost', 'of', 'the', 'Storm', 'Crow', 'Fire', '//', 'Ice', 'Ob', 'Nixilis,', 'Reignited',
+    'Lightning',
+    'Bolt',
+    'bolts',
+    'Æther',
+    'Vial',
+    'Jötun',
+    'Grunt',
+    'Séance',
+    "Urza's",
+    'Saga',
+    'Chain',
+    'Lightning-Bolt',
+    'Sol',
+    'Ring',
+    'Ringwraith',
+    '100%',
+    'Under_score',
+    'Kongming,',
+    '"Sleeping',
+    'Dragon"',
+    'ﬀ',
+    '𝒜lpha',
+    'Æon',
+    'ae',
+    'Co',
+    'Coat',
+    'coat',
+    'Common',
+    'Cost',
+    'of',
+    'the',
+    'Storm',
+    'Crow',
+    'Fire',
+    '//',
+    'Ice',
+    'Ob',
+    'Nixilis,',
+    'Reignited',
   ];
   const rarities = ['common', 'uncommon', 'rare', 'mythic'];
 
@@ -272,7 +354,7 @@ describe('agreement with a plain full-text search', () => {
       state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
       return state / 2 ** 31;
     };
-    const pick = <T,>(values: T[]) => values[Math.floor(random() * values.length)];
+    const pick = <T>(values: T[]) => values[Math.floor(random() * values.length)];
     const names: string[] = [];
     for (let index = 0; index < count / 3; index += 1) {
       names.push(Array.from({ length: 1 + Math.floor(random() * 3) }, () => pick(wordPool)).join(' '));
@@ -315,16 +397,48 @@ describe('agreement with a plain full-text search', () => {
   }
 
   const queries = [
-    'co', 'coat', 'co co', 'lightning bolt', 'lightning-bolt', 'bolt', 'æther', 'aether', 'jotun', 'jötun gr', "urza's",
-    'urza', '100%', 'under_', 'kongming, "sleeping', '"sleeping dragon"', 'ﬀ ring', '𝒜l', 'ob nixilis,', 'fire // ice', 'of the',
-    'ring', 'ringwraith', 'common', 'rare', 'lea', 'alara co', 'sol ring', 'the', 'storm crow', 'LIGHTNING', ' Bolt  ',
+    'co',
+    'coat',
+    'co co',
+    'lightning bolt',
+    'lightning-bolt',
+    'bolt',
+    'æther',
+    'aether',
+    'jotun',
+    'jötun gr',
+    "urza's",
+    'urza',
+    '100%',
+    'under_',
+    'kongming, "sleeping',
+    '"sleeping dragon"',
+    'ﬀ ring',
+    '𝒜l',
+    'ob nixilis,',
+    'fire // ice',
+    'of the',
+    'ring',
+    'ringwraith',
+    'common',
+    'rare',
+    'lea',
+    'alara co',
+    'sol ring',
+    'the',
+    'storm crow',
+    'LIGHTNING',
+    ' Bolt  ',
   ];
 
   it('ranks, counts and pages every query as the plain search does, over thousands of records', () => {
     install(generated(8_000));
     for (const query of queries) {
       const normalized = query.trim().toLowerCase();
-      const rankOf = (name: string): [number, string] => [name === normalized ? 0 : name.startsWith(normalized) ? 1 : 2, name];
+      const rankOf = (name: string): [number, string] => [
+        name === normalized ? 0 : name.startsWith(normalized) ? 1 : 2,
+        name,
+      ];
       const expected = reference(query);
       expect(searchLocalCataloguePage('magic', query, 1, 100).totalCount, query).toBe(expected.length);
       const pages = Math.max(1, Math.ceil(expected.length / 100));
@@ -347,10 +461,11 @@ describe('listLocalCatalogueSetCards', () => {
     ]);
     beginCatalogueSync('magic', 'scryfall');
     writeCatalogueBatch('magic', 'scryfall', 'unfinished', [card('Black Lotus', { externalSetId: 'lea' })]);
-    expect(listLocalCatalogueSetCards('magic', 'scryfall', 'lea').map((record) => record.name).sort()).toEqual([
-      'Giant Growth',
-      'Lightning Bolt',
-    ]);
+    expect(
+      listLocalCatalogueSetCards('magic', 'scryfall', 'lea')
+        .map((record) => record.name)
+        .sort(),
+    ).toEqual(['Giant Growth', 'Lightning Bolt']);
     expect(listLocalCatalogueSetCards('magic', 'tcgdex', 'lea')).toEqual([]);
     expect(listLocalCatalogueSetCards('magic', 'scryfall', 'missing')).toEqual([]);
     expect(listLocalCatalogueSetCards('pokemon', 'scryfall', 'lea')).toEqual([]);

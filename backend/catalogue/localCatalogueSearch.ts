@@ -124,11 +124,18 @@ interface PagePositions {
  * match; each group by name. The first two groups are one range of the name order, and all its
  * rows match: the query's words are then word starts of the name.
  */
-function pagePositions(order: CatalogueNameOrder, query: string, expression: string, offset: number, size: number): PagePositions {
+function pagePositions(
+  order: CatalogueNameOrder,
+  query: string,
+  expression: string,
+  offset: number,
+  size: number,
+): PagePositions {
   const { start, end } = namesBeginningWith(order, query);
   const leading = end - start;
   const positions: number[] = [];
-  for (let position = start + offset; position < end && positions.length < size; position += 1) positions.push(position);
+  for (let position = start + offset; position < end && positions.length < size; position += 1)
+    positions.push(position);
   if (offset + size <= leading && order.rangeHoldsOnlyInstalled) {
     return { totalCount: Math.max(leading, matchCountInRange(order, expression)), positions };
   }
@@ -145,7 +152,12 @@ function pagePositions(order: CatalogueNameOrder, query: string, expression: str
  * The stored records at the positions, in that order. The store gives a search row its entry's
  * rowid wherever it can, so that entry is tried first; the key is the fallback.
  */
-function recordsAt(order: CatalogueNameOrder, installed: InstalledCatalogue, gameId: string, positions: number[]): CatalogueResult[] {
+function recordsAt(
+  order: CatalogueNameOrder,
+  installed: InstalledCatalogue,
+  gameId: string,
+  positions: number[],
+): CatalogueResult[] {
   if (positions.length === 0) return [];
   const rows = preparedStatement(
     `SELECT wanted.key AS place, coalesce(

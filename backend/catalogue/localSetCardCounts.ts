@@ -64,7 +64,8 @@ export function getLocalCatalogueSetCardCounts(gameId: string): ReadonlyMap<stri
   if (!installed) return emptyCounts;
   const db = getDatabase();
   const cached = localSetCountCache.get(gameId);
-  if (cached?.db === db && cached.syncToken === installed.syncToken && cached.sourceId === installed.sourceId) return cached.counts;
+  if (cached?.db === db && cached.syncToken === installed.syncToken && cached.sourceId === installed.sourceId)
+    return cached.counts;
   const counts = countSetCards(gameId, installed.sourceId, installed.syncToken);
   localSetCountCache.set(gameId, { db, sourceId: installed.sourceId, syncToken: installed.syncToken, counts });
   return counts;

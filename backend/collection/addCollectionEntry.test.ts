@@ -11,7 +11,9 @@ beforeEach(() => openTestDatabase('add', testGames));
 afterEach(closeDatabase);
 
 function rows(sql: string, ...params: unknown[]): Record<string, unknown>[] {
-  return getDatabase().prepare(sql).all(...params) as Record<string, unknown>[];
+  return getDatabase()
+    .prepare(sql)
+    .all(...params) as Record<string, unknown>[];
 }
 
 function entry(id: number): Record<string, unknown> {
@@ -24,13 +26,17 @@ function add(fields: Partial<NewCollectionEntry> = {}): number {
 
 function tableCounts() {
   const count = (table: string) => getDatabase().prepare(`SELECT count(*) FROM ${table}`).pluck().get();
-  return ['sets', 'cards', 'printings', 'collection_entries', 'sidebar_set_subsets', 'collection_price_history'].map(count);
+  return ['sets', 'cards', 'printings', 'collection_entries', 'sidebar_set_subsets', 'collection_price_history'].map(
+    count,
+  );
 }
 
 describe('addCollectionEntry', () => {
   it('stores the set, card, printing, shortcut and entry of a record', () => {
     const id = add({ quantity: 3, finish: 'foil', condition: 'lightly_played', language: 'de', purchasePrice: 2.5 });
-    expect(rows('SELECT id, game_id, external_id, code, name, release_date, total_cards, catalogue_source FROM sets')).toEqual([
+    expect(
+      rows('SELECT id, game_id, external_id, code, name, release_date, total_cards, catalogue_source FROM sets'),
+    ).toEqual([
       {
         id: 'set:magic:scryfall:lea',
         game_id: 'magic',
@@ -53,8 +59,17 @@ describe('addCollectionEntry', () => {
         image_url: 'https://img.example/bolt-large.jpg',
       },
     ]);
-    expect(rows('SELECT game_id, source_id, external_set_id, name, set_code, manually_added FROM sidebar_set_subsets')).toEqual([
-      { game_id: 'magic', source_id: 'scryfall', external_set_id: 'lea', name: 'Limited Edition Alpha', set_code: 'LEA', manually_added: 0 },
+    expect(
+      rows('SELECT game_id, source_id, external_set_id, name, set_code, manually_added FROM sidebar_set_subsets'),
+    ).toEqual([
+      {
+        game_id: 'magic',
+        source_id: 'scryfall',
+        external_set_id: 'lea',
+        name: 'Limited Edition Alpha',
+        set_code: 'LEA',
+        manually_added: 0,
+      },
     ]);
     expect(entry(id)).toMatchObject({
       printing_id: 'printing:magic:scryfall:bolt-lea',
@@ -106,9 +121,21 @@ describe('addCollectionEntry', () => {
   });
 
   it('takes the record default finish, stores texts as sent and empty ones as their defaults', () => {
-    const foilByDefault = catalogueResult({ defaultFinish: 'foil', metadata: { marketPricesEur: { foil: 3, nonfoil: 1 } } });
-    const id = addCollectionEntry({ result: foilByDefault, finish: '', condition: '', language: '', treatment: '  ' }, fixedNow);
-    expect(entry(id)).toMatchObject({ finish: 'foil', current_price: 3, condition: 'near_mint', language: 'en', treatment: 'standard' });
+    const foilByDefault = catalogueResult({
+      defaultFinish: 'foil',
+      metadata: { marketPricesEur: { foil: 3, nonfoil: 1 } },
+    });
+    const id = addCollectionEntry(
+      { result: foilByDefault, finish: '', condition: '', language: '', treatment: '  ' },
+      fixedNow,
+    );
+    expect(entry(id)).toMatchObject({
+      finish: 'foil',
+      current_price: 3,
+      condition: 'near_mint',
+      language: 'en',
+      treatment: 'standard',
+    });
     expect(entry(add({ finish: ' Foil ', condition: 'Mint?', treatment: ' etched ' }))).toMatchObject({
       finish: ' Foil ',
       condition: 'Mint?',
@@ -126,7 +153,12 @@ describe('addCollectionEntry', () => {
   });
 
   it('stores the trimmed customisation under the entry metadata', () => {
-    const id = add({ customName: '  Bolt  ', signerName: ' ', isSigned: 1 as unknown as boolean, customArtworkUrl: 5 as unknown as string });
+    const id = add({
+      customName: '  Bolt  ',
+      signerName: ' ',
+      isSigned: 1 as unknown as boolean,
+      customArtworkUrl: 5 as unknown as string,
+    });
     expect(JSON.parse(entry(id).metadata_json as string)).toEqual({
       customization: {
         customName: 'Bolt',
@@ -145,7 +177,11 @@ describe('addCollectionEntry', () => {
     const priced = (metadata: Record<string, unknown>) => catalogueResult({ metadata });
 
     it('takes the market price of the finish and records it in the price history', () => {
-      const result = priced({ marketPricesEur: { nonfoil: 1.25 }, marketPriceSource: 'scryfall-eur', marketPriceUpdatedAt: '2026-03-01' });
+      const result = priced({
+        marketPricesEur: { nonfoil: 1.25 },
+        marketPriceSource: 'scryfall-eur',
+        marketPriceUpdatedAt: '2026-03-01',
+      });
       const id = addCollectionEntry({ result }, fixedNow);
       expect(entry(id)).toMatchObject({
         current_price: 1.25,
@@ -153,8 +189,16 @@ describe('addCollectionEntry', () => {
         current_price_updated_at: '2026-03-04T05:06:07.089Z',
         current_price_manual: 0,
       });
-      expect(rows('SELECT collection_entry_id, price, currency, source, provider_updated_at FROM collection_price_history')).toEqual([
-        { collection_entry_id: id, price: 1.25, currency: 'EUR', source: 'scryfall-eur', provider_updated_at: '2026-03-01' },
+      expect(
+        rows('SELECT collection_entry_id, price, currency, source, provider_updated_at FROM collection_price_history'),
+      ).toEqual([
+        {
+          collection_entry_id: id,
+          price: 1.25,
+          currency: 'EUR',
+          source: 'scryfall-eur',
+          provider_updated_at: '2026-03-01',
+        },
       ]);
     });
 
@@ -167,7 +211,11 @@ describe('addCollectionEntry', () => {
     it('leaves the entry unpriced when no finish matches', () => {
       const result = priced({ marketPricesEur: { etched: 9 }, marketPriceSource: 'scryfall-eur' });
       const id = addCollectionEntry({ result, finish: 'nonfoil' }, fixedNow);
-      expect(entry(id)).toMatchObject({ current_price: null, current_price_source: null, current_price_updated_at: null });
+      expect(entry(id)).toMatchObject({
+        current_price: null,
+        current_price_source: null,
+        current_price_updated_at: null,
+      });
       expect(tableCounts()[5]).toBe(0);
     });
   });
@@ -184,11 +232,21 @@ describe('addCollectionEntry', () => {
 
     it('keep the printing artwork when the record has none, and take the rest of the record', () => {
       add();
-      add({ result: catalogueResult({ imageUrl: '', imageUrlLarge: null, collectorNumber: null, name: 'Bolt', metadata: { a: 1 } }) });
+      add({
+        result: catalogueResult({
+          imageUrl: '',
+          imageUrlLarge: null,
+          collectorNumber: null,
+          name: 'Bolt',
+          metadata: { a: 1 },
+        }),
+      });
       expect(rows('SELECT image_url, collector_number, metadata_json FROM printings')).toEqual([
         { image_url: 'https://img.example/bolt-large.jpg', collector_number: null, metadata_json: '{"a":1}' },
       ]);
-      expect(rows('SELECT name, sort_name, metadata_json FROM cards')).toEqual([{ name: 'Bolt', sort_name: 'bolt', metadata_json: '{"a":1}' }]);
+      expect(rows('SELECT name, sort_name, metadata_json FROM cards')).toEqual([
+        { name: 'Bolt', sort_name: 'bolt', metadata_json: '{"a":1}' },
+      ]);
     });
 
     it('takes the small image of a record whose large one is blank', () => {
@@ -197,7 +255,13 @@ describe('addCollectionEntry', () => {
     });
 
     it('keep a manual shortcut manual while taking the set name and code', () => {
-      const manual = addSidebarSetSubset({ gameId: 'magic', sourceId: 'scryfall', externalSetId: 'lea', name: 'My Alpha', code: 'X' });
+      const manual = addSidebarSetSubset({
+        gameId: 'magic',
+        sourceId: 'scryfall',
+        externalSetId: 'lea',
+        name: 'My Alpha',
+        code: 'X',
+      });
       add();
       expect(rows('SELECT id, name, set_code, manually_added FROM sidebar_set_subsets')).toEqual([
         { id: manual, name: 'Limited Edition Alpha', set_code: 'LEA', manually_added: 1 },
@@ -220,7 +284,11 @@ describe('addCollectionEntry', () => {
       { id: 'set:pokemon:tcgdex:sv10.5w', external_id: 'sv10.5w', code: 'sv10.5w', catalogue_source: 'tcgdex' },
     ]);
     expect(rows('SELECT id, set_id, catalogue_source FROM printings')).toEqual([
-      { id: 'printing:pokemon:collectr:collectr:pikachu', set_id: 'set:pokemon:tcgdex:sv10.5w', catalogue_source: 'collectr' },
+      {
+        id: 'printing:pokemon:collectr:collectr:pikachu',
+        set_id: 'set:pokemon:tcgdex:sv10.5w',
+        catalogue_source: 'collectr',
+      },
     ]);
     expect(rows('SELECT source_id, external_set_id, set_code FROM sidebar_set_subsets')).toEqual([
       { source_id: 'tcgdex', external_set_id: 'sv10.5w', set_code: 'sv10.5w' },
@@ -239,12 +307,18 @@ describe('addCollectionEntry', () => {
     it.each(['sourceId', 'externalCardId', 'externalSetId', 'externalPrintingId', 'name', 'setName'])(
       'refuses a record without %s',
       (field) => {
-        expect(() => add({ result: catalogueResult({ [field]: '' }) })).toThrow('Catalogue result is missing required identifiers.');
+        expect(() => add({ result: catalogueResult({ [field]: '' }) })).toThrow(
+          'Catalogue result is missing required identifiers.',
+        );
       },
     );
 
     it.each([
-      ['a set name of 121 characters', catalogueResult({ setName: 'x'.repeat(121) }), 'Set names can contain at most 120 characters.'],
+      [
+        'a set name of 121 characters',
+        catalogueResult({ setName: 'x'.repeat(121) }),
+        'Set names can contain at most 120 characters.',
+      ],
       ['a blank set name', catalogueResult({ setName: '   ' }), 'Set name is required.'],
       ['a negative card total', catalogueResult({ setTotalCards: -1 }), 'CHECK constraint failed'],
     ])('rolls the whole add back for %s', (_case, result, message) => {

@@ -29,7 +29,14 @@ export interface NewCollectionEntry extends CustomizationInput {
   purchasePrice?: number | null;
 }
 
-const requiredIdentifiers = ['sourceId', 'externalCardId', 'externalSetId', 'externalPrintingId', 'name', 'setName'] as const;
+const requiredIdentifiers = [
+  'sourceId',
+  'externalCardId',
+  'externalSetId',
+  'externalPrintingId',
+  'name',
+  'setName',
+] as const;
 
 const upsertSetSql = `
   INSERT INTO sets (id, game_id, external_id, code, name, release_date, total_cards, metadata_json, catalogue_source)

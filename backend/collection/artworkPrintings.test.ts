@@ -70,12 +70,18 @@ describe('setPrintingArtwork', () => {
     expect(setPrintingArtwork(printingId, 'corvane-image://cache/x.png', 'displayed-artwork', null)).toBe(true);
     const row = getDatabase().prepare('SELECT image_url, metadata_json FROM printings').get() as Record<string, string>;
     expect(row.image_url).toBe('corvane-image://cache/x.png');
-    expect(JSON.parse(row.metadata_json)).toEqual({ colors: ['R'], remoteImageUrl: null, artworkSource: 'displayed-artwork' });
+    expect(JSON.parse(row.metadata_json)).toEqual({
+      colors: ['R'],
+      remoteImageUrl: null,
+      artworkSource: 'displayed-artwork',
+    });
   });
 
   it('answers false and writes nothing for an unknown printing', () => {
     own();
     expect(setPrintingArtwork('printing:magic:scryfall:none', 'x', 'y', 'z')).toBe(false);
-    expect(getDatabase().prepare('SELECT image_url FROM printings').pluck().get()).toBe('https://img.example/bolt-large.jpg');
+    expect(getDatabase().prepare('SELECT image_url FROM printings').pluck().get()).toBe(
+      'https://img.example/bolt-large.jpg',
+    );
   });
 });

@@ -32,7 +32,11 @@ function storedText(value: unknown): string | null {
 
 function artworkPrintingOf({ metadataJson, ...row }: ArtworkPrintingRow): ArtworkPrinting {
   const metadata = parseJsonObject(metadataJson);
-  return { ...row, remoteImageUrl: storedText(metadata.remoteImageUrl), artworkSource: storedText(metadata.artworkSource) };
+  return {
+    ...row,
+    remoteImageUrl: storedText(metadata.remoteImageUrl),
+    artworkSource: storedText(metadata.artworkSource),
+  };
 }
 
 /** Null for anything but a whole-number id of an existing entry; never fails. */

@@ -50,7 +50,10 @@ export function readPrintRun(value: unknown, isSerialized: boolean): number | nu
 }
 
 /** Fields the input leaves out keep their `stored` value; without one they read as empty. */
-export function takeCustomization(input: CustomizationInput, stored?: CollectionCustomization): CollectionCustomization {
+export function takeCustomization(
+  input: CustomizationInput,
+  stored?: CollectionCustomization,
+): CollectionCustomization {
   const text = (key: 'customName' | 'customArtworkUrl' | 'signerName' | 'alterArtist' | 'authenticationNotes') =>
     input[key] === undefined && stored ? stored[key] : cleanOptionalText(input[key]);
   const flag = (key: 'isSigned' | 'isAltered' | 'isArtistProof') =>

@@ -25,7 +25,12 @@ describe('readCurioStatus', () => {
     ['a treatment of curio, whatever the metadata', { variant: 'Curiosity' }, 'curio', true],
     ['labels of the printing itself', { labels: ['curios'] }, 'standard', true],
     ['a printings element with a curio variant', { printings: [{ variant: 'Curio' }] }, 'standard', true],
-    ['a printings element whose meta says curio', { printings: [{ meta: { treatment: 'curio-foil' } }] }, 'standard', true],
+    [
+      'a printings element whose meta says curio',
+      { printings: [{ meta: { treatment: 'curio-foil' } }] },
+      'standard',
+      true,
+    ],
     ['a printings element whose own treatment says curio', { printings: [{ treatment: 'Curio' }] }, 'standard', false],
     ['a printings element whose own labels say curio', { printings: [{ labels: ['Curio'] }] }, 'standard', false],
     ['a printings element that is a list', { printings: [['Curio']] }, 'standard', false],
@@ -54,7 +59,14 @@ describe('readCollectionCustomization', () => {
 
   it('reads texts trimmed and flags only when they are the JSON value true', () => {
     const stored = {
-      customization: { customName: '  Bolt  ', signerName: ' ', alterArtist: 4, isSigned: 'true', isAltered: true, isArtistProof: 1 },
+      customization: {
+        customName: '  Bolt  ',
+        signerName: ' ',
+        alterArtist: 4,
+        isSigned: 'true',
+        isAltered: true,
+        isArtistProof: 1,
+      },
     };
     expect(readCollectionCustomization(json(stored))).toEqual({ ...empty, customName: 'Bolt', isAltered: true });
   });

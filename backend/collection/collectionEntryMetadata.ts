@@ -1,8 +1,13 @@
 // Flags, colours and customisation derived from a printing's and an entry's metadata texts.
 // None of these readers fails: unreadable metadata reads as the empty object.
 import type { CollectionCustomization } from '../shared/collectionEntryRecords.js';
-import { cleanOptionalText, isCurioMarker, isJsonObject, parseJsonObject, type JsonObject } from '../database/databaseHelpers.js';
-
+import {
+  cleanOptionalText,
+  isCurioMarker,
+  isJsonObject,
+  parseJsonObject,
+  type JsonObject,
+} from '../database/databaseHelpers.js';
 
 const magicColorLetters = new Set(['W', 'U', 'B', 'R', 'G']);
 const printingCurioKeys = ['curio', 'isCurio', 'variant', 'printingType', 'treatment', 'tags', 'labels'];

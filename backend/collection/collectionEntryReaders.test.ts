@@ -31,7 +31,8 @@ function addNumberedCards(count: number): number[] {
   });
 }
 
-const pageIds = (tcg: string, page: Record<string, unknown>) => getCollectionEntries(tcg, page).map((entry) => entry.collectionEntryId);
+const pageIds = (tcg: string, page: Record<string, unknown>) =>
+  getCollectionEntries(tcg, page).map((entry) => entry.collectionEntryId);
 
 describe('a page of the collection list', () => {
   it.each([
@@ -136,16 +137,54 @@ describe('getFullCollectionEntries', () => {
 
 describe('the list form', () => {
   it('carries its fields in order, with flags and colours read from the metadata', () => {
-    const metadata = { remoteImageUrl: ' https://img.example/remote.jpg ', reserved: true, colors: ['R'], tags: ['Curio'] };
+    const metadata = {
+      remoteImageUrl: ' https://img.example/remote.jpg ',
+      reserved: true,
+      colors: ['R'],
+      tags: ['Curio'],
+    };
     const id = add({ metadata }, { isSerialized: true, serialNumber: '7', printRun: 50, customName: 'Mine' });
     const [entry] = getCollectionEntries('all', {});
     expect(Object.keys(entry)).toEqual([
-      'collectionEntryId', 'gameId', 'gameName', 'sourceId', 'cardName', 'setName', 'setCode', 'collectorNumber',
-      'rarity', 'imageUrl', 'finish', 'treatment', 'isSerialized', 'serialNumber', 'printRun', 'language',
-      'condition', 'quantity', 'currentPrice', 'purchasePrice', 'currency', 'currentPriceSource',
-      'currentPriceUpdatedAt', 'currentPriceManual', 'transactionPurchaseValue', 'transactionPurchaseQuantity',
-      'transactionAveragePurchasePrice', 'remoteImageUrl', 'isReserved', 'isCurio', 'magicColors', 'customName',
-      'customArtworkUrl', 'isSigned', 'signerName', 'isAltered', 'alterArtist', 'isArtistProof', 'authenticationNotes',
+      'collectionEntryId',
+      'gameId',
+      'gameName',
+      'sourceId',
+      'cardName',
+      'setName',
+      'setCode',
+      'collectorNumber',
+      'rarity',
+      'imageUrl',
+      'finish',
+      'treatment',
+      'isSerialized',
+      'serialNumber',
+      'printRun',
+      'language',
+      'condition',
+      'quantity',
+      'currentPrice',
+      'purchasePrice',
+      'currency',
+      'currentPriceSource',
+      'currentPriceUpdatedAt',
+      'currentPriceManual',
+      'transactionPurchaseValue',
+      'transactionPurchaseQuantity',
+      'transactionAveragePurchasePrice',
+      'remoteImageUrl',
+      'isReserved',
+      'isCurio',
+      'magicColors',
+      'customName',
+      'customArtworkUrl',
+      'isSigned',
+      'signerName',
+      'isAltered',
+      'alterArtist',
+      'isArtistProof',
+      'authenticationNotes',
     ]);
     expect(entry).toMatchObject({
       collectionEntryId: id,
@@ -185,7 +224,9 @@ describe('getCollectionOwnedPrintingCounts', () => {
       INSERT INTO collection_entries (printing_id, quantity) VALUES ('printing:legacy:1', 1), ('printing:legacy:2', 6);
     `);
     const sorted = (tcg: string) =>
-      getCollectionOwnedPrintingCounts(tcg).sort((a, b) => String(a.externalPrintingId).localeCompare(String(b.externalPrintingId)));
+      getCollectionOwnedPrintingCounts(tcg).sort((a, b) =>
+        String(a.externalPrintingId).localeCompare(String(b.externalPrintingId)),
+      );
     expect(sorted('magic')).toEqual([
       { gameId: 'magic', sourceId: 'scryfall', externalPrintingId: 'bolt-lea', quantity: 5 },
       { gameId: 'magic', sourceId: 'scryfall', externalPrintingId: null, quantity: 7 },
@@ -238,7 +279,12 @@ describe('getCollectionEntryDetail', () => {
     const id = add({ metadata, setTotalCards: null }, { finish: 'foil' });
     updateCollectionEntry({ collectionEntryId: id, notes: 'mine' });
     const { entry, result } = getCollectionEntryDetail(id);
-    expect(entry).toMatchObject({ collectionEntryId: id, externalPrintingId: 'bolt-lea', notes: 'mine', currentPrice: 2 });
+    expect(entry).toMatchObject({
+      collectionEntryId: id,
+      externalPrintingId: 'bolt-lea',
+      notes: 'mine',
+      currentPrice: 2,
+    });
     expect(entry).not.toHaveProperty('printingMetadataJson');
     expect(result).toEqual({
       key: 'magic:scryfall:bolt-lea',

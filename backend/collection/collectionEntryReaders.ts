@@ -84,9 +84,7 @@ export function getCollectionOwnedPrintingCounts(tcg: unknown): OwnedPrintingCou
   ).all({ scope }) as OwnedPrintingCount[];
 }
 
-function hasIdentifiers(
-  row: IdentifiedCollectionEntryRow,
-): row is ProviderIdentifiedRow {
+function hasIdentifiers(row: IdentifiedCollectionEntryRow): row is ProviderIdentifiedRow {
   return Boolean(row.externalCardId) && Boolean(row.externalSetId) && Boolean(row.externalPrintingId);
 }
 

@@ -66,7 +66,9 @@ function* rowsOfEntries(entryIds: readonly number[]): Generator<CollectionEntryR
       else unread.add(printingId);
     }
     if (unread.size > 0) {
-      const read = preparedStatement(printingPartsSql).raw().all({ ids: JSON.stringify([...unread]) }) as unknown[][];
+      const read = preparedStatement(printingPartsSql)
+        .raw()
+        .all({ ids: JSON.stringify([...unread]) }) as unknown[][];
       for (const values of read) {
         const printing = printingPartOf(values);
         printings.set(printing.printingId, printing);

@@ -150,7 +150,8 @@ export function entryPartOf(values: unknown[]): EntryPart {
 export function identifiedCollectionEntryRowOf(values: unknown[]): IdentifiedCollectionEntryRow {
   const entryStart = printingColumnCount;
   const extraStart = printingColumnCount + entryColumnCount;
-  const [externalCardId, externalSetId, externalPrintingId, notes, setReleaseDate, setTotalCards] = values.slice(extraStart);
+  const [externalCardId, externalSetId, externalPrintingId, notes, setReleaseDate, setTotalCards] =
+    values.slice(extraStart);
   return {
     ...printingPartOf(values.slice(0, entryStart)),
     ...entryPartOf(values.slice(entryStart, extraStart)),

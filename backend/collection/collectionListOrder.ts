@@ -64,7 +64,10 @@ function scopeList(db: DatabaseConnection, scope: string | null): ScopeList {
 }
 
 /** Entry ids of the scope in list order; `scope` is a checked game id, or null for every game. */
-export function collectionListEntryIds(scope: string | null, db: DatabaseConnection = getDatabase()): readonly number[] {
+export function collectionListEntryIds(
+  scope: string | null,
+  db: DatabaseConnection = getDatabase(),
+): readonly number[] {
   return scopeList(db, scope).entryIds;
 }
 

@@ -14,10 +14,16 @@ function add(result: Partial<CatalogueResult> = {}): number {
   return addCollectionEntry({ result: catalogueResult(result) });
 }
 
-const inSet = (externalSetId: string, externalPrintingId = externalSetId) => ({ externalSetId, externalPrintingId, setName: externalSetId });
+const inSet = (externalSetId: string, externalPrintingId = externalSetId) => ({
+  externalSetId,
+  externalPrintingId,
+  setName: externalSetId,
+});
 
 function shortcuts(): unknown[] {
-  return getDatabase().prepare('SELECT external_set_id, manually_added FROM sidebar_set_subsets ORDER BY external_set_id').all();
+  return getDatabase()
+    .prepare('SELECT external_set_id, manually_added FROM sidebar_set_subsets ORDER BY external_set_id')
+    .all();
 }
 
 function count(table: string): number {
@@ -60,14 +66,22 @@ describe('removeCollectionEntry', () => {
       INSERT INTO wishlist_items (game_id, source_id, external_card_id, external_set_id, external_printing_id, preferred_finish, result_json)
         VALUES ('magic', 'scryfall', 'card-bolt', 'lea', 'bolt-lea', 'nonfoil', '{}');
     `);
-    db.prepare("INSERT INTO storage_assignments (location_id, item_type, collection_entry_id, quantity) VALUES ('storage:a', 'card', ?, 1)").run(id);
-    db.prepare("INSERT INTO price_alerts (collection_entry_id, direction, target_price) VALUES (?, 'above', 5)").run(id);
-    db.prepare("INSERT INTO price_alerts (collection_entry_id, wishlist_item_id, direction, target_price) VALUES (?, 1, 'below', 1)").run(id);
+    db.prepare(
+      "INSERT INTO storage_assignments (location_id, item_type, collection_entry_id, quantity) VALUES ('storage:a', 'card', ?, 1)",
+    ).run(id);
+    db.prepare("INSERT INTO price_alerts (collection_entry_id, direction, target_price) VALUES (?, 'above', 5)").run(
+      id,
+    );
+    db.prepare(
+      "INSERT INTO price_alerts (collection_entry_id, wishlist_item_id, direction, target_price) VALUES (?, 1, 'below', 1)",
+    ).run(id);
     db.prepare(
       "INSERT INTO transactions (game_id, transaction_type, item_type, collection_entry_id, transaction_date) VALUES ('magic', 'purchase', 'card', ?, '2026-01-01')",
     ).run(id);
     removeCollectionEntry(id);
-    expect([count('collection_entries'), count('collection_price_history'), count('storage_assignments')]).toEqual([0, 0, 0]);
+    expect([count('collection_entries'), count('collection_price_history'), count('storage_assignments')]).toEqual([
+      0, 0, 0,
+    ]);
     expect(db.prepare('SELECT collection_entry_id, wishlist_item_id FROM price_alerts').all()).toEqual([
       { collection_entry_id: null, wishlist_item_id: 1 },
     ]);

@@ -48,7 +48,9 @@ describe('getSetOwnership', () => {
 
   it('counts printings of another catalogue source filed under the set as extra', () => {
     own(whiteFlare);
-    expect(getSetOwnership('pokemon')).toMatchObject([{ sourceId: 'tcgdex', externalSetId: 'sv10.5w', ownedCards: 1, extraOwnedCards: 1 }]);
+    expect(getSetOwnership('pokemon')).toMatchObject([
+      { sourceId: 'tcgdex', externalSetId: 'sv10.5w', ownedCards: 1, extraOwnedCards: 1 },
+    ]);
   });
 
   it('lists only owned sets with a catalogue id, by game order and then name without regard to case', () => {

@@ -15,7 +15,13 @@ import { openTestDatabase } from '../../test/helpers/collectionRows.js';
 beforeEach(() => openTestDatabase('shortcuts', testGames));
 afterEach(closeDatabase);
 
-const alpha: SidebarSetSubsetInput = { gameId: 'magic', sourceId: 'scryfall', externalSetId: 'lea', name: 'Alpha', code: 'LEA' };
+const alpha: SidebarSetSubsetInput = {
+  gameId: 'magic',
+  sourceId: 'scryfall',
+  externalSetId: 'lea',
+  name: 'Alpha',
+  code: 'LEA',
+};
 
 function own(result: Partial<CatalogueResult> = {}): number {
   return addCollectionEntry({ result: catalogueResult(result) });
@@ -51,8 +57,15 @@ describe('ensureSidebarSetSubset', () => {
   });
 
   it('accepts a name of 120 characters and trims every text', () => {
-    addSidebarSetSubset({ gameId: ' magic ', sourceId: ' scryfall ', externalSetId: ' lea ', name: ` ${'x'.repeat(120)} ` });
-    expect(stored()).toMatchObject([{ game_id: 'magic', source_id: 'scryfall', external_set_id: 'lea', name: 'x'.repeat(120) }]);
+    addSidebarSetSubset({
+      gameId: ' magic ',
+      sourceId: ' scryfall ',
+      externalSetId: ' lea ',
+      name: ` ${'x'.repeat(120)} `,
+    });
+    expect(stored()).toMatchObject([
+      { game_id: 'magic', source_id: 'scryfall', external_set_id: 'lea', name: 'x'.repeat(120) },
+    ]);
   });
 });
 
@@ -98,7 +111,9 @@ describe('deleteSidebarSetSubset', () => {
     own({ externalPrintingId: 'a' });
     const entryWithAlert = own({ externalPrintingId: 'b' });
     own({ externalSetId: 'other', setName: 'Other' });
-    getDatabase().prepare("INSERT INTO price_alerts (collection_entry_id, direction, target_price) VALUES (?, 'above', 3)").run(entryWithAlert);
+    getDatabase()
+      .prepare("INSERT INTO price_alerts (collection_entry_id, direction, target_price) VALUES (?, 'above', 3)")
+      .run(entryWithAlert);
     const [shortcut] = listSidebarSetSubsets('magic').filter((subset) => subset.externalSetId === 'lea');
     expect(deleteSidebarSetSubset(` ${shortcut.id} `)).toBe(3);
     expect(getDatabase().prepare('SELECT count(*) FROM collection_entries').pluck().get()).toBe(1);

@@ -120,7 +120,10 @@ export function deleteSidebarSetSubset(id: unknown): number {
 
 /** Inside the caller's transaction: drops automatic shortcuts whose set no longer holds an entry. */
 export function deleteUnbackedAutomaticSetSubsets(db: DatabaseConnection): void {
-  preparedStatement(`DELETE FROM sidebar_set_subsets AS ss WHERE manually_added = 0 AND NOT ${setHoldsEntrySql}`, db).run();
+  preparedStatement(
+    `DELETE FROM sidebar_set_subsets AS ss WHERE manually_added = 0 AND NOT ${setHoldsEntrySql}`,
+    db,
+  ).run();
 }
 
 export function listSidebarSetSubsets(tcg: unknown): SidebarSetSubset[] {

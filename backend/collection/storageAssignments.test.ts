@@ -13,7 +13,9 @@ describe('getStorageAssignedQuantity', () => {
     const entry = addCollectionEntry({ result: catalogueResult(), quantity: 9 });
     const other = addCollectionEntry({ result: catalogueResult(), quantity: 9 });
     const db = getDatabase();
-    db.exec(`INSERT INTO storage_locations (id, name, location_type) VALUES ('storage:a', 'A', 'box'), ('storage:b', 'B', 'box')`);
+    db.exec(
+      `INSERT INTO storage_locations (id, name, location_type) VALUES ('storage:a', 'A', 'box'), ('storage:b', 'B', 'box')`,
+    );
     const assign = db.prepare(
       "INSERT INTO storage_assignments (location_id, item_type, collection_entry_id, quantity) VALUES (?, 'card', ?, ?)",
     );

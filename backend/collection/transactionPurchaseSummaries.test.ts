@@ -22,7 +22,9 @@ function entry(printing: string): number {
 function sealedEntry(): number {
   const db = getDatabase();
   db.prepare("INSERT OR IGNORE INTO sealed_products (id, game_id, name) VALUES ('sealed:box', 'magic', 'Box')").run();
-  return Number(db.prepare("INSERT INTO sealed_collection_entries (product_id) VALUES ('sealed:box')").run().lastInsertRowid);
+  return Number(
+    db.prepare("INSERT INTO sealed_collection_entries (product_id) VALUES ('sealed:box')").run().lastInsertRowid,
+  );
 }
 
 function ledger(type: string, money: { amount: number; fees?: number; shipping?: number }, items: Item[]): void {
@@ -44,7 +46,10 @@ function ledger(type: string, money: { amount: number; fees?: number; shipping?:
 describe('purchase summaries', () => {
   it('shares the whole cost of a purchase over all of its items', () => {
     const a = entry('a');
-    ledger('purchase', { amount: 30, fees: 2, shipping: 4 }, [{ entry: a, quantity: 3 }, { sealed: sealedEntry(), quantity: 1 }]);
+    ledger('purchase', { amount: 30, fees: 2, shipping: 4 }, [
+      { entry: a, quantity: 3 },
+      { sealed: sealedEntry(), quantity: 1 },
+    ]);
     expect(getCollectionTransactionPurchaseSummary(a)).toEqual({ value: 27, quantity: 3, averagePrice: 9 });
   });
 
@@ -68,7 +73,10 @@ describe('purchase summaries', () => {
   it('still divides by the full quantity after another item lost its entry', () => {
     const a = entry('a');
     const b = entry('b');
-    ledger('purchase', { amount: 40 }, [{ entry: a, quantity: 1 }, { entry: b, quantity: 3 }]);
+    ledger('purchase', { amount: 40 }, [
+      { entry: a, quantity: 1 },
+      { entry: b, quantity: 3 },
+    ]);
     removeCollectionEntry(b);
     expect(getCollectionTransactionPurchaseSummary(a)).toEqual({ value: 10, quantity: 1, averagePrice: 10 });
   });
@@ -86,7 +94,10 @@ describe('purchase summaries', () => {
     entry('b');
     ledger('purchase', { amount: 5 }, [{ entry: a, quantity: 1 }]);
     expect(
-      getCollectionEntries('all', {}).map((listed) => [listed.transactionPurchaseValue, listed.transactionPurchaseQuantity]),
+      getCollectionEntries('all', {}).map((listed) => [
+        listed.transactionPurchaseValue,
+        listed.transactionPurchaseQuantity,
+      ]),
     ).toEqual([
       [5, 1],
       [null, 0],

@@ -17,13 +17,17 @@ function stored(id: number): Record<string, unknown> {
 
 function history(id: number): unknown[] {
   return getDatabase()
-    .prepare('SELECT price, currency, source, provider_updated_at FROM collection_price_history WHERE collection_entry_id = ? ORDER BY id')
+    .prepare(
+      'SELECT price, currency, source, provider_updated_at FROM collection_price_history WHERE collection_entry_id = ? ORDER BY id',
+    )
     .all(id);
 }
 
 /** An entry priced automatically at 1.5, with the fields a collector fills in. */
 function addEntry(fields: Partial<NewCollectionEntry> = {}): number {
-  const result = catalogueResult({ metadata: { marketPricesEur: { nonfoil: 1.5 }, marketPriceSource: 'scryfall-eur' } });
+  const result = catalogueResult({
+    metadata: { marketPricesEur: { nonfoil: 1.5 }, marketPriceSource: 'scryfall-eur' },
+  });
   return addCollectionEntry({
     result,
     quantity: 3,
@@ -146,7 +150,9 @@ describe('fields', () => {
   });
 
   it.each([0, -1, 'x', undefined])('refuses the entry id %j', (collectionEntryId) => {
-    expect(() => updateCollectionEntry({ collectionEntryId } as CollectionEntryUpdate)).toThrow('Invalid collection entry.');
+    expect(() => updateCollectionEntry({ collectionEntryId } as CollectionEntryUpdate)).toThrow(
+      'Invalid collection entry.',
+    );
   });
 
   it('refuses an unknown entry', () => {
@@ -165,7 +171,9 @@ describe('storage quantities', () => {
   beforeEach(() => {
     entryId = addEntry({ quantity: 3 });
     const db = getDatabase();
-    db.exec(`INSERT INTO storage_locations (id, name, location_type) VALUES ('storage:a', 'Box A', 'box'), ('storage:b', 'Box B', 'box')`);
+    db.exec(
+      `INSERT INTO storage_locations (id, name, location_type) VALUES ('storage:a', 'Box A', 'box'), ('storage:b', 'Box B', 'box')`,
+    );
     const assign = db.prepare(
       "INSERT INTO storage_assignments (location_id, item_type, collection_entry_id, quantity) VALUES (?, 'card', ?, ?)",
     );
@@ -230,7 +238,9 @@ describe('storage quantities', () => {
   it("refuses another entry's assignment", () => {
     const other = addEntry();
     const foreign = getDatabase()
-      .prepare("INSERT INTO storage_assignments (location_id, item_type, collection_entry_id, quantity) VALUES ('storage:a', 'card', ?, 1)")
+      .prepare(
+        "INSERT INTO storage_assignments (location_id, item_type, collection_entry_id, quantity) VALUES ('storage:a', 'card', ?, 1)",
+      )
       .run(other).lastInsertRowid;
     expect(() => update(entryId, { storageQuantities: [{ assignmentId: Number(foreign), quantity: 1 }] })).toThrow(
       'Storage assignment not found for this card.',

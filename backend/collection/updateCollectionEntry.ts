@@ -99,7 +99,10 @@ function applyStorageQuantities(db: DatabaseConnection, entryId: number, changes
   if (!Array.isArray(changes)) throw new Error(invalidStorageQuantitiesMessage);
   const seen = new Set<number>();
   for (const change of changes as unknown[]) {
-    const { assignmentId, quantity } = (typeof change === 'object' && change !== null ? change : {}) as Record<string, unknown>;
+    const { assignmentId, quantity } = (typeof change === 'object' && change !== null ? change : {}) as Record<
+      string,
+      unknown
+    >;
     if (!isWholeNumberFromOne(assignmentId) || seen.has(assignmentId) || !isWholeNumberFromOne(quantity)) {
       throw new Error(invalidStorageQuantitiesMessage);
     }

@@ -81,7 +81,9 @@ describe('recordCollectionValueSnapshot', () => {
         total_value: 12,
       },
     ]);
-    expect(items(1)).toEqual([expect.objectContaining({ item_type: 'card', item_id: String(entryId), total_value: 3 })]);
+    expect(items(1)).toEqual([
+      expect.objectContaining({ item_type: 'card', item_id: String(entryId), total_value: 3 }),
+    ]);
     expect(captured()).toEqual([1]);
     expect(readSetting('collection-value-snapshot-state:magic', null)).toEqual({
       snapshotDay: '2026-03-04',
@@ -125,12 +127,19 @@ describe('recordCollectionValueSnapshot', () => {
 
   it('writes the local date, not the UTC one, west of Greenwich', () => {
     recordCollectionValueSnapshot('magic', 1, 0, 0, true, clockAt('2026-03-05T03:00:00.000Z', 'America/New_York'));
-    expect(snapshots()).toEqual([expect.objectContaining({ captured_at: '2026-03-05T03:00:00.000Z', snapshot_day: '2026-03-04' })]);
+    expect(snapshots()).toEqual([
+      expect.objectContaining({ captured_at: '2026-03-05T03:00:00.000Z', snapshot_day: '2026-03-04' }),
+    ]);
   });
 
   it('judges against the state, not the newest row, while a state is stored', () => {
     recordCollectionValueSnapshot('magic', 10, 0, 0, true, dayOne);
-    writeSetting('collection-value-snapshot-state:magic', { snapshotDay: '2026-03-04', cardValue: 20, gradedValue: 0, sealedValue: 0 });
+    writeSetting('collection-value-snapshot-state:magic', {
+      snapshotDay: '2026-03-04',
+      cardValue: 20,
+      gradedValue: 0,
+      sealedValue: 0,
+    });
     recordCollectionValueSnapshot('magic', 20, 0, 0, true, laterOnDayOne);
     expect(snapshots()).toHaveLength(1);
     recordCollectionValueSnapshot('magic', 10, 0, 0, true, laterOnDayOne);
@@ -163,7 +172,12 @@ describe('recordCollectionValueSnapshot', () => {
   it('gives a newest snapshot without items its items and mark, without a new row', () => {
     insertCollectionEntry({ price: 1 });
     const older = insertSnapshot('magic', '2026-03-04T08:00:00.000Z', '2026-03-04');
-    writeSetting('collection-value-snapshot-state:magic', { snapshotDay: '2026-03-04', cardValue: 1, gradedValue: 0, sealedValue: 0 });
+    writeSetting('collection-value-snapshot-state:magic', {
+      snapshotDay: '2026-03-04',
+      cardValue: 1,
+      gradedValue: 0,
+      sealedValue: 0,
+    });
 
     recordCollectionValueSnapshot('magic', 1, 0, 0, true, laterOnDayOne);
     expect(snapshots()).toHaveLength(1);
@@ -186,7 +200,7 @@ describe('recordCollectionValueSnapshot', () => {
 });
 
 describe('item capture', () => {
-  it("values every owned item of the scope with its name, detail and artwork", () => {
+  it('values every owned item of the scope with its name, detail and artwork', () => {
     const custom = insertCollectionEntry({
       quantity: 3,
       price: 2,
@@ -194,13 +208,19 @@ describe('item capture', () => {
       setName: 'Beta',
       externalSetId: 'leb',
       imageUrl: 'https://img.example/printing.jpg',
-      metadata: { customization: { customArtworkUrl: 'corvane-image://cache/custom.png' }, customArtworkUrl: 'https://old.example/a.png' },
+      metadata: {
+        customization: { customArtworkUrl: 'corvane-image://cache/custom.png' },
+        customArtworkUrl: 'https://old.example/a.png',
+      },
     });
     const older = insertCollectionEntry({
       imageUrl: 'https://img.example/printing.jpg',
       metadata: { customization: { customArtworkUrl: '  ' }, customArtworkUrl: 'https://old.example/a.png' },
     });
-    const plain = insertCollectionEntry({ imageUrl: 'https://img.example/plain.jpg', metadata: { customization: 'broken' } });
+    const plain = insertCollectionEntry({
+      imageUrl: 'https://img.example/plain.jpg',
+      metadata: { customization: 'broken' },
+    });
     insertCollectionEntry({ gameId: 'pokemon', sourceId: 'tcgdex', price: 100 });
     insertGradedCard('graded:1', {
       result: { name: 'Black Lotus', setName: 'Alpha', imageUrl: 'small.jpg', imageUrlLarge: 'large.jpg' },
@@ -301,8 +321,20 @@ describe('recordCurrentCollectionValueSnapshot', () => {
     recordCurrentCollectionValueSnapshot('magic', dayOne);
     recordCurrentCollectionValueSnapshot('all', dayOne);
     expect(snapshots()).toEqual([
-      expect.objectContaining({ scope_id: 'magic', card_value: 7.5, graded_value: 40, sealed_value: 14, total_value: 61.5 }),
-      expect.objectContaining({ scope_id: 'all', card_value: 27.5, graded_value: 100, sealed_value: 15, total_value: 142.5 }),
+      expect.objectContaining({
+        scope_id: 'magic',
+        card_value: 7.5,
+        graded_value: 40,
+        sealed_value: 14,
+        total_value: 61.5,
+      }),
+      expect.objectContaining({
+        scope_id: 'all',
+        card_value: 27.5,
+        graded_value: 100,
+        sealed_value: 15,
+        total_value: 142.5,
+      }),
     ]);
     expect(items(2)).toHaveLength(8);
   });
@@ -353,7 +385,9 @@ describe('deleteCollectionValueSnapshot', () => {
 
     expect(deleteCollectionValueSnapshot('all', allDayOne)).toEqual([]);
     expect(snapshots()).toEqual([expect.objectContaining({ scope_id: 'magic', snapshot_day: '2026-03-05' })]);
-    expect(rows('SELECT DISTINCT snapshot_id FROM collection_value_snapshot_items')).toEqual([{ snapshot_id: snapshots()[0].id }]);
+    expect(rows('SELECT DISTINCT snapshot_id FROM collection_value_snapshot_items')).toEqual([
+      { snapshot_id: snapshots()[0].id },
+    ]);
     expect(captured()).toEqual([snapshots()[0].id]);
   });
 
@@ -447,7 +481,14 @@ describe('getCollectionValueDrivers', () => {
           change: 10,
           isPresent: true,
         }),
-        driverOf({ itemId: String(removed), collectionEntryId: null, reason: 'Removed', name: 'Removed', change: -4, isPresent: false }),
+        driverOf({
+          itemId: String(removed),
+          collectionEntryId: null,
+          reason: 'Removed',
+          name: 'Removed',
+          change: -4,
+          isPresent: false,
+        }),
         driverOf({ itemId: String(stack), reason: 'Quantity changed', previousValue: 6, currentValue: 8, change: 2 }),
         driverOf({ itemId: String(repriced), reason: 'Price changed', change: 0.5 }),
       ],

@@ -177,9 +177,12 @@ function cents(value: number): number {
 
 /** The calendar date of the moment in the time zone, written YYYY-MM-DD. */
 function localDay(moment: Date, timeZone: string | undefined): string {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(
-    moment,
-  );
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(moment);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((candidate) => candidate.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')}`;
 }
@@ -280,15 +283,24 @@ function sealedItems(scope: string | null, db: DatabaseConnection): SnapshotItem
  * Writes the scope's owned items into the snapshot and marks it captured. Runs inside the
  * recording transaction; items captured again replace their earlier rows.
  */
-export function captureCollectionValueSnapshotItems(connection: DatabaseConnection, snapshotId: number, scopeId: string): void {
+export function captureCollectionValueSnapshotItems(
+  connection: DatabaseConnection,
+  snapshotId: number,
+  scopeId: string,
+): void {
   const scope = scopeFilter(scopeId);
   const insertItem = preparedStatement(insertItemSql, connection);
-  for (const item of [...cardItems(scope, connection), ...gradedItems(scope, connection), ...sealedItems(scope, connection)]) {
+  for (const item of [
+    ...cardItems(scope, connection),
+    ...gradedItems(scope, connection),
+    ...sealedItems(scope, connection),
+  ]) {
     insertItem.run({ snapshotId, ...item });
   }
-  preparedStatement('INSERT OR IGNORE INTO collection_value_snapshot_item_captures (snapshot_id) VALUES (?)', connection).run(
-    snapshotId,
-  );
+  preparedStatement(
+    'INSERT OR IGNORE INTO collection_value_snapshot_item_captures (snapshot_id) VALUES (?)',
+    connection,
+  ).run(snapshotId);
 }
 
 /**
@@ -417,7 +429,10 @@ function valueDriver(current: SnapshotItemRow | undefined, previous: SnapshotIte
 
 /** The items whose value moved most between the scope's two newest snapshots with captured items. */
 export function getCollectionValueDrivers(scopeId: string): CollectionValueDriverSummary {
-  const [newer, older] = preparedStatement(capturedSnapshotsSql).all(scopeId) as Array<{ id: number; capturedAt: string }>;
+  const [newer, older] = preparedStatement(capturedSnapshotsSql).all(scopeId) as Array<{
+    id: number;
+    capturedAt: string;
+  }>;
   if (!newer || !older) return { items: [], from: null, to: newer?.capturedAt ?? null };
   const current = itemsByKey(newer.id);
   const previous = itemsByKey(older.id);

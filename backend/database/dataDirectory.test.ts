@@ -85,7 +85,9 @@ describe('initializeCorvaneDataDirectory', () => {
 
   it('fails when the documents folder cannot be written', async () => {
     write(join(home, 'Documents'), 'a file where the folder should be');
-    await expect(initializeCorvaneDataDirectory()).rejects.toMatchObject({ code: expect.stringMatching(/EEXIST|ENOTDIR/) });
+    await expect(initializeCorvaneDataDirectory()).rejects.toMatchObject({
+      code: expect.stringMatching(/EEXIST|ENOTDIR/),
+    });
   });
 });
 

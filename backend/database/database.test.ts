@@ -71,17 +71,10 @@ describe('isKnownTcg', () => {
     initializeDatabase(games, databasePath);
     getDatabase().prepare("UPDATE games SET enabled = 0 WHERE id = 'pokemon'").run();
     expect(
-      [
-        'all',
-        'magic',
-        'pokemon',
-        'yugioh',
-        'Magic',
-        '',
-        null,
-        undefined,
-        10,
-      ].map((value) => [value, isKnownTcg(value)]),
+      ['all', 'magic', 'pokemon', 'yugioh', 'Magic', '', null, undefined, 10].map((value) => [
+        value,
+        isKnownTcg(value),
+      ]),
     ).toEqual([
       ['all', true],
       ['magic', true],
@@ -97,7 +90,8 @@ describe('isKnownTcg', () => {
 });
 
 describe('runInImmediateTransaction', () => {
-  const countSettings = () => (getDatabase().prepare('SELECT count(*) AS count FROM app_settings').get() as { count: number }).count;
+  const countSettings = () =>
+    (getDatabase().prepare('SELECT count(*) AS count FROM app_settings').get() as { count: number }).count;
 
   it('keeps nothing of a writer whose second statement fails, and passes that error on', () => {
     initializeDatabase(games, databasePath);
@@ -149,6 +143,8 @@ describe('runInImmediateTransaction', () => {
 
   it('answers what the work answers', () => {
     initializeDatabase(games, databasePath);
-    expect(runInImmediateTransaction((db) => (db.prepare('SELECT 7 AS value').get() as { value: number }).value)).toBe(7);
+    expect(runInImmediateTransaction((db) => (db.prepare('SELECT 7 AS value').get() as { value: number }).value)).toBe(
+      7,
+    );
   });
 });

@@ -33,14 +33,20 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 /** Every user table's rows, in a fixed order, for comparing two files. */
 function contents(db: Database.Database): Record<string, unknown[]> {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'catalogue_search_fts_%' ORDER BY name")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'catalogue_search_fts_%' ORDER BY name",
+    )
     .all() as Array<{ name: string }>;
-  return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
+  return Object.fromEntries(
+    tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]),
+  );
 }
 
 function fillCollection(db: Database.Database, printings: number): void {
   db.prepare("INSERT INTO sets (id, game_id, name) VALUES ('set:magic:scryfall:lea', 'magic', 'Alpha')").run();
-  db.prepare("INSERT INTO cards (id, game_id, name, sort_name) VALUES ('card:magic:scryfall:1', 'magic', 'Bolt', 'bolt')").run();
+  db.prepare(
+    "INSERT INTO cards (id, game_id, name, sort_name) VALUES ('card:magic:scryfall:1', 'magic', 'Bolt', 'bolt')",
+  ).run();
   const printing = db.prepare(
     "INSERT INTO printings (id, card_id, set_id, metadata_json) VALUES (?, 'card:magic:scryfall:1', 'set:magic:scryfall:lea', ?)",
   );
@@ -67,7 +73,10 @@ describe('database information', () => {
 
   it('still counts a game whose adapter no longer exists', () => {
     const path = newPath('corvane.sqlite3');
-    initializeDatabase([...sevenGames, { id: 'lorcana', displayName: 'Lorcana', sortOrder: 70, sourceId: 'lorcast' }], path);
+    initializeDatabase(
+      [...sevenGames, { id: 'lorcana', displayName: 'Lorcana', sortOrder: 70, sourceId: 'lorcast' }],
+      path,
+    );
     closeDatabase();
     initializeDatabase(sevenGames, path);
     expect(getDatabaseInfo().enabledGames).toBe(8);
@@ -144,7 +153,9 @@ describe('createDatabaseBackupFile', () => {
     });
     const writeWhileCopying = () => {
       if (!copying) return;
-      db.prepare('UPDATE collection_entries SET quantity = quantity + 1 WHERE id = ?').run((writesBetweenSteps % 1500) + 1);
+      db.prepare('UPDATE collection_entries SET quantity = quantity + 1 WHERE id = ?').run(
+        (writesBetweenSteps % 1500) + 1,
+      );
       writesBetweenSteps += 1;
       setImmediate(writeWhileCopying);
     };

@@ -18,7 +18,10 @@ export function getDatabaseInfo(): DatabaseInfo {
   const { sqliteVersion } = preparedStatement('SELECT sqlite_version() AS sqliteVersion', db).get() as {
     sqliteVersion: string;
   };
-  const { enabledGames } = preparedStatement('SELECT count(*) AS enabledGames FROM games WHERE enabled = 1', db).get() as {
+  const { enabledGames } = preparedStatement(
+    'SELECT count(*) AS enabledGames FROM games WHERE enabled = 1',
+    db,
+  ).get() as {
     enabledGames: number;
   };
   return { path: getDatabaseFilePath(), sqliteVersion, enabledGames, schemaVersion: readSchemaVersion(db) };

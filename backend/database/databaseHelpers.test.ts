@@ -15,7 +15,9 @@ describe('internalId', () => {
     expect(internalId('set', 'pokemon', 'collectr', 'collectr-set:white-flare')).toBe(
       'set:pokemon:collectr:collectr-set:white-flare',
     );
-    expect(internalId('printing', 'onepiece', 'optcgjson', ' OP01:001 ')).toBe('printing:onepiece:optcgjson: OP01:001 ');
+    expect(internalId('printing', 'onepiece', 'optcgjson', ' OP01:001 ')).toBe(
+      'printing:onepiece:optcgjson: OP01:001 ',
+    );
     expect(internalId('card', 'magic', 'scryfall', 'a')).toBe(internalId('card', 'magic', 'scryfall', 'a'));
   });
 });

@@ -39,7 +39,9 @@ function readFile<T>(path: string, sql: string): T[] {
 }
 
 const recordedVersions = (path: string) =>
-  readFile<{ version: number }>(path, 'SELECT version FROM schema_migrations ORDER BY version').map((row) => row.version);
+  readFile<{ version: number }>(path, 'SELECT version FROM schema_migrations ORDER BY version').map(
+    (row) => row.version,
+  );
 
 afterEach(() => closeDatabase());
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -73,7 +75,9 @@ describe('initializeDatabase', () => {
     });
     initializeDatabase(registeredGames, path);
     const db = getDatabase();
-    expect(db.prepare("SELECT count(*) AS count FROM schema_migrations WHERE applied_at <> '2020-01-01 00:00:00'").get()).toEqual({
+    expect(
+      db.prepare("SELECT count(*) AS count FROM schema_migrations WHERE applied_at <> '2020-01-01 00:00:00'").get(),
+    ).toEqual({
       count: 0,
     });
     expect(db.prepare('SELECT id, name, sort_order, enabled FROM games ORDER BY sort_order').all()).toEqual([
@@ -88,7 +92,10 @@ describe('initializeDatabase', () => {
     const path = newDatabasePath();
     initializeDatabase(registeredGames, path);
     const connection = getDatabase();
-    initializeDatabase([{ id: 'yugioh', displayName: 'Yu-Gi-Oh!', sortOrder: 40, sourceId: 'ygoprodeck' }], newDatabasePath());
+    initializeDatabase(
+      [{ id: 'yugioh', displayName: 'Yu-Gi-Oh!', sortOrder: 40, sourceId: 'ygoprodeck' }],
+      newDatabasePath(),
+    );
     expect(getDatabase()).toBe(connection);
     expect(getDatabaseFilePath()).toBe(path);
     expect(connection.prepare("SELECT count(*) AS count FROM games WHERE id = 'yugioh'").get()).toEqual({ count: 0 });
@@ -97,7 +104,11 @@ describe('initializeDatabase', () => {
   it('marks catalogue downloads that a previous run left unfinished', () => {
     const path = databaseFileAt(29, (db) => {
       for (const game of registeredGames) {
-        db.prepare('INSERT INTO games (id, name, sort_order) VALUES (?, ?, ?)').run(game.id, game.displayName, game.sortOrder);
+        db.prepare('INSERT INTO games (id, name, sort_order) VALUES (?, ?, ?)').run(
+          game.id,
+          game.displayName,
+          game.sortOrder,
+        );
       }
       db.prepare('INSERT INTO games (id, name, sort_order) VALUES (?, ?, ?)').run('yugioh', 'Yu-Gi-Oh!', 40);
       const state = db.prepare(
@@ -116,12 +127,44 @@ describe('initializeDatabase', () => {
     initializeDatabase(registeredGames, path);
     const db = getDatabase();
     expect(
-      db.prepare('SELECT game_id, source_id, active_token, status, item_count, last_error FROM catalogue_sync_state ORDER BY game_id').all(),
+      db
+        .prepare(
+          'SELECT game_id, source_id, active_token, status, item_count, last_error FROM catalogue_sync_state ORDER BY game_id',
+        )
+        .all(),
     ).toEqual([
-      { game_id: 'magic', source_id: 'scryfall', active_token: 'token-1', status: 'error', item_count: 120, last_error: 'Previous catalogue sync was interrupted.' },
-      { game_id: 'onepiece', source_id: 'optcgjson', active_token: null, status: 'never', item_count: 0, last_error: 'Earlier failure.' },
-      { game_id: 'pokemon', source_id: 'tcgdex', active_token: 'token-2', status: 'ready', item_count: 80, last_error: null },
-      { game_id: 'yugioh', source_id: 'ygoprodeck', active_token: null, status: 'error', item_count: 0, last_error: 'Network down.' },
+      {
+        game_id: 'magic',
+        source_id: 'scryfall',
+        active_token: 'token-1',
+        status: 'error',
+        item_count: 120,
+        last_error: 'Previous catalogue sync was interrupted.',
+      },
+      {
+        game_id: 'onepiece',
+        source_id: 'optcgjson',
+        active_token: null,
+        status: 'never',
+        item_count: 0,
+        last_error: 'Earlier failure.',
+      },
+      {
+        game_id: 'pokemon',
+        source_id: 'tcgdex',
+        active_token: 'token-2',
+        status: 'ready',
+        item_count: 80,
+        last_error: null,
+      },
+      {
+        game_id: 'yugioh',
+        source_id: 'ygoprodeck',
+        active_token: null,
+        status: 'error',
+        item_count: 0,
+        last_error: 'Network down.',
+      },
     ]);
     expect(db.prepare('SELECT count(*) AS count FROM catalogue_entries').get()).toEqual({ count: 1 });
   });
@@ -139,7 +182,9 @@ describe('a failed open', () => {
     const path = databaseFileAt(21, (db) => {
       db.prepare("INSERT INTO games (id, name, sort_order) VALUES ('magic', 'Magic: The Gathering', 10)").run();
       db.prepare("INSERT INTO sets (id, game_id, name) VALUES ('set:magic:scryfall:lea', 'magic', 'Alpha')").run();
-      db.prepare("INSERT INTO cards (id, game_id, name, sort_name) VALUES ('card:magic:scryfall:1', 'magic', 'Bolt', 'bolt')").run();
+      db.prepare(
+        "INSERT INTO cards (id, game_id, name, sort_name) VALUES ('card:magic:scryfall:1', 'magic', 'Bolt', 'bolt')",
+      ).run();
       // The artwork look-up index of the next step cannot be built over metadata that is not JSON.
       db.prepare(
         `INSERT INTO printings (id, card_id, set_id, metadata_json)
@@ -156,7 +201,9 @@ describe('a failed open', () => {
     repair.prepare("UPDATE printings SET metadata_json = '{}'").run();
     repair.close();
     initializeDatabase(registeredGames, path);
-    expect(getDatabase().prepare('SELECT max(version) AS version FROM schema_migrations').get()).toEqual({ version: 29 });
+    expect(getDatabase().prepare('SELECT max(version) AS version FROM schema_migrations').get()).toEqual({
+      version: 29,
+    });
   });
 
   it('refuses a display name that another game row holds', () => {
@@ -172,7 +219,9 @@ describe('a failed open', () => {
     const path = databaseFileAt(29, (db) => {
       db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (30, '2031-01-01 00:00:00')").run();
       db.prepare("INSERT INTO games (id, name, sort_order) VALUES ('magic', 'Magic: The Gathering', 10)").run();
-      db.prepare("INSERT INTO catalogue_sync_state (game_id, source_id, status) VALUES ('magic', 'scryfall', 'syncing')").run();
+      db.prepare(
+        "INSERT INTO catalogue_sync_state (game_id, source_id, status) VALUES ('magic', 'scryfall', 'syncing')",
+      ).run();
     });
     const before = readFileSync(path);
     expect(() => initializeDatabase(registeredGames, path)).toThrow(new Error(newerDatabaseVersionMessage));

@@ -48,8 +48,20 @@ const seeds: Array<{ since: number; fill: (db: Database.Database) => void }> = [
   {
     since: 2,
     fill: (db) => {
-      insert(db, 'sets', { id: 'set:magic:scryfall:lea', game_id: 'magic', external_id: 'lea', code: 'LEA', name: 'Alpha' });
-      insert(db, 'cards', { id: 'card:magic:scryfall:bolt', game_id: 'magic', external_id: 'bolt', name: 'Bolt', sort_name: 'bolt' });
+      insert(db, 'sets', {
+        id: 'set:magic:scryfall:lea',
+        game_id: 'magic',
+        external_id: 'lea',
+        code: 'LEA',
+        name: 'Alpha',
+      });
+      insert(db, 'cards', {
+        id: 'card:magic:scryfall:bolt',
+        game_id: 'magic',
+        external_id: 'bolt',
+        name: 'Bolt',
+        sort_name: 'bolt',
+      });
       insert(db, 'printings', {
         id: 'printing:magic:scryfall:bolt-lea',
         card_id: 'card:magic:scryfall:bolt',
@@ -61,19 +73,53 @@ const seeds: Array<{ since: number; fill: (db: Database.Database) => void }> = [
       insert(db, 'collection_entries', { printing_id: 'printing:magic:scryfall:bolt-lea', finish: 'foil' });
 
       const whiteFlare = 'set:pokemon:collectr:collectr-set:white-flare';
-      insert(db, 'sets', { id: whiteFlare, game_id: 'pokemon', external_id: 'collectr-set:white-flare', name: 'White Flare' });
-      insert(db, 'cards', { id: 'card:pokemon:collectr:wf-1', game_id: 'pokemon', external_id: 'wf-1', name: 'Reshiram', sort_name: 'reshiram' });
-      insert(db, 'printings', { id: 'printing:pokemon:collectr:wf-1', card_id: 'card:pokemon:collectr:wf-1', set_id: whiteFlare, external_id: 'wf-1' });
+      insert(db, 'sets', {
+        id: whiteFlare,
+        game_id: 'pokemon',
+        external_id: 'collectr-set:white-flare',
+        name: 'White Flare',
+      });
+      insert(db, 'cards', {
+        id: 'card:pokemon:collectr:wf-1',
+        game_id: 'pokemon',
+        external_id: 'wf-1',
+        name: 'Reshiram',
+        sort_name: 'reshiram',
+      });
+      insert(db, 'printings', {
+        id: 'printing:pokemon:collectr:wf-1',
+        card_id: 'card:pokemon:collectr:wf-1',
+        set_id: whiteFlare,
+        external_id: 'wf-1',
+      });
       insert(db, 'collection_entries', { printing_id: 'printing:pokemon:collectr:wf-1' });
-      insert(db, 'sealed_products', { id: 'sealed:wf-box', game_id: 'pokemon', set_id: whiteFlare, name: 'White Flare Box' });
+      insert(db, 'sealed_products', {
+        id: 'sealed:wf-box',
+        game_id: 'pokemon',
+        set_id: whiteFlare,
+        name: 'White Flare Box',
+      });
       insert(db, 'sealed_collection_entries', { product_id: 'sealed:wf-box', quantity: 2 });
     },
   },
   {
     since: 3,
     fill: (db) => {
-      insert(db, 'sets', { id: 'set:onepiece:optcgjson:OP01', game_id: 'onepiece', catalogue_source: 'optcgjson', external_id: 'OP01', name: 'Romance Dawn' });
-      insert(db, 'cards', { id: 'card:onepiece:optcgjson:OP01-001', game_id: 'onepiece', catalogue_source: 'optcgjson', external_id: 'OP01-001', name: 'Zoro', sort_name: 'zoro' });
+      insert(db, 'sets', {
+        id: 'set:onepiece:optcgjson:OP01',
+        game_id: 'onepiece',
+        catalogue_source: 'optcgjson',
+        external_id: 'OP01',
+        name: 'Romance Dawn',
+      });
+      insert(db, 'cards', {
+        id: 'card:onepiece:optcgjson:OP01-001',
+        game_id: 'onepiece',
+        catalogue_source: 'optcgjson',
+        external_id: 'OP01-001',
+        name: 'Zoro',
+        sort_name: 'zoro',
+      });
       insert(db, 'printings', {
         id: 'printing:onepiece:optcgjson:OP01:OP01-001',
         card_id: 'card:onepiece:optcgjson:OP01-001',
@@ -85,8 +131,21 @@ const seeds: Array<{ since: number; fill: (db: Database.Database) => void }> = [
       });
       insert(db, 'collection_entries', { printing_id: 'printing:onepiece:optcgjson:OP01:OP01-001' });
 
-      insert(db, 'sets', { id: 'set:arkhamhorror:arkhamdb:core', game_id: 'arkhamhorror', catalogue_source: 'arkhamdb', external_id: 'core', name: 'Core Set' });
-      insert(db, 'cards', { id: 'card:arkhamhorror:arkhamdb:01111', game_id: 'arkhamhorror', catalogue_source: 'arkhamdb', external_id: '01111', name: 'Study', sort_name: 'study' });
+      insert(db, 'sets', {
+        id: 'set:arkhamhorror:arkhamdb:core',
+        game_id: 'arkhamhorror',
+        catalogue_source: 'arkhamdb',
+        external_id: 'core',
+        name: 'Core Set',
+      });
+      insert(db, 'cards', {
+        id: 'card:arkhamhorror:arkhamdb:01111',
+        game_id: 'arkhamhorror',
+        catalogue_source: 'arkhamdb',
+        external_id: '01111',
+        name: 'Study',
+        sort_name: 'study',
+      });
       insert(db, 'printings', {
         id: 'printing:arkhamhorror:arkhamdb:01111',
         card_id: 'card:arkhamhorror:arkhamdb:01111',
@@ -98,8 +157,21 @@ const seeds: Array<{ since: number; fill: (db: Database.Database) => void }> = [
       });
       insert(db, 'collection_entries', { printing_id: 'printing:arkhamhorror:arkhamdb:01111' });
 
-      insert(db, 'sets', { id: 'set:pokemon:tcgdex:sv1', game_id: 'pokemon', catalogue_source: 'tcgdex', external_id: 'sv1', name: 'Scarlet & Violet' });
-      insert(db, 'cards', { id: 'card:pokemon:tcgdex:sv1-1', game_id: 'pokemon', catalogue_source: 'tcgdex', external_id: 'sv1-1', name: 'Sprigatito', sort_name: 'sprigatito' });
+      insert(db, 'sets', {
+        id: 'set:pokemon:tcgdex:sv1',
+        game_id: 'pokemon',
+        catalogue_source: 'tcgdex',
+        external_id: 'sv1',
+        name: 'Scarlet & Violet',
+      });
+      insert(db, 'cards', {
+        id: 'card:pokemon:tcgdex:sv1-1',
+        game_id: 'pokemon',
+        catalogue_source: 'tcgdex',
+        external_id: 'sv1-1',
+        name: 'Sprigatito',
+        sort_name: 'sprigatito',
+      });
       insert(db, 'printings', {
         id: 'printing:pokemon:tcgdex:sv1-1',
         card_id: 'card:pokemon:tcgdex:sv1-1',
@@ -127,7 +199,13 @@ const seeds: Array<{ since: number; fill: (db: Database.Database) => void }> = [
           result_json: JSON.stringify(record),
         });
       }
-      insert(db, 'catalogue_sync_state', { game_id: 'arkhamhorror', source_id: 'arkhamdb', active_token: 'token-ah', status: 'ready', item_count: 1 });
+      insert(db, 'catalogue_sync_state', {
+        game_id: 'arkhamhorror',
+        source_id: 'arkhamdb',
+        active_token: 'token-ah',
+        status: 'ready',
+        item_count: 1,
+      });
       insert(db, 'catalogue_sync_state', { game_id: 'onepiece', source_id: 'optcgjson', status: 'syncing' });
     },
   },
@@ -164,12 +242,40 @@ const seeds: Array<{ since: number; fill: (db: Database.Database) => void }> = [
     since: 7,
     fill: (db) => {
       insert(db, 'storage_locations', { id: 'storage:shelf', name: 'Shelf', location_type: 'shelf' });
-      insert(db, 'storage_locations', { id: 'storage:binder', name: 'Binder', location_type: 'binder', parent_id: 'storage:shelf' });
-      insert(db, 'storage_assignments', { location_id: 'storage:binder', item_type: 'card', collection_entry_id: 1, quantity: 1 });
-      const removed = insert(db, 'storage_assignments', { location_id: 'storage:shelf', item_type: 'sealed', sealed_collection_entry_id: 1, quantity: 1 });
+      insert(db, 'storage_locations', {
+        id: 'storage:binder',
+        name: 'Binder',
+        location_type: 'binder',
+        parent_id: 'storage:shelf',
+      });
+      insert(db, 'storage_assignments', {
+        location_id: 'storage:binder',
+        item_type: 'card',
+        collection_entry_id: 1,
+        quantity: 1,
+      });
+      const removed = insert(db, 'storage_assignments', {
+        location_id: 'storage:shelf',
+        item_type: 'sealed',
+        sealed_collection_entry_id: 1,
+        quantity: 1,
+      });
       db.prepare('DELETE FROM storage_assignments WHERE id = ?').run(removed);
-      insert(db, 'transactions', { game_id: 'magic', transaction_type: 'purchase', item_type: 'card', collection_entry_id: 1, quantity: 1, transaction_date: '2024-01-01', amount: 2 });
-      insert(db, 'transactions', { game_id: 'magic', transaction_type: 'fee', transaction_date: '2024-01-02', fees: 1 });
+      insert(db, 'transactions', {
+        game_id: 'magic',
+        transaction_type: 'purchase',
+        item_type: 'card',
+        collection_entry_id: 1,
+        quantity: 1,
+        transaction_date: '2024-01-01',
+        amount: 2,
+      });
+      insert(db, 'transactions', {
+        game_id: 'magic',
+        transaction_type: 'fee',
+        transaction_date: '2024-01-02',
+        fees: 1,
+      });
     },
   },
   {
@@ -247,7 +353,12 @@ const seeds: Array<{ since: number; fill: (db: Database.Database) => void }> = [
   {
     since: 27,
     fill: (db) => {
-      insert(db, 'storage_assignments', { location_id: 'storage:shelf', item_type: 'graded', graded_card_id: 'graded:1', quantity: 1 });
+      insert(db, 'storage_assignments', {
+        location_id: 'storage:shelf',
+        item_type: 'graded',
+        graded_card_id: 'graded:1',
+        quantity: 1,
+      });
     },
   },
 ];
@@ -260,7 +371,9 @@ function seededDatabaseAt(version: number): Database.Database {
 
 /** Everything that makes the file format: definitions, columns, indexes and references. */
 function schemaOf(db: Database.Database) {
-  const definitions = db.prepare('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name').all() as Array<{
+  const definitions = db
+    .prepare('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name')
+    .all() as Array<{
     type: string;
     name: string;
   }>;
@@ -318,14 +431,18 @@ describe('runMigrations', () => {
     const db = databaseAt(29);
     db.prepare('DELETE FROM schema_migrations WHERE version = 17').run();
     runMigrations(db);
-    expect(db.prepare('SELECT count(*) AS count FROM schema_migrations WHERE version = 17').get()).toEqual({ count: 0 });
+    expect(db.prepare('SELECT count(*) AS count FROM schema_migrations WHERE version = 17').get()).toEqual({
+      count: 0,
+    });
   });
 
   it('continues after the last recorded step and keeps the rows of the steps before', () => {
     const db = databaseAt(12);
     db.prepare("UPDATE schema_migrations SET applied_at = '2023-01-01 00:00:00'").run();
     runMigrations(db);
-    expect(db.prepare("SELECT count(*) AS count FROM schema_migrations WHERE applied_at = '2023-01-01 00:00:00'").get()).toEqual({
+    expect(
+      db.prepare("SELECT count(*) AS count FROM schema_migrations WHERE applied_at = '2023-01-01 00:00:00'").get(),
+    ).toEqual({
       count: 12,
     });
     expect(readSchemaVersion(db)).toBe(29);
@@ -333,7 +450,14 @@ describe('runMigrations', () => {
 });
 
 describe('the schema at version 29', () => {
-  const requirementRow = { deck_id: 'd1', source_id: 'scryfall', external_card_id: 'bolt', external_set_id: 'lea', external_printing_id: 'bolt-lea', result_json: '{}' };
+  const requirementRow = {
+    deck_id: 'd1',
+    source_id: 'scryfall',
+    external_card_id: 'bolt',
+    external_set_id: 'lea',
+    external_printing_id: 'bolt-lea',
+    result_json: '{}',
+  };
   const shortcutRow = { game_id: 'magic', source_id: 'scryfall', external_set_id: 'lea', name: 'Alpha' };
 
   /** A collection holding one Magic entry (id 1) of printing p1, for the checks below. */
@@ -341,8 +465,21 @@ describe('the schema at version 29', () => {
     const db = databaseAt(29);
     insert(db, 'games', { id: 'magic', name: 'Magic: The Gathering', sort_order: 10 });
     insert(db, 'sets', { id: 's1', game_id: 'magic', catalogue_source: 'scryfall', external_id: 'lea', name: 'Alpha' });
-    insert(db, 'cards', { id: 'c1', game_id: 'magic', catalogue_source: 'scryfall', external_id: 'bolt', name: 'Bolt', sort_name: 'bolt' });
-    insert(db, 'printings', { id: 'p1', card_id: 'c1', set_id: 's1', catalogue_source: 'scryfall', external_id: 'bolt-lea' });
+    insert(db, 'cards', {
+      id: 'c1',
+      game_id: 'magic',
+      catalogue_source: 'scryfall',
+      external_id: 'bolt',
+      name: 'Bolt',
+      sort_name: 'bolt',
+    });
+    insert(db, 'printings', {
+      id: 'p1',
+      card_id: 'c1',
+      set_id: 's1',
+      catalogue_source: 'scryfall',
+      external_id: 'bolt-lea',
+    });
     insert(db, 'collection_entries', { printing_id: 'p1' });
     insert(db, 'sealed_products', { id: 'sp1', game_id: 'magic', name: 'Booster' });
     insert(db, 'sealed_collection_entries', { product_id: 'sp1' });
@@ -373,44 +510,178 @@ describe('the schema at version 29', () => {
     return db;
   }
 
-  const wishlistRow = { game_id: 'magic', source_id: 'scryfall', external_card_id: 'x', external_set_id: 'lea', preferred_finish: 'normal', result_json: '{}' };
+  const wishlistRow = {
+    game_id: 'magic',
+    source_id: 'scryfall',
+    external_card_id: 'x',
+    external_set_id: 'lea',
+    preferred_finish: 'normal',
+    result_json: '{}',
+  };
 
   it.each([
     ['an entry with quantity 0', 'collection_entries', { printing_id: 'p1', quantity: 0 }, /CHECK constraint failed/],
     ['a print run of 0', 'collection_entries', { printing_id: 'p1', print_run: 0 }, /CHECK constraint failed/],
-    ['a lock flag of 2', 'collection_entries', { printing_id: 'p1', current_price_manual: 2 }, /CHECK constraint failed/],
-    ['text in an INTEGER column', 'collection_entries', { printing_id: 'p1', quantity: 'two' }, /cannot store TEXT value in INTEGER column/],
-    ['text in a REAL column', 'collection_entries', { printing_id: 'p1', current_price: 'cheap' }, /cannot store TEXT value in REAL column/],
+    [
+      'a lock flag of 2',
+      'collection_entries',
+      { printing_id: 'p1', current_price_manual: 2 },
+      /CHECK constraint failed/,
+    ],
+    [
+      'text in an INTEGER column',
+      'collection_entries',
+      { printing_id: 'p1', quantity: 'two' },
+      /cannot store TEXT value in INTEGER column/,
+    ],
+    [
+      'text in a REAL column',
+      'collection_entries',
+      { printing_id: 'p1', current_price: 'cheap' },
+      /cannot store TEXT value in REAL column/,
+    ],
     ['an entry of a missing printing', 'collection_entries', { printing_id: 'nope' }, /FOREIGN KEY constraint failed/],
-    ['a negative recorded price', 'collection_price_history', { collection_entry_id: 1, price: -0.01, source: 'manual' }, /CHECK constraint failed/],
-    ['a second printing with the same set, source and external id', 'printings', { id: 'p2', card_id: 'c1', set_id: 's1', catalogue_source: 'scryfall', external_id: 'bolt-lea' }, /UNIQUE constraint failed/],
-    ['a second set with the same game, source and external id', 'sets', { id: 's2', game_id: 'magic', catalogue_source: 'scryfall', external_id: 'lea', name: 'Alpha' }, /UNIQUE constraint failed/],
-    ['an unknown catalogue status', 'catalogue_sync_state', { game_id: 'magic', source_id: 'scryfall', status: 'paused' }, /CHECK constraint failed/],
-    ['a negative catalogue item count', 'catalogue_sync_state', { game_id: 'magic', source_id: 'scryfall', item_count: -1 }, /CHECK constraint failed/],
+    [
+      'a negative recorded price',
+      'collection_price_history',
+      { collection_entry_id: 1, price: -0.01, source: 'manual' },
+      /CHECK constraint failed/,
+    ],
+    [
+      'a second printing with the same set, source and external id',
+      'printings',
+      { id: 'p2', card_id: 'c1', set_id: 's1', catalogue_source: 'scryfall', external_id: 'bolt-lea' },
+      /UNIQUE constraint failed/,
+    ],
+    [
+      'a second set with the same game, source and external id',
+      'sets',
+      { id: 's2', game_id: 'magic', catalogue_source: 'scryfall', external_id: 'lea', name: 'Alpha' },
+      /UNIQUE constraint failed/,
+    ],
+    [
+      'an unknown catalogue status',
+      'catalogue_sync_state',
+      { game_id: 'magic', source_id: 'scryfall', status: 'paused' },
+      /CHECK constraint failed/,
+    ],
+    [
+      'a negative catalogue item count',
+      'catalogue_sync_state',
+      { game_id: 'magic', source_id: 'scryfall', item_count: -1 },
+      /CHECK constraint failed/,
+    ],
     ['a deck name of 0 characters', 'decks', { id: 'd2', game_id: 'magic', name: '' }, /CHECK constraint failed/],
-    ['a deck name of 46 characters', 'decks', { id: 'd2', game_id: 'magic', name: 'x'.repeat(46) }, /CHECK constraint failed/],
-    ['a second requirement of one deck for one printing', 'deck_requirements', { ...requirementRow, position: 1 }, /UNIQUE constraint failed/],
-    ['a second shortcut of one set', 'sidebar_set_subsets', { ...shortcutRow, id: 'ss1', manually_added: 1 }, /UNIQUE constraint failed/],
-    ['a second wishlist item for one printing', 'wishlist_items', { ...wishlistRow, external_printing_id: 'bolt-lea' }, /UNIQUE constraint failed/],
-    ['an unknown wishlist priority', 'wishlist_items', { ...wishlistRow, external_printing_id: 'other', priority: 'urgent' }, /CHECK constraint failed/],
-    ['a shortcut name of 121 characters', 'sidebar_set_subsets', { ...shortcutRow, id: 'ss1', external_set_id: 'leb', name: 'x'.repeat(121) }, /CHECK constraint failed/],
-    ['an alert target of 0', 'price_alerts', { wishlist_item_id: 1, direction: 'below', target_price: 0 }, /CHECK constraint failed/],
-    ['an alert with neither entry nor wishlist item', 'price_alerts', { direction: 'below', target_price: 5 }, /CHECK constraint failed/],
-    ['a graded assignment of 2 copies', 'storage_assignments', { location_id: 'l1', item_type: 'graded', graded_card_id: 'g1', quantity: 2 }, /CHECK constraint failed/],
-    ['a card assignment that names a sealed entry', 'storage_assignments', { location_id: 'l1', item_type: 'card', collection_entry_id: 1, sealed_collection_entry_id: 1, quantity: 1 }, /CHECK constraint failed/],
-    ['a sealed transaction that names a card entry', 'transactions', { game_id: 'magic', transaction_type: 'sale', item_type: 'sealed', collection_entry_id: 1, transaction_date: '2024-01-01' }, /CHECK constraint failed/],
-    ['an unknown transaction type', 'transactions', { game_id: 'magic', transaction_type: 'gift', transaction_date: '2024-01-01' }, /CHECK constraint failed/],
-    ['a storage name of 81 characters', 'storage_locations', { id: 'l2', name: 'x'.repeat(81), location_type: 'box' }, /CHECK constraint failed/],
+    [
+      'a deck name of 46 characters',
+      'decks',
+      { id: 'd2', game_id: 'magic', name: 'x'.repeat(46) },
+      /CHECK constraint failed/,
+    ],
+    [
+      'a second requirement of one deck for one printing',
+      'deck_requirements',
+      { ...requirementRow, position: 1 },
+      /UNIQUE constraint failed/,
+    ],
+    [
+      'a second shortcut of one set',
+      'sidebar_set_subsets',
+      { ...shortcutRow, id: 'ss1', manually_added: 1 },
+      /UNIQUE constraint failed/,
+    ],
+    [
+      'a second wishlist item for one printing',
+      'wishlist_items',
+      { ...wishlistRow, external_printing_id: 'bolt-lea' },
+      /UNIQUE constraint failed/,
+    ],
+    [
+      'an unknown wishlist priority',
+      'wishlist_items',
+      { ...wishlistRow, external_printing_id: 'other', priority: 'urgent' },
+      /CHECK constraint failed/,
+    ],
+    [
+      'a shortcut name of 121 characters',
+      'sidebar_set_subsets',
+      { ...shortcutRow, id: 'ss1', external_set_id: 'leb', name: 'x'.repeat(121) },
+      /CHECK constraint failed/,
+    ],
+    [
+      'an alert target of 0',
+      'price_alerts',
+      { wishlist_item_id: 1, direction: 'below', target_price: 0 },
+      /CHECK constraint failed/,
+    ],
+    [
+      'an alert with neither entry nor wishlist item',
+      'price_alerts',
+      { direction: 'below', target_price: 5 },
+      /CHECK constraint failed/,
+    ],
+    [
+      'a graded assignment of 2 copies',
+      'storage_assignments',
+      { location_id: 'l1', item_type: 'graded', graded_card_id: 'g1', quantity: 2 },
+      /CHECK constraint failed/,
+    ],
+    [
+      'a card assignment that names a sealed entry',
+      'storage_assignments',
+      { location_id: 'l1', item_type: 'card', collection_entry_id: 1, sealed_collection_entry_id: 1, quantity: 1 },
+      /CHECK constraint failed/,
+    ],
+    [
+      'a sealed transaction that names a card entry',
+      'transactions',
+      {
+        game_id: 'magic',
+        transaction_type: 'sale',
+        item_type: 'sealed',
+        collection_entry_id: 1,
+        transaction_date: '2024-01-01',
+      },
+      /CHECK constraint failed/,
+    ],
+    [
+      'an unknown transaction type',
+      'transactions',
+      { game_id: 'magic', transaction_type: 'gift', transaction_date: '2024-01-01' },
+      /CHECK constraint failed/,
+    ],
+    [
+      'a storage name of 81 characters',
+      'storage_locations',
+      { id: 'l2', name: 'x'.repeat(81), location_type: 'box' },
+      /CHECK constraint failed/,
+    ],
   ])('refuses %s', (_case, table, row, refusal) => {
     const db = collection();
     expect(() => insert(db, table, row)).toThrow(refusal);
   });
 
   it.each([
-    ['the same external printing id under two sets', 'printings', { id: 'p2', card_id: 'c1', set_id: 's2', catalogue_source: 'scryfall', external_id: 'bolt-lea' }],
-    ['the same external printing id under another source', 'printings', { id: 'p2', card_id: 'c1', set_id: 's1', catalogue_source: 'mtgjson', external_id: 'bolt-lea' }],
-    ['two printings without an external id', 'printings', { id: 'p2', card_id: 'c1', set_id: 's1', catalogue_source: 'scryfall' }],
-    ['one entry in a second location', 'storage_assignments', { location_id: 'l2', item_type: 'card', collection_entry_id: 1, quantity: 1 }],
+    [
+      'the same external printing id under two sets',
+      'printings',
+      { id: 'p2', card_id: 'c1', set_id: 's2', catalogue_source: 'scryfall', external_id: 'bolt-lea' },
+    ],
+    [
+      'the same external printing id under another source',
+      'printings',
+      { id: 'p2', card_id: 'c1', set_id: 's1', catalogue_source: 'mtgjson', external_id: 'bolt-lea' },
+    ],
+    [
+      'two printings without an external id',
+      'printings',
+      { id: 'p2', card_id: 'c1', set_id: 's1', catalogue_source: 'scryfall' },
+    ],
+    [
+      'one entry in a second location',
+      'storage_assignments',
+      { location_id: 'l2', item_type: 'card', collection_entry_id: 1, quantity: 1 },
+    ],
   ])('allows %s', (_case, table, row) => {
     const db = collection();
     insert(db, 'sets', { id: 's2', game_id: 'magic', catalogue_source: 'scryfall', external_id: 'leb', name: 'Beta' });
@@ -425,12 +696,12 @@ describe('the schema at version 29', () => {
     insert(db, 'storage_locations', { id: 'l2', name: 'Binder', location_type: 'binder' });
     insert(db, 'storage_assignments', { location_id: 'l1', item_type: 'graded', graded_card_id: 'g1', quantity: 1 });
     insert(db, 'storage_assignments', { location_id: 'l1', item_type: 'card', collection_entry_id: 1, quantity: 1 });
-    expect(() => insert(db, 'storage_assignments', { location_id: 'l2', item_type: 'graded', graded_card_id: 'g1', quantity: 1 })).toThrow(
-      /UNIQUE constraint failed/,
-    );
-    expect(() => insert(db, 'storage_assignments', { location_id: 'l1', item_type: 'card', collection_entry_id: 1, quantity: 3 })).toThrow(
-      /UNIQUE constraint failed/,
-    );
+    expect(() =>
+      insert(db, 'storage_assignments', { location_id: 'l2', item_type: 'graded', graded_card_id: 'g1', quantity: 1 }),
+    ).toThrow(/UNIQUE constraint failed/);
+    expect(() =>
+      insert(db, 'storage_assignments', { location_id: 'l1', item_type: 'card', collection_entry_id: 1, quantity: 3 }),
+    ).toThrow(/UNIQUE constraint failed/);
   });
 
   /** Counts of the rows a deletion may reach. */
@@ -453,7 +724,10 @@ describe('the schema at version 29', () => {
         'storage_locations',
         'collection_value_snapshot_items',
         'collection_value_snapshot_item_captures',
-      ].map((table) => [table, (db.prepare(`SELECT count(*) AS count FROM ${table}`).get() as { count: number }).count]),
+      ].map((table) => [
+        table,
+        (db.prepare(`SELECT count(*) AS count FROM ${table}`).get() as { count: number }).count,
+      ]),
     );
 
   function organisedCollection(): Database.Database {
@@ -461,14 +735,42 @@ describe('the schema at version 29', () => {
     insert(db, 'collection_price_history', { collection_entry_id: 1, price: 1.5, source: 'manual' });
     insert(db, 'storage_locations', { id: 'l2', name: 'Binder', location_type: 'binder', parent_id: 'l1' });
     insert(db, 'storage_assignments', { location_id: 'l1', item_type: 'card', collection_entry_id: 1, quantity: 1 });
-    insert(db, 'storage_assignments', { location_id: 'l2', item_type: 'sealed', sealed_collection_entry_id: 1, quantity: 1 });
+    insert(db, 'storage_assignments', {
+      location_id: 'l2',
+      item_type: 'sealed',
+      sealed_collection_entry_id: 1,
+      quantity: 1,
+    });
     insert(db, 'storage_assignments', { location_id: 'l2', item_type: 'graded', graded_card_id: 'g1', quantity: 1 });
     insert(db, 'price_alerts', { collection_entry_id: 1, wishlist_item_id: 1, direction: 'below', target_price: 1 });
-    const sale = insert(db, 'transactions', { game_id: 'magic', transaction_type: 'sale', item_type: 'card', collection_entry_id: 1, transaction_date: '2024-01-01' });
+    const sale = insert(db, 'transactions', {
+      game_id: 'magic',
+      transaction_type: 'sale',
+      item_type: 'card',
+      collection_entry_id: 1,
+      transaction_date: '2024-01-01',
+    });
     insert(db, 'transaction_items', { transaction_id: sale, item_type: 'card', collection_entry_id: 1 });
     insert(db, 'transaction_items', { transaction_id: sale, item_type: 'sealed', sealed_collection_entry_id: 1 });
-    insert(db, 'collection_value_snapshots', { scope_id: 'all', captured_at: 'now', snapshot_day: 'today', card_value: 1, graded_value: 0, sealed_value: 0, total_value: 1 });
-    insert(db, 'collection_value_snapshot_items', { snapshot_id: 1, item_type: 'card', item_id: '1', game_id: 'magic', name: 'Bolt', quantity: 1, unit_value: 1, total_value: 1 });
+    insert(db, 'collection_value_snapshots', {
+      scope_id: 'all',
+      captured_at: 'now',
+      snapshot_day: 'today',
+      card_value: 1,
+      graded_value: 0,
+      sealed_value: 0,
+      total_value: 1,
+    });
+    insert(db, 'collection_value_snapshot_items', {
+      snapshot_id: 1,
+      item_type: 'card',
+      item_id: '1',
+      game_id: 'magic',
+      name: 'Bolt',
+      quantity: 1,
+      unit_value: 1,
+      total_value: 1,
+    });
     insert(db, 'collection_value_snapshot_item_captures', { snapshot_id: 1 });
     return db;
   }
@@ -478,7 +780,7 @@ describe('the schema at version 29', () => {
       'a printing takes its entries with their price history and storage, and clears their ledger references',
       'DELETE FROM printings',
       { printings: 0, collection_entries: 0, collection_price_history: 0, storage_assignments: 2 },
-      "SELECT collection_entry_id, wishlist_item_id FROM price_alerts UNION ALL SELECT collection_entry_id, NULL FROM transactions UNION ALL SELECT collection_entry_id, sealed_collection_entry_id FROM transaction_items",
+      'SELECT collection_entry_id, wishlist_item_id FROM price_alerts UNION ALL SELECT collection_entry_id, NULL FROM transactions UNION ALL SELECT collection_entry_id, sealed_collection_entry_id FROM transaction_items',
       [
         { collection_entry_id: null, wishlist_item_id: 1 },
         { collection_entry_id: null, wishlist_item_id: null },

@@ -10,7 +10,10 @@ import { migrationSteps } from './migrations/migrationSteps.js';
 
 /** The highest recorded version; 0 for a database no step has run on. */
 export function readSchemaVersion(db: DatabaseConnection): number {
-  const table = preparedStatement("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'", db).get();
+  const table = preparedStatement(
+    "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'",
+    db,
+  ).get();
   if (!table) return 0;
   const row = preparedStatement('SELECT max(version) AS version FROM schema_migrations', db).get() as {
     version: number | null;

@@ -134,9 +134,13 @@ function fillCollection(db: Database.Database): void {
 /** Every table's rows, in a fixed order, for comparing two states of a file. */
 function contents(db: Database.Database): Record<string, unknown[]> {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'catalogue_search_fts_%' ORDER BY name")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'catalogue_search_fts_%' ORDER BY name",
+    )
     .all() as Array<{ name: string }>;
-  return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
+  return Object.fromEntries(
+    tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]),
+  );
 }
 
 const column = (sql: string) => getDatabase().prepare(sql).pluck().all();
@@ -153,8 +157,14 @@ describe('a new collection after a forgotten password', () => {
     expect(getPasswordProtectionStatus()).toEqual({ enabled: false });
     expect(isCollectionUnlocked()).toBe(true);
     for (const table of emptiedTables) expect.soft(column(`SELECT count(*) FROM ${table}`), table).toEqual([0]);
-    expect(column('SELECT id FROM sets ORDER BY id')).toEqual(['set:magic:scryfall:lea', 'set:pokemon:collectr:collectr-set:base']);
-    expect(column('SELECT id FROM cards ORDER BY id')).toEqual(['card:magic:scryfall:bolt', 'card:pokemon:collectr:pika']);
+    expect(column('SELECT id FROM sets ORDER BY id')).toEqual([
+      'set:magic:scryfall:lea',
+      'set:pokemon:collectr:collectr-set:base',
+    ]);
+    expect(column('SELECT id FROM cards ORDER BY id')).toEqual([
+      'card:magic:scryfall:bolt',
+      'card:pokemon:collectr:pika',
+    ]);
     expect(column('SELECT id FROM printings ORDER BY id')).toEqual([
       'printing:magic:scryfall:bolt-lea',
       'printing:pokemon:collectr:pika',
@@ -175,7 +185,9 @@ describe('a new collection after a forgotten password', () => {
     await createNewCollectionAfterForgottenPassword();
     const after = contents(getDatabase());
     for (const table of kept) expect.soft(after[table], table).toEqual(before[table]);
-    const matches = getDatabase().prepare('SELECT count(*) FROM catalogue_search_fts WHERE catalogue_search_fts MATCH ?');
+    const matches = getDatabase().prepare(
+      'SELECT count(*) FROM catalogue_search_fts WHERE catalogue_search_fts MATCH ?',
+    );
     expect(matches.pluck().get('bolt')).toBe(1);
     expect(column('SELECT key FROM app_settings ORDER BY key')).toEqual([
       'catalogueUpdates:magic',
@@ -190,14 +202,18 @@ describe('a new collection after a forgotten password', () => {
     await createNewCollectionAfterForgottenPassword();
     expect(column('SELECT name FROM sqlite_sequence ORDER BY name')).toEqual(['collection_value_snapshots']);
     const db = getDatabase();
-    const entry = db.prepare("INSERT INTO collection_entries (printing_id) VALUES ('printing:magic:scryfall:bolt-lea')").run();
+    const entry = db
+      .prepare("INSERT INTO collection_entries (printing_id) VALUES ('printing:magic:scryfall:bolt-lea')")
+      .run();
     const wish = db
       .prepare(
         "INSERT INTO wishlist_items (game_id, source_id, external_card_id, external_set_id, external_printing_id, preferred_finish, result_json) VALUES ('magic', 'scryfall', 'bolt', 'leb', 'bolt-leb', 'nonfoil', '{}')",
       )
       .run();
     const purchase = db
-      .prepare("INSERT INTO transactions (game_id, transaction_type, transaction_date) VALUES ('magic', 'purchase', '2026-02-01')")
+      .prepare(
+        "INSERT INTO transactions (game_id, transaction_type, transaction_date) VALUES ('magic', 'purchase', '2026-02-01')",
+      )
       .run();
     expect([entry.lastInsertRowid, wish.lastInsertRowid, purchase.lastInsertRowid]).toEqual([1, 1, 1]);
   });
@@ -230,7 +246,9 @@ describe('a new collection after a forgotten password', () => {
   });
 
   it('rolls the whole wipe back when one delete fails, and keeps the complete copy', async () => {
-    getDatabase().exec("CREATE TRIGGER refuse_wipe BEFORE DELETE ON graded_cards BEGIN SELECT RAISE(ABORT, 'wipe refused'); END");
+    getDatabase().exec(
+      "CREATE TRIGGER refuse_wipe BEFORE DELETE ON graded_cards BEGIN SELECT RAISE(ABORT, 'wipe refused'); END",
+    );
     const before = contents(getDatabase());
     await expect(createNewCollectionAfterForgottenPassword()).rejects.toThrow('wipe refused');
     expect(contents(getDatabase())).toEqual(before);

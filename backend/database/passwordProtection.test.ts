@@ -30,8 +30,7 @@ function reopen(): void {
 
 const storedText = () =>
   getDatabase().prepare("SELECT value FROM app_settings WHERE key = 'passwordProtection'").pluck().get() as
-    | string
-    | undefined;
+    string | undefined;
 const storedRecord = () => JSON.parse(storedText()!) as { version: number; salt: string; hash: string };
 const storeText = (text: string) =>
   getDatabase().prepare("INSERT OR REPLACE INTO app_settings (key, value) VALUES ('passwordProtection', ?)").run(text);
@@ -125,14 +124,22 @@ describe('a new password', () => {
   it.each([
     ['3 characters', 'abc', 'The password must contain at least 4 characters.'],
     ['nothing', null, 'The password must contain at least 4 characters.'],
-    ['1 letter and 1 astral character (3 code units)', `a${astral}`, 'The password must contain at least 4 characters.'],
+    [
+      '1 letter and 1 astral character (3 code units)',
+      `a${astral}`,
+      'The password must contain at least 4 characters.',
+    ],
     ['4 characters', 'abcd', null],
     ['2 astral characters (4 code units)', astral + astral, null],
     ['4 blanks', '    ', null],
     ['256 characters', 'a'.repeat(256), null],
     ['254 letters and 1 astral character (256 code units)', 'a'.repeat(254) + astral, null],
     ['257 characters', 'a'.repeat(257), 'The password can contain at most 256 characters.'],
-    ['255 letters and 1 astral character (257 code units)', 'a'.repeat(255) + astral, 'The password can contain at most 256 characters.'],
+    [
+      '255 letters and 1 astral character (257 code units)',
+      'a'.repeat(255) + astral,
+      'The password can contain at most 256 characters.',
+    ],
   ])('of %s: %s', (_case, password, refusal) => {
     if (refusal) {
       expect(() => setPasswordProtection(null, password)).toThrow(refusal);

@@ -18,7 +18,9 @@ describe('settings', () => {
     writeSetting('pricing:lastRefresh:magic', { at: '2026-01-01T00:00:00.000Z', updated: 3 });
     writeSetting('selectedTcg', 'magic');
     expect(readSetting('pricing:lastRefresh:magic', null)).toEqual({ at: '2026-01-01T00:00:00.000Z', updated: 3 });
-    expect(getDatabase().prepare("SELECT value FROM app_settings WHERE key = 'selectedTcg'").pluck().get()).toBe('"magic"');
+    expect(getDatabase().prepare("SELECT value FROM app_settings WHERE key = 'selectedTcg'").pluck().get()).toBe(
+      '"magic"',
+    );
   });
 
   it.each([
@@ -52,7 +54,9 @@ describe('app state', () => {
   ])('reads %s stored as the game as all, leaving the stored value', (_case, stored, expected) => {
     storeText('selectedTcg', stored);
     expect(getAppState().selectedTcg).toBe(expected);
-    expect(getDatabase().prepare("SELECT value FROM app_settings WHERE key = 'selectedTcg'").pluck().get()).toBe(stored);
+    expect(getDatabase().prepare("SELECT value FROM app_settings WHERE key = 'selectedTcg'").pluck().get()).toBe(
+      stored,
+    );
   });
 
   it('reads Dashboard stored with a capital as the default and refuses to store it', () => {
@@ -84,7 +88,10 @@ describe('new-set update state', () => {
   it.each([
     ['a checkedAt text', { ...wellFormed, checkedAt: '1767225600000' }],
     ['a number among the known sets', { ...wellFormed, knownSetIds: ['dft', 3] }],
-    ['a pending set without releaseDate', { ...wellFormed, pending: [{ externalSetId: 'x', name: 'X', dismissed: false }] }],
+    [
+      'a pending set without releaseDate',
+      { ...wellFormed, pending: [{ externalSetId: 'x', name: 'X', dismissed: false }] },
+    ],
     ['no pending list', { checkedAt: 1, knownSetIds: [] }],
     ['null', null],
   ])('answers null for %s', (_case, state) => {

@@ -5,8 +5,7 @@ import { preparedStatement } from './database.js';
 /** The stored value of the key; the fallback when there is none or it does not parse. */
 export function readSetting(key: string, fallback: unknown): unknown {
   const row = preparedStatement('SELECT value FROM app_settings WHERE key = ?').get(key) as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   if (!row) return fallback;
   try {
     return JSON.parse(row.value) as unknown;

@@ -2,7 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { catalogueResult } from '../../test/helpers/collectionFixtures.js';
 import { catalogueMarketPrice } from './catalogueMarketPrice.js';
 
-const everyPriceKey = ['normal', 'nonfoil', 'non_foil', 'foil', 'holo', 'etched', 'reverse', 'reverse_holo', 'regular', 'standard', '1st_edition', 'foil_etched'];
+const everyPriceKey = [
+  'normal',
+  'nonfoil',
+  'non_foil',
+  'foil',
+  'holo',
+  'etched',
+  'reverse',
+  'reverse_holo',
+  'regular',
+  'standard',
+  '1st_edition',
+  'foil_etched',
+];
 
 function quote(prices: Record<string, unknown>, finish: string | null, extra: Record<string, unknown> = {}) {
   return catalogueMarketPrice(catalogueResult({ metadata: { marketPricesEur: prices, ...extra } }), finish);

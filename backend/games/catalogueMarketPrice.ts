@@ -7,7 +7,10 @@ const explicitlyNonFoilKeys = new Set(['normal', 'nonfoil', 'non_foil', 'regular
 
 /** The key a finish's price is stored under in `marketPricesEur`. */
 export function finishPriceKey(finish: string): string {
-  return finish.trim().toLowerCase().replace(/[^a-z0-9]+/g, '_');
+  return finish
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '_');
 }
 
 /** Providers name finishes differently, so a foil finish also looks under the plain foil keys. */

@@ -16,7 +16,10 @@ beforeAll(async () => {
     { path: '/not-json', respond: { body: 'not json at all' } },
     { path: '/bom', respond: { body: Buffer.from('\uFEFF{"marked":true}') } },
     { path: '/slow', respond: { delayMs: 3000, body: {} } },
-    { path: '/stalled', respond: { headers: { 'Content-Type': 'application/json' }, chunks: ['{"partial":'], stallBody: true } },
+    {
+      path: '/stalled',
+      respond: { headers: { 'Content-Type': 'application/json' }, chunks: ['{"partial":'], stallBody: true },
+    },
     {
       path: '/chunked',
       respond: { headers: { 'Content-Type': 'application/json' }, chunks: ['[1,', '2,', '3]'], chunkDelayMs: 10 },
@@ -56,7 +59,9 @@ async function collect(values: AsyncIterable<unknown>): Promise<unknown[]> {
 describe('fetchJson', () => {
   it('answers the parsed body and sends method, headers and body as given', async () => {
     expect(await fetchJson(`${server.url}/ok`)).toEqual({ fine: true });
-    expect(await fetchJson(`${server.url}/echo`, { method: 'POST', headers: { 'X-Test': 'yes' }, body: '{"a":1}' })).toEqual({
+    expect(
+      await fetchJson(`${server.url}/echo`, { method: 'POST', headers: { 'X-Test': 'yes' }, body: '{"a":1}' }),
+    ).toEqual({
       method: 'POST',
       body: '{"a":1}',
     });
@@ -101,7 +106,9 @@ describe('fetchJson', () => {
   it("honours the caller's own signal", async () => {
     const controller = new AbortController();
     setTimeout(() => controller.abort(new Error('Stopped by the caller.')), 50);
-    await expect(fetchJson(`${server.url}/stalled`, { signal: controller.signal })).rejects.toThrow('Stopped by the caller.');
+    await expect(fetchJson(`${server.url}/stalled`, { signal: controller.signal })).rejects.toThrow(
+      'Stopped by the caller.',
+    );
   });
 });
 
@@ -127,12 +134,16 @@ describe('fetchJsonWithProgress', () => {
   });
 
   it('fails with an abort error, not a partial value, when the deadline passes mid-body', async () => {
-    const failure = await fetchJsonWithProgress(`${server.url}/stalled`, {}, 300, () => {}).catch((error: unknown) => error);
+    const failure = await fetchJsonWithProgress(`${server.url}/stalled`, {}, 300, () => {}).catch(
+      (error: unknown) => error,
+    );
     expect(failure).toMatchObject({ name: 'AbortError' });
   });
 
   it('fails a failing status with an HttpError', async () => {
-    await expect(fetchJsonWithProgress(`${server.url}/missing`, {}, 5000, () => {})).rejects.toMatchObject({ status: 404 });
+    await expect(fetchJsonWithProgress(`${server.url}/missing`, {}, 5000, () => {})).rejects.toMatchObject({
+      status: 404,
+    });
   });
 });
 

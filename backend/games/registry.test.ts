@@ -98,7 +98,12 @@ describe('game definitions', () => {
     expect(definitions.map((definition) => definition.id)).toEqual(registryOrder);
     definitions[0].displayName = 'changed';
     expect(getGameDefinitions()[0].displayName).toBe('Magic: The Gathering');
-    expect(getGameDefinition('pokemon')).toEqual({ id: 'pokemon', displayName: 'Pokémon', sortOrder: 20, sourceId: 'tcgdex' });
+    expect(getGameDefinition('pokemon')).toEqual({
+      id: 'pokemon',
+      displayName: 'Pokémon',
+      sortOrder: 20,
+      sourceId: 'tcgdex',
+    });
   });
 
   it.each(['all', 'chess', ''])('refuses the unknown game id %j', (gameId) => {
@@ -121,16 +126,19 @@ describe('searching one game', () => {
     expect(fakes.onepiece.searchCataloguePage).toHaveBeenCalledWith('luffy', expectedPage, expectedSize);
   });
 
-  it.each(['magic', 'nope', 'all'])('answers an empty page for a one-letter query without asking (%s)', async (gameId) => {
-    await expect(searchCataloguePage(gameId, ' a ', 3, 20)).resolves.toEqual({
-      items: [],
-      page: 3,
-      pageSize: 20,
-      totalCount: 0,
-      hasMore: false,
-    });
-    for (const adapter of fakes.listed) expect(adapter.searchCatalogue).not.toHaveBeenCalled();
-  });
+  it.each(['magic', 'nope', 'all'])(
+    'answers an empty page for a one-letter query without asking (%s)',
+    async (gameId) => {
+      await expect(searchCataloguePage(gameId, ' a ', 3, 20)).resolves.toEqual({
+        items: [],
+        page: 3,
+        pageSize: 20,
+        totalCount: 0,
+        hasMore: false,
+      });
+      for (const adapter of fakes.listed) expect(adapter.searchCatalogue).not.toHaveBeenCalled();
+    },
+  );
 
   it('fails for an unknown game once the query is long enough', async () => {
     await expect(searchCataloguePage('nope', 'bolt')).rejects.toThrow('No game adapter registered for "nope".');
@@ -175,8 +183,14 @@ describe('searching every game', () => {
   });
 
   it('merges by name ignoring case and accents, newest first, and answers one page', async () => {
-    fakes.magic.searchCatalogue.mockResolvedValue([card('magic', 'eclair', '2021-05-05'), card('magic', 'Zed', '2001-01-01')]);
-    fakes.pokemon.searchCatalogue.mockResolvedValue([card('pokemon', 'Éclair', '2020-01-01'), card('pokemon', 'Twin', '2010-01-01')]);
+    fakes.magic.searchCatalogue.mockResolvedValue([
+      card('magic', 'eclair', '2021-05-05'),
+      card('magic', 'Zed', '2001-01-01'),
+    ]);
+    fakes.pokemon.searchCatalogue.mockResolvedValue([
+      card('pokemon', 'Éclair', '2020-01-01'),
+      card('pokemon', 'Twin', '2010-01-01'),
+    ]);
     fakes.sorcery.searchCatalogue.mockResolvedValue([card('sorcery', 'Apple'), card('sorcery', 'Twin', '2010-01-01')]);
     fakes.yugioh.searchCatalogue.mockResolvedValue([card('yugioh', 'apple', '2019-02-02')]);
     const page = await searchCataloguePage('all', 'any', 3, 100);
@@ -260,8 +274,18 @@ describe('sets and set cards', () => {
 
 describe('languages', () => {
   it.each([
-    ['the listed languages, without blanks or repeats', { availableLanguages: ['en', ' ', 'fr ', 'en', 7] }, ['ja'], ['en', 'fr ']],
-    ["the adapter's, without repeats, when none are listed", { availableLanguages: [] }, ['ja', 'de', 'ja'], ['ja', 'de']],
+    [
+      'the listed languages, without blanks or repeats',
+      { availableLanguages: ['en', ' ', 'fr ', 'en', 7] },
+      ['ja'],
+      ['en', 'fr '],
+    ],
+    [
+      "the adapter's, without repeats, when none are listed",
+      { availableLanguages: [] },
+      ['ja', 'de', 'ja'],
+      ['ja', 'de'],
+    ],
     ["the record's language when the adapter has none", { languageCode: 'it' }, [], ['it']],
     ['English when nothing else is known', { languageCode: '  ' }, [], ['en']],
   ])('answers %s', async (_case, metadata, fromAdapter, expected) => {
@@ -270,7 +294,9 @@ describe('languages', () => {
   });
 
   it('falls back to the record for a game that cannot list languages', async () => {
-    await expect(listCatalogueLanguages(card('pokemon', 'Pikachu', null, { languageCode: 'fr' }))).resolves.toEqual(['fr']);
+    await expect(listCatalogueLanguages(card('pokemon', 'Pikachu', null, { languageCode: 'fr' }))).resolves.toEqual([
+      'fr',
+    ]);
   });
 
   it('fails for a record of an unknown game even when it lists languages', async () => {

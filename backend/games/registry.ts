@@ -150,7 +150,11 @@ export async function searchCataloguePage(
     : searchByLimit(adapter, trimmed, clamped.page, clamped.pageSize);
 }
 
-export async function searchCatalogue(gameId: string, query: string, limit = defaultSearchLimit): Promise<CatalogueResult[]> {
+export async function searchCatalogue(
+  gameId: string,
+  query: string,
+  limit = defaultSearchLimit,
+): Promise<CatalogueResult[]> {
   const held = Number.isNaN(Number(limit)) ? defaultSearchLimit : Math.min(maximumPageSize, Math.max(1, limit));
   return (await searchCataloguePage(gameId, query, 1, held)).items;
 }

@@ -35,7 +35,10 @@ export function normalizeReleaseDate(value: string | null | undefined): string |
     // UTC midnight depending on the form; read the day back where it was placed, so it
     // never moves to a neighbouring day.
     const localMidnight =
-      instant.getHours() === 0 && instant.getMinutes() === 0 && instant.getSeconds() === 0 && instant.getMilliseconds() === 0;
+      instant.getHours() === 0 &&
+      instant.getMinutes() === 0 &&
+      instant.getSeconds() === 0 &&
+      instant.getMilliseconds() === 0;
     if (localMidnight) return formatted(instant.getFullYear(), instant.getMonth() + 1, instant.getDate());
   }
   return formatted(instant.getUTCFullYear(), instant.getUTCMonth() + 1, instant.getUTCDate());

@@ -66,7 +66,7 @@ describe('trackDownload', () => {
     expect(published.at(-1)?.state).toBe(state);
   });
 
-  it('turns a failure thrown at once into the job\'s failure', async () => {
+  it("turns a failure thrown at once into the job's failure", async () => {
     const { published, result } = tracked(() => {
       throw new Error('Network request failed.');
     });

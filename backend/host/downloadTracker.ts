@@ -64,20 +64,20 @@ export function trackDownload<T>(download: TrackedDownload<T>): Promise<T> {
   const job = new Promise<void>((resolve) => setImmediate(resolve))
     .then(() => download.operation(update))
     .then(
-    (result) => {
-      const complete = download.isComplete?.(result) ?? true;
-      if (complete) publish({ state: 'complete', percent: 100 });
-      else {
-        const message = download.resultMessage?.(result);
-        publish({ state: 'incomplete', ...(message === undefined ? {} : { message }) });
-      }
-      return result;
-    },
-    (error: unknown) => {
-      publish({ state: isCancellation(error) ? 'cancelled' : 'error' });
-      throw error;
-    },
-  );
+      (result) => {
+        const complete = download.isComplete?.(result) ?? true;
+        if (complete) publish({ state: 'complete', percent: 100 });
+        else {
+          const message = download.resultMessage?.(result);
+          publish({ state: 'incomplete', ...(message === undefined ? {} : { message }) });
+        }
+        return result;
+      },
+      (error: unknown) => {
+        publish({ state: isCancellation(error) ? 'cancelled' : 'error' });
+        throw error;
+      },
+    );
   jobs.set(key, job);
   const forget = () => jobs.delete(key);
   job.then(forget, forget);

@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestName } from '../shared/bridgeContract.js';
-import { operationSignal, runAppOperation, throwIfCancelled, withExclusiveDataOperation } from '../shared/operationLifecycle.js';
+import {
+  operationSignal,
+  runAppOperation,
+  throwIfCancelled,
+  withExclusiveDataOperation,
+} from '../shared/operationLifecycle.js';
 import { collectionLockedMessage, createHandleIpc, type IpcHandler, type RequestGuards } from './requestWrapper.js';
 import type { RequestContext } from '../platform/messaging.js';
 import { windowContext } from '../../test/helpers/windowContext.js';
@@ -67,14 +72,22 @@ describe('exclusive data operations', () => {
         return 'restored';
       },
     });
-    const running = [call('catalogue.search'), call('catalogue.search'), call('catalogue.search'), call('catalogue.sync', 'magic')];
+    const running = [
+      call('catalogue.search'),
+      call('catalogue.search'),
+      call('catalogue.search'),
+      call('catalogue.sync', 'magic'),
+    ];
     await new Promise((resolve) => setTimeout(resolve, 10));
     const restore = call('data.restore');
     const outcomes = await Promise.allSettled(running);
     expect(await restore).toBe('restored');
     expect(settled).toEqual(['search', 'search', 'search', 'sync', 'restore']);
     for (const outcome of outcomes) {
-      expect(outcome).toMatchObject({ status: 'rejected', reason: { message: 'Background operation cancelled for backup restore.' } });
+      expect(outcome).toMatchObject({
+        status: 'rejected',
+        reason: { message: 'Background operation cancelled for backup restore.' },
+      });
     }
   });
 
@@ -133,7 +146,7 @@ describe('app operations', () => {
 });
 
 describe('the password gate', () => {
-  it('lets only the lock\'s own requests and the app icon through until the password is verified', async () => {
+  it("lets only the lock's own requests and the app icon through until the password is verified", async () => {
     guards.unlocked = false;
     const answer = () => 'answered';
     const names: RequestName[] = [
@@ -149,7 +162,13 @@ describe('the password gate', () => {
     const outcomes = [];
     for (const name of names) outcomes.push((await Promise.allSettled([call(name)]))[0]);
     expect(outcomes.map((outcome) => outcome.status)).toEqual([
-      'fulfilled', 'fulfilled', 'fulfilled', 'fulfilled', 'rejected', 'rejected', 'rejected',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'rejected',
+      'rejected',
     ]);
     expect(outcomes[4]).toMatchObject({ reason: { message: collectionLockedMessage } });
     guards.unlocked = true;
@@ -170,7 +189,9 @@ describe('new-set update guards', () => {
 
   it("refuse a change to the updating game's catalogue and allow another game's, then announce it", async () => {
     guards.updating.add('magic');
-    await expect(call('catalogue.clear', 'magic')).rejects.toThrow('A new-set update is already running for this game.');
+    await expect(call('catalogue.clear', 'magic')).rejects.toThrow(
+      'A new-set update is already running for this game.',
+    );
     expect(guards.broadcastCatalogueUpdatesChanged).not.toHaveBeenCalled();
     await expect(call('catalogue.clear', 'pokemon')).resolves.toBe('cleared pokemon');
     expect(guards.broadcastCatalogueUpdatesChanged).toHaveBeenCalledTimes(1);

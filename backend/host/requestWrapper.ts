@@ -12,7 +12,8 @@ import type { RequestContext } from '../platform/messaging.js';
 
 export const collectionLockedMessage = 'Corvane is locked. Enter your password to open the collection.';
 export const updateRunningForGameMessage = 'A new-set update is already running for this game.';
-export const updateRunningClearArtworkMessage = 'Please wait until the new-set update finishes before clearing artwork.';
+export const updateRunningClearArtworkMessage =
+  'Please wait until the new-set update finishes before clearing artwork.';
 
 export interface RequestGuards {
   isCollectionUnlocked(): boolean;
@@ -24,7 +25,10 @@ export interface RequestGuards {
 }
 
 export type IpcHandler = (context: RequestContext, ...args: any[]) => unknown;
-export type RegisterRequest = (name: RequestName, handler: (context: RequestContext, args: unknown[]) => unknown) => void;
+export type RegisterRequest = (
+  name: RequestName,
+  handler: (context: RequestContext, args: unknown[]) => unknown,
+) => void;
 
 const exclusiveRequests = new Set<RequestName>(['data.restore', 'security.createNewCollection']);
 const ungatedRequests = new Set<RequestName>([

@@ -25,6 +25,8 @@ describe('the start-up sequence', () => {
       { name: 'opening the window', run: () => done.push('window') },
     ]).catch((error: unknown) => error);
     expect(done).toEqual(['folder']);
-    expect(describeStartupFailure(failure)).toBe('Corvane could not start (while opening the database): The disk is full.');
+    expect(describeStartupFailure(failure)).toBe(
+      'Corvane could not start (while opening the database): The disk is full.',
+    );
   });
 });

@@ -21,8 +21,7 @@ export interface PlatformOptions {
 }
 
 export type PlatformStart =
-  | { kind: 'ready'; origin: string; windowAddress: (windowId: string) => string }
-  | { kind: 'second-start' };
+  { kind: 'ready'; origin: string; windowAddress: (windowId: string) => string } | { kind: 'second-start' };
 
 type LifecycleEvent = 'activate' | 'window-all-closed' | 'before-quit';
 

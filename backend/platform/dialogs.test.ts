@@ -52,7 +52,10 @@ describe('file dialogs', () => {
     const answer = await showSaveDialog(window, { title: 'Save backup', defaultPath: '/home/me/b.corvane-backup' });
     expect(answer).toEqual({ canceled: false, path: '/home/me/backup.corvane-backup' });
     expect(JSON.parse(readFileSync(log, 'utf8'))).toEqual([
-      '--title', 'Save backup', '--getsavefilename', '/home/me/b.corvane-backup',
+      '--title',
+      'Save backup',
+      '--getsavefilename',
+      '/home/me/b.corvane-backup',
     ]);
   });
 

@@ -53,7 +53,8 @@ export function recordRunningInstance(folder: string, instance: RunningInstance)
 
 export function forgetRunningInstance(folder: string): void {
   const recorded = readJson(join(folder, instanceFileName));
-  if (isRunningInstance(recorded) && recorded.pid === process.pid) rmSync(join(folder, instanceFileName), { force: true });
+  if (isRunningInstance(recorded) && recorded.pid === process.pid)
+    rmSync(join(folder, instanceFileName), { force: true });
 }
 
 export function rememberedPort(folder: string): number | undefined {

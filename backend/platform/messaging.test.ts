@@ -10,7 +10,11 @@ describe('requests from pages', () => {
   it('refuse an operation that is not on the bridge, without running anything', async () => {
     const handler = vi.fn();
     handleRequest('games.list', handler);
-    for (const [group, operation] of [['games', 'listAll'], ['games.list', ''], ['__proto__', 'toString']]) {
+    for (const [group, operation] of [
+      ['games', 'listAll'],
+      ['games.list', ''],
+      ['__proto__', 'toString'],
+    ]) {
       const answer = await dispatchRequest(window, { id: 1, group, operation, args: [] });
       expect(answer).toMatchObject({ id: 1, error: { message: expect.stringContaining('does not offer') } });
     }
@@ -41,7 +45,9 @@ describe('requests from pages', () => {
       expect(context.sender).toBe(window);
       throw new Error(`Deck ${String(args[0])} not found.`);
     });
-    expect(await dispatchRequest(window, { id: 3, group: 'decks', operation: 'rename', args: ['deck:1', 'x'] })).toEqual({
+    expect(
+      await dispatchRequest(window, { id: 3, group: 'decks', operation: 'rename', args: ['deck:1', 'x'] }),
+    ).toEqual({
       id: 3,
       error: { message: 'Deck deck:1 not found.' },
     });

@@ -8,7 +8,10 @@ describe('service addresses', () => {
 
   it('takes overrides and drops a trailing slash', () => {
     const loaded = loadServiceAddresses({
-      CORVANE_SERVICE_ADDRESSES: JSON.stringify({ scryfall: 'http://127.0.0.1:4010/', arkhamdb: 'https://localhost:9' }),
+      CORVANE_SERVICE_ADDRESSES: JSON.stringify({
+        scryfall: 'http://127.0.0.1:4010/',
+        arkhamdb: 'https://localhost:9',
+      }),
     });
     expect(loaded.scryfall).toBe('http://127.0.0.1:4010');
     expect(loaded.arkhamdb).toBe('https://localhost:9');

@@ -68,7 +68,10 @@ export function onAllWindowsClosed(listener: () => void): void {
  * second page of a window that has one (a copied address), becomes a window of its own.
  * Answers the window and the function to call when the page goes away.
  */
-export function attachPage(windowId: string | undefined, page: PageConnection): { window: AppWindow; detach: () => void } {
+export function attachPage(
+  windowId: string | undefined,
+  page: PageConnection,
+): { window: AppWindow; detach: () => void } {
   let record = windowId ? windows.get(windowId) : undefined;
   if (!record || record.destroyed || record.pages.size > 0) record = registerWindow(randomUUID());
   const window = record;

@@ -27,11 +27,19 @@ function resultOf(gameId: string, fields: Partial<PriceRefreshResult> = {}): Pri
 }
 
 function queueTarget(target: PricingTarget, price = 1): Promise<void> {
-  return queuePriceUpdate({ collectionEntryId: target.collectionEntryId, price, source: 'scryfall-eur', providerUpdatedAt: null });
+  return queuePriceUpdate({
+    collectionEntryId: target.collectionEntryId,
+    price,
+    source: 'scryfall-eur',
+    providerUpdatedAt: null,
+  });
 }
 
 function pricedEntries(): number {
-  return getDatabase().prepare('SELECT count(*) FROM collection_entries WHERE current_price IS NOT NULL').pluck().get() as number;
+  return getDatabase()
+    .prepare('SELECT count(*) FROM collection_entries WHERE current_price IS NOT NULL')
+    .pluck()
+    .get() as number;
 }
 
 function snapshotScopes(): unknown[] {
@@ -92,9 +100,9 @@ describe('refreshPrices', () => {
       return resultOf('magic');
     };
 
-    await expect(withOperationSignal(cancel.signal, () => refreshPrices('magic', refreshersOf({ magic })))).rejects.toThrow(
-      exclusiveCancellationMessage,
-    );
+    await expect(
+      withOperationSignal(cancel.signal, () => refreshPrices('magic', refreshersOf({ magic }))),
+    ).rejects.toThrow(exclusiveCancellationMessage);
     expect(pricedEntries()).toBe(20);
     expect(pricingState('magic')).toEqual({ at: expect.any(String), error: exclusiveCancellationMessage });
     expect(snapshotScopes()).toEqual(['magic', 'all']);
@@ -136,19 +144,21 @@ describe('refreshPrices', () => {
     const bothQueued = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const refresherFor = (gameId: string): PriceRefresher => async () => {
-      for (const target of getPricingTargets(gameId)) {
-        await queueTarget(target);
-        await delay(0);
-      }
-      gamesQueued += 1;
-      if (gamesQueued === 2) {
-        pricedWhenBothQueued = pricedEntries();
-        release();
-      }
-      await bothQueued;
-      return resultOf(gameId);
-    };
+    const refresherFor =
+      (gameId: string): PriceRefresher =>
+      async () => {
+        for (const target of getPricingTargets(gameId)) {
+          await queueTarget(target);
+          await delay(0);
+        }
+        gamesQueued += 1;
+        if (gamesQueued === 2) {
+          pricedWhenBothQueued = pricedEntries();
+          release();
+        }
+        await bothQueued;
+        return resultOf(gameId);
+      };
     const refreshers = refreshersOf({ magic: refresherFor('magic'), pokemon: refresherFor('pokemon') });
 
     await Promise.all([refreshPrices('magic', refreshers), refreshPrices('pokemon', refreshers)]);
@@ -200,18 +210,21 @@ describe('refreshPrices', () => {
   it.each([
     ['an error', new Error('Scryfall is down'), 'Scryfall is down'],
     ['a plain value', 'socket hang up', 'socket hang up'],
-  ])('records the message of a refresher that fails with %s and drops what it queued', async (_kind, failure, message) => {
-    addEntries(5);
-    const magic: PriceRefresher = async () => {
-      for (const target of getPricingTargets('magic')) await queueTarget(target);
-      throw failure;
-    };
+  ])(
+    'records the message of a refresher that fails with %s and drops what it queued',
+    async (_kind, failure, message) => {
+      addEntries(5);
+      const magic: PriceRefresher = async () => {
+        for (const target of getPricingTargets('magic')) await queueTarget(target);
+        throw failure;
+      };
 
-    await expect(refreshPrices('magic', refreshersOf({ magic }))).rejects.toBe(failure);
-    expect(pricedEntries()).toBe(0);
-    expect(pricingState('magic')).toMatchObject({ error: message });
-    expect(snapshotScopes()).toEqual(['magic', 'all']);
-  });
+      await expect(refreshPrices('magic', refreshersOf({ magic }))).rejects.toBe(failure);
+      expect(pricedEntries()).toBe(0);
+      expect(pricingState('magic')).toMatchObject({ error: message });
+      expect(snapshotScopes()).toEqual(['magic', 'all']);
+    },
+  );
 
   it('answers a game without a price source as unsupported, after its before-snapshots', async () => {
     addEntries(2, 'onepiece');
@@ -232,9 +245,9 @@ describe('refreshPrices', () => {
 
 describe('queuePriceUpdate', () => {
   it('refuses an update outside a refresh', async () => {
-    await expect(queuePriceUpdate({ collectionEntryId: 1, price: 1, source: 'scryfall-eur', providerUpdatedAt: null })).rejects.toThrow(
-      'No active price refresh.',
-    );
+    await expect(
+      queuePriceUpdate({ collectionEntryId: 1, price: 1, source: 'scryfall-eur', providerUpdatedAt: null }),
+    ).rejects.toThrow('No active price refresh.');
   });
 });
 
@@ -255,11 +268,18 @@ describe('fetchWithRetry', () => {
     server.route({ method: 'POST', path: '/cards/collection', respond: { body: { data: [{ id: 'a' }] } } });
     const response = await fetchWithRetry(
       `${server.url}/cards/collection`,
-      { method: 'POST', headers: { 'Content-Type': 'application/json', Accept: 'application/json' }, body: '{"identifiers":[]}' },
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: '{"identifiers":[]}',
+      },
       pause,
     );
     expect(await response.json()).toEqual({ data: [{ id: 'a' }] });
-    expect(server.requests[0].headers).toMatchObject({ 'content-type': 'application/json', accept: 'application/json' });
+    expect(server.requests[0].headers).toMatchObject({
+      'content-type': 'application/json',
+      accept: 'application/json',
+    });
     expect(server.requests[0].body.toString()).toBe('{"identifiers":[]}');
     expect(pauses).toEqual([]);
   });
@@ -291,9 +311,9 @@ describe('fetchWithRetry', () => {
     server.route({ path: '/price', respond: { delayMs: 5_000, body: {} } });
     const cancel = new AbortController();
     setTimeout(() => cancel.abort(new Error(exclusiveCancellationMessage)), 50);
-    await expect(withOperationSignal(cancel.signal, () => fetchWithRetry(`${server.url}/price`, {}, pause))).rejects.toThrow(
-      exclusiveCancellationMessage,
-    );
+    await expect(
+      withOperationSignal(cancel.signal, () => fetchWithRetry(`${server.url}/price`, {}, pause)),
+    ).rejects.toThrow(exclusiveCancellationMessage);
     expect(server.requests).toHaveLength(1);
     expect(pauses).toEqual([]);
   });
@@ -301,9 +321,9 @@ describe('fetchWithRetry', () => {
   it('makes no request once the operation is cancelled', async () => {
     const cancel = new AbortController();
     cancel.abort(new Error(exclusiveCancellationMessage));
-    await expect(withOperationSignal(cancel.signal, () => fetchWithRetry(`${server.url}/price`, {}, pause))).rejects.toThrow(
-      exclusiveCancellationMessage,
-    );
+    await expect(
+      withOperationSignal(cancel.signal, () => fetchWithRetry(`${server.url}/price`, {}, pause)),
+    ).rejects.toThrow(exclusiveCancellationMessage);
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -7,7 +7,12 @@ import type { PriceRefreshResult } from '../shared/eventRecords.js';
 import { fetchBuffered } from '../shared/network.js';
 import { throwIfCancelled } from '../shared/operationLifecycle.js';
 import { priceRefreshers, type PriceRefreshers } from './priceRefreshers.js';
-import { applyAutomaticPrices, getPricingStatus, recordPricingRefresh, type AutomaticPriceUpdate } from './pricingStore.js';
+import {
+  applyAutomaticPrices,
+  getPricingStatus,
+  recordPricingRefresh,
+  type AutomaticPriceUpdate,
+} from './pricingStore.js';
 
 const noActiveRefreshMessage = 'No active price refresh.';
 
@@ -93,7 +98,10 @@ async function runRefreshJob(gameId: string, refreshers: PriceRefreshers): Promi
  * whatever refreshers it passes. The job runs under the cancellation signal of the caller
  * that started it.
  */
-export function refreshPrices(gameId: string, refreshers: PriceRefreshers = priceRefreshers): Promise<PriceRefreshResult> {
+export function refreshPrices(
+  gameId: string,
+  refreshers: PriceRefreshers = priceRefreshers,
+): Promise<PriceRefreshResult> {
   const running = refreshJobs.get(gameId);
   if (running) return running;
   const job = pendingUpdates.run([], () => runRefreshJob(gameId, refreshers));

@@ -30,7 +30,10 @@ function entry(id: number): Record<string, unknown> {
 }
 
 function history(id: number): Record<string, unknown>[] {
-  return rows('SELECT price, currency, source, provider_updated_at FROM collection_price_history WHERE collection_entry_id = ?', id);
+  return rows(
+    'SELECT price, currency, source, provider_updated_at FROM collection_price_history WHERE collection_entry_id = ?',
+    id,
+  );
 }
 
 function entryUpdate(collectionEntryId: number, price: number, source = 'scryfall-eur'): AutomaticPriceUpdate {
@@ -86,7 +89,9 @@ describe('getPricingTargets', () => {
 
   it('gives a wishlist record without a default treatment the standard one', () => {
     insertWishlistItem({ result: { name: 'Black Lotus', metadata: {} }, alert: 'active' });
-    expect(getPricingTargets('magic')).toEqual([expect.objectContaining({ treatment: 'standard', setName: '', setCode: null })]);
+    expect(getPricingTargets('magic')).toEqual([
+      expect.objectContaining({ treatment: 'standard', setName: '', setCode: null }),
+    ]);
   });
 
   it.each(['all', 'chess'])('answers no targets for %s', (gameId) => {
@@ -98,14 +103,18 @@ describe('getPricingTargets', () => {
 describe('applyAutomaticPrices', () => {
   it('writes a new price with its provenance and one history row in euros', () => {
     const id = insertCollectionEntry();
-    applyAutomaticPrices([{ collectionEntryId: id, price: 2.5, source: 'tcgdex-cardmarket-eur', providerUpdatedAt: '2026-03-09' }]);
+    applyAutomaticPrices([
+      { collectionEntryId: id, price: 2.5, source: 'tcgdex-cardmarket-eur', providerUpdatedAt: '2026-03-09' },
+    ]);
     expect(entry(id)).toEqual({
       current_price: 2.5,
       current_price_source: 'tcgdex-cardmarket-eur',
       current_price_updated_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       current_price_manual: 0,
     });
-    expect(history(id)).toEqual([{ price: 2.5, currency: 'EUR', source: 'tcgdex-cardmarket-eur', provider_updated_at: '2026-03-09' }]);
+    expect(history(id)).toEqual([
+      { price: 2.5, currency: 'EUR', source: 'tcgdex-cardmarket-eur', provider_updated_at: '2026-03-09' },
+    ]);
   });
 
   it('renews source and time of an unchanged price without a history row', () => {
@@ -119,7 +128,12 @@ describe('applyAutomaticPrices', () => {
   });
 
   it('skips updates that cannot apply and writes the rest of the batch', () => {
-    const locked = insertCollectionEntry({ manual: true, price: 9.99, priceSource: 'manual', priceUpdatedAt: '2026-03-01T10:00:00.000Z' });
+    const locked = insertCollectionEntry({
+      manual: true,
+      price: 9.99,
+      priceSource: 'manual',
+      priceUpdatedAt: '2026-03-01T10:00:00.000Z',
+    });
     const open = insertCollectionEntry();
     applyAutomaticPrices([
       entryUpdate(locked, 1),
@@ -156,7 +170,15 @@ describe('applyAutomaticPrices', () => {
       result: { name: 'Pikachu', metadata: { marketPricesEur: { normal: 0.5 }, rarity: 'common' } },
     });
     applyAutomaticPrices(
-      [{ collectionEntryId: null, wishlistItemId: id, price: 3.2, source: 'tcgdex-cardmarket-eur', providerUpdatedAt: null }],
+      [
+        {
+          collectionEntryId: null,
+          wishlistItemId: id,
+          price: 3.2,
+          source: 'tcgdex-cardmarket-eur',
+          providerUpdatedAt: null,
+        },
+      ],
       fixedNow,
     );
     const [item] = rows('SELECT result_json, updated_at FROM wishlist_items WHERE id = ?', id);
@@ -184,7 +206,9 @@ describe('getPricingStatus', () => {
     insertWishlistItem({ gameId, sourceId, alert: 'active' });
     insertWishlistItem({ gameId, sourceId, alert: 'inactive' });
     getDatabase()
-      .prepare(`INSERT INTO collection_price_history (collection_entry_id, price, source) SELECT id, 1, 'manual' FROM collection_entries`)
+      .prepare(
+        `INSERT INTO collection_price_history (collection_entry_id, price, source) SELECT id, 1, 'manual' FROM collection_entries`,
+      )
       .run();
   }
 
@@ -237,7 +261,12 @@ describe('recordPricingRefresh', () => {
 
 describe('clearManualPriceLocks', () => {
   it("unlocks the game's locked entries and leaves their prices and times alone", () => {
-    const locked = insertCollectionEntry({ manual: true, price: 5, priceSource: 'manual', priceUpdatedAt: '2026-01-01 00:00:00' });
+    const locked = insertCollectionEntry({
+      manual: true,
+      price: 5,
+      priceSource: 'manual',
+      priceUpdatedAt: '2026-01-01 00:00:00',
+    });
     insertCollectionEntry({ manual: true, price: 6 });
     const other = insertCollectionEntry({ gameId: 'pokemon', sourceId: 'tcgdex', manual: true, price: 7 });
     const before = rows('SELECT updated_at FROM collection_entries WHERE id = ?', locked);

@@ -238,7 +238,11 @@ function applyEntryPrice(collectionEntryId: number, price: number, update: Autom
  * Writes one price. Inside a batch it runs plain statements in the batch's transaction; alone
  * it is a batch of one. Updates that cannot apply are skipped without a message.
  */
-export function applyAutomaticPrice(update: AutomaticPriceUpdate, inBatch = false, now: () => Date = () => new Date()): void {
+export function applyAutomaticPrice(
+  update: AutomaticPriceUpdate,
+  inBatch = false,
+  now: () => Date = () => new Date(),
+): void {
   if (!inBatch) {
     applyAutomaticPrices([update], now);
     return;
@@ -254,7 +258,10 @@ export function applyAutomaticPrice(update: AutomaticPriceUpdate, inBatch = fals
 }
 
 /** One immediate transaction: the batch is written whole or not at all. */
-export function applyAutomaticPrices(updates: readonly AutomaticPriceUpdate[], now: () => Date = () => new Date()): void {
+export function applyAutomaticPrices(
+  updates: readonly AutomaticPriceUpdate[],
+  now: () => Date = () => new Date(),
+): void {
   runInImmediateTransaction(() => {
     for (const update of updates) applyAutomaticPrice(update, true, now);
   });

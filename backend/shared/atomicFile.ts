@@ -3,7 +3,10 @@ import { randomUUID } from 'node:crypto';
 import { rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
-export async function writeAtomicFile<T>(destination: string, build: (temporaryPath: string) => Promise<T>): Promise<T> {
+export async function writeAtomicFile<T>(
+  destination: string,
+  build: (temporaryPath: string) => Promise<T>,
+): Promise<T> {
   const temporaryPath = join(dirname(destination), `.${basename(destination)}.${randomUUID()}.tmp`);
   try {
     const value = await build(temporaryPath);

@@ -131,9 +131,30 @@ export const bridgeEvents = {
 
 /** The order of the groups on the bridge object. */
 export const bridgeGroupOrder = [
-  'appearance', 'fonts', 'downloads', 'external', 'games', 'sets', 'setSubsets', 'graded', 'storage',
-  'transactions', 'insights', 'sealed', 'wishlist', 'decks', 'appState', 'security', 'pricing', 'data',
-  'catalogue', 'images', 'collection', 'dashboard', 'priceAlerts', 'database',
+  'appearance',
+  'fonts',
+  'downloads',
+  'external',
+  'games',
+  'sets',
+  'setSubsets',
+  'graded',
+  'storage',
+  'transactions',
+  'insights',
+  'sealed',
+  'wishlist',
+  'decks',
+  'appState',
+  'security',
+  'pricing',
+  'data',
+  'catalogue',
+  'images',
+  'collection',
+  'dashboard',
+  'priceAlerts',
+  'database',
 ] as const;
 
 export type BridgeGroup = keyof typeof bridgeOperations;

@@ -2,8 +2,7 @@
 // signal of its own, and exclusive data operations that cancel them all and run alone.
 import { AsyncLocalStorage } from 'node:async_hooks';
 
-export const exclusiveOperationRunningMessage =
-  'Corvane is restoring a backup. Please wait until restore completes.';
+export const exclusiveOperationRunningMessage = 'Corvane is restoring a backup. Please wait until restore completes.';
 export const exclusiveOperationAlreadyRunningMessage = 'A database restore is already running.';
 export const exclusiveCancellationMessage = 'Background operation cancelled for backup restore.';
 

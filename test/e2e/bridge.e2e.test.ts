@@ -9,8 +9,13 @@ import { launchTestBrowser } from '../helpers/browser.js';
 import { startTestPlatform, statusOf, type TestPlatform } from '../helpers/testPlatform.js';
 
 const status: DownloadStatus = {
-  id: 'job-1', sequence: 2, gameId: 'magic', gameName: 'Magic: The Gathering',
-  kind: 'cards', state: 'running', percent: 0,
+  id: 'job-1',
+  sequence: 2,
+  gameId: 'magic',
+  gameName: 'Magic: The Gathering',
+  kind: 'cards',
+  state: 'running',
+  percent: 0,
 };
 
 let browser: Browser;
@@ -34,7 +39,11 @@ beforeAll(async () => {
   handleRequest('catalogue.checkUpdates', (_context, args) => args);
   handleRequest('sealed.searchCatalogue', (_context, args) => args);
   handleRequest('storage.assignable', (_context, args) => args);
-  handleRequest('storage.update', (_context, args) => ({ given: args.length, input: args[1], isNull: args[1] === null }));
+  handleRequest('storage.update', (_context, args) => ({
+    given: args.length,
+    input: args[1],
+    isNull: args[1] === null,
+  }));
   handleRequest('collection.remove', () => {
     throw new Error('Collection entry not found.');
   });
@@ -87,9 +96,11 @@ describe('the bridge in the page', () => {
     expect(answer).toEqual({ result: [{ id: 'magic' }], events: [status] });
   });
 
-  it('fails with the back end\'s message unchanged', async () => {
+  it("fails with the back end's message unchanged", async () => {
     const message = await page.evaluate(() =>
-      (window as any).corvane.collection.remove(7).catch((error: Error) => `${error instanceof Error}: ${error.message}`),
+      (window as any).corvane.collection
+        .remove(7)
+        .catch((error: Error) => `${error instanceof Error}: ${error.message}`),
     );
     expect(message).toBe('true: Collection entry not found.');
   });

@@ -61,7 +61,11 @@ describe('the image route', () => {
   it('serves the picture with protective headers', async () => {
     const headers = await page.evaluate(async (path) => {
       const response = await fetch(path);
-      return [response.status, response.headers.get('x-content-type-options'), response.headers.get('content-security-policy')];
+      return [
+        response.status,
+        response.headers.get('x-content-type-options'),
+        response.headers.get('content-security-policy'),
+      ];
     }, imagePath);
     expect(headers).toEqual([200, 'nosniff', "default-src 'none'; style-src 'unsafe-inline'; sandbox"]);
   });

@@ -49,7 +49,11 @@ describe('the password lock', () => {
       await openPage(page, second);
       const answers = await page.evaluate(async () => {
         const corvane = (window as any).corvane;
-        const refusal = (promise: Promise<unknown>) => promise.then(() => 'answered', (error: Error) => error.message);
+        const refusal = (promise: Promise<unknown>) =>
+          promise.then(
+            () => 'answered',
+            (error: Error) => error.message,
+          );
         return {
           status: await corvane.security.status(),
           appState: await refusal(corvane.appState.get()),

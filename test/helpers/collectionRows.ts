@@ -48,7 +48,8 @@ export function insertCollectionEntry(fields: EntryRowFields = {}): number {
   const sourceId = fields.sourceId ?? 'scryfall';
   const externalSetId = fields.externalSetId ?? 'lea';
   printingCounter += 1;
-  const externalPrintingId = fields.externalPrintingId === undefined ? `printing-${printingCounter}` : fields.externalPrintingId;
+  const externalPrintingId =
+    fields.externalPrintingId === undefined ? `printing-${printingCounter}` : fields.externalPrintingId;
   const printingKey = externalPrintingId ?? `unnamed-${printingCounter}`;
   const setId = `set:${gameId}:${sourceId}:${externalSetId}`;
   const cardId = `card:${gameId}:${sourceId}:${printingKey}`;
@@ -117,14 +118,15 @@ export function insertWishlistItem(fields: WishlistRowFields = {}): number {
       fields.externalSetId ?? 'lea',
       fields.externalPrintingId ?? `wished-${printingCounter}`,
       fields.preferredFinish ?? 'nonfoil',
-      JSON.stringify(fields.result ?? { name: 'Black Lotus', setName: 'Limited Edition Alpha', setCode: 'LEA', metadata: {} }),
+      JSON.stringify(
+        fields.result ?? { name: 'Black Lotus', setName: 'Limited Edition Alpha', setCode: 'LEA', metadata: {} },
+      ),
     );
   const id = Number(lastInsertRowid);
   if (fields.alert) {
-    db.prepare(`INSERT INTO price_alerts (wishlist_item_id, direction, target_price, is_active) VALUES (?, 'below', 10, ?)`).run(
-      id,
-      fields.alert === 'active' ? 1 : 0,
-    );
+    db.prepare(
+      `INSERT INTO price_alerts (wishlist_item_id, direction, target_price, is_active) VALUES (?, 'below', 10, ?)`,
+    ).run(id, fields.alert === 'active' ? 1 : 0);
   }
   return id;
 }
@@ -143,7 +145,13 @@ export function insertGradedCard(id: string, fields: GradedRowFields = {}): void
          grading_service, grade, current_price)
        VALUES (?, ?, 'scryfall', 'graded-card', 'lea', 'graded-printing', ?, ?, '10', ?)`,
     )
-    .run(id, fields.gameId ?? 'magic', JSON.stringify(fields.result ?? {}), fields.gradingService ?? 'psa', fields.price ?? 0);
+    .run(
+      id,
+      fields.gameId ?? 'magic',
+      JSON.stringify(fields.result ?? {}),
+      fields.gradingService ?? 'psa',
+      fields.price ?? 0,
+    );
 }
 
 export interface SealedRowFields {
@@ -171,5 +179,7 @@ export function insertSealedEntry(fields: SealedRowFields = {}): number {
 }
 
 export function rows(sql: string, ...params: unknown[]): Record<string, unknown>[] {
-  return getDatabase().prepare(sql).all(...params) as Record<string, unknown>[];
+  return getDatabase()
+    .prepare(sql)
+    .all(...params) as Record<string, unknown>[];
 }

@@ -2,8 +2,16 @@
 import type { RequestContext } from '../../backend/platform/messaging.js';
 import type { AppWindow } from '../../backend/platform/windows.js';
 
-export function windowContext(id = 'w'): { window: AppWindow; context: RequestContext; received: Array<[string, unknown]> } {
+export function windowContext(id = 'w'): {
+  window: AppWindow;
+  context: RequestContext;
+  received: Array<[string, unknown]>;
+} {
   const received: Array<[string, unknown]> = [];
-  const window: AppWindow = { id, isDestroyed: () => false, send: (event, payload) => void received.push([event, payload]) };
+  const window: AppWindow = {
+    id,
+    isDestroyed: () => false,
+    send: (event, payload) => void received.push([event, payload]),
+  };
   return { window, context: { sender: window }, received };
 }

@@ -12,7 +12,10 @@ const { databaseAt } = useMigratedDatabases('steps');
 function withServiceAddressesElsewhere(): void {
   beforeAll(() => {
     loadServiceAddresses({
-      CORVANE_SERVICE_ADDRESSES: JSON.stringify({ onePieceImages: 'http://127.0.0.1:9', arkhamdb: 'http://127.0.0.1:9' }),
+      CORVANE_SERVICE_ADDRESSES: JSON.stringify({
+        onePieceImages: 'http://127.0.0.1:9',
+        arkhamdb: 'http://127.0.0.1:9',
+      }),
     });
   });
   afterAll(() => {
@@ -48,14 +51,24 @@ function addPrinting(db: Database.Database, options: PrintingOptions = {}): stri
   const source = options.source ?? 'scryfall';
   const setExternalId = options.setExternalId === undefined ? 'set-1' : options.setExternalId;
   const cardExternalId = options.cardExternalId === undefined ? `card-${serial}` : options.cardExternalId;
-  const printingExternalId = options.printingExternalId === undefined ? `printing-${serial}` : options.printingExternalId;
+  const printingExternalId =
+    options.printingExternalId === undefined ? `printing-${serial}` : options.printingExternalId;
   const metadata = options.metadata ?? {};
   db.prepare('INSERT OR IGNORE INTO games (id, name, sort_order) VALUES (?, ?, 0)').run(game, `Game ${game}`);
   const setId = `set:${game}:${source}:${setExternalId ?? `unnamed-${serial}`}`;
   db.prepare(
     `INSERT OR IGNORE INTO sets (id, game_id, catalogue_source, external_id, code, name, release_date, total_cards)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(setId, game, source, setExternalId, options.setCode ?? null, options.setName ?? 'Set One', options.setReleaseDate ?? null, options.setTotalCards ?? 0);
+  ).run(
+    setId,
+    game,
+    source,
+    setExternalId,
+    options.setCode ?? null,
+    options.setName ?? 'Set One',
+    options.setReleaseDate ?? null,
+    options.setTotalCards ?? 0,
+  );
   const cardId = `card:${game}:${source}:${cardExternalId ?? `unnamed-${serial}`}`;
   db.prepare(
     'INSERT OR IGNORE INTO cards (id, game_id, catalogue_source, external_id, name, sort_name) VALUES (?, ?, ?, ?, ?, ?)',
@@ -82,13 +95,27 @@ describe('step 8: price provenance', () => {
   it('locks every price from before automatic pricing, a price of 0 included', () => {
     const db = databaseAt(7);
     const printing = addPrinting(db);
-    for (const price of [2.5, 0, null]) addEntry(db, printing, { current_price: price, updated_at: '2022-05-01 10:00:00' });
+    for (const price of [2.5, 0, null])
+      addEntry(db, printing, { current_price: price, updated_at: '2022-05-01 10:00:00' });
     runMigrations(db, 8);
     expect(
-      all(db, 'SELECT current_price, current_price_source, current_price_updated_at, current_price_manual FROM collection_entries ORDER BY id'),
+      all(
+        db,
+        'SELECT current_price, current_price_source, current_price_updated_at, current_price_manual FROM collection_entries ORDER BY id',
+      ),
     ).toEqual([
-      { current_price: 2.5, current_price_source: 'legacy-manual', current_price_updated_at: '2022-05-01 10:00:00', current_price_manual: 1 },
-      { current_price: 0, current_price_source: 'legacy-manual', current_price_updated_at: '2022-05-01 10:00:00', current_price_manual: 1 },
+      {
+        current_price: 2.5,
+        current_price_source: 'legacy-manual',
+        current_price_updated_at: '2022-05-01 10:00:00',
+        current_price_manual: 1,
+      },
+      {
+        current_price: 0,
+        current_price_source: 'legacy-manual',
+        current_price_updated_at: '2022-05-01 10:00:00',
+        current_price_manual: 1,
+      },
       { current_price: null, current_price_source: null, current_price_updated_at: null, current_price_manual: 0 },
     ]);
     expect(one(db, 'SELECT count(*) AS count FROM collection_price_history')).toEqual({ count: 0 });
@@ -113,8 +140,22 @@ describe('step 9: automatic set shortcuts', () => {
       'SELECT id, game_id, source_id, external_set_id, name, set_code, manually_added FROM sidebar_set_subsets ORDER BY external_set_id',
     ) as Array<{ id: string }>;
     expect(shortcuts.map(({ id: _id, ...shortcut }) => shortcut)).toEqual([
-      { game_id: 'magic', source_id: 'scryfall', external_set_id: 'lea', name: 'Alpha', set_code: 'LEA', manually_added: 0 },
-      { game_id: 'pokemon', source_id: 'tcgdex', external_set_id: 'sv1', name: 'Scarlet & Violet', set_code: null, manually_added: 0 },
+      {
+        game_id: 'magic',
+        source_id: 'scryfall',
+        external_set_id: 'lea',
+        name: 'Alpha',
+        set_code: 'LEA',
+        manually_added: 0,
+      },
+      {
+        game_id: 'pokemon',
+        source_id: 'tcgdex',
+        external_set_id: 'sv1',
+        name: 'Scarlet & Violet',
+        set_code: null,
+        manually_added: 0,
+      },
     ]);
     for (const { id } of shortcuts) expect(id).toMatch(/^set-subset:[0-9a-f]{32}$/);
   });
@@ -149,17 +190,57 @@ describe('step 12: automatic Pokémon prices of zero or less', () => {
     updated_at: '2000-01-01 00:00:00',
   };
   const cleared = { current_price: null, current_price_source: null, current_price_updated_at: null };
-  const repaired = (price: number) => ({ current_price: price, current_price_source: 'tcgdex-cardmarket-eur', current_price_updated_at: '2024-01-01T00:00:00.000Z' });
+  const repaired = (price: number) => ({
+    current_price: price,
+    current_price_source: 'tcgdex-cardmarket-eur',
+    current_price_updated_at: '2024-01-01T00:00:00.000Z',
+  });
 
   it.each([
-    ['a zero price takes the first market price that is not zero', { current_price: 0 }, { marketPricesEur: { holo: 0, foil: 2.5, normal: 1 } }, repaired(2.5), true],
-    ['texts that are no number and nulls are passed over', { current_price: 0 }, { marketPricesEur: { holo: null, foil: 'n/a', normal: '1.25' } }, repaired(1.25), true],
-    ['a negative price is repaired as well', { current_price: -1 }, { marketPricesEur: { nonfoil: 0.4 } }, repaired(0.4), true],
-    ['a negative market price is passed over', { current_price: 0 }, { marketPricesEur: { holo: -3, foil: 4 } }, repaired(4), true],
-    ['without a market price the price and its provenance are cleared', { current_price: 0 }, { marketPricesEur: { holo: 0, normal: '0' } }, cleared, true],
+    [
+      'a zero price takes the first market price that is not zero',
+      { current_price: 0 },
+      { marketPricesEur: { holo: 0, foil: 2.5, normal: 1 } },
+      repaired(2.5),
+      true,
+    ],
+    [
+      'texts that are no number and nulls are passed over',
+      { current_price: 0 },
+      { marketPricesEur: { holo: null, foil: 'n/a', normal: '1.25' } },
+      repaired(1.25),
+      true,
+    ],
+    [
+      'a negative price is repaired as well',
+      { current_price: -1 },
+      { marketPricesEur: { nonfoil: 0.4 } },
+      repaired(0.4),
+      true,
+    ],
+    [
+      'a negative market price is passed over',
+      { current_price: 0 },
+      { marketPricesEur: { holo: -3, foil: 4 } },
+      repaired(4),
+      true,
+    ],
+    [
+      'without a market price the price and its provenance are cleared',
+      { current_price: 0 },
+      { marketPricesEur: { holo: 0, normal: '0' } },
+      cleared,
+      true,
+    ],
     ['metadata that is not JSON clears it as well', { current_price: 0 }, 'not json', cleared, true],
     ['a price that was missing already loses its provenance', { current_price: null }, {}, cleared, false],
-    ['a locked price stays', { current_price: 0, current_price_manual: 1 }, { marketPricesEur: { holo: 3 } }, repaired(0), false],
+    [
+      'a locked price stays',
+      { current_price: 0, current_price_manual: 1 },
+      { marketPricesEur: { holo: 3 } },
+      repaired(0),
+      false,
+    ],
     [
       'a price of another source stays',
       { current_price: 0, current_price_source: 'scryfall-eur' },
@@ -172,7 +253,10 @@ describe('step 12: automatic Pokémon prices of zero or less', () => {
     const db = databaseAt(11);
     addEntry(db, addPrinting(db, { game: 'pokemon', source: 'tcgdex', metadata }), { ...automatic, ...entry });
     runMigrations(db, 12);
-    const row = one(db, 'SELECT current_price, current_price_source, current_price_updated_at, updated_at FROM collection_entries') as {
+    const row = one(
+      db,
+      'SELECT current_price, current_price_source, current_price_updated_at, updated_at FROM collection_entries',
+    ) as {
       updated_at: string;
     };
     const { updated_at: updatedAt, ...price } = row;
@@ -194,7 +278,12 @@ describe('step 16: the White Flare fold', () => {
       printingExternalId: 'wf-reshiram',
     });
     addEntry(db, printing);
-    insert(db, 'sealed_products', { id: 'sealed:wf', game_id: 'pokemon', set_id: collectrSet, name: 'White Flare Box' });
+    insert(db, 'sealed_products', {
+      id: 'sealed:wf',
+      game_id: 'pokemon',
+      set_id: collectrSet,
+      name: 'White Flare Box',
+    });
     insert(db, 'sidebar_set_subsets', {
       id: `set-subset:${shortcut}`,
       game_id: 'pokemon',
@@ -207,8 +296,18 @@ describe('step 16: the White Flare fold', () => {
   }
 
   const shortcuts = (db: Database.Database) =>
-    all(db, 'SELECT game_id, source_id, external_set_id, name, set_code, manually_added FROM sidebar_set_subsets ORDER BY source_id');
-  const tcgdexShortcut = { game_id: 'pokemon', source_id: 'tcgdex', external_set_id: 'sv10.5w', name: 'White Flare', set_code: 'sv10.5w', manually_added: 0 };
+    all(
+      db,
+      'SELECT game_id, source_id, external_set_id, name, set_code, manually_added FROM sidebar_set_subsets ORDER BY source_id',
+    );
+  const tcgdexShortcut = {
+    game_id: 'pokemon',
+    source_id: 'tcgdex',
+    external_set_id: 'sv10.5w',
+    name: 'White Flare',
+    set_code: 'sv10.5w',
+    manually_added: 0,
+  };
 
   it('files the Collectr set, its printings and products under the TCGdex set', () => {
     const db = databaseAt(15);
@@ -242,23 +341,41 @@ describe('step 16: the White Flare fold', () => {
     expect(all(db, 'SELECT id FROM sets ORDER BY id')).toEqual([{ id: collectrSet }, { id: tcgdexSet }]);
     expect(all(db, 'SELECT set_id FROM printings')).toEqual([{ set_id: tcgdexSet }]);
     expect(shortcuts(db)).toEqual([
-      { game_id: 'pokemon', source_id: 'collectr', external_set_id: 'collectr-set:white-flare', name: 'White Flare', set_code: null, manually_added: 1 },
+      {
+        game_id: 'pokemon',
+        source_id: 'collectr',
+        external_set_id: 'collectr-set:white-flare',
+        name: 'White Flare',
+        set_code: null,
+        manually_added: 1,
+      },
       tcgdexShortcut,
     ]);
   });
 
   it('keeps a TCGdex set row that exists already', () => {
     const db = databaseAt(15);
-    addPrinting(db, { game: 'pokemon', source: 'tcgdex', setExternalId: 'sv10.5w', setName: 'White Flare (SV10.5)', setTotalCards: 173 });
+    addPrinting(db, {
+      game: 'pokemon',
+      source: 'tcgdex',
+      setExternalId: 'sv10.5w',
+      setName: 'White Flare (SV10.5)',
+      setTotalCards: 173,
+    });
     collectrWhiteFlare(db, 'automatic');
     runMigrations(db, 16);
-    expect(all(db, 'SELECT id, name, total_cards FROM sets')).toEqual([{ id: tcgdexSet, name: 'White Flare (SV10.5)', total_cards: 173 }]);
+    expect(all(db, 'SELECT id, name, total_cards FROM sets')).toEqual([
+      { id: tcgdexSet, name: 'White Flare (SV10.5)', total_cards: 173 },
+    ]);
     expect(all(db, 'SELECT DISTINCT set_id FROM printings')).toEqual([{ set_id: tcgdexSet }]);
   });
 
   it('without a Collectr set only gives an owned TCGdex White Flare its missing shortcut', () => {
     const db = databaseAt(15);
-    addEntry(db, addPrinting(db, { game: 'pokemon', source: 'tcgdex', setExternalId: 'sv10.5w', setName: 'White Flare' }));
+    addEntry(
+      db,
+      addPrinting(db, { game: 'pokemon', source: 'tcgdex', setExternalId: 'sv10.5w', setName: 'White Flare' }),
+    );
     const setsBefore = all(db, 'SELECT * FROM sets');
     runMigrations(db, 16);
     expect(all(db, 'SELECT * FROM sets')).toEqual(setsBefore);
@@ -278,13 +395,28 @@ describe('step 18: official One Piece artwork', () => {
   withServiceAddressesElsewhere();
   const remote = (key: string) => `https://en.onepiece-cardgame.com/images/cardlist/card/${key}.png`;
   const oldLocal = 'corvane-image://onepiece/OP01/OP01-001.jpg';
-  const onePiece = { game: 'onepiece', source: 'optcgjson', setExternalId: 'OP01', printingExternalId: 'OP01:OP01-001' };
+  const onePiece = {
+    game: 'onepiece',
+    source: 'optcgjson',
+    setExternalId: 'OP01',
+    printingExternalId: 'OP01:OP01-001',
+  };
 
   it.each([
     [
       'an old local address with the temporary source',
-      { imageUrl: oldLocal, metadata: { artworkSource: 'tcgcsv-tcgplayer', publisherSampleImageUrl: 'https://sample.example/a.jpg', rarity: 'L' } },
-      { image_url: 'corvane-image://onepiece/OP01-001.png', metadata: { rarity: 'L', remoteImageUrl: remote('OP01-001') } },
+      {
+        imageUrl: oldLocal,
+        metadata: {
+          artworkSource: 'tcgcsv-tcgplayer',
+          publisherSampleImageUrl: 'https://sample.example/a.jpg',
+          rarity: 'L',
+        },
+      },
+      {
+        image_url: 'corvane-image://onepiece/OP01-001.png',
+        metadata: { rarity: 'L', remoteImageUrl: remote('OP01-001') },
+      },
     ],
     [
       'the temporary source in other letters, with a current address',
@@ -294,7 +426,10 @@ describe('step 18: official One Piece artwork', () => {
     [
       'an old local address in capitals, keeping another artwork source',
       { imageUrl: 'CORVANE-IMAGE://ONEPIECE/OP01/OP01-001.JPG', metadata: { artworkSource: 'official' } },
-      { image_url: 'corvane-image://onepiece/OP01-001.png', metadata: { artworkSource: 'official', remoteImageUrl: remote('OP01-001') } },
+      {
+        image_url: 'corvane-image://onepiece/OP01-001.png',
+        metadata: { artworkSource: 'official', remoteImageUrl: remote('OP01-001') },
+      },
     ],
     [
       'metadata that is not JSON',
@@ -307,7 +442,11 @@ describe('step 18: official One Piece artwork', () => {
       { image_url: 'corvane-image://onepiece/OP01-001:p1.png', metadata: { remoteImageUrl: remote('OP01-001:p1') } },
     ],
     ['a local address without a further "/"', { imageUrl: 'corvane-image://onepiece/OP01-001.jpg' }, null],
-    ['a printing id that does not begin with its set id', { imageUrl: oldLocal, printingExternalId: 'OP02:OP01-001' }, null],
+    [
+      'a printing id that does not begin with its set id',
+      { imageUrl: oldLocal, printingExternalId: 'OP02:OP01-001' },
+      null,
+    ],
     ['a printing of another source', { imageUrl: oldLocal, source: 'legacy' }, null],
     ['a printing in a set of another game', { imageUrl: oldLocal, game: 'magic' }, null],
   ])('printings: %s', (_case, options, expected) => {
@@ -316,7 +455,9 @@ describe('step 18: official One Piece artwork', () => {
     const before = one(db, 'SELECT image_url, metadata_json FROM printings WHERE id = ?', printing);
     runMigrations(db, 18);
     const after = one(db, 'SELECT image_url, metadata_json FROM printings WHERE id = ?', printing);
-    expect(after).toEqual(expected ? { image_url: expected.image_url, metadata_json: JSON.stringify(expected.metadata) } : before);
+    expect(after).toEqual(
+      expected ? { image_url: expected.image_url, metadata_json: JSON.stringify(expected.metadata) } : before,
+    );
   });
 
   const record = {
@@ -342,8 +483,18 @@ describe('step 18: official One Piece artwork', () => {
       }),
     ],
     ['text that is not JSON', 'onepiece', '{"imageUrl":', null],
-    ['a current address', 'onepiece', JSON.stringify({ ...record, imageUrl: 'corvane-image://onepiece/OP01-001.png' }), null],
-    ['a printing id that does not begin with its set id', 'onepiece', JSON.stringify({ ...record, externalSetId: 'OP02' }), null],
+    [
+      'a current address',
+      'onepiece',
+      JSON.stringify({ ...record, imageUrl: 'corvane-image://onepiece/OP01-001.png' }),
+      null,
+    ],
+    [
+      'a printing id that does not begin with its set id',
+      'onepiece',
+      JSON.stringify({ ...record, externalSetId: 'OP02' }),
+      null,
+    ],
     ['a record of another game', 'magic', JSON.stringify(record), null],
   ])('catalogue records: %s', (_case, game, resultJson, expected) => {
     const db = databaseAt(17);
@@ -370,14 +521,36 @@ describe('step 19: transaction items', () => {
     const sealed = insert(db, 'sealed_collection_entries', { product_id: 'sealed:1' });
     const transaction = (row: Record<string, unknown>) =>
       insert(db, 'transactions', { game_id: 'magic', transaction_date: '2024-02-01', ...row });
-    const purchase = transaction({ transaction_type: 'purchase', item_type: 'card', collection_entry_id: entry, quantity: 2 });
+    const purchase = transaction({
+      transaction_type: 'purchase',
+      item_type: 'card',
+      collection_entry_id: entry,
+      quantity: 2,
+    });
     transaction({ transaction_type: 'fee', fees: 1 });
     const sale = transaction({ transaction_type: 'sale', item_type: 'sealed', sealed_collection_entry_id: sealed });
     const transactionsBefore = all(db, 'SELECT * FROM transactions');
     runMigrations(db, 19);
-    expect(all(db, 'SELECT transaction_id, item_type, collection_entry_id, sealed_collection_entry_id, quantity FROM transaction_items ORDER BY id')).toEqual([
-      { transaction_id: purchase, item_type: 'card', collection_entry_id: entry, sealed_collection_entry_id: null, quantity: 2 },
-      { transaction_id: sale, item_type: 'sealed', collection_entry_id: null, sealed_collection_entry_id: sealed, quantity: 1 },
+    expect(
+      all(
+        db,
+        'SELECT transaction_id, item_type, collection_entry_id, sealed_collection_entry_id, quantity FROM transaction_items ORDER BY id',
+      ),
+    ).toEqual([
+      {
+        transaction_id: purchase,
+        item_type: 'card',
+        collection_entry_id: entry,
+        sealed_collection_entry_id: null,
+        quantity: 2,
+      },
+      {
+        transaction_id: sale,
+        item_type: 'sealed',
+        collection_entry_id: null,
+        sealed_collection_entry_id: sealed,
+        quantity: 1,
+      },
     ]);
     expect(all(db, 'SELECT * FROM transactions')).toEqual(transactionsBefore);
   });
@@ -399,27 +572,62 @@ describe('step 20: catalogue search and artwork counters', () => {
         result_json: resultJson,
       });
     record('magic', 'installed', 'cached', JSON.stringify({ imageUrl: 'corvane-image://cache/abc.png' }));
-    record('magic', 'installed', 'cached-large', JSON.stringify({ imageUrl: '', imageUrlLarge: 'CORVANE-IMAGE://CACHE/def.jpg' }));
-    record('magic', 'installed', 'remote', JSON.stringify({ metadata: { remoteImageUrl: 'https://img.example/a.jpg' } }));
+    record(
+      'magic',
+      'installed',
+      'cached-large',
+      JSON.stringify({ imageUrl: '', imageUrlLarge: 'CORVANE-IMAGE://CACHE/def.jpg' }),
+    );
+    record(
+      'magic',
+      'installed',
+      'remote',
+      JSON.stringify({ metadata: { remoteImageUrl: 'https://img.example/a.jpg' } }),
+    );
     record('magic', 'installed', 'blank', JSON.stringify({ imageUrl: '', metadata: { remoteImageUrl: 3 } }));
     record('magic', 'previous', 'old', JSON.stringify({ imageUrl: 'corvane-image://cache/old.png' }));
     record('pokemon', 'staged', 'pikachu', JSON.stringify({ imageUrl: 'corvane-image://cache/p.png' }));
-    insert(db, 'catalogue_sync_state', { game_id: 'magic', source_id: 'scryfall', active_token: 'installed', status: 'ready', item_count: 5 });
-    insert(db, 'catalogue_sync_state', { game_id: 'pokemon', source_id: 'tcgdex', active_token: null, status: 'syncing' });
+    insert(db, 'catalogue_sync_state', {
+      game_id: 'magic',
+      source_id: 'scryfall',
+      active_token: 'installed',
+      status: 'ready',
+      item_count: 5,
+    });
+    insert(db, 'catalogue_sync_state', {
+      game_id: 'pokemon',
+      source_id: 'tcgdex',
+      active_token: null,
+      status: 'syncing',
+    });
     // A search table left by an older build holds stale rows.
     db.exec(`CREATE VIRTUAL TABLE catalogue_search_fts USING fts5(
       game_id UNINDEXED, source_id UNINDEXED, sync_token UNINDEXED, result_key UNINDEXED, name_normalized, search_text,
       tokenize = 'unicode61')`);
-    insert(db, 'catalogue_search_fts', { game_id: 'magic', source_id: 'scryfall', sync_token: 'gone', result_key: 'stale', name_normalized: 'stale', search_text: 'alpha' });
+    insert(db, 'catalogue_search_fts', {
+      game_id: 'magic',
+      source_id: 'scryfall',
+      sync_token: 'gone',
+      result_key: 'stale',
+      name_normalized: 'stale',
+      search_text: 'alpha',
+    });
     runMigrations(db, 20);
-    expect(all(db, 'SELECT game_id, artwork_total, artwork_downloaded FROM catalogue_sync_state ORDER BY game_id')).toEqual([
+    expect(
+      all(db, 'SELECT game_id, artwork_total, artwork_downloaded FROM catalogue_sync_state ORDER BY game_id'),
+    ).toEqual([
       { game_id: 'magic', artwork_total: 3, artwork_downloaded: 2 },
       { game_id: 'pokemon', artwork_total: 0, artwork_downloaded: 0 },
     ]);
-    expect(all(db, "SELECT result_key FROM catalogue_search_fts WHERE catalogue_search_fts MATCH 'alpha' ORDER BY result_key")).toEqual(
-      ['blank', 'cached', 'cached-large', 'old', 'pikachu', 'remote'].map((key) => ({ result_key: key })),
-    );
-    expect(one(db, "SELECT game_id, source_id, sync_token FROM catalogue_search_fts WHERE result_key = 'pikachu'")).toEqual({
+    expect(
+      all(
+        db,
+        "SELECT result_key FROM catalogue_search_fts WHERE catalogue_search_fts MATCH 'alpha' ORDER BY result_key",
+      ),
+    ).toEqual(['blank', 'cached', 'cached-large', 'old', 'pikachu', 'remote'].map((key) => ({ result_key: key })));
+    expect(
+      one(db, "SELECT game_id, source_id, sync_token FROM catalogue_search_fts WHERE result_key = 'pikachu'"),
+    ).toEqual({
       game_id: 'pokemon',
       source_id: 'tcgdex',
       sync_token: 'staged',
@@ -429,9 +637,25 @@ describe('step 20: catalogue search and artwork counters', () => {
 
 describe('step 23: alerts fold into the wishlist', () => {
   const resultKeys = [
-    'key', 'gameId', 'gameName', 'sourceId', 'externalCardId', 'externalSetId', 'externalPrintingId', 'name', 'setName',
-    'setCode', 'setReleaseDate', 'setTotalCards', 'collectorNumber', 'rarity', 'imageUrl', 'imageUrlLarge',
-    'availableFinishes', 'defaultFinish', 'metadata',
+    'key',
+    'gameId',
+    'gameName',
+    'sourceId',
+    'externalCardId',
+    'externalSetId',
+    'externalPrintingId',
+    'name',
+    'setName',
+    'setCode',
+    'setReleaseDate',
+    'setTotalCards',
+    'collectorNumber',
+    'rarity',
+    'imageUrl',
+    'imageUrlLarge',
+    'availableFinishes',
+    'defaultFinish',
+    'metadata',
   ];
 
   it('wishes for every alerted printing, links the alerts, and keeps their ids', () => {
@@ -454,17 +678,49 @@ describe('step 23: alerts fold into the wishlist', () => {
     const plain = addEntry(db, bolt);
     const unnamed = addEntry(db, addPrinting(db, { printingExternalId: null }));
     const alert = (row: Record<string, unknown>) => insert(db, 'price_alerts', row);
-    alert({ collection_entry_id: foil, direction: 'below', target_price: 3, is_triggered: 1, triggered_at: 'then', read_at: 'later', created_at: '2023-01-01 00:00:00' });
+    alert({
+      collection_entry_id: foil,
+      direction: 'below',
+      target_price: 3,
+      is_triggered: 1,
+      triggered_at: 'then',
+      read_at: 'later',
+      created_at: '2023-01-01 00:00:00',
+    });
     alert({ collection_entry_id: plain, direction: 'above', target_price: 9, is_active: 0 });
     alert({ collection_entry_id: unnamed, direction: 'below', target_price: 1 });
-    db.prepare('DELETE FROM price_alerts WHERE id = ?').run(alert({ collection_entry_id: plain, direction: 'below', target_price: 2 }));
+    db.prepare('DELETE FROM price_alerts WHERE id = ?').run(
+      alert({ collection_entry_id: plain, direction: 'below', target_price: 2 }),
+    );
     runMigrations(db, 23);
 
     expect(
-      all(db, 'SELECT id, collection_entry_id, wishlist_item_id, direction, target_price, current_price, is_active, is_triggered, triggered_at, read_at, created_at FROM price_alerts ORDER BY id'),
+      all(
+        db,
+        'SELECT id, collection_entry_id, wishlist_item_id, direction, target_price, current_price, is_active, is_triggered, triggered_at, read_at, created_at FROM price_alerts ORDER BY id',
+      ),
     ).toEqual([
-      { id: 1, collection_entry_id: foil, wishlist_item_id: 1, direction: 'below', target_price: 3, current_price: null, is_active: 1, is_triggered: 1, triggered_at: 'then', read_at: 'later', created_at: '2023-01-01 00:00:00' },
-      expect.objectContaining({ id: 2, collection_entry_id: plain, wishlist_item_id: 1, direction: 'above', target_price: 9, is_active: 0 }),
+      {
+        id: 1,
+        collection_entry_id: foil,
+        wishlist_item_id: 1,
+        direction: 'below',
+        target_price: 3,
+        current_price: null,
+        is_active: 1,
+        is_triggered: 1,
+        triggered_at: 'then',
+        read_at: 'later',
+        created_at: '2023-01-01 00:00:00',
+      },
+      expect.objectContaining({
+        id: 2,
+        collection_entry_id: plain,
+        wishlist_item_id: 1,
+        direction: 'above',
+        target_price: 9,
+        is_active: 0,
+      }),
       expect.objectContaining({ id: 3, collection_entry_id: unnamed, wishlist_item_id: null }),
     ]);
     const items = all(db, 'SELECT * FROM wishlist_items') as Array<{ result_json: string }>;
@@ -528,7 +784,13 @@ describe('step 23: alerts fold into the wishlist', () => {
     });
     insert(db, 'price_alerts', { collection_entry_id: entry, direction: 'below', target_price: 6 });
     runMigrations(db, 23);
-    expect(one(db, 'SELECT desired_quantity, priority, target_price, preferred_finish, result_json, updated_at <> ? AS touched FROM wishlist_items', '2000-01-01 00:00:00')).toEqual({
+    expect(
+      one(
+        db,
+        'SELECT desired_quantity, priority, target_price, preferred_finish, result_json, updated_at <> ? AS touched FROM wishlist_items',
+        '2000-01-01 00:00:00',
+      ),
+    ).toEqual({
       desired_quantity: 4,
       priority: 'high',
       target_price: 6,
@@ -561,7 +823,13 @@ describe('step 24: one below alert per wishlist target', () => {
       insert(db, 'price_alerts', { wishlist_item_id: wishlistItemId, direction, target_price: targetPrice, ...row });
 
     const twelve = item('twelve', 12);
-    const kept = alert(twelve, 'below', 5, { is_active: 0, is_triggered: 1, triggered_at: 'then', read_at: 'later', updated_at: '2000-01-01 00:00:00' });
+    const kept = alert(twelve, 'below', 5, {
+      is_active: 0,
+      is_triggered: 1,
+      triggered_at: 'then',
+      read_at: 'later',
+      updated_at: '2000-01-01 00:00:00',
+    });
     alert(twelve, 'below', 7);
     alert(twelve, 'below', 12);
     const above = alert(twelve, 'above', 20);
@@ -575,15 +843,42 @@ describe('step 24: one below alert per wishlist target', () => {
     runMigrations(db, 24);
 
     expect(
-      all(db, 'SELECT id, wishlist_item_id, collection_entry_id, direction, target_price, is_active, is_triggered, triggered_at, read_at FROM price_alerts ORDER BY id'),
+      all(
+        db,
+        'SELECT id, wishlist_item_id, collection_entry_id, direction, target_price, is_active, is_triggered, triggered_at, read_at FROM price_alerts ORDER BY id',
+      ),
     ).toEqual([
-      { id: kept, wishlist_item_id: twelve, collection_entry_id: null, direction: 'below', target_price: 12, is_active: 1, is_triggered: 0, triggered_at: null, read_at: null },
+      {
+        id: kept,
+        wishlist_item_id: twelve,
+        collection_entry_id: null,
+        direction: 'below',
+        target_price: 12,
+        is_active: 1,
+        is_triggered: 0,
+        triggered_at: null,
+        read_at: null,
+      },
       expect.objectContaining({ id: above, direction: 'above', target_price: 20 }),
       expect.objectContaining({ id: untargetedAbove, direction: 'above', target_price: 4 }),
-      expect.objectContaining({ wishlist_item_id: preferFoil, collection_entry_id: foilEntry, direction: 'below', target_price: 8, is_active: 1, is_triggered: 0 }),
-      expect.objectContaining({ wishlist_item_id: unowned, collection_entry_id: null, direction: 'below', target_price: 6 }),
+      expect.objectContaining({
+        wishlist_item_id: preferFoil,
+        collection_entry_id: foilEntry,
+        direction: 'below',
+        target_price: 8,
+        is_active: 1,
+        is_triggered: 0,
+      }),
+      expect.objectContaining({
+        wishlist_item_id: unowned,
+        collection_entry_id: null,
+        direction: 'below',
+        target_price: 6,
+      }),
     ]);
-    expect(one(db, 'SELECT updated_at <> ? AS touched FROM price_alerts WHERE id = ?', '2000-01-01 00:00:00', kept)).toEqual({ touched: 1 });
+    expect(
+      one(db, 'SELECT updated_at <> ? AS touched FROM price_alerts WHERE id = ?', '2000-01-01 00:00:00', kept),
+    ).toEqual({ touched: 1 });
     expect(plainEntry).toBeLessThan(foilEntry);
   });
 
@@ -604,7 +899,9 @@ describe('step 24: one below alert per wishlist target', () => {
       result_json: '{}',
     });
     runMigrations(db, 24);
-    expect(all(db, 'SELECT collection_entry_id, target_price FROM price_alerts')).toEqual([{ collection_entry_id: first, target_price: 4 }]);
+    expect(all(db, 'SELECT collection_entry_id, target_price FROM price_alerts')).toEqual([
+      { collection_entry_id: first, target_price: 4 },
+    ]);
   });
 });
 
@@ -624,7 +921,13 @@ describe('step 25: wishlist target directions', () => {
         preferred_finish: 'normal',
         result_json: '{}',
       });
-    const alert = (wishlistItemId: number | null, direction: string, targetPrice: number, createdAt: string, entry?: number) =>
+    const alert = (
+      wishlistItemId: number | null,
+      direction: string,
+      targetPrice: number,
+      createdAt: string,
+      entry?: number,
+    ) =>
       insert(db, 'price_alerts', {
         wishlist_item_id: wishlistItemId,
         collection_entry_id: entry ?? null,
@@ -678,10 +981,22 @@ describe('step 25: wishlist target directions', () => {
       preferred_finish: 'normal',
       result_json: '{}',
     });
-    insert(db, 'price_alerts', { wishlist_item_id: item, direction: 'above', target_price: 30, created_at: '2024-01-01 00:00:00' });
-    insert(db, 'price_alerts', { wishlist_item_id: item, direction: 'below', target_price: 30, created_at: '1999-01-01 00:00:00' });
+    insert(db, 'price_alerts', {
+      wishlist_item_id: item,
+      direction: 'above',
+      target_price: 30,
+      created_at: '2024-01-01 00:00:00',
+    });
+    insert(db, 'price_alerts', {
+      wishlist_item_id: item,
+      direction: 'below',
+      target_price: 30,
+      created_at: '1999-01-01 00:00:00',
+    });
     runInImmediateTransaction(step25, db);
-    expect(all(db, 'SELECT direction, wishlist_managed FROM price_alerts')).toEqual([{ direction: 'above', wishlist_managed: 1 }]);
+    expect(all(db, 'SELECT direction, wishlist_managed FROM price_alerts')).toEqual([
+      { direction: 'above', wishlist_managed: 1 },
+    ]);
   });
 });
 
@@ -711,7 +1026,11 @@ describe('step 26: revealed Arkham Horror locations', () => {
     [
       'a location without an artwork version and with an address in capitals',
       {},
-      { arkham: { type: 'location' }, remoteImageUrl: image('01111'), backImageUrl: image('01111b', 'HTTPS://ARKHAMDB.COM') },
+      {
+        arkham: { type: 'location' },
+        remoteImageUrl: image('01111'),
+        backImageUrl: image('01111b', 'HTTPS://ARKHAMDB.COM'),
+      },
       {
         image_url: image('01111b', 'HTTPS://ARKHAMDB.COM'),
         metadata: {
@@ -742,7 +1061,9 @@ describe('step 26: revealed Arkham Horror locations', () => {
   it('shows the revealed face in stored records, never in the entries, and recounts cached artwork', () => {
     const db = databaseAt(25);
     const printing = addPrinting(db, { ...arkham, metadata: location });
-    addEntry(db, printing, { metadata_json: JSON.stringify({ customization: { imageUrl: 'corvane-image://cache/own.png' } }) });
+    addEntry(db, printing, {
+      metadata_json: JSON.stringify({ customization: { imageUrl: 'corvane-image://cache/own.png' } }),
+    });
     insert(db, 'games', { id: 'magic', name: 'Magic', sort_order: 10 });
     const stored = {
       key: 'arkhamhorror:arkhamdb:01111',
@@ -752,7 +1073,12 @@ describe('step 26: revealed Arkham Horror locations', () => {
       imageUrlLarge: image('01111'),
       metadata: { ...location, artworkCacheUnavailable: true, artworkCacheUnavailableAt: '2024-01-01T00:00:00.000Z' },
     };
-    const shown = JSON.stringify({ ...stored, imageUrl: image('01111b'), imageUrlLarge: image('01111b'), metadata: revealed });
+    const shown = JSON.stringify({
+      ...stored,
+      imageUrl: image('01111b'),
+      imageUrlLarge: image('01111b'),
+      metadata: revealed,
+    });
     const storedJson = JSON.stringify(stored);
     const catalogue = (key: string, resultJson: string) =>
       insert(db, 'catalogue_entries', {
@@ -765,7 +1091,10 @@ describe('step 26: revealed Arkham Horror locations', () => {
         result_json: resultJson,
       });
     catalogue('location', storedJson);
-    catalogue('cached', JSON.stringify({ gameId: 'arkhamhorror', sourceId: 'arkhamdb', imageUrl: 'corvane-image://cache/a.png' }));
+    catalogue(
+      'cached',
+      JSON.stringify({ gameId: 'arkhamhorror', sourceId: 'arkhamdb', imageUrl: 'corvane-image://cache/a.png' }),
+    );
     catalogue('other-source', JSON.stringify({ ...stored, sourceId: 'legacy' }));
     insert(db, 'catalogue_sync_state', {
       game_id: 'arkhamhorror',
@@ -776,9 +1105,26 @@ describe('step 26: revealed Arkham Horror locations', () => {
       artwork_total: 5,
       artwork_downloaded: 9,
     });
-    const identifiers = { source_id: 'arkhamdb', external_card_id: '01111', external_set_id: 'core', external_printing_id: '01111' };
-    insert(db, 'wishlist_items', { game_id: 'arkhamhorror', ...identifiers, preferred_finish: 'normal', result_json: storedJson });
-    insert(db, 'graded_cards', { id: 'graded:1', game_id: 'arkhamhorror', ...identifiers, result_json: storedJson, grading_service: 'psa', grade: '10' });
+    const identifiers = {
+      source_id: 'arkhamdb',
+      external_card_id: '01111',
+      external_set_id: 'core',
+      external_printing_id: '01111',
+    };
+    insert(db, 'wishlist_items', {
+      game_id: 'arkhamhorror',
+      ...identifiers,
+      preferred_finish: 'normal',
+      result_json: storedJson,
+    });
+    insert(db, 'graded_cards', {
+      id: 'graded:1',
+      game_id: 'arkhamhorror',
+      ...identifiers,
+      result_json: storedJson,
+      grading_service: 'psa',
+      grade: '10',
+    });
     insert(db, 'decks', { id: 'deck:arkham', game_id: 'arkhamhorror', name: 'Roland' });
     insert(db, 'decks', { id: 'deck:magic', game_id: 'magic', name: 'Burn' });
     insert(db, 'deck_requirements', { deck_id: 'deck:arkham', ...identifiers, result_json: storedJson });
@@ -798,7 +1144,10 @@ describe('step 26: revealed Arkham Horror locations', () => {
       { deck_id: 'deck:magic', result_json: storedJson },
     ]);
     expect(all(db, 'SELECT * FROM collection_entries')).toEqual(entryBefore);
-    expect(one(db, 'SELECT artwork_total, artwork_downloaded FROM catalogue_sync_state')).toEqual({ artwork_total: 5, artwork_downloaded: 1 });
+    expect(one(db, 'SELECT artwork_total, artwork_downloaded FROM catalogue_sync_state')).toEqual({
+      artwork_total: 5,
+      artwork_downloaded: 1,
+    });
   });
 });
 
@@ -815,13 +1164,21 @@ describe('step 27: storage for graded cards', () => {
     insert(db, 'storage_locations', { id: 'storage:binder', name: 'Binder', location_type: 'binder' });
     insert(db, 'storage_locations', { id: 'storage:drawer', name: 'Drawer', location_type: 'drawer' });
     const assign = (locationId: string, quantity: number) =>
-      insert(db, 'storage_assignments', { location_id: locationId, item_type: 'card', collection_entry_id: entry, quantity, created_at: '2023-01-01 00:00:00' });
+      insert(db, 'storage_assignments', {
+        location_id: locationId,
+        item_type: 'card',
+        collection_entry_id: entry,
+        quantity,
+        created_at: '2023-01-01 00:00:00',
+      });
     assign(location, 1);
     assign('storage:binder', 2);
     db.prepare('DELETE FROM storage_assignments WHERE id = ?').run(assign('storage:drawer', 1));
     const before = all(db, 'SELECT * FROM storage_assignments ORDER BY id') as Array<Record<string, unknown>>;
     runMigrations(db, 27);
-    expect(all(db, 'SELECT * FROM storage_assignments ORDER BY id')).toEqual(before.map((row) => ({ ...row, graded_card_id: null })));
+    expect(all(db, 'SELECT * FROM storage_assignments ORDER BY id')).toEqual(
+      before.map((row) => ({ ...row, graded_card_id: null })),
+    );
     insert(db, 'graded_cards', {
       id: 'graded:1',
       game_id: 'magic',
@@ -833,25 +1190,51 @@ describe('step 27: storage for graded cards', () => {
       grading_service: 'psa',
       grade: '10',
     });
-    expect(insert(db, 'storage_assignments', { location_id: location, item_type: 'graded', graded_card_id: 'graded:1', quantity: 1 })).toBe(4);
+    expect(
+      insert(db, 'storage_assignments', {
+        location_id: location,
+        item_type: 'graded',
+        graded_card_id: 'graded:1',
+        quantity: 1,
+      }),
+    ).toBe(4);
   });
 
   it('keeps the id counter of a table whose assignments were all removed', () => {
     const db = databaseAt(26);
     const { entry, location } = storage(db);
     for (let count = 0; count < 5; count += 1) {
-      const id = insert(db, 'storage_assignments', { location_id: location, item_type: 'card', collection_entry_id: entry, quantity: 1 });
+      const id = insert(db, 'storage_assignments', {
+        location_id: location,
+        item_type: 'card',
+        collection_entry_id: entry,
+        quantity: 1,
+      });
       db.prepare('DELETE FROM storage_assignments WHERE id = ?').run(id);
     }
     runMigrations(db, 27);
-    expect(insert(db, 'storage_assignments', { location_id: location, item_type: 'card', collection_entry_id: entry, quantity: 1 })).toBe(6);
+    expect(
+      insert(db, 'storage_assignments', {
+        location_id: location,
+        item_type: 'card',
+        collection_entry_id: entry,
+        quantity: 1,
+      }),
+    ).toBe(6);
   });
 
   it('starts ids at 1 in a table that never held an assignment', () => {
     const db = databaseAt(26);
     const { entry, location } = storage(db);
     runMigrations(db, 27);
-    expect(insert(db, 'storage_assignments', { location_id: location, item_type: 'card', collection_entry_id: entry, quantity: 1 })).toBe(1);
+    expect(
+      insert(db, 'storage_assignments', {
+        location_id: location,
+        item_type: 'card',
+        collection_entry_id: entry,
+        quantity: 1,
+      }),
+    ).toBe(1);
   });
 });
 

@@ -38,7 +38,9 @@ export function step12(db: DatabaseConnection): void {
        ORDER BY e.id`,
     )
     .all(repairedSource) as Array<{ id: number; metadataJson: string }>;
-  const repair = db.prepare('UPDATE collection_entries SET current_price = ?, updated_at = CURRENT_TIMESTAMP WHERE id = ?');
+  const repair = db.prepare(
+    'UPDATE collection_entries SET current_price = ?, updated_at = CURRENT_TIMESTAMP WHERE id = ?',
+  );
   for (const entry of broken) repair.run(marketPrice(entry.metadataJson), entry.id);
 
   db.prepare(

@@ -42,7 +42,13 @@ function restorePrintings(db: DatabaseConnection): void {
        WHERE p.catalogue_source = 'optcgjson' AND s.game_id = 'onepiece'
        ORDER BY p.id`,
     )
-    .all() as Array<{ id: string; externalId: string | null; setExternalId: string | null; imageUrl: string | null; metadataJson: string }>;
+    .all() as Array<{
+    id: string;
+    externalId: string | null;
+    setExternalId: string | null;
+    imageUrl: string | null;
+    metadataJson: string;
+  }>;
   const update = db.prepare('UPDATE printings SET image_url = ?, metadata_json = ? WHERE id = ?');
   for (const printing of printings) {
     const key = cardListKey(printing.externalId, printing.setExternalId);
@@ -75,7 +81,10 @@ function restoreCatalogueRecords(db: DatabaseConnection): void {
     const metadata = objectValue(result.metadata);
     delete metadata.publisherSampleImageUrl;
     metadata.remoteImageUrl = addresses.remote;
-    update.run(JSON.stringify({ ...result, imageUrl: addresses.local, imageUrlLarge: addresses.local, metadata }), record.rowId);
+    update.run(
+      JSON.stringify({ ...result, imageUrl: addresses.local, imageUrlLarge: addresses.local, metadata }),
+      record.rowId,
+    );
   }
 }
 

@@ -29,7 +29,9 @@ export function step20(db: DatabaseConnection): void {
   const states = db
     .prepare('SELECT game_id AS gameId, source_id AS sourceId, active_token AS activeToken FROM catalogue_sync_state')
     .all() as Array<{ gameId: string; sourceId: string; activeToken: string | null }>;
-  const update = db.prepare('UPDATE catalogue_sync_state SET artwork_total = ?, artwork_downloaded = ? WHERE game_id = ?');
+  const update = db.prepare(
+    'UPDATE catalogue_sync_state SET artwork_total = ?, artwork_downloaded = ? WHERE game_id = ?',
+  );
   for (const state of states) {
     const counts = countCatalogueArtwork(db, state.gameId, state.sourceId, state.activeToken);
     update.run(counts.total, counts.downloaded, state.gameId);

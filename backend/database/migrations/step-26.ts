@@ -76,7 +76,10 @@ const storedResults = [
 
 function revealStoredResults(db: DatabaseConnection): void {
   for (const { table, select, parameters } of storedResults) {
-    const rows = db.prepare(`${select} ORDER BY rowid`).all(...parameters) as Array<{ rowId: number; resultJson: string }>;
+    const rows = db.prepare(`${select} ORDER BY rowid`).all(...parameters) as Array<{
+      rowId: number;
+      resultJson: string;
+    }>;
     const update = db.prepare(`UPDATE ${table} SET result_json = ? WHERE rowid = ?`);
     for (const row of rows) {
       const result = parseJsonObject(row.resultJson);

@@ -177,7 +177,11 @@ describe('over HTTP/2', () => {
   });
 
   it('answers status, headers and body, and concurrent requests share one connection', async () => {
-    const answers = await Promise.all([fetcher.fetchCard('01001.png'), fetcher.fetchCard('01001.png'), fetcher.fetchCard('missing.png')]);
+    const answers = await Promise.all([
+      fetcher.fetchCard('01001.png'),
+      fetcher.fetchCard('01001.png'),
+      fetcher.fetchCard('missing.png'),
+    ]);
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 404]);
     expect(answers[0].headers['content-type']).toBe('image/png');
     expect(answers[0].body).toEqual(png);
@@ -185,7 +189,9 @@ describe('over HTTP/2', () => {
   });
 
   it('refuses an address outside the card images before asking the site', async () => {
-    await expect(fetcher.fetchArkhamArtwork(`${site.url}/about`, headers)).rejects.toThrow('Invalid Arkham artwork URL.');
+    await expect(fetcher.fetchArkhamArtwork(`${site.url}/about`, headers)).rejects.toThrow(
+      'Invalid Arkham artwork URL.',
+    );
   });
 
   it('follows three redirects on the site', async () => {
@@ -220,13 +226,16 @@ describe('over HTTP/2', () => {
   it.each([
     ['a 429', 'busy.png', 429],
     ['a 503 with a Retry-After', 'down-for-a-second.png', 503],
-  ])('holds the next request for the Retry-After of %s, not counting the wait against its deadline', async (_label, name, status) => {
-    expect((await fetcher.fetchCard(name)).status).toBe(status);
-    const started = Date.now();
-    const answer = await fetcher.fetchCard('01001.png', 400);
-    expect(answer.status).toBe(200);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
-  });
+  ])(
+    'holds the next request for the Retry-After of %s, not counting the wait against its deadline',
+    async (_label, name, status) => {
+      expect((await fetcher.fetchCard(name)).status).toBe(status);
+      const started = Date.now();
+      const answer = await fetcher.fetchCard('01001.png', 400);
+      expect(answer.status).toBe(200);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    },
+  );
 
   it('takes a 503 without Retry-After as an answer, starting no cooldown', async () => {
     expect((await fetcher.fetchCard('down.png')).status).toBe(503);

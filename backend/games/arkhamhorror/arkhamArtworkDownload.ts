@@ -44,7 +44,11 @@ function throttleOnHeaders(status: number, headers: Record<string, string>): voi
   if (status === 429 || (status === 503 && retryAfter !== undefined)) scheduler.throttle(retryAfter);
 }
 
-function fetchHttps(address: string, headers: Record<string, string>, signal: AbortSignal): Promise<ArkhamArtworkResponse> {
+function fetchHttps(
+  address: string,
+  headers: Record<string, string>,
+  signal: AbortSignal,
+): Promise<ArkhamArtworkResponse> {
   signal.throwIfAborted();
   return new Promise((resolve, reject) => {
     const fail = (error: unknown) => reject(signal.aborted ? signal.reason : error);

@@ -37,7 +37,9 @@ export function isArkhamArtworkUrl(value: unknown): boolean {
   if (typeof value !== 'string') return false;
   try {
     const url = new URL(value);
-    return url.protocol === 'https:' && url.origin === arkhamOrigin() && url.pathname.startsWith(arkhamArtworkPathPrefix);
+    return (
+      url.protocol === 'https:' && url.origin === arkhamOrigin() && url.pathname.startsWith(arkhamArtworkPathPrefix)
+    );
   } catch {
     return false;
   }

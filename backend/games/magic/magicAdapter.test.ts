@@ -150,7 +150,9 @@ describe('listSetCards', () => {
   it('refuses a page that points back to an earlier one', async () => {
     scryfall.route({
       path: '/cards/search',
-      respond: (request) => ({ body: { ...firstPage, next_page: `${scryfall.url}${request.path}${request.url.search}` } }),
+      respond: (request) => ({
+        body: { ...firstPage, next_page: `${scryfall.url}${request.path}${request.url.search}` },
+      }),
     });
     await expect(adapter.listSetCards('id', 'neo')).rejects.toThrow('Scryfall repeated a set page.');
     expect(scryfall.requests).toHaveLength(1);
@@ -216,10 +218,9 @@ describe('listAvailableLanguages', () => {
       path: '/cards/search',
       respond: { body: { object: 'list', data: [{ lang: 'en' }, { lang: 'ja' }, { lang: '' }, { lang: 'en' }, {}] } },
     });
-    await expect(adapter.listAvailableLanguages(record({ setCode: ' mm3 ', collectorNumber: ' 187 ' }))).resolves.toEqual([
-      'en',
-      'ja',
-    ]);
+    await expect(
+      adapter.listAvailableLanguages(record({ setCode: ' mm3 ', collectorNumber: ' 187 ' })),
+    ).resolves.toEqual(['en', 'ja']);
     expect(scryfall.requests[0].url.search).toBe('?q=set%3Amm3+cn%3A187&unique=prints&include_multilingual=true');
   });
 
@@ -268,7 +269,13 @@ describe('syncCatalogue', () => {
   }
 
   function smallCard(index: number): string {
-    return JSON.stringify({ object: 'card', id: `card-${index}`, name: `Card ${index}`, set_id: 'set', finishes: ['nonfoil'] });
+    return JSON.stringify({
+      object: 'card',
+      id: `card-${index}`,
+      name: `Card ${index}`,
+      set_id: 'set',
+      finishes: ['nonfoil'],
+    });
   }
 
   function lines(from: number, to: number): string {
@@ -302,7 +309,14 @@ describe('syncCatalogue', () => {
     expect(batches[2].at(-1)?.key).toBe('magic:scryfall:card-1202');
     const percentAt = (bytes: number) => 3 + Math.round((bytes / size) * 96);
     expect(reports).toEqual([
-      { gameId: 'magic', phase: 'preparing', completed: 0, total: 1, percent: 1, message: 'Locating Scryfall bulk data…' },
+      {
+        gameId: 'magic',
+        phase: 'preparing',
+        completed: 0,
+        total: 1,
+        percent: 1,
+        message: 'Locating Scryfall bulk data…',
+      },
       {
         gameId: 'magic',
         phase: 'indexing',
@@ -383,9 +397,30 @@ describe('syncCatalogue', () => {
     }
     expect(downloading.at(-1)).toMatchObject({ completed: length, percent: 55 });
     expect(reports.filter((report) => report.phase === 'indexing')).toEqual([
-      { gameId: 'magic', phase: 'indexing', completed: 500, total: 1203, percent: 73, message: 'Indexing Magic printings…' },
-      { gameId: 'magic', phase: 'indexing', completed: 1000, total: 1203, percent: 92, message: 'Indexing Magic printings…' },
-      { gameId: 'magic', phase: 'indexing', completed: 1203, total: 1203, percent: 99, message: 'Indexing Magic printings…' },
+      {
+        gameId: 'magic',
+        phase: 'indexing',
+        completed: 500,
+        total: 1203,
+        percent: 73,
+        message: 'Indexing Magic printings…',
+      },
+      {
+        gameId: 'magic',
+        phase: 'indexing',
+        completed: 1000,
+        total: 1203,
+        percent: 92,
+        message: 'Indexing Magic printings…',
+      },
+      {
+        gameId: 'magic',
+        phase: 'indexing',
+        completed: 1203,
+        total: 1203,
+        percent: 99,
+        message: 'Indexing Magic printings…',
+      },
     ]);
   });
 
@@ -485,7 +520,9 @@ describe('fetchMagicCardsByIds', () => {
 
   it('answers an empty map for no ids without asking', async () => {
     const progress: Array<[number, number]> = [];
-    await expect(adapter.fetchMagicCardsByIds([' ', ''], (...report) => progress.push(report))).resolves.toEqual(new Map());
+    await expect(adapter.fetchMagicCardsByIds([' ', ''], (...report) => progress.push(report))).resolves.toEqual(
+      new Map(),
+    );
     expect(progress).toEqual([[0, 0]]);
     expect(scryfall.requests).toHaveLength(0);
   });

@@ -39,7 +39,10 @@ export interface MagicAdapter extends GameAdapter {
   listAvailableLanguages(result: CatalogueResult): Promise<string[]>;
   hydrateCatalogueResult(result: CatalogueResult): Promise<CatalogueResult>;
   syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
-  fetchMagicCardsByIds(printingIds: string[], onProgress?: LookupProgressListener): Promise<Map<string, CatalogueResult>>;
+  fetchMagicCardsByIds(
+    printingIds: string[],
+    onProgress?: LookupProgressListener,
+  ): Promise<Map<string, CatalogueResult>>;
 }
 
 export interface MagicAdapterTiming {
@@ -91,7 +94,13 @@ function nextPageAddress(nextPage: string): string {
   return nextPage;
 }
 
-type SyncReporter = (phase: CatalogueSyncPhase, completed: number, total: number, percent: number, message: string) => void;
+type SyncReporter = (
+  phase: CatalogueSyncPhase,
+  completed: number,
+  total: number,
+  percent: number,
+  message: string,
+) => void;
 
 function reporter(onProgress: CatalogueSyncProgressListener | undefined): SyncReporter {
   return (phase: CatalogueSyncPhase, completed: number, total: number, percent: number, message: string) =>
@@ -276,7 +285,13 @@ export function createMagicAdapter(timing: MagicAdapterTiming = { sleep: pause }
       throwIfCancelled();
       const run = body.slice(start, start + syncBatchSize);
       const completed = start + run.length;
-      report('indexing', completed, body.length, 55 + Math.round((completed / Math.max(1, body.length)) * 44), 'Indexing Magic printings…');
+      report(
+        'indexing',
+        completed,
+        body.length,
+        55 + Math.round((completed / Math.max(1, body.length)) * 44),
+        'Indexing Magic printings…',
+      );
       yield run.map((card) => mapScryfallCard(bulkCard(card)));
     }
   }

@@ -155,7 +155,11 @@ describe('mapScryfallCard', () => {
 
   it('offers the serialised printing as standard when serialisation is its only treatment', () => {
     const metadata = mapScryfallCard({ ...sphinx, promo_types: ['serialized'] }).metadata;
-    expect(metadata).toMatchObject({ availableTreatments: ['standard'], defaultTreatment: 'standard', serialized: true });
+    expect(metadata).toMatchObject({
+      availableTreatments: ['standard'],
+      defaultTreatment: 'standard',
+      serialized: true,
+    });
   });
 
   it.each([

@@ -43,7 +43,12 @@ function parseEuroPrice(value: unknown): number | null {
 
 function treatmentCodes(card: ScryfallCard): string[] {
   return [...texts(card.promo_types), ...texts(card.frame_effects)]
-    .map((value) => value.trim().toLowerCase().replace(/[^a-z0-9]+/g, '_'))
+    .map((value) =>
+      value
+        .trim()
+        .toLowerCase()
+        .replace(/[^a-z0-9]+/g, '_'),
+    )
     .filter((code) => code !== '');
 }
 

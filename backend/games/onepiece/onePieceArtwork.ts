@@ -8,7 +8,8 @@ const olderOnePieceFilePattern = /^([A-Za-z0-9_-]+)\.jpg$/;
 /** The picture's file name that the path segments of a One Piece address name, or null for a bad key. */
 export function onePieceArtworkFileName(segments: readonly string[], fileName: string): string | null {
   // The older form `<group>/<key>.jpg` names the same picture as `<key>.png`.
-  const older = segments.length === 2 && onePieceKeyPattern.test(segments[0]) && olderOnePieceFilePattern.exec(fileName);
+  const older =
+    segments.length === 2 && onePieceKeyPattern.test(segments[0]) && olderOnePieceFilePattern.exec(fileName);
   if (older) return `${older[1]}.png`;
   return segments.length === 1 && onePieceFilePattern.test(fileName) ? fileName : null;
 }

@@ -9,7 +9,11 @@ export interface SetFiling {
 
 /** Collectr's White Flare cards belong to the TCGdex set of the same cards; null for every other record. */
 export function catalogueSetOfCollectrRecord(result: CatalogueResult): SetFiling | null {
-  if (result.gameId === 'pokemon' && result.sourceId === 'collectr' && result.externalSetId === 'collectr-set:white-flare') {
+  if (
+    result.gameId === 'pokemon' &&
+    result.sourceId === 'collectr' &&
+    result.externalSetId === 'collectr-set:white-flare'
+  ) {
     return { sourceId: 'tcgdex', externalSetId: 'sv10.5w', code: 'sv10.5w' };
   }
   return null;

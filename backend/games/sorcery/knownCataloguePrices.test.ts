@@ -12,11 +12,18 @@ import { withKnownCataloguePrices } from './knownCataloguePrices.js';
 const sorcery = { id: 'sorcery', displayName: 'Sorcery: Contested Realm', sortOrder: 30, sourceId: 'sorcery-official' };
 
 beforeEach(() => {
-  initializeDatabase([...rowTestGames, sorcery], join(mkdtempSync(join(tmpdir(), 'corvane-known-prices-')), 'corvane.sqlite3'));
+  initializeDatabase(
+    [...rowTestGames, sorcery],
+    join(mkdtempSync(join(tmpdir(), 'corvane-known-prices-')), 'corvane.sqlite3'),
+  );
 });
 afterEach(closeDatabase);
 
-function sorceryRecord(externalPrintingId: string, metadata: Record<string, unknown> = {}, externalSetId = 'alpha'): CatalogueResult {
+function sorceryRecord(
+  externalPrintingId: string,
+  metadata: Record<string, unknown> = {},
+  externalSetId = 'alpha',
+): CatalogueResult {
   return catalogueResult({
     gameId: 'sorcery',
     gameName: sorcery.displayName,
@@ -31,7 +38,13 @@ function sorceryRecord(externalPrintingId: string, metadata: Record<string, unkn
 }
 
 /** A collection entry of the Sorcery printing holding an automatic Cardmarket price. */
-function quote(externalPrintingId: string, finish: string, price: number, updatedAt: string, fields: EntryRowFields = {}): number {
+function quote(
+  externalPrintingId: string,
+  finish: string,
+  price: number,
+  updatedAt: string,
+  fields: EntryRowFields = {},
+): number {
   return insertCollectionEntry({
     gameId: 'sorcery',
     sourceId: 'sorcery-official',
@@ -50,7 +63,9 @@ describe('withKnownCataloguePrices', () => {
     quote('apprentice', 'nonfoil', 2, '2025-01-01T00:00:00.000Z');
     quote('apprentice', 'nonfoil', 3.5, '2025-02-01T00:00:00.000Z');
     quote('apprentice', 'foil', 9, '2025-03-01T00:00:00.000Z');
-    const [completed] = withKnownCataloguePrices([sorceryRecord('apprentice', { marketPricesEur: { foil: 12, nonfoil: null } })]);
+    const [completed] = withKnownCataloguePrices([
+      sorceryRecord('apprentice', { marketPricesEur: { foil: 12, nonfoil: null } }),
+    ]);
     expect(completed.metadata).toEqual({
       marketPricesEur: { foil: 12, nonfoil: 3.5 },
       marketPriceSource: 'cardmarket-sorcery-eur',
@@ -83,7 +98,9 @@ describe('withKnownCataloguePrices', () => {
   it('prefers the higher entry id among quotes of the same time, and reads finishes in their key form', () => {
     quote('apprentice', ' Rainbow Foil ', 4, '2025-02-01T00:00:00.000Z');
     quote('apprentice', 'rainbow-foil', 5, '2025-02-01T00:00:00.000Z');
-    const [completed] = withKnownCataloguePrices([sorceryRecord('apprentice', { marketPricesEur: ['not', 'a', 'map'] })]);
+    const [completed] = withKnownCataloguePrices([
+      sorceryRecord('apprentice', { marketPricesEur: ['not', 'a', 'map'] }),
+    ]);
     expect(completed.metadata.marketPricesEur).toEqual({ rainbow_foil: 5 });
   });
 

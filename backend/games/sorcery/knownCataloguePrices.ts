@@ -80,7 +80,8 @@ function withQuotes(record: CatalogueResult, quotes: PrintingQuotes): CatalogueR
     if (prices[finish] === undefined || prices[finish] === null) prices[finish] = quote.price;
   }
   const completed: Record<string, unknown> = { ...metadata, marketPricesEur: prices };
-  if (completed.marketPriceSource === undefined || completed.marketPriceSource === null) completed.marketPriceSource = quotes.newest.source;
+  if (completed.marketPriceSource === undefined || completed.marketPriceSource === null)
+    completed.marketPriceSource = quotes.newest.source;
   if (completed.marketPriceUpdatedAt === undefined || completed.marketPriceUpdatedAt === null) {
     completed.marketPriceUpdatedAt = quotes.newest.updatedAt;
   }

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueResult } from '../../../test/helpers/collectionFixtures.js';
 import { openTestDatabase } from '../../../test/helpers/collectionRows.js';
-import { beginCatalogueSync, clearCatalogue, finishCatalogueSync, writeCatalogueBatch } from '../../catalogue/catalogueStore.js';
+import {
+  beginCatalogueSync,
+  clearCatalogue,
+  finishCatalogueSync,
+  writeCatalogueBatch,
+} from '../../catalogue/catalogueStore.js';
 import { closeDatabase } from '../../database/database.js';
 import type { CatalogueResult } from '../../shared/catalogueRecords.js';
 import { hydrateCatalogueResult, searchCatalogue, searchCataloguePage } from '../../games/registry.js';
@@ -17,7 +22,8 @@ vi.mock('../../games/registry.js', async (importOriginal) => ({
 }));
 
 const { context } = windowContext();
-const request = async (name: keyof typeof catalogueRequests, ...args: unknown[]) => catalogueRequests[name]!(context, ...args);
+const request = async (name: keyof typeof catalogueRequests, ...args: unknown[]) =>
+  catalogueRequests[name]!(context, ...args);
 const remote = catalogueResult({ externalPrintingId: 'from-the-service', name: 'Lightning Helix' });
 
 function installCatalogue(sourceId: string, records: CatalogueResult[]): void {
@@ -33,7 +39,13 @@ beforeEach(() => {
   vi.clearAllMocks();
   clearCatalogue('magic');
   vi.mocked(searchCatalogue).mockResolvedValue([remote]);
-  vi.mocked(searchCataloguePage).mockResolvedValue({ items: [remote], page: 1, pageSize: 20, totalCount: 1, hasMore: false });
+  vi.mocked(searchCataloguePage).mockResolvedValue({
+    items: [remote],
+    page: 1,
+    pageSize: 20,
+    totalCount: 1,
+    hasMore: false,
+  });
 });
 
 describe('catalogue search', () => {
@@ -96,12 +108,18 @@ describe('the offline catalogue requests', () => {
       emit: () => {},
       operation: () => new Promise<void>((resolve) => (finish = resolve)),
     });
-    await expect(request('catalogue.clear', 'magic')).rejects.toThrow('A catalogue download is already running for this game.');
+    await expect(request('catalogue.clear', 'magic')).rejects.toThrow(
+      'A catalogue download is already running for this game.',
+    );
     expect(await request('catalogue.status', 'magic')).toMatchObject({ installed: true });
     await new Promise((resolve) => setImmediate(resolve));
     finish();
     await download;
-    expect(await request('catalogue.clear', 'magic')).toMatchObject({ installed: false, status: 'never', itemCount: 0 });
+    expect(await request('catalogue.clear', 'magic')).toMatchObject({
+      installed: false,
+      status: 'never',
+      itemCount: 0,
+    });
   });
 
   it('answer a hydrated record', async () => {

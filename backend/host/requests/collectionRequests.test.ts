@@ -38,7 +38,9 @@ describe('adding an entry caches its artwork first', () => {
   it('falls back from a large image that fails to the small one, and records where it came from', async () => {
     const large = image(false);
     const small = image();
-    const stored = await withCachedArtwork(catalogueResult({ imageUrlLarge: large, imageUrl: small, metadata: { artist: 'x' } }));
+    const stored = await withCachedArtwork(
+      catalogueResult({ imageUrlLarge: large, imageUrl: small, metadata: { artist: 'x' } }),
+    );
     expect(stored).toMatchObject({
       imageUrl: cachedAddressOf(small),
       imageUrlLarge: cachedAddressOf(small),
@@ -50,19 +52,31 @@ describe('adding an entry caches its artwork first', () => {
     const missing = image(false);
     const fallback = image();
     const stored = await withCachedArtwork(
-      catalogueResult({ imageUrlLarge: missing, imageUrl: missing, metadata: { imageFallbackUrls: ['', missing, fallback] } }),
+      catalogueResult({
+        imageUrlLarge: missing,
+        imageUrl: missing,
+        metadata: { imageFallbackUrls: ['', missing, fallback] },
+      }),
     );
     expect(stored.imageUrl).toBe(cachedAddressOf(fallback));
     expect(hits(missing)).toBe(1);
   });
 
   it('stores the record unchanged when nothing can be cached, and the entry is still added', async () => {
-    const result = catalogueResult({ externalPrintingId: 'uncached', imageUrlLarge: image(false), imageUrl: null, metadata: { imageFallbackUrls: 'not a list' } });
+    const result = catalogueResult({
+      externalPrintingId: 'uncached',
+      imageUrlLarge: image(false),
+      imageUrl: null,
+      metadata: { imageFallbackUrls: 'not a list' },
+    });
     expect(await withCachedArtwork(result)).toEqual(result);
     const id = await collectionRequests['collection.add']!(context, { result, quantity: 1 });
-    expect(rows('SELECT p.image_url AS imageUrl FROM collection_entries e JOIN printings p ON p.id = e.printing_id WHERE e.id = ?', id)).toEqual([
-      { imageUrl: result.imageUrlLarge },
-    ]);
+    expect(
+      rows(
+        'SELECT p.image_url AS imageUrl FROM collection_entries e JOIN printings p ON p.id = e.printing_id WHERE e.id = ?',
+        id,
+      ),
+    ).toEqual([{ imageUrl: result.imageUrlLarge }]);
   });
 });
 
@@ -119,7 +133,9 @@ describe('the collection list', () => {
   it('stops a long list when its request is cancelled', async () => {
     for (let index = 0; index < 250; index += 1) insertCollectionEntry({ externalPrintingId: `cancelled-${index}` });
     const controller = new AbortController();
-    const listing = withOperationSignal(controller.signal, () => collectionRequests['collection.list']!(context, 'magic'));
+    const listing = withOperationSignal(controller.signal, () =>
+      collectionRequests['collection.list']!(context, 'magic'),
+    );
     controller.abort(new Error('Background operation cancelled for backup restore.'));
     await expect(listing).rejects.toThrow('Background operation cancelled for backup restore.');
   });

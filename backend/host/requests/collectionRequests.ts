@@ -29,7 +29,11 @@ const remoteAddress = /^https?:\/\//i;
 function artworkCandidates(result: CatalogueResult): string[] {
   const fallbacks = result.metadata?.imageFallbackUrls;
   const candidates = [result.imageUrlLarge, result.imageUrl, ...(Array.isArray(fallbacks) ? fallbacks : [])];
-  return [...new Set(candidates.filter((candidate): candidate is string => typeof candidate === 'string' && candidate !== ''))];
+  return [
+    ...new Set(
+      candidates.filter((candidate): candidate is string => typeof candidate === 'string' && candidate !== ''),
+    ),
+  ];
 }
 
 /** The record pointed at its first candidate the cache could keep; unchanged when none. */
@@ -37,7 +41,12 @@ export async function withCachedArtwork(result: CatalogueResult): Promise<Catalo
   for (const candidate of artworkCandidates(result)) {
     const cached = await cacheRemoteImage(candidate);
     if (cached) {
-      return { ...result, imageUrl: cached, imageUrlLarge: cached, metadata: { ...result.metadata, remoteImageUrl: candidate } };
+      return {
+        ...result,
+        imageUrl: cached,
+        imageUrlLarge: cached,
+        metadata: { ...result.metadata, remoteImageUrl: candidate },
+      };
     }
   }
   return result;

@@ -25,7 +25,9 @@ const maximumCandidates = 8;
  */
 export async function cacheFirstImage(candidates: unknown, failedUrl: unknown): Promise<string | null> {
   if (!Array.isArray(candidates)) return null;
-  const texts = candidates.filter((candidate): candidate is string => typeof candidate === 'string' && candidate !== '');
+  const texts = candidates.filter(
+    (candidate): candidate is string => typeof candidate === 'string' && candidate !== '',
+  );
   const failed = typeof failedUrl === 'string' && failedUrl !== '' ? failedUrl : undefined;
   for (const candidate of new Set(texts.slice(0, maximumCandidates))) {
     throwIfCancelled();

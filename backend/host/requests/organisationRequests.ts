@@ -1,5 +1,9 @@
 // Requests of the set shortcuts and of the value history behind the insights.
-import { addSidebarSetSubset, deleteSidebarSetSubset, listSidebarSetSubsets } from '../../collection/sidebarSetSubsets.js';
+import {
+  addSidebarSetSubset,
+  deleteSidebarSetSubset,
+  listSidebarSetSubsets,
+} from '../../collection/sidebarSetSubsets.js';
 import { clearCollectionValueSnapshots, deleteCollectionValueSnapshot } from '../../collection/valueSnapshots.js';
 import { passesThrough, type RequestHandlers } from './requestHandlers.js';
 

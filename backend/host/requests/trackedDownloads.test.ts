@@ -5,7 +5,11 @@ import { windowContext } from '../../../test/helpers/windowContext.js';
 
 describe('tracked download requests', () => {
   it('refuse an unknown game or all before anything is tracked', () => {
-    const handler = trackedDownloadHandler({ kind: 'cards', progressEvent: 'catalogue.syncProgress', run: async () => 'x' });
+    const handler = trackedDownloadHandler({
+      kind: 'cards',
+      progressEvent: 'catalogue.syncProgress',
+      run: async () => 'x',
+    });
     for (const gameId of ['all', 'chess']) {
       expect(() => handler(windowContext().context, gameId)).toThrow(`No game adapter registered for "${gameId}".`);
     }
@@ -28,7 +32,9 @@ describe('tracked download requests', () => {
     const started = handler(first.context, 'magic');
     await new Promise((resolve) => setImmediate(resolve));
     const joined = handler(second.context, 'magic');
-    expect(activeDownloads()).toMatchObject([{ gameId: 'magic', gameName: 'Magic: The Gathering', kind: 'cards', percent: 40 }]);
+    expect(activeDownloads()).toMatchObject([
+      { gameId: 'magic', gameName: 'Magic: The Gathering', kind: 'cards', percent: 40 },
+    ]);
     finish();
     expect(await joined).toEqual({ gameId: 'magic', installed: true });
     expect(await started).toEqual({ gameId: 'magic', installed: true });

@@ -1,11 +1,6 @@
 // Runs in the page before the app's own code and builds `window.corvane`: one function per
 // operation of the bridge and one subscription per event, over the app's WebSocket.
-import {
-  bridgeEvents,
-  bridgeGroupOrder,
-  bridgeOperations,
-  type ArgumentSpec,
-} from '../../shared/bridgeContract.js';
+import { bridgeEvents, bridgeGroupOrder, bridgeOperations, type ArgumentSpec } from '../../shared/bridgeContract.js';
 import { decodeMessage, encodeMessage, type ServerMessage } from '../wireFormat.js';
 
 declare global {
