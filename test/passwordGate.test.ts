@@ -1,6 +1,4 @@
 // The request wrapper's gate asks the password lock of the open database.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase } from '../backend/database/database.js';
@@ -12,6 +10,7 @@ import { collectionLockedMessage, createHandleIpc, type IpcHandler } from '../ba
 import type { RequestContext } from '../backend/platform/messaging.js';
 import { testGames } from './helpers/collectionFixtures.js';
 import { windowContext } from './helpers/windowContext.js';
+import { temporaryFolder } from './helpers/temporaryFolders.js';
 
 const { context } = windowContext('w1');
 const ungated: RequestName[] = [
@@ -28,7 +27,7 @@ const realHandlers: Partial<Record<RequestName, IpcHandler>> = {
 let registered: Map<RequestName, (context: RequestContext, args: unknown[]) => unknown>;
 
 beforeEach(() => {
-  const path = join(mkdtempSync(join(tmpdir(), 'corvane-gate-')), 'corvane.sqlite3');
+  const path = join(temporaryFolder('gate'), 'corvane.sqlite3');
   initializeDatabase(testGames, path);
   setPasswordProtection(null, 'hunter22');
   closeDatabase();

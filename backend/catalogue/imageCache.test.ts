@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFixture, startFakeServer, testCertificate, type FakeServer } from '../../test/helpers/fakeServer.js';
@@ -21,6 +20,7 @@ import {
   removeCachedImages,
   repairCachedRemoteImage,
 } from './imageCache.js';
+import { temporaryFolder } from '../../test/helpers/temporaryFolders.js';
 
 const png = readFixture('images/card.png');
 const limit = 25 * 1024 * 1024;
@@ -57,7 +57,7 @@ beforeAll(async () => {
   await initializeCorvaneDataDirectory();
   artwork = getCorvaneArtworkDirectory();
   server = await startFakeServer();
-  picturesFolder = mkdtempSync(join(tmpdir(), 'corvane-pictures-'));
+  picturesFolder = temporaryFolder('pictures');
   warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 

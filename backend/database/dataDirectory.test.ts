@@ -1,8 +1,8 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getCorvaneDatabasePath, initializeCorvaneDataDirectory, movePath } from './dataDirectory.js';
+import { temporaryFolder } from '../../test/helpers/temporaryFolders.js';
 
 const savedEnvironment = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME };
 let home: string;
@@ -10,7 +10,7 @@ let legacy: string;
 let data: string;
 
 function useHome(configRoot?: string): void {
-  home = mkdtempSync(join(tmpdir(), 'corvane-home-'));
+  home = temporaryFolder('home');
   process.env.HOME = home;
   process.env.XDG_CONFIG_HOME = configRoot ?? join(home, '.config');
   legacy = join(process.env.XDG_CONFIG_HOME, 'Corvane');
@@ -101,7 +101,7 @@ describe('movePath', () => {
   });
 
   it.skipIf(!existsSync('/dev/shm'))('copies and removes data that lies on another file system', async () => {
-    useHome(mkdtempSync('/dev/shm/corvane-config-'));
+    useHome(temporaryFolder('config', '/dev/shm'));
     write(join(legacy, 'corvane.sqlite3'), 'far away');
     write(join(legacy, 'image-cache', 'a.png'), 'art');
     await initializeCorvaneDataDirectory();

@@ -1,6 +1,4 @@
 import { scryptSync } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testGames } from '../../test/helpers/collectionFixtures.js';
@@ -13,11 +11,12 @@ import {
   setPasswordProtection,
   verifyPasswordProtection,
 } from './passwordProtection.js';
+import { temporaryFolder } from '../../test/helpers/temporaryFolders.js';
 
 let path: string;
 
 beforeEach(() => {
-  path = join(mkdtempSync(join(tmpdir(), 'corvane-password-')), 'corvane.sqlite3');
+  path = join(temporaryFolder('password'), 'corvane.sqlite3');
   initializeDatabase(testGames, path);
 });
 afterEach(closeDatabase);

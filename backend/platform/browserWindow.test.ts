@@ -1,8 +1,8 @@
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { browserArguments, chooseBrowser } from './browserWindow.js';
+import { temporaryFolder } from '../../test/helpers/temporaryFolders.js';
 
 const savedPath = process.env.PATH;
 afterEach(() => {
@@ -10,7 +10,7 @@ afterEach(() => {
 });
 
 function folderWith(...names: string[]): string {
-  const folder = mkdtempSync(join(tmpdir(), 'corvane-browsers-'));
+  const folder = temporaryFolder('browsers');
   for (const name of names) {
     writeFileSync(join(folder, name), '');
     chmodSync(join(folder, name), 0o755);

@@ -1,9 +1,9 @@
-import { chmodSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { noDialogToolMessage, showOpenDialog, showSaveDialog } from './dialogs.js';
 import { windowContext } from '../../test/helpers/windowContext.js';
+import { temporaryFolder } from '../../test/helpers/temporaryFolders.js';
 
 const { window } = windowContext();
 const savedPath = process.env.PATH;
@@ -13,7 +13,7 @@ afterEach(() => {
 
 /** Puts a stand-in dialog tool first on PATH that records its arguments and answers as told. */
 function fakeTool(name: 'zenity' | 'kdialog', answer: { stdout?: string; status: number }): string {
-  const folder = mkdtempSync(join(tmpdir(), 'corvane-dialog-'));
+  const folder = temporaryFolder('dialog');
   const log = join(folder, 'arguments.json');
   const script = join(folder, name);
   writeFileSync(
@@ -68,7 +68,7 @@ describe('file dialogs', () => {
   });
 
   it('fail with a clear message when no dialog tool is installed', async () => {
-    process.env.PATH = [mkdtempSync(join(tmpdir(), 'corvane-empty-'))].join(delimiter);
+    process.env.PATH = [temporaryFolder('empty')].join(delimiter);
     await expect(showOpenDialog(window, options)).rejects.toThrow(noDialogToolMessage);
   });
 });

@@ -1,12 +1,12 @@
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { writeAtomicFile } from './atomicFile.js';
+import { temporaryFolder } from '../../test/helpers/temporaryFolders.js';
 
 function folderWithFile(): { folder: string; destination: string } {
-  const folder = mkdtempSync(join(tmpdir(), 'corvane-atomic-'));
+  const folder = temporaryFolder('atomic');
   const destination = join(folder, 'backup.corvane-backup');
   writeFileSync(destination, 'old');
   return { folder, destination };

@@ -1,9 +1,7 @@
 // Starts the built app as `npm start` does, without a window, and reads the addresses it prints.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { temporaryFolder } from './temporaryFolders.js';
 
 const mainScript = fileURLToPath(new URL('../../build/backend/host/main.js', import.meta.url));
 const running = new Set<ChildProcess>();
@@ -15,7 +13,7 @@ export interface StartedApp {
   exited: Promise<number | null>;
 }
 
-export const newHome = () => mkdtempSync(join(tmpdir(), 'corvane-app-'));
+export const newHome = () => temporaryFolder('app');
 
 export function startApp(home: string, environment: Record<string, string> = {}): StartedApp {
   const child = spawn(process.execPath, [mainScript], {

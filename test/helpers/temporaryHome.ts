@@ -1,11 +1,9 @@
 // Points HOME (and the folders derived from it) at a new temp folder for the test.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { temporaryFolder } from './temporaryFolders.js';
 
 export function useTemporaryHome(): { home: string; restore: () => void } {
   const saved = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME };
-  const home = mkdtempSync(join(tmpdir(), 'corvane-home-'));
+  const home = temporaryFolder('home');
   process.env.HOME = home;
   delete process.env.XDG_CONFIG_HOME;
   return {

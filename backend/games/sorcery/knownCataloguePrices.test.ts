@@ -1,5 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogueResult } from '../../../test/helpers/collectionFixtures.js';
@@ -8,14 +6,12 @@ import { closeDatabase } from '../../database/database.js';
 import { initializeDatabase } from '../../database/databaseStartup.js';
 import type { CatalogueResult } from '../../shared/catalogueRecords.js';
 import { withKnownCataloguePrices } from './knownCataloguePrices.js';
+import { temporaryFolder } from '../../../test/helpers/temporaryFolders.js';
 
 const sorcery = { id: 'sorcery', displayName: 'Sorcery: Contested Realm', sortOrder: 30, sourceId: 'sorcery-official' };
 
 beforeEach(() => {
-  initializeDatabase(
-    [...rowTestGames, sorcery],
-    join(mkdtempSync(join(tmpdir(), 'corvane-known-prices-')), 'corvane.sqlite3'),
-  );
+  initializeDatabase([...rowTestGames, sorcery], join(temporaryFolder('known-prices'), 'corvane.sqlite3'));
 });
 afterEach(closeDatabase);
 

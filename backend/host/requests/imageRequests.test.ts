@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFixture, startFakeServer, type FakeServer } from '../../../test/helpers/fakeServer.js';
@@ -13,6 +12,7 @@ import { cacheLocalImage, cacheRemoteImage, initializeImageCache } from '../../c
 import { listKeptImageAddresses, resetCachedCatalogueArtwork } from '../../catalogue/catalogueArtwork.js';
 import { cacheFirstImage, imageRequests as handlers } from './imageRequests.js';
 import { windowContext } from '../../../test/helpers/windowContext.js';
+import { temporaryFolder } from '../../../test/helpers/temporaryFolders.js';
 
 vi.mock('../../catalogue/catalogueArtwork.js', () => ({
   getCatalogueArtworkStatus: vi.fn(),
@@ -34,7 +34,7 @@ beforeAll(async () => {
   await initializeCorvaneDataDirectory();
   await initializeImageCache();
   server = await startFakeServer();
-  pictures = mkdtempSync(join(tmpdir(), 'corvane-pictures-'));
+  pictures = temporaryFolder('pictures');
 });
 
 afterAll(async () => {
