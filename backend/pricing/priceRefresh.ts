@@ -4,7 +4,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
 import { recordCurrentCollectionValueSnapshot } from '../collection/valueSnapshots.js';
 import type { PriceRefreshResult } from '../shared/eventRecords.js';
-import { fetchBuffered } from '../shared/network.js';
+import { fetchBuffered } from '../shared/outboundHttp.js';
 import { throwIfCancelled } from '../shared/operationLifecycle.js';
 import { priceRefreshers, type PriceRefreshers } from './priceRefreshers.js';
 import {

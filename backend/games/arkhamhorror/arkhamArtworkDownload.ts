@@ -1,7 +1,7 @@
 // ArkhamDB card images: every request waits for its turn in one paced queue, goes over the
 // shared HTTP/2 connection, and over a small HTTP/1.1 pool while the site offers no HTTP/2.
 import { Agent, request as httpsRequest } from 'node:https';
-import { requestSignal } from '../../shared/network.js';
+import { withRequestDeadline } from '../../shared/requestDeadline.js';
 import { operationSignal } from '../../shared/operationLifecycle.js';
 import { ArkhamArtworkScheduler } from './arkhamArtworkScheduler.js';
 import {
@@ -109,15 +109,20 @@ export async function fetchArkhamArtwork(
 ): Promise<ArkhamArtworkResponse> {
   if (!isArkhamArtworkUrl(address)) throw new Error(invalidArkhamArtworkUrlMessage);
   const cancellation = operationSignal();
-  return scheduler.run(async () => {
-    // The deadline starts with the turn: time spent queued or cooling down is not held against it.
-    const signal = requestSignal(deadlineMs, cancellation);
-    let current = address;
-    for (let followed = 0; ; followed += 1) {
-      const response = await requestOnce(current, headers, signal);
-      if (!redirectStatuses.has(response.status)) return response;
-      current = redirectTarget(response, current, followed);
-      await scheduler.waitTurn(signal);
-    }
-  }, cancellation);
+  // The deadline starts with the turn: time spent queued or cooling down is not held against it.
+  const fetchInTurn = () =>
+    withRequestDeadline(
+      deadlineMs,
+      async (signal) => {
+        let current = address;
+        for (let followed = 0; ; followed += 1) {
+          const response = await requestOnce(current, headers, signal);
+          if (!redirectStatuses.has(response.status)) return response;
+          current = redirectTarget(response, current, followed);
+          await scheduler.waitTurn(signal);
+        }
+      },
+      { signal: cancellation },
+    );
+  return scheduler.run(fetchInTurn, cancellation);
 }

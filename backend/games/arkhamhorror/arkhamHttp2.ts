@@ -6,7 +6,7 @@ import { isIP, type LookupFunction } from 'node:net';
 import type { Readable } from 'node:stream';
 import { connect as connectTls } from 'node:tls';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
-import { statusesWithoutBody } from '../../shared/network.js';
+import { statusesWithoutBody } from '../../shared/outboundHttp.js';
 
 export interface ArkhamArtworkResponse {
   status: number;

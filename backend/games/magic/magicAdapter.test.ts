@@ -11,7 +11,7 @@ import {
 import { withOperationSignal } from '../../shared/operationLifecycle.js';
 import { loadServiceAddresses } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSyncProgress } from '../../shared/catalogueRecords.js';
-import { HttpError } from '../jsonHttp.js';
+import { HttpError } from '../../shared/outboundHttp.js';
 import { createMagicAdapter, magicAdapter } from './magicAdapter.js';
 import { mapScryfallCard, type ScryfallCard } from './scryfallMapping.js';
 

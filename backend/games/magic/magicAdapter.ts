@@ -4,8 +4,8 @@ import { operationSignal, throwIfCancelled } from '../../shared/operationLifecyc
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSet, CatalogueSyncPhase } from '../../shared/catalogueRecords.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
-import { corvaneUserAgent } from '../../shared/network.js';
-import { fetchJson, fetchJsonLines, fetchJsonWithProgress, HttpError } from '../jsonHttp.js';
+import { corvaneUserAgent, HttpError } from '../../shared/outboundHttp.js';
+import { fetchJson, fetchJsonLines, fetchJsonWithProgress } from '../jsonHttp.js';
 import {
   isJsonObject,
   isScryfallCard,
