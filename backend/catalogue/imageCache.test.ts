@@ -1,14 +1,13 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { readFixture, startFakeServer, testCertificate, type FakeServer } from '../../test/helpers/fakeServer.js';
 import { useTemporaryHome } from '../../test/helpers/temporaryHome.js';
 import { getCorvaneArtworkDirectory, initializeCorvaneDataDirectory } from '../database/dataDirectory.js';
 import { withOperationSignal } from '../shared/operationLifecycle.js';
 import { loadServiceAddresses } from '../platform/serviceAddresses.js';
-import { closeArkhamHttp2 } from '../games/arkhamhorror/arkhamHttp2.js';
-import { trustArkhamCertificate } from '../games/arkhamhorror/arkhamArtworkDownload.js';
+import { closeArkhamHttp2, trustArkhamCertificate } from '../games/arkhamhorror/arkhamArtworkDownload.js';
 import {
   cacheLocalImage,
   cacheRemoteImage,
@@ -31,7 +30,7 @@ const cachedAddress = (name: string) => `corvane-image://cache/${name}`;
 let home: ReturnType<typeof useTemporaryHome>;
 let server: FakeServer;
 let artwork: string;
-let warnings: ReturnType<typeof vi.spyOn>;
+let warnings: MockInstance<typeof console.warn>;
 let picturesFolder: string;
 let routeCounter = 0;
 

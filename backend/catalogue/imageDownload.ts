@@ -1,8 +1,7 @@
 // Gets one image from the network: ArkhamDB images through their paced fetcher, every
 // other image under the shared deadline and the operation's cancellation, never holding
 // more than the size limit in memory.
-import { corvaneUserAgent, defaultFetchTimeoutMs, requestSignal } from '../shared/network.js';
-import { throwIfCancelled } from '../shared/operationLifecycle.js';
+import { corvaneUserAgent, defaultFetchTimeoutMs, discardBody, fetchUnderDeadline } from '../shared/outboundHttp.js';
 import { fetchArkhamArtwork } from '../games/arkhamhorror/arkhamArtworkDownload.js';
 import { isArkhamArtworkUrl } from '../games/arkhamhorror/arkhamHttp2.js';
 
@@ -46,27 +45,26 @@ async function readLimitedBody(body: ReadableStream<Uint8Array>): Promise<Uint8A
   }
 }
 
-async function fetchLimited(address: string): Promise<ImageDownload> {
-  const signal = requestSignal(defaultFetchTimeoutMs);
-  throwIfCancelled(signal);
-  const response = await fetch(address, { headers: imageRequestHeaders, redirect: 'follow', signal });
-  const contentType = response.headers.get('content-type');
-  if (!response.body || !isWanted(response.status, contentType)) {
-    await response.body?.cancel().catch(() => undefined);
-    return { status: response.status, contentType, body: new Uint8Array() };
-  }
-  if (Number(response.headers.get('content-length')) > imageSizeLimitBytes) {
-    await response.body.cancel().catch(() => undefined);
-    throw new Error(imageTooLargeMessage);
-  }
-  const body = await readLimitedBody(response.body);
-  throwIfCancelled(signal);
-  return { status: response.status, contentType, body };
+function fetchLimited(address: string, deadlineMs: number): Promise<ImageDownload> {
+  const init: RequestInit = { headers: imageRequestHeaders, redirect: 'follow' };
+  return fetchUnderDeadline(address, init, deadlineMs, async (response) => {
+    const contentType = response.headers.get('content-type');
+    if (!response.body || !isWanted(response.status, contentType)) {
+      await discardBody(response);
+      return { status: response.status, contentType, body: new Uint8Array() };
+    }
+    if (Number(response.headers.get('content-length')) > imageSizeLimitBytes) {
+      await discardBody(response);
+      throw new Error(imageTooLargeMessage);
+    }
+    return { status: response.status, contentType, body: await readLimitedBody(response.body) };
+  });
 }
 
-export async function downloadImage(address: string): Promise<ImageDownload> {
-  if (!isArkhamArtworkUrl(address)) return fetchLimited(address);
-  const response = await fetchArkhamArtwork(address, imageRequestHeaders);
+/** The image at the address; the deadline covers the whole transfer. */
+export async function downloadImage(address: string, deadlineMs = defaultFetchTimeoutMs): Promise<ImageDownload> {
+  if (!isArkhamArtworkUrl(address)) return fetchLimited(address, deadlineMs);
+  const response = await fetchArkhamArtwork(address, imageRequestHeaders, deadlineMs);
   const contentType = response.headers['content-type'] ?? null;
   const body = isWanted(response.status, contentType) && response.body ? response.body : new Uint8Array();
   return { status: response.status, contentType, body };

@@ -2,8 +2,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../test/helpers/fakeServer.js';
+import { underMemoryPressure } from '../../test/helpers/memoryPressure.js';
+import { startSilentServer, type SilentServer } from '../../test/helpers/silentServer.js';
 import { isCancellation, runAppOperation, withExclusiveDataOperation } from '../shared/operationLifecycle.js';
-import { fetchJson, fetchJsonLines, fetchJsonWithProgress, HttpError } from './jsonHttp.js';
+import { HttpError } from '../shared/outboundHttp.js';
+import { fetchJson, fetchJsonLines, fetchJsonWithProgress } from './jsonHttp.js';
 
 let server: FakeServer;
 
@@ -208,4 +211,23 @@ describe('fetchJsonLines', () => {
       await closed;
     });
   });
+});
+
+describe('against a server that accepts the connection and never answers', () => {
+  let silent: SilentServer;
+  beforeAll(async () => (silent = await startSilentServer()));
+  afterAll(() => silent.close());
+
+  it.each([
+    ['fetchJson', (url: string) => fetchJson(url, {}, 20)],
+    ['fetchJsonWithProgress', (url: string) => fetchJsonWithProgress(url, {}, 20, () => {})],
+    ['fetchJsonLines', (url: string) => collect(fetchJsonLines(url, {}, 20))],
+  ])(
+    '%s fails at its deadline with the abort error, however much garbage is collected meanwhile',
+    async (_name, request) => {
+      const requests = Array.from({ length: 3 }, () => request(silent.url).catch((error: unknown) => error));
+      const failures = await underMemoryPressure(Promise.all(requests));
+      for (const failure of failures) expect(failure).toMatchObject({ name: 'AbortError' });
+    },
+  );
 });

@@ -1,9 +1,7 @@
 // JSON requests to the card-data services, each under one deadline and the caller's and the
 // current operation's cancellation.
-import { requestSignal } from '../shared/network.js';
-import { throwIfCancelled } from '../shared/operationLifecycle.js';
-
-/** How the adapters name the application to the services they call. */
+import { discardBody, fetchUnderDeadline, HttpError } from '../shared/outboundHttp.js';
+import { isDeadlineError, requestDeadline, underSignal } from '../shared/requestDeadline.js';
 
 const defaultJsonTimeoutMs = 10_000;
 
@@ -15,68 +13,53 @@ export interface JsonRequestOptions {
   signal?: AbortSignal | null;
 }
 
-/** An answer whose status is outside 2xx. */
-export class HttpError extends Error {
-  readonly status: number;
-
-  constructor(status: number, url: string) {
-    super(`HTTP ${status} while requesting ${url}`);
-    this.name = 'HttpError';
-    this.status = status;
-  }
-}
-
 export type DownloadProgressListener = (receivedBytes: number, totalBytes: number | null) => void;
 
-interface OpenRequest {
-  response: Response;
-  signal: AbortSignal;
-}
-
-function isDeadline(signal: AbortSignal): boolean {
-  return signal.aborted && signal.reason instanceof DOMException && signal.reason.name === 'TimeoutError';
-}
-
 // A passed deadline must look exactly like a cancellation to every caller, so it becomes
-// the HTTP client's own abort error instead of the timer's TimeoutError.
-function asAbortWhenDeadline(error: unknown, signal: AbortSignal): unknown {
-  return isDeadline(signal) ? new DOMException('This operation was aborted', 'AbortError') : error;
+// the HTTP client's own abort error instead of the deadline's TimeoutError.
+function asAbortWhenDeadline(error: unknown): unknown {
+  return isDeadlineError(error) ? new DOMException('This operation was aborted', 'AbortError') : error;
 }
 
-async function guarded<T>(signal: AbortSignal, work: () => Promise<T>): Promise<T> {
+function requestInit(options: JsonRequestOptions): RequestInit {
+  return { method: options.method ?? 'GET', headers: options.headers, body: options.body, signal: options.signal };
+}
+
+async function successful(response: Response, url: string): Promise<Response> {
+  if (response.ok) return response;
+  await discardBody(response);
+  throw new HttpError(response.status, url);
+}
+
+async function fetchJsonUnderDeadline(
+  url: string,
+  options: JsonRequestOptions,
+  timeoutMs: number,
+  read: (response: Response) => Promise<unknown>,
+): Promise<unknown> {
   try {
-    throwIfCancelled(signal);
-    const result = await work();
-    throwIfCancelled(signal);
-    return result;
+    return await fetchUnderDeadline(url, requestInit(options), timeoutMs, async (response) =>
+      read(await successful(response, url)),
+    );
   } catch (error) {
-    throw asAbortWhenDeadline(error, signal);
+    throw asAbortWhenDeadline(error);
   }
-}
-
-async function openRequest(url: string, options: JsonRequestOptions, timeoutMs: number): Promise<OpenRequest> {
-  const signal = requestSignal(timeoutMs, options.signal);
-  const response = await guarded(signal, () =>
-    fetch(url, { method: options.method ?? 'GET', headers: options.headers, body: options.body, signal }),
-  );
-  if (!response.ok) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new HttpError(response.status, url);
-  }
-  return { response, signal };
 }
 
 function parseJsonText(bytes: Uint8Array): unknown {
   return JSON.parse(new TextDecoder().decode(bytes));
 }
 
-export async function fetchJson(
+async function readJson(response: Response): Promise<unknown> {
+  return parseJsonText(new Uint8Array(await response.arrayBuffer()));
+}
+
+export function fetchJson(
   url: string,
   options: JsonRequestOptions = {},
   timeoutMs = defaultJsonTimeoutMs,
 ): Promise<unknown> {
-  const { response, signal } = await openRequest(url, options, timeoutMs);
-  return guarded(signal, async () => parseJsonText(new Uint8Array(await response.arrayBuffer())));
+  return fetchJsonUnderDeadline(url, options, timeoutMs, readJson);
 }
 
 function expectedLength(response: Response): number | null {
@@ -84,51 +67,50 @@ function expectedLength(response: Response): number | null {
   return Number.isFinite(length) && length > 0 ? length : null;
 }
 
+async function readJsonCounting(
+  body: ReadableStream<Uint8Array>,
+  total: number | null,
+  onProgress: DownloadProgressListener,
+): Promise<unknown> {
+  const pieces: Uint8Array[] = [];
+  let received = 0;
+  for await (const piece of body) {
+    received += piece.byteLength;
+    onProgress(received, total);
+    pieces.push(piece);
+  }
+  return parseJsonText(Buffer.concat(pieces));
+}
+
 /** Like fetchJson, reporting the bytes of the body as they arrive. */
-export async function fetchJsonWithProgress(
+export function fetchJsonWithProgress(
   url: string,
   options: JsonRequestOptions = {},
   timeoutMs = defaultJsonTimeoutMs,
   onProgress?: DownloadProgressListener,
 ): Promise<unknown> {
-  const { response, signal } = await openRequest(url, options, timeoutMs);
-  const body = response.body;
-  return guarded(signal, async () => {
-    if (!body || !onProgress) return parseJsonText(new Uint8Array(await response.arrayBuffer()));
-    const total = expectedLength(response);
-    const pieces: Uint8Array[] = [];
-    let received = 0;
-    for await (const piece of body) {
-      received += piece.byteLength;
-      onProgress(received, total);
-      pieces.push(piece);
-    }
-    return parseJsonText(Buffer.concat(pieces));
-  });
+  return fetchJsonUnderDeadline(url, options, timeoutMs, async (response) =>
+    response.body && onProgress
+      ? readJsonCounting(response.body, expectedLength(response), onProgress)
+      : readJson(response),
+  );
 }
 
-/**
- * The values of a JSON Lines body, parsed one line at a time as the lines arrive, so memory
- * stays flat however long the body is. Blank lines are skipped, a last line without a line
- * break counts, and a line that is not JSON fails the stream. The deadline covers the whole
- * transfer. Stopping early cancels the transfer.
- */
-export async function* fetchJsonLines(
-  url: string,
-  options: JsonRequestOptions,
-  timeoutMs: number,
+type Guard = <T>(work: () => Promise<T>) => Promise<T>;
+
+async function* jsonLinesOf(
+  body: ReadableStream<Uint8Array>,
+  guarded: Guard,
   onBytes?: (receivedBytes: number) => void,
 ): AsyncGenerator<unknown, void, undefined> {
-  const { response, signal } = await openRequest(url, options, timeoutMs);
-  if (!response.body) return;
-  const reader = response.body.getReader();
+  const reader = body.getReader();
   const decoder = new TextDecoder();
   let pending = '';
   let received = 0;
   let finished = false;
   try {
     for (;;) {
-      const { done, value } = await guarded(signal, () => reader.read());
+      const { done, value } = await guarded(() => reader.read());
       if (done) {
         finished = true;
         pending += decoder.decode();
@@ -151,5 +133,35 @@ export async function* fetchJsonLines(
     }
   } finally {
     if (!finished) await reader.cancel().catch(() => undefined);
+  }
+}
+
+/**
+ * The values of a JSON Lines body, parsed one line at a time as the lines arrive, so memory
+ * stays flat however long the body is. Blank lines are skipped, a last line without a line
+ * break counts, and a line that is not JSON fails the stream. The deadline covers the whole
+ * transfer. Stopping early cancels the transfer.
+ */
+export async function* fetchJsonLines(
+  url: string,
+  options: JsonRequestOptions,
+  timeoutMs: number,
+  onBytes?: (receivedBytes: number) => void,
+): AsyncGenerator<unknown, void, undefined> {
+  const deadline = requestDeadline(timeoutMs, { signal: options.signal });
+  const guarded: Guard = async (work) => {
+    try {
+      return await underSignal(deadline.signal, work);
+    } catch (error) {
+      throw asAbortWhenDeadline(error);
+    }
+  };
+  try {
+    const response = await guarded(async () =>
+      successful(await fetch(url, { ...requestInit(options), signal: deadline.signal }), url),
+    );
+    if (response.body) yield* jsonLinesOf(response.body, guarded, onBytes);
+  } finally {
+    deadline.release();
   }
 }

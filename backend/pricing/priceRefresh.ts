@@ -4,7 +4,9 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
 import { recordCurrentCollectionValueSnapshot } from '../collection/valueSnapshots.js';
 import type { PriceRefreshResult } from '../shared/eventRecords.js';
-import { fetchBuffered } from '../shared/network.js';
+import { fetchBuffered, HttpError } from '../shared/outboundHttp.js';
+import { retry } from '../shared/retry.js';
+import { sleepInOperation } from '../shared/sleep.js';
 import { throwIfCancelled } from '../shared/operationLifecycle.js';
 import { priceRefreshers, type PriceRefreshers } from './priceRefreshers.js';
 import {
@@ -121,27 +123,22 @@ function isFinalStatus(status: number): boolean {
  * A fully read response with a success status, after up to three attempts. Client errors
  * other than 429 are final; everything else is tried again after a pause.
  */
-export async function fetchWithRetry(
+export function fetchWithRetry(
   url: string,
   options: PriceRequestOptions = {},
-  pause: (ms: number) => Promise<unknown> = delay,
+  pause: (ms: number) => Promise<unknown> = sleepInOperation,
 ): Promise<Response> {
-  let lastFailure: unknown;
-  for (let attempt = 0; attempt < requestAttempts; attempt += 1) {
-    if (attempt > 0) await pause(retryPausesMs[attempt - 1]);
-    throwIfCancelled();
-    let response: Response;
-    try {
-      response = await fetchBuffered(url, options, requestTimeoutMs);
-    } catch (error) {
-      throwIfCancelled();
-      lastFailure = error;
-      continue;
-    }
-    if (response.ok) return response;
-    const failure = new Error(`HTTP ${response.status}`);
-    if (isFinalStatus(response.status)) throw failure;
-    lastFailure = failure;
-  }
-  throw lastFailure;
+  return retry(
+    async () => {
+      const response = await fetchBuffered(url, options, requestTimeoutMs);
+      if (!response.ok) throw new HttpError(response.status);
+      return response;
+    },
+    {
+      attempts: requestAttempts,
+      pauseMs: (failedAttempt) => retryPausesMs[failedAttempt],
+      isRetryable: (failure) => !(failure instanceof HttpError && isFinalStatus(failure.status)),
+      sleep: pause,
+    },
+  );
 }

@@ -1,11 +1,22 @@
 import { constants, createSecureServer, type ServerHttp2Stream } from 'node:http2';
 import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { fakeClock, type FakeClock } from '../../../test/helpers/fakeClock.js';
 import { testCertificate } from '../../../test/helpers/fakeServer.js';
+import { underMemoryPressure } from '../../../test/helpers/memoryPressure.js';
+import { loadServiceAddresses } from '../../platform/serviceAddresses.js';
+import { withOperationSignal } from '../../shared/operationLifecycle.js';
+import { sleep } from '../../shared/sleep.js';
+import {
+  createArkhamArtworkFetcher,
+  type ArkhamArtworkFetcher,
+  type ArkhamArtworkTiming,
+} from './arkhamArtworkDownload.js';
+import { isArkhamArtworkUrl } from './arkhamHttp2.js';
 
 const png = Buffer.from('89504e470d0a1a0a', 'hex');
-const sizeLimit = 10 * 1024 * 1024;
+const sizeLimit = 4096;
 const headers = { Accept: 'image/*', 'User-Agent': 'Corvane/0.1 desktop-collection-manager' };
 
 interface Answer {
@@ -16,6 +27,8 @@ interface Answer {
   stall?: boolean;
   /** Send the body, then reset the stream (or drop the connection) before it is complete. */
   reset?: boolean;
+  /** Take the request and never answer it. */
+  silent?: boolean;
 }
 
 /** The fake site: answers by path, the same over HTTP/2 and HTTP/1.1. */
@@ -43,6 +56,8 @@ function answerFor(path: string, origin: string): Answer {
       return { status: 200, headers: { 'content-type': 'image/png' }, body: Buffer.alloc(sizeLimit + 1, 1) };
     case '/bundles/cards/stall.png':
       return { status: 200, headers: { 'content-type': 'image/png' }, stall: true };
+    case '/bundles/cards/silent.png':
+      return { status: 200, silent: true };
     case '/bundles/cards/busy.png':
       return { status: 429, headers: { 'retry-after': '1' } };
     case '/bundles/cards/down-for-a-second.png':
@@ -82,6 +97,7 @@ async function startHttp2Site(): Promise<FakeSite> {
     const path = String(requestHeaders[':path']);
     paths.push(path);
     const answer = answerFor(path, `https://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    if (answer.silent) return;
     stream.respond({ ':status': answer.status, ...answer.headers });
     if (answer.reset) {
       stream.write(answer.body);
@@ -90,7 +106,7 @@ async function startHttp2Site(): Promise<FakeSite> {
     if (answer.stall) return void stream.write(png);
     stream.end(answer.body);
   });
-  const site = await listen(server, {
+  return listen(server, {
     connections: () => connections,
     paths,
     close: () =>
@@ -99,13 +115,13 @@ async function startHttp2Site(): Promise<FakeSite> {
         server.close(() => resolve());
       }),
   });
-  return site;
 }
 
 async function startHttp1Site(): Promise<FakeSite> {
   const server = createHttpsServer(testCertificate(), (request, response) => {
     paths.push(request.url ?? '');
     const answer = answerFor(request.url ?? '', `https://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    if (answer.silent) return;
     response.writeHead(answer.status, answer.headers);
     if (answer.reset) {
       response.write(answer.body);
@@ -128,22 +144,6 @@ async function startHttp1Site(): Promise<FakeSite> {
   });
 }
 
-/** A fetcher with state of its own, pointed at the site and trusting its test certificate. */
-async function freshFetcher(site: FakeSite) {
-  vi.resetModules();
-  const addresses = await import('../../platform/serviceAddresses.js');
-  addresses.loadServiceAddresses({ CORVANE_SERVICE_ADDRESSES: JSON.stringify({ arkhamdb: site.url }) });
-  const fetcher = await import('./arkhamArtworkDownload.js');
-  const { closeArkhamHttp2 } = await import('./arkhamHttp2.js');
-  const { withOperationSignal } = await import('../../shared/operationLifecycle.js');
-  fetcher.trustArkhamCertificate(testCertificate().cert);
-  const fetchCard = (name: string, deadlineMs?: number) =>
-    fetcher.fetchArkhamArtwork(`${site.url}/bundles/cards/${name}`, headers, deadlineMs);
-  return { ...fetcher, closeArkhamHttp2, withOperationSignal, fetchCard };
-}
-
-type Fetcher = Awaited<ReturnType<typeof freshFetcher>>;
-
 describe('isArkhamArtworkUrl', () => {
   it.each([
     ['https://arkhamdb.com/bundles/cards/01001.png', true],
@@ -155,71 +155,128 @@ describe('isArkhamArtworkUrl', () => {
     ['https://cdn.arkhamdb.com/bundles/cards/01001.png', false],
     ['not an address', false],
     [42, false],
-  ])('%j → %j', async (value, expected) => {
-    vi.resetModules();
-    const { loadServiceAddresses } = await import('../../platform/serviceAddresses.js');
+  ])('%j → %j', (value, expected) => {
     loadServiceAddresses({});
-    const { isArkhamArtworkUrl } = await import('./arkhamHttp2.js');
     expect(isArkhamArtworkUrl(value)).toBe(expected);
   });
 });
 
-describe('over HTTP/2', () => {
+const transports = [
+  {
+    name: 'HTTP/2',
+    startSite: startHttp2Site,
+    // The one shared connection, opened by a single attempt.
+    connectionsOfFirstThree: 1,
+    // Still that one connection, ten minutes later too.
+    connectionsOverTenMinutes: [1, 1, 1],
+  },
+  {
+    name: 'HTTP/1.1',
+    startSite: startHttp1Site,
+    // The one attempt that found no HTTP/2, then a socket for each request.
+    connectionsOfFirstThree: 4,
+    // The attempt and a kept-alive socket; after ten minutes, one more attempt.
+    connectionsOverTenMinutes: [2, 2, 3],
+  },
+];
+
+describe.each(transports)('over $name', ({ startSite, connectionsOfFirstThree, connectionsOverTenMinutes }) => {
   let site: FakeSite;
-  let fetcher: Fetcher;
+  const fetchers: ArkhamArtworkFetcher[] = [];
+
   beforeAll(async () => {
-    site = await startHttp2Site();
-    fetcher = await freshFetcher(site);
+    site = await startSite();
+    loadServiceAddresses({ CORVANE_SERVICE_ADDRESSES: JSON.stringify({ arkhamdb: site.url }) });
+  });
+  afterEach(() => {
+    for (const fetcher of fetchers.splice(0)) fetcher.closeArkhamHttp2();
   });
   afterAll(async () => {
-    fetcher.closeArkhamHttp2();
+    loadServiceAddresses({});
     await site.close();
   });
 
-  it('answers status, headers and body, and concurrent requests share one connection', async () => {
-    const answers = await Promise.all([
-      fetcher.fetchCard('01001.png'),
-      fetcher.fetchCard('01001.png'),
-      fetcher.fetchCard('missing.png'),
-    ]);
+  /** A fetcher of its own on a fake clock (unless given other timing), trusting the site's certificate. */
+  function setUp(timing: Partial<ArkhamArtworkTiming> = {}) {
+    const clock: FakeClock = fakeClock();
+    const fetcher = createArkhamArtworkFetcher({
+      now: clock.now,
+      wait: clock.wait,
+      spacingMs: 0,
+      sizeLimitBytes: sizeLimit,
+      ...timing,
+    });
+    fetcher.trustArkhamCertificate(testCertificate().cert);
+    fetchers.push(fetcher);
+    const fetchCard = (name: string, deadlineMs?: number) =>
+      fetcher.fetchArkhamArtwork(`${site.url}/bundles/cards/${name}`, headers, deadlineMs);
+    return { clock, fetcher, fetchCard };
+  }
+
+  it('answers status, headers and body, the first requests sharing one connection attempt', async () => {
+    const { fetchCard } = setUp();
+    const before = site.connections();
+    const answers = await Promise.all([fetchCard('01001.png'), fetchCard('01001.png'), fetchCard('missing.png')]);
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 404]);
     expect(answers[0].headers['content-type']).toBe('image/png');
     expect(answers[0].body).toEqual(png);
-    expect(site.connections()).toBe(1);
+    expect(site.connections() - before).toBe(connectionsOfFirstThree);
+  });
+
+  it('asks for HTTP/2 again only ten minutes after finding none', async () => {
+    const { clock, fetchCard } = setUp();
+    const before = site.connections();
+    const asked = site.paths.length;
+    const connections: number[] = [];
+    for (const wait of [0, 0, 600_000]) {
+      await clock.advance(wait);
+      expect((await fetchCard('01001.png')).body).toEqual(png);
+      connections.push(site.connections() - before);
+    }
+    expect(connections).toEqual(connectionsOverTenMinutes);
+    expect(site.paths.slice(asked)).toEqual(Array(3).fill('/bundles/cards/01001.png'));
   });
 
   it('refuses an address outside the card images before asking the site', async () => {
+    const { fetcher } = setUp();
+    const asked = site.paths.length;
     await expect(fetcher.fetchArkhamArtwork(`${site.url}/about`, headers)).rejects.toThrow(
       'Invalid Arkham artwork URL.',
     );
+    expect(site.paths).toHaveLength(asked);
   });
 
   it('follows three redirects on the site', async () => {
-    const answer = await fetcher.fetchCard('hop-2.png');
+    const { fetchCard } = setUp();
+    const answer = await fetchCard('hop-2.png');
     expect([answer.status, answer.body]).toEqual([200, png]);
   });
 
   it.each(['hop-3.png', 'elsewhere.png', 'other-port.png', 'outside.png', 'no-location.png'])(
     'refuses the redirect of %s',
     async (name) => {
-      await expect(fetcher.fetchCard(name)).rejects.toThrow('Invalid Arkham artwork redirect.');
+      const { fetchCard } = setUp();
+      await expect(fetchCard(name)).rejects.toThrow('Invalid Arkham artwork redirect.');
     },
   );
 
-  it('accepts a body of exactly 10 MiB and refuses one byte more', async () => {
-    expect((await fetcher.fetchCard('exact.png')).body?.byteLength).toBe(sizeLimit);
-    await expect(fetcher.fetchCard('huge.png')).rejects.toThrow('Arkham artwork exceeds the download size limit.');
+  it('accepts a body of exactly the size limit and refuses one byte more', async () => {
+    const { fetchCard } = setUp();
+    expect((await fetchCard('exact.png')).body?.byteLength).toBe(sizeLimit);
+    await expect(fetchCard('huge.png')).rejects.toThrow('Arkham artwork exceeds the download size limit.');
   });
 
   it('gives up on a body that stops arriving', async () => {
-    await expect(fetcher.fetchCard('stall.png')).rejects.toThrow('Arkham artwork transfer stalled.');
-  }, 15_000);
+    const { fetchCard } = setUp({ stallMs: 20 });
+    await expect(fetchCard('stall.png')).rejects.toThrow('Arkham artwork transfer stalled.');
+  });
 
   it('fails a body cut short and opens a new connection for the next request', async () => {
-    await fetcher.fetchCard('01001.png');
+    const { fetchCard } = setUp();
+    await fetchCard('01001.png');
     const before = site.connections();
-    await expect(fetcher.fetchCard('cut-short.png')).rejects.toThrow();
-    expect((await fetcher.fetchCard('01001.png')).status).toBe(200);
+    await expect(fetchCard('cut-short.png')).rejects.toThrow();
+    expect((await fetchCard('01001.png')).status).toBe(200);
     expect(site.connections()).toBe(before + 1);
   });
 
@@ -229,69 +286,44 @@ describe('over HTTP/2', () => {
   ])(
     'holds the next request for the Retry-After of %s, not counting the wait against its deadline',
     async (_label, name, status) => {
-      expect((await fetcher.fetchCard(name)).status).toBe(status);
-      const started = Date.now();
-      const answer = await fetcher.fetchCard('01001.png', 400);
-      expect(answer.status).toBe(200);
-      expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+      const { clock, fetchCard } = setUp();
+      expect((await fetchCard(name)).status).toBe(status);
+      const asked = site.paths.length;
+      const next = fetchCard('01001.png', 400);
+      await clock.advance(900);
+      expect(site.paths).toHaveLength(asked);
+      await clock.advance(100);
+      expect((await next).status).toBe(200);
     },
   );
 
-  it('takes a 503 without Retry-After as an answer, starting no cooldown', async () => {
-    expect((await fetcher.fetchCard('down.png')).status).toBe(503);
-    const started = Date.now();
-    await fetcher.fetchCard('01001.png');
-    expect(Date.now() - started).toBeLessThan(900);
+  it('takes a 503 without Retry-After as an answer, and the next request goes out with the clock standing still', async () => {
+    const { fetchCard } = setUp();
+    expect((await fetchCard('down.png')).status).toBe(503);
+    expect((await fetchCard('01001.png')).status).toBe(200);
   });
 
   it('fails a cancelled request at once while the others keep their places and the connection', async () => {
-    expect((await fetcher.fetchCard('busy.png')).status).toBe(429);
+    const { clock, fetchCard } = setUp();
+    expect((await fetchCard('busy.png')).status).toBe(429);
     const connections = site.connections();
     const controller = new AbortController();
-    const cancelled = fetcher.withOperationSignal(controller.signal, () => fetcher.fetchCard('01001.png'));
-    const other = fetcher.fetchCard('01001.png');
+    const cancelled = withOperationSignal(controller.signal, () => fetchCard('01001.png'));
+    const other = fetchCard('01001.png');
     controller.abort(new Error('Artwork download cancelled.'));
     await expect(cancelled).rejects.toThrow('Artwork download cancelled.');
+    await clock.advance(1000);
     expect((await other).status).toBe(200);
     expect(site.connections()).toBe(connections);
   });
-});
 
-describe('a site without HTTP/2', () => {
-  let site: FakeSite;
-  let fetcher: Fetcher;
-  beforeAll(async () => {
-    site = await startHttp1Site();
-    fetcher = await freshFetcher(site);
-  });
-  afterAll(async () => {
-    fetcher.closeArkhamHttp2();
-    await site.close();
-  });
-
-  it('is asked again over HTTP/1.1, and later requests go there straight away', async () => {
-    expect((await fetcher.fetchCard('01001.png')).body).toEqual(png);
-    expect(site.connections()).toBe(2);
-    const answers = await Promise.all([fetcher.fetchCard('01001.png'), fetcher.fetchCard('hop-1.png')]);
-    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
-    expect(site.connections()).toBe(2);
-    expect(site.paths.filter((path) => path === '/bundles/cards/01001.png')).toHaveLength(3);
-  });
-
-  it('accepts a body of exactly 10 MiB and refuses one byte more', async () => {
-    expect((await fetcher.fetchCard('exact.png')).body?.byteLength).toBe(sizeLimit);
-    await expect(fetcher.fetchCard('huge.png')).rejects.toThrow('Arkham artwork exceeds the download size limit.');
-  });
-
-  it('gives up on a body that stops arriving', async () => {
-    await expect(fetcher.fetchCard('stall.png')).rejects.toThrow('Arkham artwork transfer stalled.');
-  }, 15_000);
-
-  it('fails a body cut short', async () => {
-    await expect(fetcher.fetchCard('cut-short.png')).rejects.toThrow();
-  });
-
-  it('refuses a fourth redirect', async () => {
-    await expect(fetcher.fetchCard('hop-3.png')).rejects.toThrow('Invalid Arkham artwork redirect.');
+  it('fails requests the site never answers at their deadline, however much garbage is collected meanwhile', async () => {
+    // The real clock and timers: the deadline's own timer is what is under test.
+    const { fetchCard } = setUp({ now: Date.now, wait: sleep });
+    // Connected first, so that the deadline meets the requests and not the connection attempt.
+    expect((await fetchCard('01001.png')).status).toBe(200);
+    const requests = Array.from({ length: 3 }, () => fetchCard('silent.png', 20).catch((error: unknown) => error));
+    const failures = await underMemoryPressure(Promise.all(requests));
+    for (const failure of failures) expect(failure).toMatchObject({ name: 'TimeoutError' });
   });
 });

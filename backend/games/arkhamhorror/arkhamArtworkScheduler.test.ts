@@ -1,46 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { fakeClock } from '../../../test/helpers/fakeClock.js';
 import { ArkhamArtworkScheduler, retryAfterMilliseconds } from './arkhamArtworkScheduler.js';
-
-/** A clock that moves only when told; waits end when it passes their end. */
-function fakeClock() {
-  let time = 0;
-  const sleepers = new Set<{ until: number; wake: () => void }>();
-  const wait = (milliseconds: number, signal?: AbortSignal) =>
-    new Promise<void>((resolve, reject) => {
-      const sleeper = { until: time + milliseconds, wake: resolve };
-      sleepers.add(sleeper);
-      signal?.addEventListener('abort', () => {
-        sleepers.delete(sleeper);
-        reject(new DOMException('aborted', 'AbortError'));
-      });
-    });
-  const settle = () => new Promise((resolve) => setImmediate(resolve));
-  return {
-    now: () => time,
-    wait,
-    /** Moves the clock forward in 100 ms steps, letting woken work run after each. */
-    async advance(milliseconds: number) {
-      const end = time + milliseconds;
-      while (time < end) {
-        await settle();
-        time = Math.min(end, time + 100);
-        for (const sleeper of [...sleepers]) {
-          if (sleeper.until <= time) {
-            sleepers.delete(sleeper);
-            sleeper.wake();
-          }
-        }
-      }
-      await settle();
-    },
-  };
-}
 
 function setUp() {
   const clock = fakeClock();
   const scheduler = new ArkhamArtworkScheduler({ now: clock.now, wait: clock.wait });
   const starts: number[] = [];
-  const start = (signal?: AbortSignal, action: () => Promise<unknown> = async () => undefined) =>
+  const start = (signal?: AbortSignal, action: () => Promise<unknown> = () => Promise.resolve()) =>
     scheduler.run(async () => {
       starts.push(clock.now());
       return action();
@@ -69,17 +35,30 @@ describe('retryAfterMilliseconds', () => {
 });
 
 describe('ArkhamArtworkScheduler', () => {
-  it('starts queued requests 700 ms apart even while the first is still under way', async () => {
-    const { clock, starts, start } = setUp();
-    let finishFirst!: () => void;
-    const first = start(undefined, () => new Promise<void>((resolve) => (finishFirst = resolve)));
-    const others = [start(), start()];
-    await clock.advance(3000);
-    expect(starts).toEqual([0, 700, 1400]);
-    await Promise.all(others);
-    finishFirst();
-    await first;
-  });
+  it.each([
+    [700, undefined],
+    [300, 300],
+  ])(
+    'starts queued requests %i ms apart (spacing given: %s) even while the first is under way',
+    async (spacing, spacingMs) => {
+      const clock = fakeClock();
+      const scheduler = new ArkhamArtworkScheduler({ now: clock.now, wait: clock.wait, spacingMs });
+      const starts: number[] = [];
+      const start = (action: () => Promise<void> = () => Promise.resolve()) =>
+        scheduler.run(async () => {
+          starts.push(clock.now());
+          return action();
+        });
+      let finishFirst!: () => void;
+      const first = start(() => new Promise<void>((resolve) => (finishFirst = resolve)));
+      const others = [start(), start()];
+      await clock.advance(3000);
+      expect(starts).toEqual([0, spacing, 2 * spacing]);
+      await Promise.all(others);
+      finishFirst();
+      await first;
+    },
+  );
 
   it.each([
     ['a Retry-After of 120 seconds', '120', 120_000],

@@ -1,36 +1,23 @@
 // One queue for every ArkhamDB image request of the back end: starts at least 700 ms
 // apart, and none while the site has asked for a cooldown. The pacing is our own
 // courtesy to the site, not a limit it publishes.
+import { sleep, type Sleep } from '../../shared/sleep.js';
 
 export type Clock = () => number;
-export type Wait = (milliseconds: number, signal?: AbortSignal) => Promise<void>;
 
 export interface SchedulerOptions {
   now?: Clock;
-  wait?: Wait;
+  wait?: Sleep;
+  /** The least time between the starts of two requests. */
+  spacingMs?: number;
 }
 
-const startSpacingMs = 700;
+export const arkhamStartSpacingMs = 700;
 const defaultCooldownMs = 15_000;
 /** A Retry-After never holds the queue longer than this. */
 const longestCooldownMs = 600_000;
 /** The longest delay a single timer can take. */
 const longestTimerMs = 2_147_483_647;
-
-function timerWait(milliseconds: number, signal?: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const stop = () => {
-      clearTimeout(timer);
-      reject(new DOMException('The wait was aborted.', 'AbortError'));
-    };
-    const timer = setTimeout(() => {
-      signal?.removeEventListener('abort', stop);
-      resolve();
-    }, milliseconds);
-    if (signal?.aborted) return stop();
-    signal?.addEventListener('abort', stop, { once: true });
-  });
-}
 
 /** Milliseconds to wait for a Retry-After value (seconds or an HTTP date), or null when it says nothing usable. */
 export function retryAfterMilliseconds(value: string | null | undefined, now = Date.now()): number | null {
@@ -50,14 +37,16 @@ export function retryAfterMilliseconds(value: string | null | undefined, now = D
 
 export class ArkhamArtworkScheduler {
   private readonly now: Clock;
-  private readonly wait: Wait;
+  private readonly wait: Sleep;
+  private readonly spacingMs: number;
   private tail: Promise<void> = Promise.resolve();
   private nextStart = 0;
   private cooldownUntil = 0;
 
   constructor(options: SchedulerOptions = {}) {
     this.now = options.now ?? Date.now;
-    this.wait = options.wait ?? timerWait;
+    this.wait = options.wait ?? sleep;
+    this.spacingMs = options.spacingMs ?? arkhamStartSpacingMs;
   }
 
   /**
@@ -84,7 +73,7 @@ export class ArkhamArtworkScheduler {
       }
       signal?.throwIfAborted();
     }
-    this.nextStart = this.now() + startSpacingMs;
+    this.nextStart = this.now() + this.spacingMs;
   }
 
   /** Holds every request that has not started yet; a cooldown is never shortened. */

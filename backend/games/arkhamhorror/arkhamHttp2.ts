@@ -1,12 +1,13 @@
-// The one HTTP/2 connection that every ArkhamDB image request shares, and what both of
-// the fetcher's transports have in common: the answer's shape and the body limits.
+// The one HTTP/2 connection that every ArkhamDB image request of a fetcher shares, and what
+// both of the fetcher's transports have in common: the answer's shape and the body limits.
 import { connect as connectHttp2, type ClientHttp2Session, type IncomingHttpHeaders } from 'node:http2';
 import { lookup } from 'node:dns';
 import { isIP, type LookupFunction } from 'node:net';
 import type { Readable } from 'node:stream';
 import { connect as connectTls } from 'node:tls';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
-import { statusesWithoutBody } from '../../shared/network.js';
+import { statusesWithoutBody } from '../../shared/outboundHttp.js';
+import { abortReason } from '../../shared/requestDeadline.js';
 
 export interface ArkhamArtworkResponse {
   status: number;
@@ -44,8 +45,15 @@ export function isArkhamArtworkUrl(value: unknown): boolean {
     return false;
   }
 }
-export const arkhamArtworkSizeLimitBytes = 10 * 1024 * 1024;
-export const arkhamTransferStallMs = 8_000;
+
+export interface ArkhamTransferLimits {
+  /** A transfer that receives nothing for this long is given up. */
+  stallMs: number;
+  /** The most body bytes accepted. */
+  sizeLimitBytes: number;
+}
+
+export const arkhamTransferLimits: ArkhamTransferLimits = { stallMs: 8_000, sizeLimitBytes: 10 * 1024 * 1024 };
 const connectTimeoutMs = 10_000;
 const sessionIdleMs = 30_000;
 
@@ -56,19 +64,6 @@ export class ArkhamHttp2UnavailableError extends Error {
     this.name = 'ArkhamHttp2UnavailableError';
   }
 }
-
-interface SharedSession {
-  session: ClientHttp2Session;
-  origin: string;
-}
-
-interface ConnectionAttempt {
-  origin: string;
-  ready: Promise<ClientHttp2Session>;
-}
-
-let shared: SharedSession | undefined;
-let attempt: ConnectionAttempt | undefined;
 
 export function arkhamOrigin(): string {
   return new URL(serviceAddress('arkhamdb')).origin;
@@ -89,12 +84,12 @@ export function arkhamResponse(status: number, headers: Record<string, string>, 
 }
 
 /** Collects a body, destroying its stream as soon as it grows past the size limit. */
-export function collectLimitedBody(stream: Readable): { parts: Buffer[] } {
+export function collectLimitedBody(stream: Readable, sizeLimitBytes: number): { parts: Buffer[] } {
   const collected = { parts: [] as Buffer[] };
   let size = 0;
   stream.on('data', (chunk: Buffer) => {
     size += chunk.byteLength;
-    if (size > arkhamArtworkSizeLimitBytes) {
+    if (size > sizeLimitBytes) {
       collected.parts = [];
       stream.destroy(new Error(arkhamArtworkTooLargeMessage));
     } else {
@@ -106,145 +101,173 @@ export function collectLimitedBody(stream: Readable): { parts: Buffer[] } {
 
 function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise((resolve, reject) => {
-    const stop = () => reject(signal.reason);
+    const stop = () => reject(abortReason(signal));
     if (signal.aborted) return stop();
     signal.addEventListener('abort', stop, { once: true });
     work.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
   });
 }
 
-/** Forgets the connection when it is the shared one and closes it, letting its running streams finish. */
-function retire(session: ClientHttp2Session): void {
-  if (shared?.session === session) shared = undefined;
-  if (!session.closed && !session.destroyed) session.close();
-}
-
-function forget(session: ClientHttp2Session): void {
-  if (shared?.session === session) shared = undefined;
-}
-
 const ipv4Lookup: LookupFunction = (hostname, options, callback) =>
   lookup(hostname, { ...options, family: 4, all: options.all === true }, callback);
 
-function openSession(origin: string, tls: ArkhamTlsOptions): Promise<ClientHttp2Session> {
-  const { hostname, port } = new URL(origin);
-  return new Promise((resolve, reject) => {
-    const session = connectHttp2(origin, {
-      settings: { enablePush: false },
-      // Offering HTTP/1.1 as well lets a site without HTTP/2 say so, instead of refusing the handshake.
-      createConnection: () =>
-        connectTls({
-          host: hostname,
-          port: Number(port || 443),
-          lookup: ipv4Lookup,
-          servername: isIP(hostname) ? undefined : hostname,
-          ALPNProtocols: ['h2', 'http/1.1'],
-          ca: tls.ca,
-        }),
-    });
-    const timer = setTimeout(() => {
-      session.destroy();
-      reject(new Error(connectionTimedOutMessage));
-    }, connectTimeoutMs);
-    session.on('error', (error) => {
-      clearTimeout(timer);
-      forget(session);
-      reject(error);
-    });
-    session.once('close', () => {
-      clearTimeout(timer);
-      forget(session);
-      reject(new Error(connectionClosedMessage));
-    });
-    session.once('connect', () => {
-      clearTimeout(timer);
-      if (session.alpnProtocol !== 'h2') {
+interface SharedSession {
+  session: ClientHttp2Session;
+  origin: string;
+}
+
+interface ConnectionAttempt {
+  origin: string;
+  ready: Promise<ClientHttp2Session>;
+}
+
+export interface ArkhamHttp2Client {
+  /** One request over the shared connection. */
+  fetchArkhamHttp2: (
+    address: string,
+    headers: Record<string, string>,
+    signal: AbortSignal,
+    onHeaders: ResponseHeadersListener,
+    tls?: ArkhamTlsOptions,
+  ) => Promise<ArkhamArtworkResponse>;
+  /** Destroys the shared connection and forgets it. */
+  closeArkhamHttp2: () => void;
+}
+
+export function createArkhamHttp2Client(limits: ArkhamTransferLimits): ArkhamHttp2Client {
+  let shared: SharedSession | undefined;
+  let attempt: ConnectionAttempt | undefined;
+
+  /** Forgets the connection when it is the shared one and closes it, letting its running streams finish. */
+  function retire(session: ClientHttp2Session): void {
+    if (shared?.session === session) shared = undefined;
+    if (!session.closed && !session.destroyed) session.close();
+  }
+
+  function forget(session: ClientHttp2Session): void {
+    if (shared?.session === session) shared = undefined;
+  }
+
+  function openSession(origin: string, tls: ArkhamTlsOptions): Promise<ClientHttp2Session> {
+    const { hostname, port } = new URL(origin);
+    return new Promise((resolve, reject) => {
+      const session = connectHttp2(origin, {
+        settings: { enablePush: false },
+        // Offering HTTP/1.1 as well lets a site without HTTP/2 say so, instead of refusing the handshake.
+        createConnection: () =>
+          connectTls({
+            host: hostname,
+            port: Number(port || 443),
+            lookup: ipv4Lookup,
+            servername: isIP(hostname) ? undefined : hostname,
+            ALPNProtocols: ['h2', 'http/1.1'],
+            ca: tls.ca,
+          }),
+      });
+      const timer = setTimeout(() => {
         session.destroy();
-        reject(new ArkhamHttp2UnavailableError());
-        return;
-      }
-      shared = { session, origin };
-      resolve(session);
+        reject(new Error(connectionTimedOutMessage));
+      }, connectTimeoutMs);
+      session.on('error', (error: Error) => {
+        clearTimeout(timer);
+        forget(session);
+        reject(error);
+      });
+      session.once('close', () => {
+        clearTimeout(timer);
+        forget(session);
+        reject(new Error(connectionClosedMessage));
+      });
+      session.once('connect', () => {
+        clearTimeout(timer);
+        if (session.alpnProtocol !== 'h2') {
+          session.destroy();
+          reject(new ArkhamHttp2UnavailableError());
+          return;
+        }
+        shared = { session, origin };
+        resolve(session);
+      });
+      session.on('goaway', () => retire(session));
+      session.setTimeout(sessionIdleMs, () => retire(session));
     });
-    session.on('goaway', () => retire(session));
-    session.setTimeout(sessionIdleMs, () => retire(session));
-  });
-}
-
-async function getSession(origin: string, tls: ArkhamTlsOptions, signal: AbortSignal): Promise<ClientHttp2Session> {
-  signal.throwIfAborted();
-  if (shared && shared.origin !== origin) retire(shared.session);
-  if (shared && !shared.session.closed && !shared.session.destroyed) return shared.session;
-  if (!attempt || attempt.origin !== origin) {
-    const ready = openSession(origin, tls);
-    const current: ConnectionAttempt = { origin, ready };
-    attempt = current;
-    const done = () => {
-      if (attempt === current) attempt = undefined;
-    };
-    ready.then(done, done);
-  }
-  // One caller's cancellation leaves the attempt going for the others.
-  return abortable(attempt.ready, signal);
-}
-
-/** One request over the shared HTTP/2 connection. */
-export async function fetchArkhamHttp2(
-  address: string,
-  headers: Record<string, string>,
-  signal: AbortSignal,
-  onHeaders: ResponseHeadersListener,
-  tls: ArkhamTlsOptions = {},
-): Promise<ArkhamArtworkResponse> {
-  if (!isArkhamArtworkUrl(address)) throw new Error(invalidArkhamArtworkUrlMessage);
-  const url = new URL(address);
-  const origin = arkhamOrigin();
-  const session = await getSession(origin, tls, signal);
-  signal.throwIfAborted();
-
-  const requestHeaders: Record<string, string> = { ':method': 'GET', ':path': url.pathname + url.search };
-  for (const [name, value] of Object.entries(headers)) requestHeaders[name.toLowerCase()] = value;
-  let stream;
-  try {
-    stream = session.request(requestHeaders, { endStream: true, signal });
-  } catch (error) {
-    retire(session);
-    throw error;
   }
 
-  return new Promise((resolve, reject) => {
-    let status = 500;
-    let responseHeaders: Record<string, string> = {};
-    let ended = false;
-    const body = collectLimitedBody(stream);
-    stream.on('response', (incoming: IncomingHttpHeaders) => {
-      status = Number(incoming[':status'] ?? 500);
-      responseHeaders = joinedHeaders(incoming);
-      onHeaders(status, responseHeaders);
-    });
-    stream.setTimeout(arkhamTransferStallMs, () => stream.destroy(new Error(arkhamArtworkStalledMessage)));
-    stream.on('end', () => {
-      ended = true;
-      if (signal.aborted) return reject(signal.reason);
-      resolve(arkhamResponse(status, responseHeaders, Buffer.concat(body.parts)));
-    });
-    stream.on('error', (error) => {
-      // The caller's own cancellation or deadline says nothing about the connection.
-      if (signal.aborted) return reject(signal.reason);
-      retire(session);
-      reject(error);
-    });
-    stream.on('close', () => {
-      if (ended || stream.errored) return;
-      if (signal.aborted) return reject(signal.reason);
-      retire(session);
-      reject(new Error(streamClosedEarlyMessage));
-    });
-  });
-}
+  async function getSession(origin: string, tls: ArkhamTlsOptions, signal: AbortSignal): Promise<ClientHttp2Session> {
+    signal.throwIfAborted();
+    if (shared && shared.origin !== origin) retire(shared.session);
+    if (shared && !shared.session.closed && !shared.session.destroyed) return shared.session;
+    if (!attempt || attempt.origin !== origin) {
+      const ready = openSession(origin, tls);
+      const current: ConnectionAttempt = { origin, ready };
+      attempt = current;
+      const done = () => {
+        if (attempt === current) attempt = undefined;
+      };
+      ready.then(done, done);
+    }
+    // One caller's cancellation leaves the attempt going for the others.
+    return abortable(attempt.ready, signal);
+  }
 
-export function closeArkhamHttp2(): void {
-  const session = shared?.session;
-  shared = undefined;
-  session?.destroy();
+  async function fetchArkhamHttp2(
+    address: string,
+    headers: Record<string, string>,
+    signal: AbortSignal,
+    onHeaders: ResponseHeadersListener,
+    tls: ArkhamTlsOptions = {},
+  ): Promise<ArkhamArtworkResponse> {
+    if (!isArkhamArtworkUrl(address)) throw new Error(invalidArkhamArtworkUrlMessage);
+    const url = new URL(address);
+    const session = await getSession(arkhamOrigin(), tls, signal);
+    signal.throwIfAborted();
+
+    const requestHeaders: Record<string, string> = { ':method': 'GET', ':path': url.pathname + url.search };
+    for (const [name, value] of Object.entries(headers)) requestHeaders[name.toLowerCase()] = value;
+    let stream;
+    try {
+      stream = session.request(requestHeaders, { endStream: true, signal });
+    } catch (error) {
+      retire(session);
+      throw error;
+    }
+
+    return new Promise((resolve, reject) => {
+      let status = 500;
+      let responseHeaders: Record<string, string> = {};
+      let ended = false;
+      const body = collectLimitedBody(stream, limits.sizeLimitBytes);
+      stream.on('response', (incoming: IncomingHttpHeaders) => {
+        status = Number(incoming[':status'] ?? 500);
+        responseHeaders = joinedHeaders(incoming);
+        onHeaders(status, responseHeaders);
+      });
+      stream.setTimeout(limits.stallMs, () => stream.destroy(new Error(arkhamArtworkStalledMessage)));
+      stream.on('end', () => {
+        ended = true;
+        if (signal.aborted) return reject(abortReason(signal));
+        resolve(arkhamResponse(status, responseHeaders, Buffer.concat(body.parts)));
+      });
+      stream.on('error', (error: Error) => {
+        // The caller's own cancellation or deadline says nothing about the connection.
+        if (signal.aborted) return reject(abortReason(signal));
+        retire(session);
+        reject(error);
+      });
+      stream.on('close', () => {
+        if (ended || stream.errored) return;
+        if (signal.aborted) return reject(abortReason(signal));
+        retire(session);
+        reject(new Error(streamClosedEarlyMessage));
+      });
+    });
+  }
+
+  function closeArkhamHttp2(): void {
+    const session = shared?.session;
+    shared = undefined;
+    session?.destroy();
+  }
+
+  return { fetchArkhamHttp2, closeArkhamHttp2 };
 }

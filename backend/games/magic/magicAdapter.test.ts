@@ -11,7 +11,7 @@ import {
 import { withOperationSignal } from '../../shared/operationLifecycle.js';
 import { loadServiceAddresses } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSyncProgress } from '../../shared/catalogueRecords.js';
-import { HttpError } from '../jsonHttp.js';
+import { HttpError } from '../../shared/outboundHttp.js';
 import { createMagicAdapter, magicAdapter } from './magicAdapter.js';
 import { mapScryfallCard, type ScryfallCard } from './scryfallMapping.js';
 
@@ -36,8 +36,9 @@ beforeEach(async () => {
   loadServiceAddresses({ CORVANE_SERVICE_ADDRESSES: JSON.stringify({ scryfall: scryfall.url }) });
   sleeps = [];
   adapter = createMagicAdapter({
-    sleep: async (ms) => {
+    sleep: (ms) => {
       sleeps.push(ms);
+      return Promise.resolve();
     },
   });
 });
@@ -177,7 +178,7 @@ describe('listSetCards', () => {
     pages(lastPage);
     const operation = new AbortController();
     const cancelling = createMagicAdapter({
-      sleep: async () => operation.abort(new Error('Search cancelled.')),
+      sleep: () => Promise.resolve(operation.abort(new Error('Search cancelled.'))),
     });
     await expect(withOperationSignal(operation.signal, () => cancelling.listSetCards('id', 'neo'))).rejects.toThrow(
       'Search cancelled.',
@@ -505,7 +506,8 @@ describe('fetchMagicCardsByIds', () => {
       distinct.slice(150),
     ]);
     expect(scryfall.requests[0].headers['content-type']).toBe('application/json');
-    expect(Object.keys(JSON.parse(scryfall.requests[0].body.toString('utf8')).identifiers[0])).toEqual(['id']);
+    const sent = JSON.parse(scryfall.requests[0].body.toString('utf8')) as { identifiers: object[] };
+    expect(Object.keys(sent.identifiers[0])).toEqual(['id']);
     expect(progress).toEqual([
       [0, 160],
       [75, 160],

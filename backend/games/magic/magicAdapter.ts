@@ -1,11 +1,13 @@
 // Magic: The Gathering from the Scryfall API: search, sets, set cards, languages, single
 // printings, the offline catalogue from the default-cards bulk file, and look-up by id.
-import { operationSignal, throwIfCancelled } from '../../shared/operationLifecycle.js';
+import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSet, CatalogueSyncPhase } from '../../shared/catalogueRecords.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
-import { corvaneUserAgent } from '../../shared/network.js';
-import { fetchJson, fetchJsonLines, fetchJsonWithProgress, HttpError } from '../jsonHttp.js';
+import { corvaneUserAgent, HttpError } from '../../shared/outboundHttp.js';
+import { retry } from '../../shared/retry.js';
+import { sleepInOperation } from '../../shared/sleep.js';
+import { fetchJson, fetchJsonLines, fetchJsonWithProgress } from '../jsonHttp.js';
 import {
   isJsonObject,
   isScryfallCard,
@@ -39,36 +41,20 @@ export interface MagicAdapter extends GameAdapter {
   listAvailableLanguages(result: CatalogueResult): Promise<string[]>;
   hydrateCatalogueResult(result: CatalogueResult): Promise<CatalogueResult>;
   syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
-  fetchMagicCardsByIds(
+  fetchMagicCardsByIds: (
     printingIds: string[],
     onProgress?: LookupProgressListener,
-  ): Promise<Map<string, CatalogueResult>>;
+  ) => Promise<Map<string, CatalogueResult>>;
 }
 
 export interface MagicAdapterTiming {
   /** Waits between paced requests; the real one ends early when the operation is cancelled. */
-  sleep(ms: number): Promise<void>;
-}
-
-function pause(ms: number): Promise<void> {
-  const signal = operationSignal();
-  return new Promise((resolve, reject) => {
-    if (signal?.aborted) return reject(signal.reason);
-    const stop = () => {
-      clearTimeout(timer);
-      reject(signal?.reason);
-    };
-    const timer = setTimeout(() => {
-      signal?.removeEventListener('abort', stop);
-      resolve();
-    }, ms);
-    signal?.addEventListener('abort', stop, { once: true });
-  });
+  sleep: (ms: number) => Promise<void>;
 }
 
 function scryfallUrl(path: string, query?: Array<[string, string]>): string {
   const address = serviceAddress('scryfall') + path;
-  return query ? `${address}?${new URLSearchParams(query)}` : address;
+  return query ? `${address}?${new URLSearchParams(query).toString()}` : address;
 }
 
 function getScryfall(url: string, timeoutMs: number): Promise<unknown> {
@@ -117,7 +103,7 @@ function positiveNumber(value: unknown): number | null {
   return Number.isFinite(number) && number > 0 ? number : null;
 }
 
-export function createMagicAdapter(timing: MagicAdapterTiming = { sleep: pause }): MagicAdapter {
+export function createMagicAdapter(timing: MagicAdapterTiming = { sleep: sleepInOperation }): MagicAdapter {
   const setCardCounts = new Map<string, number>();
 
   async function searchCatalogue(query: string, limit: number): Promise<CatalogueResult[]> {
@@ -302,15 +288,15 @@ export function createMagicAdapter(timing: MagicAdapterTiming = { sleep: pause }
       headers: { ...scryfallHeaders, 'Content-Type': 'application/json' },
       body: JSON.stringify({ identifiers: ids.map((id) => ({ id })) }),
     };
-    for (let attempt = 0; ; attempt += 1) {
-      try {
-        return listData(await fetchJson(scryfallUrl('/cards/collection'), request, 20_000)).filter(isScryfallCard);
-      } catch (error) {
-        const retryable = error instanceof HttpError && (error.status === 429 || error.status >= 500);
-        if (!retryable || attempt === collectionAttempts - 1) throw error;
-        await timing.sleep(750 * 2 ** attempt);
-      }
-    }
+    return retry(
+      async () => listData(await fetchJson(scryfallUrl('/cards/collection'), request, 20_000)).filter(isScryfallCard),
+      {
+        attempts: collectionAttempts,
+        pauseMs: (failedAttempt) => 750 * 2 ** failedAttempt,
+        isRetryable: (failure) => failure instanceof HttpError && (failure.status === 429 || failure.status >= 500),
+        sleep: timing.sleep,
+      },
+    );
   }
 
   /** Resolves Scryfall printing ids in batches; ids the service does not know are absent. */

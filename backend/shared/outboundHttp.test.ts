@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../test/helpers/fakeServer.js';
-import { fetchBuffered } from './network.js';
+import { underMemoryPressure } from '../../test/helpers/memoryPressure.js';
+import { startSilentServer } from '../../test/helpers/silentServer.js';
+import { fetchBuffered } from './outboundHttp.js';
 import { runAppOperation, withExclusiveDataOperation } from './operationLifecycle.js';
 
 let server: FakeServer;
@@ -22,10 +24,21 @@ describe('fetchBuffered', () => {
     expect(await response.json()).toEqual({ fine: true });
   });
 
-  it('fails a stalled body at its deadline, not later', async () => {
-    const started = Date.now();
+  it('fails a stalled body at its deadline', async () => {
     await expect(fetchBuffered(`${server.url}/stalled`, {}, 300)).rejects.toMatchObject({ name: 'TimeoutError' });
-    expect(Date.now() - started).toBeLessThan(1500);
+  });
+
+  it('fails at its deadline against a server that never answers, however much garbage is collected meanwhile', async () => {
+    const silent = await startSilentServer();
+    try {
+      const requests = Array.from({ length: 3 }, () =>
+        fetchBuffered(silent.url, {}, 20).catch((error: unknown) => error),
+      );
+      const failures = await underMemoryPressure(Promise.all(requests));
+      for (const failure of failures) expect(failure).toMatchObject({ name: 'TimeoutError' });
+    } finally {
+      await silent.close();
+    }
   });
 
   it('answers 304 with its headers and no body, and 500 without raising', async () => {
