@@ -1,5 +1,6 @@
 // The back end's one connection to the collection database, and the transaction discipline
 // every writer of several statements follows.
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 export type DatabaseConnection = Database.Database;
@@ -24,6 +25,28 @@ export function isDatabaseOpen(): boolean {
   return connection !== undefined;
 }
 
+const privateFileMode = 0o600;
+
+/**
+ * Makes the file when it is missing, readable and writable by the user alone; an existing one
+ * is made so too. SQLite gives a database's log files the mode of the database file.
+ */
+export function createPrivateFile(path: string): void {
+  closeSync(openSync(path, 'a', privateFileMode));
+  chmodSync(path, privateFileMode);
+}
+
+/** The database and its log files, also those an earlier version left readable by everyone. */
+function keepDatabaseFilesPrivate(path: string): void {
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    try {
+      chmodSync(file, privateFileMode);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
 /**
  * Opens the file (creating it when missing) as the module's connection. The path is kept even
  * when the open fails, so a restore can still name the file it was working on.
@@ -32,6 +55,8 @@ export function openDatabaseConnection(path: string): DatabaseConnection {
   databasePath = path;
   unlocked = false;
   connection = new Database(path);
+  // Before the first statement, so the log files SQLite makes take the database file's mode.
+  keepDatabaseFilesPrivate(path);
   return connection;
 }
 

@@ -13,6 +13,7 @@ import {
   allWindows,
   createWindow,
   handleRequest,
+  keepCreatedFilesPrivate,
   loadServiceAddresses,
   onLifecycle,
   platformName,
@@ -34,6 +35,7 @@ function applicationFolder(): string {
   return folder;
 }
 
+keepCreatedFilesPrivate();
 setApplicationName('Corvane');
 onLifecycle('window-all-closed', () => {
   if (platformName() !== 'darwin') void quit();
@@ -65,9 +67,13 @@ const startupSteps: StartupStep[] = [
 ];
 
 async function main(): Promise<void> {
-  const start = await startPlatform({ pageDirectory: join(applicationFolder(), 'dist') });
+  const start = await startPlatform({
+    pageDirectory: join(applicationFolder(), 'dist'),
+    imageRouteOpen: isCollectionUnlocked,
+  });
   if (start.kind === 'second-start') {
     console.log('Corvane is already running; it opened another window.');
+    if (start.address) console.log(`Corvane window: ${start.address}`);
     return;
   }
   try {
