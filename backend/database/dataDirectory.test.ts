@@ -46,7 +46,7 @@ afterEach(() => {
 const lockFile = () => join(data, 'corvane.lock');
 const modeOf = (path: string) => statSync(path).mode & 0o777;
 /** The id of a process that has ended. */
-const endedProcessId = () => spawnSync(process.execPath, ['-e', '']).pid!;
+const endedProcessId = () => spawnSync(process.execPath, ['-e', '']).pid;
 
 describe('initializeCorvaneDataDirectory', () => {
   it('creates the data folder and its sub-folders on a first start, with no database yet', async () => {
@@ -108,9 +108,8 @@ describe('initializeCorvaneDataDirectory', () => {
 
   it('fails when the documents folder cannot be written', async () => {
     write(join(home, 'Documents'), 'a file where the folder should be');
-    await expect(initializeCorvaneDataDirectory()).rejects.toMatchObject({
-      code: expect.stringMatching(/EEXIST|ENOTDIR/),
-    });
+    const failure = (await initializeCorvaneDataDirectory().catch((error: unknown) => error)) as NodeJS.ErrnoException;
+    expect(failure.code).toMatch(/EEXIST|ENOTDIR/);
   });
 });
 

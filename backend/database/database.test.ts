@@ -158,8 +158,9 @@ describe('runInImmediateTransaction', () => {
   it('refuses work that waits, and keeps nothing of it', () => {
     initializeDatabase(games, databasePath);
     expect(() =>
-      runInImmediateTransaction(async (db) => {
+      runInImmediateTransaction((db) => {
         db.prepare("INSERT INTO app_settings (key, value) VALUES ('waits', '1')").run();
+        return Promise.resolve();
       }),
     ).toThrow(TypeError);
     expect(countSettings()).toBe(0);

@@ -225,8 +225,8 @@ describe('a new collection after a forgotten password', () => {
     initializeDatabase(testGames, backupPath);
     expect(getPasswordProtectionStatus()).toEqual({ enabled: true });
     expect(isCollectionUnlocked()).toBe(false);
-    expect(verifyPasswordProtection('a guess')).toBe(false);
-    expect(verifyPasswordProtection(password)).toBe(true);
+    expect(await verifyPasswordProtection('a guess')).toBe(false);
+    expect(await verifyPasswordProtection(password)).toBe(true);
     expect(column('SELECT quantity FROM collection_entries ORDER BY id')).toEqual([3, 1, 2]);
   });
 

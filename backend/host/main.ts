@@ -7,6 +7,7 @@ import { registerImageProtocol } from '../catalogue/imageProtocol.js';
 import { closeDatabase } from '../database/database.js';
 import { initializeDatabase } from '../database/databaseStartup.js';
 import { isCollectionUnlocked } from '../database/passwordProtection.js';
+import type { RequestName } from '../shared/bridgeContract.js';
 import type { GameDefinition } from '../shared/catalogueRecords.js';
 import { getGameDefinitions } from '../games/registry.js';
 import {
@@ -19,6 +20,7 @@ import {
   platformName,
   quit,
   setApplicationName,
+  setLongRequests,
   shutdownPlatform,
   startPlatform,
 } from '../platform/index.js';
@@ -43,6 +45,35 @@ onLifecycle('window-all-closed', () => {
 onLifecycle('before-quit', closeDatabase);
 
 let games: GameDefinition[] = [];
+
+// Requests that wait on the network, a download or a file dialog: a page may have many of them
+// open while its quick requests go on.
+const requestsThatWaitLong: RequestName[] = [
+  'catalogue.checkUpdates',
+  'catalogue.installUpdate',
+  'catalogue.sync',
+  'catalogue.rebuild',
+  'catalogue.search',
+  'catalogue.searchPage',
+  'catalogue.hydrate',
+  'sets.list',
+  'sets.detail',
+  'sealed.searchCatalogue',
+  'sealed.syncCatalogue',
+  'images.chooseCustom',
+  'images.cacheFirst',
+  'images.downloadCatalogue',
+  'collection.add',
+  'collection.refreshArtwork',
+  'collection.cacheArtwork',
+  'pricing.refresh',
+  'data.exportCollectionCsv',
+  'data.importCollectionCsv',
+  'data.repairArtwork',
+  'data.backup',
+  'data.restore',
+];
+setLongRequests(requestsThatWaitLong);
 
 const handleIpc = createHandleIpc(handleRequest, {
   isCollectionUnlocked,

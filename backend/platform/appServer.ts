@@ -8,7 +8,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { answerImageRoute, imageRoutePrefix } from './imageScheme.js';
 import { servePageRequests } from './pageRequests.js';
 import { attachPage } from './windows.js';
@@ -85,6 +85,11 @@ function decodedPath(pathname: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+function messageText(data: RawData): string {
+  const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+  return bytes.toString('utf8');
 }
 
 function listen(server: Server, port: number): Promise<number> {
@@ -237,7 +242,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       resumeReading: () => connection.resume(),
     });
     page.send(encodeMessage({ event: 'platform.window', payload: window.id }));
-    connection.on('message', (data) => requests.receive(String(data)));
+    connection.on('message', (data) => requests.receive(messageText(data)));
     connection.on('close', () => {
       requests.stop();
       detach();

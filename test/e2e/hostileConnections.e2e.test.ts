@@ -214,12 +214,12 @@ describe('requests of other sites', () => {
   });
 
   it.each([
-    ['the page', '/', { Cookie: true }],
-    ['a missing file', '/missing.js', { Cookie: true }],
-    ['a refusal', '/', {}],
-    ['an image', '/corvane-image/cache/a.png', { Cookie: true }],
-  ])('send Cross-Origin-Resource-Policy: same-origin with %s', async (_case, path, { Cookie }) => {
-    const answer = await answerOf(origin, path, { Host: host, ...(Cookie ? { Cookie: cookie } : {}) });
+    ['the page', '/', true],
+    ['a missing file', '/missing.js', true],
+    ['a refusal', '/', false],
+    ['an image', '/corvane-image/cache/a.png', true],
+  ])('send Cross-Origin-Resource-Policy: same-origin with %s', async (_case, path, withCookie) => {
+    const answer = await answerOf(origin, path, withCookie ? { Host: host, Cookie: cookie } : { Host: host });
     expect(answer.headers['cross-origin-resource-policy']).toBe('same-origin');
   });
 });

@@ -33,8 +33,8 @@ export function startApp(home: string, environment: Record<string, string> = {})
   });
   let output = '';
   let errors = '';
-  child.stdout!.on('data', (chunk) => (output += chunk));
-  child.stderr!.on('data', (chunk) => (errors += chunk));
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (errors += chunk));
   const exited = new Promise<number | null>((resolve) =>
     child.on('exit', (code) => {
       running.delete(child);
@@ -89,7 +89,11 @@ export function openBridge(origin: string, cookie: string): Promise<BridgeClient
   const waiting = new Map<number, (message: { result?: unknown; error?: { message: string } }) => void>();
   let nextId = 1;
   socket.on('message', (data) => {
-    const message = JSON.parse(String(data)) as { id?: number; result?: unknown; error?: { message: string } };
+    const message = JSON.parse((data as Buffer).toString('utf8')) as {
+      id?: number;
+      result?: unknown;
+      error?: { message: string };
+    };
     if (message.id !== undefined) waiting.get(message.id)?.(message);
   });
   const send = (group: string, operation: string, ...args: unknown[]) => {
