@@ -1,16 +1,16 @@
 // The collection's data folder under the user's documents folder, and the move of older
 // installations' data out of the per-user application-data folder. Nothing is overwritten.
 // The folder is the user's alone, and one back end at a time works in it.
-import { chmod, cp, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { cp, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { appDataFolder, documentsFolder } from '../platform/folders.js';
 import { lockDataFolder } from './dataFolderLock.js';
+import { privateFolderMode, restrictMode } from './privateFiles.js';
 
 export const databaseFileName = 'corvane.sqlite3';
 const legacyArtworkFolder = 'image-cache';
 const legacySealedCatalogueFolder = 'sealed-catalogue-cache-v1';
 const setAsideCollectionPattern = /^corvane-locked-collection-.+\.sqlite3(-wal|-shm)?$/i;
-const privateFolderMode = 0o700;
 
 let dataDirectory: string | undefined;
 
@@ -75,7 +75,7 @@ export async function initializeCorvaneDataDirectory(): Promise<string> {
   await mkdir(dirname(target), { recursive: true });
   await mkdir(target, { recursive: true, mode: privateFolderMode });
   // Earlier versions made the folder readable by every local user.
-  await chmod(target, privateFolderMode);
+  restrictMode(target, privateFolderMode);
   lockDataFolder(target);
   await moveLegacyDatabase(target, legacy);
   await movePath(join(legacy, legacyArtworkFolder), join(target, 'Artwork'));

@@ -3,6 +3,7 @@
 // folder does not see a second back end started with another configuration folder.
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { privateFileMode } from './privateFiles.js';
 
 const lockFileName = 'corvane.lock';
 const takeoverAttempts = 3;
@@ -50,7 +51,7 @@ export function lockDataFolder(folder: string): void {
   const path = join(target, lockFileName);
   for (let attempt = 0; attempt < takeoverAttempts; attempt += 1) {
     try {
-      writeFileSync(path, String(process.pid), { flag: 'wx', mode: 0o600 });
+      writeFileSync(path, String(process.pid), { flag: 'wx', mode: privateFileMode });
       heldFolder = target;
       return;
     } catch (error) {

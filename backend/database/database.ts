@@ -1,7 +1,7 @@
 // The back end's one connection to the collection database, and the transaction discipline
 // every writer of several statements follows.
-import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { privateFileMode, restrictMode } from './privateFiles.js';
 
 export type DatabaseConnection = Database.Database;
 
@@ -25,26 +25,12 @@ export function isDatabaseOpen(): boolean {
   return connection !== undefined;
 }
 
-const privateFileMode = 0o600;
-
 /**
- * Makes the file when it is missing, readable and writable by the user alone; an existing one
- * is made so too. SQLite gives a database's log files the mode of the database file.
+ * The database and its log files, also those an earlier version left readable by everyone.
+ * SQLite gives the log files it makes the mode of the database file.
  */
-export function createPrivateFile(path: string): void {
-  closeSync(openSync(path, 'a', privateFileMode));
-  chmodSync(path, privateFileMode);
-}
-
-/** The database and its log files, also those an earlier version left readable by everyone. */
 function keepDatabaseFilesPrivate(path: string): void {
-  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
-    try {
-      chmodSync(file, privateFileMode);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    }
-  }
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) restrictMode(file, privateFileMode);
 }
 
 /**

@@ -1,5 +1,6 @@
 // The collection database as a file: what is open, flushing the log, and online copies.
-import { createPrivateFile, getDatabase, getDatabaseFilePath, preparedStatement } from './database.js';
+import { getDatabase, getDatabaseFilePath, preparedStatement } from './database.js';
+import { createPrivateFile } from './privateFiles.js';
 import { readSchemaVersion } from './migrationRunner.js';
 
 export interface DatabaseInfo {

@@ -115,6 +115,19 @@ describe('the requests of one page', () => {
     expect(state.paused).toBe(false);
   });
 
+  it('answer a result that cannot be sent as a failure, and go on with the next', async () => {
+    const { socket, sent } = fakeSocket();
+    handleRequest('games.list', (_context, [id]) => (id === 1 ? 10n : id));
+    const page = servePageRequests(window, socket);
+    page.receive(request(1));
+    page.receive(request(2));
+    await settle();
+    expect(sent).toEqual([
+      { id: 1, error: { message: 'Do not know how to serialize a BigInt' } },
+      { id: 2, result: 2 },
+    ]);
+  });
+
   it('drop what waits once the connection is gone', async () => {
     const { socket, sent } = fakeSocket();
     const { started, finish } = heldRequests();

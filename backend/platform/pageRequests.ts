@@ -50,6 +50,15 @@ interface Waiting {
   size: number;
 }
 
+/** An answer whose result cannot be encoded fails with the encoder's message, as a failed request does. */
+function answerText(answer: AnswerMessage): string {
+  try {
+    return encodeMessage(answer);
+  } catch (error) {
+    return encodeMessage({ id: answer.id, error: { message: error instanceof Error ? error.message : String(error) } });
+  }
+}
+
 function isLong(message: unknown): boolean {
   const { group, operation } = (message ?? {}) as { group?: unknown; operation?: unknown };
   return longRequests.has(`${String(group)}.${String(operation)}`);
@@ -72,7 +81,7 @@ export function servePageRequests(window: AppWindow, socket: PageSocket): PageRe
 
   function pump(): void {
     if (stopped || !socket.isOpen()) return;
-    while (answers.length > 0 && !bufferFull()) socket.send(encodeMessage(answers.shift()), pump);
+    while (answers.length > 0 && !bufferFull()) socket.send(answerText(answers.shift()!), pump);
     for (const lane of lanes) {
       while (lane.waiting.length > 0 && lane.running < lane.limit() && answers.length === 0 && !bufferFull()) {
         const { message, size } = lane.waiting.shift()!;
