@@ -1,5 +1,6 @@
 // The platform started in the test process on a temporary home, serving the built page, and
 // plain HTTP requests to it with exactly the headers given.
+import { rmSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { shutdownPlatform, startPlatform } from '../../backend/platform/index.js';
@@ -26,6 +27,7 @@ export async function startTestPlatform(imageRouteOpen: () => boolean = () => tr
       await shutdownPlatform();
       delete process.env.CORVANE_BROWSER;
       temporaryHome.restore();
+      rmSync(temporaryHome.home, { recursive: true, force: true });
     },
   };
 }
