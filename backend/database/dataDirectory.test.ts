@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getCorvaneDatabasePath, initializeCorvaneDataDirectory, movePath } from './dataDirectory.js';
@@ -23,12 +24,19 @@ function write(path: string, content = path): void {
 }
 
 beforeEach(() => useHome());
-afterEach(() => Object.assign(process.env, savedEnvironment));
+afterEach(() => {
+  Object.assign(process.env, savedEnvironment);
+});
+
+const lockFile = () => join(data, 'corvane.lock');
+const modeOf = (path: string) => statSync(path).mode & 0o777;
+/** The id of a process that has ended. */
+const endedProcessId = () => spawnSync(process.execPath, ['-e', '']).pid;
 
 describe('initializeCorvaneDataDirectory', () => {
   it('creates the data folder and its sub-folders on a first start, with no database yet', async () => {
     expect(await initializeCorvaneDataDirectory()).toBe(data);
-    expect(readdirSync(data).sort()).toEqual(['Artwork', 'Backups', 'Catalogues']);
+    expect(readdirSync(data).sort()).toEqual(['Artwork', 'Backups', 'Catalogues', 'corvane.lock']);
     expect(readdirSync(join(data, 'Catalogues'))).toEqual(['Sealed']);
     expect(getCorvaneDatabasePath()).toBe(join(data, 'corvane.sqlite3'));
   });
@@ -55,7 +63,7 @@ describe('initializeCorvaneDataDirectory', () => {
     write(join(data, 'corvane.sqlite3-wal'));
     write(join(data, 'corvane.sqlite3-shm'));
     await initializeCorvaneDataDirectory();
-    expect(readdirSync(data).sort()).toEqual(['Artwork', 'Backups', 'Catalogues']);
+    expect(readdirSync(data).sort()).toEqual(['Artwork', 'Backups', 'Catalogues', 'corvane.lock']);
   });
 
   it('merges old artwork and sealed catalogues without overwriting a file', async () => {
@@ -85,9 +93,60 @@ describe('initializeCorvaneDataDirectory', () => {
 
   it('fails when the documents folder cannot be written', async () => {
     write(join(home, 'Documents'), 'a file where the folder should be');
-    await expect(initializeCorvaneDataDirectory()).rejects.toMatchObject({
-      code: expect.stringMatching(/EEXIST|ENOTDIR/),
-    });
+    const failure = (await initializeCorvaneDataDirectory().catch((error: unknown) => error)) as NodeJS.ErrnoException;
+    expect(failure.code).toMatch(/EEXIST|ENOTDIR/);
+  });
+});
+
+describe.skipIf(process.platform === 'win32')("the data folder is the user's alone", () => {
+  it('is made readable by the user alone, with its sub-folders', async () => {
+    await initializeCorvaneDataDirectory();
+    for (const folder of [data, join(data, 'Artwork'), join(data, 'Catalogues'), join(data, 'Catalogues', 'Sealed')]) {
+      expect([folder, modeOf(folder)]).toEqual([folder, 0o700]);
+    }
+  });
+
+  it('is closed to others also when an earlier version left it open', async () => {
+    mkdirSync(data, { recursive: true });
+    chmodSync(data, 0o755);
+    await initializeCorvaneDataDirectory();
+    expect(modeOf(data)).toBe(0o700);
+  });
+});
+
+describe('the data folder lock', () => {
+  it('holds the id of the process that works in the folder, and is taken again by it', async () => {
+    await initializeCorvaneDataDirectory();
+    await initializeCorvaneDataDirectory();
+    expect(readFileSync(lockFile(), 'utf8')).toBe(String(process.pid));
+  });
+
+  it('refuses a folder that a running process holds, before anything in it is moved', async () => {
+    write(lockFile(), String(process.ppid));
+    write(join(legacy, 'corvane.sqlite3'), 'old');
+    await expect(initializeCorvaneDataDirectory()).rejects.toThrow(
+      new Error(`The data folder ${data} is in use by another Corvane (process ${process.ppid}).`),
+    );
+    expect(readFileSync(lockFile(), 'utf8')).toBe(String(process.ppid));
+    expect(existsSync(join(legacy, 'corvane.sqlite3'))).toBe(true);
+  });
+
+  it.each([
+    ['a process that has ended', () => String(endedProcessId())],
+    ['no process id', () => 'not a process id'],
+  ])('takes over a lock left by %s', async (_case, content) => {
+    write(lockFile(), content());
+    await initializeCorvaneDataDirectory();
+    expect(readFileSync(lockFile(), 'utf8')).toBe(String(process.pid));
+  });
+
+  it('lets go of the earlier folder when the process moves to another', async () => {
+    await initializeCorvaneDataDirectory();
+    const earlier = lockFile();
+    useHome();
+    await initializeCorvaneDataDirectory();
+    expect(existsSync(earlier)).toBe(false);
+    expect(readFileSync(lockFile(), 'utf8')).toBe(String(process.pid));
   });
 });
 

@@ -1,8 +1,11 @@
 // The collection's data folder under the user's documents folder, and the move of older
 // installations' data out of the per-user application-data folder. Nothing is overwritten.
+// The folder is the user's alone, and one back end at a time works in it.
 import { cp, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { appDataFolder, documentsFolder } from '../platform/folders.js';
+import { lockDataFolder } from './dataFolderLock.js';
+import { privateFolderMode, restrictMode } from './privateFiles.js';
 
 export const databaseFileName = 'corvane.sqlite3';
 const legacyArtworkFolder = 'image-cache';
@@ -69,13 +72,17 @@ async function moveSetAsideCollections(target: string, legacy: string): Promise<
 export async function initializeCorvaneDataDirectory(): Promise<string> {
   const target = join(documentsFolder(), 'Corvane');
   const legacy = appDataFolder();
-  await mkdir(target, { recursive: true });
+  await mkdir(dirname(target), { recursive: true });
+  await mkdir(target, { recursive: true, mode: privateFolderMode });
+  // Earlier versions made the folder readable by every local user.
+  restrictMode(target, privateFolderMode);
+  lockDataFolder(target);
   await moveLegacyDatabase(target, legacy);
   await movePath(join(legacy, legacyArtworkFolder), join(target, 'Artwork'));
   await movePath(join(legacy, legacySealedCatalogueFolder), join(target, 'Catalogues', 'Sealed'));
   await moveSetAsideCollections(target, legacy);
   for (const folder of ['Artwork', join('Catalogues', 'Sealed'), 'Backups']) {
-    await mkdir(join(target, folder), { recursive: true });
+    await mkdir(join(target, folder), { recursive: true, mode: privateFolderMode });
   }
   dataDirectory = target;
   return target;

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -59,6 +59,30 @@ describe('the connection', () => {
     initializeDatabase(games, databasePath);
     expect(preparedStatement(sql)).not.toBe(statement);
     expect(preparedStatement(sql).get()).toEqual({ count: 2 });
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('the database files', () => {
+  const modeOf = (path: string) => statSync(path).mode & 0o777;
+
+  it('are readable by the user alone: the database and both its log files', () => {
+    const path = join(folder, 'private.sqlite3');
+    initializeDatabase(games, path);
+    for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+      expect(existsSync(file)).toBe(true);
+      expect([file, modeOf(file)]).toEqual([file, 0o600]);
+    }
+  });
+
+  it('are closed to others also when an earlier version left them open', () => {
+    const path = join(folder, 'open.sqlite3');
+    initializeDatabase(games, path);
+    closeDatabase();
+    writeFileSync(`${path}-wal`, '');
+    for (const file of [path, `${path}-wal`]) chmodSync(file, 0o644);
+    initializeDatabase(games, path);
+    expect(modeOf(path)).toBe(0o600);
+    expect(modeOf(`${path}-wal`)).toBe(0o600);
   });
 });
 
@@ -134,8 +158,9 @@ describe('runInImmediateTransaction', () => {
   it('refuses work that waits, and keeps nothing of it', () => {
     initializeDatabase(games, databasePath);
     expect(() =>
-      runInImmediateTransaction(async (db) => {
+      runInImmediateTransaction((db) => {
         db.prepare("INSERT INTO app_settings (key, value) VALUES ('waits', '1')").run();
+        return Promise.resolve();
       }),
     ).toThrow(TypeError);
     expect(countSettings()).toBe(0);

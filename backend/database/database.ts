@@ -1,6 +1,7 @@
 // The back end's one connection to the collection database, and the transaction discipline
 // every writer of several statements follows.
 import Database from 'better-sqlite3';
+import { privateFileMode, restrictMode } from './privateFiles.js';
 
 export type DatabaseConnection = Database.Database;
 
@@ -25,6 +26,14 @@ export function isDatabaseOpen(): boolean {
 }
 
 /**
+ * The database and its log files, also those an earlier version left readable by everyone.
+ * SQLite gives the log files it makes the mode of the database file.
+ */
+function keepDatabaseFilesPrivate(path: string): void {
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) restrictMode(file, privateFileMode);
+}
+
+/**
  * Opens the file (creating it when missing) as the module's connection. The path is kept even
  * when the open fails, so a restore can still name the file it was working on.
  */
@@ -32,6 +41,8 @@ export function openDatabaseConnection(path: string): DatabaseConnection {
   databasePath = path;
   unlocked = false;
   connection = new Database(path);
+  // Before the first statement, so the log files SQLite makes take the database file's mode.
+  keepDatabaseFilesPrivate(path);
   return connection;
 }
 

@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -139,6 +139,13 @@ describe('createDatabaseBackupFile', () => {
     } finally {
       copied.close();
     }
+  });
+
+  it.skipIf(process.platform === 'win32')('makes the copy readable by the user alone', async () => {
+    initializeDatabase(sevenGames, newPath('corvane.sqlite3'));
+    const copy = newPath('private-backup.sqlite3');
+    await createDatabaseBackupFile(copy);
+    expect(statSync(copy).mode & 0o777).toBe(0o600);
   });
 
   it('lets requests run between its steps, and the copy holds their writes', async () => {

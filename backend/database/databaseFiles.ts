@@ -1,5 +1,6 @@
 // The collection database as a file: what is open, flushing the log, and online copies.
 import { getDatabase, getDatabaseFilePath, preparedStatement } from './database.js';
+import { createPrivateFile } from './privateFiles.js';
 import { readSchemaVersion } from './migrationRunner.js';
 
 export interface DatabaseInfo {
@@ -37,5 +38,8 @@ export function checkpointDatabase(): void {
  * with the event loop free between them; writes made meanwhile end up in the copy.
  */
 export async function createDatabaseBackupFile(path: string): Promise<void> {
-  await getDatabase().backup(path);
+  const db = getDatabase();
+  // The copy holds the whole collection: it is the user's alone from its first byte.
+  createPrivateFile(path);
+  await db.backup(path);
 }

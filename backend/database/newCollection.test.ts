@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -220,12 +220,13 @@ describe('a new collection after a forgotten password', () => {
 
   it('leaves a set-aside copy that opens with its lock and the old collection', async () => {
     const { backupPath } = await createNewCollectionAfterForgottenPassword();
+    if (process.platform !== 'win32') expect(statSync(backupPath).mode & 0o777).toBe(0o600);
     closeDatabase();
     initializeDatabase(testGames, backupPath);
     expect(getPasswordProtectionStatus()).toEqual({ enabled: true });
     expect(isCollectionUnlocked()).toBe(false);
-    expect(verifyPasswordProtection('a guess')).toBe(false);
-    expect(verifyPasswordProtection(password)).toBe(true);
+    expect(await verifyPasswordProtection('a guess')).toBe(false);
+    expect(await verifyPasswordProtection(password)).toBe(true);
     expect(column('SELECT quantity FROM collection_entries ORDER BY id')).toEqual([3, 1, 2]);
   });
 

@@ -10,6 +10,7 @@ import {
   removePasswordProtection,
   setPasswordProtection,
   verifyPasswordProtection,
+  type AttemptClock,
 } from './passwordProtection.js';
 import { temporaryFolder } from '../../test/helpers/temporaryFolders.js';
 
@@ -35,7 +36,7 @@ const storeText = (text: string) =>
   getDatabase().prepare("INSERT OR REPLACE INTO app_settings (key, value) VALUES ('passwordProtection', ?)").run(text);
 
 describe('the stored record', () => {
-  it('verifies the scrypt known-answer vector, so records of earlier installations keep working', () => {
+  it('verifies the scrypt known-answer vector, so records of earlier installations keep working', async () => {
     const digest =
       '7023bdcb3afd7348461c06cd81fd38ebfda8fbba904f8e3ea9b543f6545da1f2d5432955613f0fcf62d49705242a9af9e61e85dc0d651e40dfcf017b45575887';
     storeText(
@@ -46,9 +47,9 @@ describe('the stored record', () => {
       }),
     );
     reopen();
-    expect(verifyPasswordProtection('pleaseletmein!')).toBe(false);
+    expect(await verifyPasswordProtection('pleaseletmein!')).toBe(false);
     expect(isCollectionUnlocked()).toBe(false);
-    expect(verifyPasswordProtection('pleaseletmein')).toBe(true);
+    expect(await verifyPasswordProtection('pleaseletmein')).toBe(true);
     expect(isCollectionUnlocked()).toBe(true);
   });
 
@@ -69,16 +70,16 @@ describe('the stored record', () => {
     expect(text).not.toContain('pâté');
   });
 
-  it('draws a new salt each time, and both locks made from one password verify', () => {
+  it('draws a new salt each time, and both locks made from one password verify', async () => {
     setPasswordProtection(null, 'same password');
     const first = storedRecord();
     setPasswordProtection('same password', 'same password');
     const second = storedRecord();
     expect(second.salt).not.toBe(first.salt);
     expect(second.hash).not.toBe(first.hash);
-    expect(verifyPasswordProtection('same password')).toBe(true);
+    expect(await verifyPasswordProtection('same password')).toBe(true);
     storeText(JSON.stringify(first));
-    expect(verifyPasswordProtection('same password')).toBe(true);
+    expect(await verifyPasswordProtection('same password')).toBe(true);
   });
 
   it.each([
@@ -89,30 +90,30 @@ describe('the stored record', () => {
     ['JSON null', 'null'],
     ['a list', '[1, "c2FsdA==", "aGFzaA=="]'],
     ['text that is not JSON', '{version: 1'],
-  ])('treats %s as no lock, keeps it, and lets the next password replace it', (_case, text) => {
+  ])('treats %s as no lock, keeps it, and lets the next password replace it', async (_case, text) => {
     storeText(text);
     reopen();
     expect(getPasswordProtectionStatus()).toEqual({ enabled: false });
     expect(isCollectionUnlocked()).toBe(true);
-    expect(verifyPasswordProtection('anything')).toBe(true);
+    expect(await verifyPasswordProtection('anything')).toBe(true);
     removePasswordProtection('anything');
     expect(storedText()).toBe(text);
     setPasswordProtection('not asked for', 'fresh password');
     expect(storedRecord().version).toBe(1);
-    expect(verifyPasswordProtection('fresh password')).toBe(true);
+    expect(await verifyPasswordProtection('fresh password')).toBe(true);
   });
 
   it.each([
     ['the first half of the right digest', (digest: Buffer) => digest.subarray(0, 32).toString('base64')],
     ['the right digest with a byte more', (digest: Buffer) => Buffer.concat([digest, Buffer.of(0)]).toString('base64')],
     ['text that is not Base64', () => '!!!not base64!!!'],
-  ])('never verifies a hash that is %s', (_case, hash) => {
+  ])('never verifies a hash that is %s', async (_case, hash) => {
     const salt = Buffer.alloc(16, 7);
     const digest = scryptSync('open sesame', salt, 64, { N: 16384, r: 8, p: 1 });
     storeText(JSON.stringify({ version: 1, salt: salt.toString('base64'), hash: hash(digest) }));
     reopen();
     expect(getPasswordProtectionStatus()).toEqual({ enabled: true });
-    expect(verifyPasswordProtection('open sesame')).toBe(false);
+    expect(await verifyPasswordProtection('open sesame')).toBe(false);
     expect(isCollectionUnlocked()).toBe(false);
   });
 });
@@ -139,29 +140,29 @@ describe('a new password', () => {
       'a'.repeat(255) + astral,
       'The password can contain at most 256 characters.',
     ],
-  ])('of %s: %s', (_case, password, refusal) => {
+  ])('of %s: %s', async (_case, password, refusal) => {
     if (refusal) {
       expect(() => setPasswordProtection(null, password)).toThrow(refusal);
       expect(storedText()).toBeUndefined();
     } else {
       setPasswordProtection(null, password);
-      expect(verifyPasswordProtection(password)).toBe(true);
+      expect(await verifyPasswordProtection(password)).toBe(true);
     }
   });
 
-  it('keeps the blanks at either end as part of it', () => {
+  it('keeps the blanks at either end as part of it', async () => {
     setPasswordProtection(null, '  secret  ');
-    expect(verifyPasswordProtection('secret')).toBe(false);
-    expect(verifyPasswordProtection('  secret  ')).toBe(true);
+    expect(await verifyPasswordProtection('secret')).toBe(false);
+    expect(await verifyPasswordProtection('  secret  ')).toBe(true);
   });
 
-  it('replaces the old one only when the current password is given', () => {
+  it('replaces the old one only when the current password is given', async () => {
     setPasswordProtection(null, 'old password');
     expect(() => setPasswordProtection('wrong', 'new password')).toThrow('The current password is incorrect.');
     expect(() => setPasswordProtection(null, 'new password')).toThrow('The current password is incorrect.');
     setPasswordProtection('old password', 'new password');
-    expect(verifyPasswordProtection('old password')).toBe(false);
-    expect(verifyPasswordProtection('new password')).toBe(true);
+    expect(await verifyPasswordProtection('old password')).toBe(false);
+    expect(await verifyPasswordProtection('new password')).toBe(true);
   });
 
   it('reports a wrong current password before a new one that is too short, and keeps the lock', () => {
@@ -189,41 +190,109 @@ describe('removing the password', () => {
 });
 
 describe('the unlocked state of the run', () => {
-  it('without a lock: open, and verify answers true for any text, the empty text included', () => {
+  it('without a lock: open, and verify answers true for any text, the empty text included', async () => {
     expect(getPasswordProtectionStatus()).toEqual({ enabled: false });
     expect(isCollectionUnlocked()).toBe(true);
-    expect.soft(verifyPasswordProtection('')).toBe(true);
-    expect.soft(verifyPasswordProtection(undefined)).toBe(true);
-    expect.soft(verifyPasswordProtection('anything')).toBe(true);
+    expect.soft(await verifyPasswordProtection('')).toBe(true);
+    expect.soft(await verifyPasswordProtection(undefined)).toBe(true);
+    expect.soft(await verifyPasswordProtection('anything')).toBe(true);
   });
 
-  it('is locked after every open until the right password is verified', () => {
+  it('is locked after every open until the right password is verified', async () => {
     setPasswordProtection(null, 'hunter22');
     expect(isCollectionUnlocked()).toBe(true);
     reopen();
     expect(getPasswordProtectionStatus()).toEqual({ enabled: true });
     expect(isCollectionUnlocked()).toBe(false);
-    expect(verifyPasswordProtection('hunter2')).toBe(false);
-    expect(verifyPasswordProtection(undefined)).toBe(false);
+    expect(await verifyPasswordProtection('hunter2')).toBe(false);
+    expect(await verifyPasswordProtection(undefined)).toBe(false);
     expect(isCollectionUnlocked()).toBe(false);
-    expect(verifyPasswordProtection('hunter22')).toBe(true);
+    expect(await verifyPasswordProtection('hunter22')).toBe(true);
     expect(isCollectionUnlocked()).toBe(true);
     reopen();
     expect(isCollectionUnlocked()).toBe(false);
   });
 
-  it('stays open after the lock is removed, also after the next open', () => {
+  it('stays open after the lock is removed, also after the next open', async () => {
     setPasswordProtection(null, 'hunter22');
     reopen();
-    verifyPasswordProtection('hunter22');
+    await verifyPasswordProtection('hunter22');
     removePasswordProtection('hunter22');
     expect(isCollectionUnlocked()).toBe(true);
     reopen();
     expect(isCollectionUnlocked()).toBe(true);
   });
 
-  it('answers false from verify, without failing, when no database is open', () => {
+  it('answers false from verify, without failing, when no database is open', async () => {
     closeDatabase();
-    expect(verifyPasswordProtection('hunter22')).toBe(false);
+    expect(await verifyPasswordProtection('hunter22')).toBe(false);
+  });
+});
+
+describe('guessing the password', () => {
+  /** A clock whose sleeps pass at once and are written down. */
+  function fakeClock(): { clock: AttemptClock; slept: number[] } {
+    let time = Date.now();
+    const slept: number[] = [];
+    return {
+      slept,
+      clock: {
+        now: () => time,
+        sleep: (ms) => {
+          slept.push(ms);
+          time += ms;
+          return Promise.resolve();
+        },
+      },
+    };
+  }
+
+  /** The lock set, and the count of the run's earlier failures ended by a right password. */
+  async function lockedWithCleanCount(): Promise<{ clock: AttemptClock; slept: number[] }> {
+    setPasswordProtection(null, 'hunter22');
+    reopen();
+    const fake = fakeClock();
+    expect(await verifyPasswordProtection('hunter22', fake.clock)).toBe(true);
+    fake.slept.length = 0;
+    return fake;
+  }
+
+  it('waits before each attempt after five failures in a row, doubling up to 30 s, until a right one', async () => {
+    const { clock, slept } = await lockedWithCleanCount();
+    for (let attempt = 0; attempt < 11; attempt += 1) {
+      expect(await verifyPasswordProtection('a guess', clock)).toBe(false);
+    }
+    expect(slept).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000]);
+    expect(await verifyPasswordProtection('hunter22', clock)).toBe(true);
+    expect(slept.at(-1)).toBe(30_000);
+    slept.length = 0;
+    expect(await verifyPasswordProtection('a guess', clock)).toBe(false);
+    expect(slept).toEqual([]);
+  });
+
+  it('keeps the count across reopening the database, as across reloads of the page', async () => {
+    const { clock, slept } = await lockedWithCleanCount();
+    for (let attempt = 0; attempt < 5; attempt += 1) await verifyPasswordProtection('a guess', clock);
+    reopen();
+    expect(await verifyPasswordProtection('hunter22', clock)).toBe(true);
+    expect(slept).toEqual([1000]);
+  });
+
+  it('takes attempts sent at once one after another, each after its own wait', async () => {
+    const { clock, slept } = await lockedWithCleanCount();
+    for (let attempt = 0; attempt < 5; attempt += 1) await verifyPasswordProtection('a guess', clock);
+    const answers = await Promise.all(
+      ['one', 'two', 'hunter22'].map((guess) => verifyPasswordProtection(guess, clock)),
+    );
+    expect(answers).toEqual([false, false, true]);
+    expect(slept).toEqual([1000, 2000, 4000]);
+  });
+
+  it('lets the back end answer other requests while a password is checked', async () => {
+    await lockedWithCleanCount();
+    let answeredMeanwhile = false;
+    setImmediate(() => (answeredMeanwhile = true));
+    expect(await verifyPasswordProtection('a guess', fakeClock().clock)).toBe(false);
+    expect(answeredMeanwhile).toBe(true);
   });
 });

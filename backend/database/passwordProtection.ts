@@ -1,6 +1,7 @@
 // The collection's optional password: a salted scrypt digest in the settings table, so the
 // lock travels with the database file, and the run's unlocked state the request gate asks.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+// Guesses are slowed down: after a few wrong ones each next attempt waits longer.
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { isConnectionUnlocked, markConnectionUnlocked, preparedStatement } from './database.js';
 import { readSetting, writeSetting } from './settings.js';
 
@@ -26,6 +27,32 @@ const scryptOptions = { N: 16384, r: 8, p: 1 };
 const digestLength = 64;
 const saltLength = 16;
 
+/** What the attempt delays are measured and waited with; tests pass a fake one. */
+export interface AttemptClock {
+  now(): number;
+  sleep(ms: number): Promise<void>;
+}
+
+const systemClock: AttemptClock = {
+  now: () => Date.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+const failuresWithoutDelay = 5;
+const firstDelayMs = 1000;
+const longestDelayMs = 30_000;
+
+// Kept for the whole launch, so a reload of the page starts no new count.
+let failedAttempts = 0;
+let nextAttemptAt = 0;
+let lastAttempt: Promise<unknown> = Promise.resolve();
+
+/** The wait before the attempt that follows this many failures in a row. */
+function attemptDelayMs(failures: number): number {
+  if (failures < failuresWithoutDelay) return 0;
+  return Math.min(firstDelayMs * 2 ** (failures - failuresWithoutDelay), longestDelayMs);
+}
+
 /** The stored record when it counts as a lock, else null; anything else stays stored untouched. */
 export function readPasswordProtectionRecord(): PasswordProtectionRecord | null {
   const stored = readSetting(passwordProtectionKey, null);
@@ -44,6 +71,20 @@ function passwordDigest(password: string, salt: Buffer): Buffer {
   return scryptSync(Buffer.from(password, 'utf8'), salt, digestLength, scryptOptions);
 }
 
+/** The same digest, computed off the event loop. */
+function passwordDigestInBackground(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(Buffer.from(password, 'utf8'), salt, digestLength, scryptOptions, (error, digest) =>
+      error ? reject(error) : resolve(digest),
+    ),
+  );
+}
+
+function sameDigest(record: PasswordProtectionRecord, computed: Buffer): boolean {
+  const stored = Buffer.from(record.hash, 'base64');
+  return stored.length === computed.length && timingSafeEqual(stored, computed);
+}
+
 function passwordText(value: unknown): string {
   return String(value ?? '');
 }
@@ -58,9 +99,7 @@ function normalizeNewPassword(value: unknown): string {
 
 function matchesRecord(record: PasswordProtectionRecord, password: unknown): boolean {
   try {
-    const stored = Buffer.from(record.hash, 'base64');
-    const computed = passwordDigest(passwordText(password), Buffer.from(record.salt, 'base64'));
-    return stored.length === computed.length && timingSafeEqual(stored, computed);
+    return sameDigest(record, passwordDigest(passwordText(password), Buffer.from(record.salt, 'base64')));
   } catch {
     return false;
   }
@@ -74,16 +113,37 @@ export function getPasswordProtectionStatus(): PasswordProtectionStatus {
   return { enabled: readPasswordProtectionRecord() !== null };
 }
 
-/** Never fails: a wrong password, or anything going wrong on the way, answers false. */
-export function verifyPasswordProtection(password: unknown): boolean {
+async function checkPassword(password: unknown): Promise<boolean> {
   try {
     const record = readPasswordProtectionRecord();
-    if (record && !matchesRecord(record, password)) return false;
+    if (record) {
+      const computed = await passwordDigestInBackground(passwordText(password), Buffer.from(record.salt, 'base64'));
+      // The database may have been closed or replaced meanwhile.
+      if (readPasswordProtectionRecord()?.hash !== record.hash || !sameDigest(record, computed)) return false;
+    }
     markConnectionUnlocked();
     return true;
   } catch {
     return false;
   }
+}
+
+/**
+ * Never fails: a wrong password, or anything going wrong on the way, answers false. Attempts
+ * run one after another; after five failures in a row each waits its delay first, doubling up
+ * to 30 s, and a right password ends the count.
+ */
+export function verifyPasswordProtection(password: unknown, clock: AttemptClock = systemClock): Promise<boolean> {
+  const attempt = lastAttempt.then(async () => {
+    const wait = nextAttemptAt - clock.now();
+    if (wait > 0) await clock.sleep(wait);
+    const verified = await checkPassword(password);
+    failedAttempts = verified ? 0 : failedAttempts + 1;
+    nextAttemptAt = clock.now() + attemptDelayMs(failedAttempts);
+    return verified;
+  });
+  lastAttempt = attempt.catch(() => undefined);
+  return attempt.catch(() => false);
 }
 
 /** The current password is checked first, so a wrong one is reported even beside an invalid new one. */

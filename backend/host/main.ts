@@ -7,17 +7,20 @@ import { registerImageProtocol } from '../catalogue/imageProtocol.js';
 import { closeDatabase } from '../database/database.js';
 import { initializeDatabase } from '../database/databaseStartup.js';
 import { isCollectionUnlocked } from '../database/passwordProtection.js';
+import type { RequestName } from '../shared/bridgeContract.js';
 import type { GameDefinition } from '../shared/catalogueRecords.js';
 import { getGameDefinitions } from '../games/registry.js';
 import {
   allWindows,
   createWindow,
   handleRequest,
+  keepCreatedFilesPrivate,
   loadServiceAddresses,
   onLifecycle,
   platformName,
   quit,
   setApplicationName,
+  setLongRequests,
   shutdownPlatform,
   startPlatform,
 } from '../platform/index.js';
@@ -34,6 +37,7 @@ function applicationFolder(): string {
   return folder;
 }
 
+keepCreatedFilesPrivate();
 setApplicationName('Corvane');
 onLifecycle('window-all-closed', () => {
   if (platformName() !== 'darwin') void quit();
@@ -41,6 +45,35 @@ onLifecycle('window-all-closed', () => {
 onLifecycle('before-quit', closeDatabase);
 
 let games: GameDefinition[] = [];
+
+// Requests that wait on the network, a download or a file dialog: a page may have many of them
+// open while its quick requests go on.
+const requestsThatWaitLong: RequestName[] = [
+  'catalogue.checkUpdates',
+  'catalogue.installUpdate',
+  'catalogue.sync',
+  'catalogue.rebuild',
+  'catalogue.search',
+  'catalogue.searchPage',
+  'catalogue.hydrate',
+  'sets.list',
+  'sets.detail',
+  'sealed.searchCatalogue',
+  'sealed.syncCatalogue',
+  'images.chooseCustom',
+  'images.cacheFirst',
+  'images.downloadCatalogue',
+  'collection.add',
+  'collection.refreshArtwork',
+  'collection.cacheArtwork',
+  'pricing.refresh',
+  'data.exportCollectionCsv',
+  'data.importCollectionCsv',
+  'data.repairArtwork',
+  'data.backup',
+  'data.restore',
+];
+setLongRequests(requestsThatWaitLong);
 
 const handleIpc = createHandleIpc(handleRequest, {
   isCollectionUnlocked,
@@ -65,9 +98,13 @@ const startupSteps: StartupStep[] = [
 ];
 
 async function main(): Promise<void> {
-  const start = await startPlatform({ pageDirectory: join(applicationFolder(), 'dist') });
+  const start = await startPlatform({
+    pageDirectory: join(applicationFolder(), 'dist'),
+    imageRouteOpen: isCollectionUnlocked,
+  });
   if (start.kind === 'second-start') {
     console.log('Corvane is already running; it opened another window.');
+    if (start.address) console.log(`Corvane window: ${start.address}`);
     return;
   }
   try {

@@ -1,38 +1,42 @@
 // The one local server of the application: the built page, the bridge's WebSocket and
-// the image route, on 127.0.0.1 only. Every request needs this launch's token, and the
-// Host (and a WebSocket's Origin) must be the app's own, so no other web page or local
-// process reaches the collection.
+// the image route, on 127.0.0.1 only. Every request needs this launch's cookie, the Host
+// (and a WebSocket's Origin) must be the app's own, and requests of other sites are refused,
+// so no other web page or local process reaches the collection or learns what it holds.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
-import { dispatchRequest } from './messaging.js';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { answerImageRoute, imageRoutePrefix } from './imageScheme.js';
+import { servePageRequests } from './pageRequests.js';
 import { attachPage } from './windows.js';
-import { decodeMessage, encodeMessage } from './wireFormat.js';
+import { encodeMessage } from './wireFormat.js';
 
 export const bridgeSocketPath = '/corvane-bridge';
 export const bridgeScriptPath = '/corvane-bridge.js';
 export const secondStartPath = '/corvane-instance/window';
 export const tokenHeader = 'x-corvane-token';
+export const launchCodeParameter = 'code';
 
 export interface AppServerOptions {
   /** The port to take when it is free; another one is chosen when it is busy. */
   preferredPort?: number;
   /** Folder of the built page. */
   pageDirectory: string;
-  /** Called when a second start of the app asks for a window. */
-  onSecondStart: () => void;
+  /** Called when a second start of the app asks for a window; answers the address it opened, if any. */
+  onSecondStart: () => string | undefined;
+  /** Whether the image route may answer now; asked at every request. */
+  imageRouteOpen: () => boolean;
 }
 
 export interface AppServer {
   readonly port: number;
   readonly origin: string;
+  /** The launch's secret: the cookie's value and the second start's header. */
   readonly token: string;
-  /** The address that opens the page of a window, with the token. */
+  /** A new address that opens the page of a window; its launch code is good for one load. */
   windowAddress(windowId: string): string;
   close(): Promise<void>;
 }
@@ -47,6 +51,13 @@ const contentTypes: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
 };
+
+// Sent with every answer: no page of another origin may embed or read what this server answers.
+const resourcePolicyHeader = 'Cross-Origin-Resource-Policy';
+const resourcePolicy = 'same-origin';
+// Another local port is the same site, and the browser sends it the SameSite=Strict cookie.
+const refusedFetchSites = new Set(['cross-site', 'same-site']);
+const lockedImageMessage = 'Corvane is locked.';
 
 function sameSecret(given: string | undefined, token: string): boolean {
   if (typeof given !== 'string') return false;
@@ -63,6 +74,24 @@ function cookieValue(request: IncomingMessage, name: string): string | undefined
   return undefined;
 }
 
+function fromOtherSite(request: IncomingMessage): boolean {
+  return refusedFetchSites.has(String(request.headers['sec-fetch-site'] ?? '').toLowerCase());
+}
+
+/** The file path an address names, or undefined when its escapes do not decode. */
+function decodedPath(pathname: string): string | undefined {
+  try {
+    return decodeURIComponent(pathname.slice(1));
+  } catch {
+    return undefined;
+  }
+}
+
+function messageText(data: RawData): string {
+  const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+  return bytes.toString('utf8');
+}
+
 function listen(server: Server, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const fail = (error: Error) => reject(error);
@@ -76,6 +105,7 @@ function listen(server: Server, port: number): Promise<number> {
 
 export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
   const token = randomBytes(32).toString('hex');
+  const launchCodes = new Set<string>();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 32 * 1024 * 1024 });
   let port = 0;
   const cookieName = () => `corvane-token-${port}`;
@@ -97,6 +127,14 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     'Referrer-Policy': 'no-referrer',
   });
 
+  function imageRouteOpen(): boolean {
+    try {
+      return options.imageRouteOpen();
+    } catch {
+      return false;
+    }
+  }
+
   async function serveFile(response: ServerResponse, relativePath: string, prefix = ''): Promise<void> {
     const root = normalize(options.pageDirectory);
     const path = normalize(join(root, relativePath));
@@ -115,33 +153,45 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     response.end(prefix ? Buffer.concat([Buffer.from(prefix), body]) : body);
   }
 
+  /** A launch code is traded once for the cookie; the address loses it on the way. */
+  function exchangeLaunchCode(url: URL, response: ServerResponse): void {
+    const code = url.searchParams.get(launchCodeParameter) ?? '';
+    if (!launchCodes.delete(code)) return void response.writeHead(403).end('Forbidden');
+    url.searchParams.delete(launchCodeParameter);
+    response.writeHead(302, {
+      'Set-Cookie': `${cookieName()}=${token}; HttpOnly; SameSite=Strict; Path=/`,
+      Location: `/${url.search}`,
+      'Cache-Control': 'no-store',
+    });
+    response.end();
+  }
+
   async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    if (!hostAllowed(request)) return void response.writeHead(403).end('Forbidden');
-    const url = new URL(request.url ?? '/', `http://${request.headers.host}`);
+    response.setHeader(resourcePolicyHeader, resourcePolicy);
+    if (!hostAllowed(request) || fromOtherSite(request)) return void response.writeHead(403).end('Forbidden');
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', `http://${request.headers.host}`);
+    } catch {
+      return void response.writeHead(400).end('Bad request');
+    }
 
     if (url.pathname === secondStartPath && request.method === 'POST') {
       if (!sameSecret(request.headers[tokenHeader] as string | undefined, token)) {
         return void response.writeHead(403).end('Forbidden');
       }
-      response.writeHead(204).end();
-      return options.onSecondStart();
+      const address = options.onSecondStart();
+      return void response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end(address ?? '');
     }
 
-    const launchToken = url.searchParams.get('token');
-    if (launchToken !== null && url.pathname === '/') {
-      if (!sameSecret(launchToken, token)) return void response.writeHead(403).end('Forbidden');
-      url.searchParams.delete('token');
-      response.writeHead(302, {
-        'Set-Cookie': `${cookieName()}=${token}; HttpOnly; SameSite=Strict; Path=/`,
-        Location: `/${url.search}`,
-        'Cache-Control': 'no-store',
-      });
-      return void response.end();
-    }
+    if (url.pathname === '/' && url.searchParams.has(launchCodeParameter)) return exchangeLaunchCode(url, response);
     if (!hasToken(request)) return void response.writeHead(403).end('Forbidden');
     if (request.method !== 'GET' && request.method !== 'HEAD') return void response.writeHead(405).end();
 
     if (url.pathname.startsWith(imageRoutePrefix)) {
+      if (!imageRouteOpen()) {
+        return void response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end(lockedImageMessage);
+      }
       const image = await answerImageRoute(request.url!.slice(imageRoutePrefix.length));
       response.writeHead(image.status, image.headers);
       return void response.end(image.body);
@@ -150,42 +200,53 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       const platform = `globalThis.__corvanePlatform = ${JSON.stringify(process.platform)};\n`;
       return serveFile(response, 'corvane-bridge.js', platform);
     }
-    const relativePath = url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname.slice(1));
+    const relativePath = url.pathname === '/' ? 'index.html' : decodedPath(url.pathname);
+    if (relativePath === undefined) return void response.writeHead(400).end('Bad request');
     return serveFile(response, relativePath);
   }
 
   function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(request.url ?? '/', 'http://localhost');
+    // A client may reset the connection at any moment, also while it is refused.
+    socket.on('error', () => socket.destroy());
+    let url: URL | undefined;
+    try {
+      url = new URL(request.url ?? '/', 'http://localhost');
+    } catch {
+      url = undefined;
+    }
     const origins = allowedHosts().map((host) => `http://${host}`);
     const allowed =
-      url.pathname === bridgeSocketPath &&
+      url?.pathname === bridgeSocketPath &&
       hostAllowed(request) &&
+      !fromOtherSite(request) &&
       origins.includes(request.headers.origin ?? '') &&
       hasToken(request);
-    if (!allowed) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+    if (!url || !allowed) {
+      socket.end(`HTTP/1.1 403 Forbidden\r\n${resourcePolicyHeader}: ${resourcePolicy}\r\nConnection: close\r\n\r\n`);
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (connection) =>
-      joinPage(connection, url.searchParams.get('window') ?? undefined),
-    );
+    const windowId = url.searchParams.get('window') ?? undefined;
+    sockets.handleUpgrade(request, socket, head, (connection) => joinPage(connection, windowId));
   }
 
   function joinPage(connection: WebSocket, windowId: string | undefined): void {
-    const page = { send: (text: string) => connection.readyState === connection.OPEN && connection.send(text) };
+    // A protocol error closes this connection with its close code; the server goes on.
+    connection.on('error', () => undefined);
+    const page = { send: (text: string) => requests.sendEvent(text) };
     const { window, detach } = attachPage(windowId, page);
-    page.send(encodeMessage({ event: 'platform.window', payload: window.id }));
-    connection.on('message', async (data) => {
-      let message: unknown;
-      try {
-        message = decodeMessage(data.toString());
-      } catch {
-        return;
-      }
-      const reply = await dispatchRequest(window, message);
-      if (reply) page.send(encodeMessage(reply));
+    const requests = servePageRequests(window, {
+      bufferedAmount: () => connection.bufferedAmount,
+      isOpen: () => connection.readyState === connection.OPEN,
+      send: (text, sent) => connection.send(text, () => sent()),
+      pauseReading: () => connection.pause(),
+      resumeReading: () => connection.resume(),
     });
-    connection.on('close', detach);
+    page.send(encodeMessage({ event: 'platform.window', payload: window.id }));
+    connection.on('message', (data) => requests.receive(messageText(data)));
+    connection.on('close', () => {
+      requests.stop();
+      detach();
+    });
   }
 
   const server = createServer((request, response) => {
@@ -209,7 +270,11 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     port,
     origin,
     token,
-    windowAddress: (windowId) => `${origin}/?token=${token}&window=${encodeURIComponent(windowId)}`,
+    windowAddress: (windowId) => {
+      const code = randomBytes(32).toString('hex');
+      launchCodes.add(code);
+      return `${origin}/?${launchCodeParameter}=${code}&window=${encodeURIComponent(windowId)}`;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const client of sockets.clients) client.terminate();

@@ -18,10 +18,14 @@ export interface PlatformOptions {
   pageDirectory: string;
   /** How long a window's page may be gone (a reload) before the window counts as closed. */
   windowCloseGraceMs?: number;
+  /** Whether the image route may answer now (the password lock closes it); a failure counts as no. */
+  imageRouteOpen: () => boolean;
 }
 
 export type PlatformStart =
-  { kind: 'ready'; origin: string; windowAddress: (windowId: string) => string } | { kind: 'second-start' };
+  | { kind: 'ready'; origin: string; windowAddress: (windowId: string) => string }
+  /** Another instance opened the window; `address` is that window's, when it opened one. */
+  | { kind: 'second-start'; address?: string };
 
 type LifecycleEvent = 'activate' | 'window-all-closed' | 'before-quit';
 
@@ -33,6 +37,7 @@ const listeners: Record<LifecycleEvent, Array<() => void>> = {
 let applicationName = '';
 let server: AppServer | undefined;
 let quitting = false;
+let openedAddress: string | undefined;
 
 onAllWindowsClosed(() => emit('window-all-closed'));
 
@@ -42,6 +47,14 @@ export function setApplicationName(name: string): void {
 
 export function getApplicationName(): string {
   return applicationName;
+}
+
+/**
+ * Whatever this process creates from now on is readable by the user alone: the collection, its
+ * artwork and caches, backups and exports. Programs it starts inherit the setting.
+ */
+export function keepCreatedFilesPrivate(): void {
+  process.umask(0o077);
 }
 
 export function platformName(): NodeJS.Platform {
@@ -56,10 +69,15 @@ function emit(event: LifecycleEvent): void {
   for (const listener of listeners[event]) listener();
 }
 
-/** A second start opens one more window on this instance; with none open, the app is activated. */
-function answerSecondStart(): void {
+/**
+ * A second start opens one more window on this instance; with none open, the app is activated.
+ * Answers the address of the window opened, so the second start can print it.
+ */
+function answerSecondStart(): string | undefined {
+  openedAddress = undefined;
   if (allWindows().length === 0) emit('activate');
   else createWindow();
+  return openedAddress;
 }
 
 /**
@@ -70,12 +88,14 @@ export async function startPlatform(options: PlatformOptions): Promise<PlatformS
   quitting = false;
   const folder = appDataFolder();
   mkdirSync(folder, { recursive: true });
-  if (await askRunningInstanceForWindow(folder)) return { kind: 'second-start' };
+  const answered = await askRunningInstanceForWindow(folder);
+  if (answered !== undefined) return { kind: 'second-start', address: answered || undefined };
 
   server = await startAppServer({
     preferredPort: rememberedPort(folder),
     pageDirectory: options.pageDirectory,
     onSecondStart: answerSecondStart,
+    imageRouteOpen: options.imageRouteOpen,
   });
   recordRunningInstance(folder, { pid: process.pid, port: server.port, token: server.token });
 
@@ -85,8 +105,11 @@ export async function startPlatform(options: PlatformOptions): Promise<PlatformS
   configureWindows({
     closeGraceMs: options.windowCloseGraceMs ?? 4000,
     openPage(windowId) {
-      console.log(`Corvane window: ${address(windowId)}`);
-      openPageWindow(browser, address(windowId), profileFolder).catch((error: unknown) => {
+      // One address, and so one launch code, per window: whoever loads it first gets in.
+      const windowAddress = address(windowId);
+      openedAddress = windowAddress;
+      console.log(`Corvane window: ${windowAddress}`);
+      openPageWindow(browser, windowAddress, profileFolder).catch((error: unknown) => {
         console.error('Could not open the Corvane window:', error instanceof Error ? error.message : error);
       });
     },

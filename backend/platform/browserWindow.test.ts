@@ -34,9 +34,9 @@ describe('choosing the window browser', () => {
   });
 
   it('opens the page in app mode with a profile of its own, without the sandbox only as root', () => {
-    const args = browserArguments('http://127.0.0.1:5/?token=t', '/profile');
+    const args = browserArguments('http://127.0.0.1:5/?code=c', '/profile');
     expect(args.slice(0, 4)).toEqual([
-      '--app=http://127.0.0.1:5/?token=t',
+      '--app=http://127.0.0.1:5/?code=c',
       '--window-size=1440,900',
       '--start-maximized',
       '--user-data-dir=/profile',

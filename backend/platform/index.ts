@@ -4,5 +4,6 @@ export * from './folders.js';
 export * from './imageScheme.js';
 export * from './links.js';
 export * from './messaging.js';
+export { setLongRequests } from './pageRequests.js';
 export * from './serviceAddresses.js';
 export * from './windows.js';

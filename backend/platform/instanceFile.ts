@@ -29,19 +29,22 @@ function isRunningInstance(value: unknown): value is RunningInstance {
   );
 }
 
-/** Asks a running instance, if there is one, to open a window; true when it did. */
-export async function askRunningInstanceForWindow(folder: string): Promise<boolean> {
+/**
+ * Asks a running instance, if there is one, to open a window. Answers undefined when none
+ * answered, else the address of the window it opened (empty when it opened none).
+ */
+export async function askRunningInstanceForWindow(folder: string): Promise<string | undefined> {
   const instance = readJson(join(folder, instanceFileName));
-  if (!isRunningInstance(instance) || instance.pid === process.pid) return false;
+  if (!isRunningInstance(instance) || instance.pid === process.pid) return undefined;
   try {
     const response = await fetch(`http://127.0.0.1:${instance.port}${secondStartPath}`, {
       method: 'POST',
       headers: { [tokenHeader]: instance.token },
       signal: AbortSignal.timeout(3000),
     });
-    return response.status === 204;
+    return response.status === 200 ? await response.text() : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 

@@ -1,12 +1,49 @@
-// The built app as `npm start` runs it: one back end per user, its address printed at start.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+// The built app as `npm start` runs it: one back end per user and per data folder, its
+// window opened (and its address printed) with a launch code that works once.
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { newHome, startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
+import {
+  launchCookie,
+  newHome,
+  openBridge,
+  startApp,
+  stopAllApps,
+  windowAddresses,
+  type StartedApp,
+} from '../helpers/appProcess.js';
 import { launchTestBrowser } from '../helpers/browser.js';
+import { startFakeServer, readFixture, type FakeServer } from '../helpers/fakeServer.js';
+import { answerOf } from '../helpers/testPlatform.js';
 
-afterEach(stopAllApps);
+let fakeServer: FakeServer | undefined;
+
+afterEach(async () => {
+  await fakeServer?.close();
+  fakeServer = undefined;
+  await stopAllApps();
+});
+
+/** A browser command that only writes down the arguments it was started with. */
+function recordingBrowser(home: string): { command: string; arguments: () => Promise<string[]> } {
+  const command = join(home, 'recording-browser');
+  const record = join(home, 'browser-arguments');
+  writeFileSync(command, `#!/bin/sh\nprintf '%s\\n' "$@" >> '${record}'\n`);
+  chmodSync(command, 0o755);
+  return {
+    command,
+    arguments: async () => {
+      for (let tries = 0; tries < 300 && !existsSync(record); tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return readFileSync(record, 'utf8').trim().split('\n');
+    },
+  };
+}
+
+const dataFolderOf = (home: string) => join(home, 'Documents', 'Corvane');
+const modeOf = (path: string) => statSync(path).mode & 0o777;
 
 describe('the app process', () => {
   it('serves its page through the printed address, hands a second start to itself and keeps its port', async () => {
@@ -35,7 +72,84 @@ describe('the app process', () => {
     const again = startApp(home);
     const [nextAddress] = await windowAddresses(again, 1);
     expect(new URL(nextAddress).port).toBe(new URL(address).port);
-    expect(new URL(nextAddress).searchParams.get('token')).not.toBe(new URL(address).searchParams.get('token'));
+    expect(new URL(nextAddress).searchParams.get('code')).not.toBe(new URL(address).searchParams.get('code'));
+  });
+
+  it("opens its window with a launch code that works once, never with the cookie's secret", async () => {
+    const home = newHome();
+    const browser = recordingBrowser(home);
+    const app = startApp(home, { CORVANE_BROWSER: browser.command });
+    const [printed] = await windowAddresses(app, 1);
+    const commandLine = await browser.arguments();
+    const address = commandLine.find((argument) => argument.startsWith('--app='))!.slice('--app='.length);
+    expect(address).toBe(printed);
+
+    const cookie = await launchCookie(address);
+    const secret = cookie.split('=')[1];
+    expect(commandLine.join(' ')).not.toContain(secret);
+    const url = new URL(address);
+    expect((await answerOf(url.origin, url.pathname + url.search, { Host: url.host })).status).toBe(403);
+    expect((await answerOf(url.origin, '/', { Host: url.host, Cookie: cookie })).status).toBe(200);
+  });
+
+  it('prints a fresh address at a second start, which opens a window once', async () => {
+    const home = newHome();
+    const app = startApp(home);
+    const [first] = await windowAddresses(app, 1);
+    await launchCookie(first);
+
+    const second = startApp(home);
+    expect(await second.exited).toBe(0);
+    const [fresh] = await windowAddresses(second, 1);
+    expect(fresh).not.toBe(first);
+    const cookie = await launchCookie(fresh);
+    await expect(launchCookie(fresh)).rejects.toThrow('refused with 403');
+    const bridge = await openBridge(new URL(fresh).origin, cookie);
+    expect(await bridge.request('security', 'status')).toEqual({ enabled: false });
+    bridge.close();
+  });
+
+  it('keeps its data folder to itself: a second back end with another configuration folder is refused', async () => {
+    const home = newHome();
+    const app = startApp(home);
+    await windowAddresses(app, 1);
+
+    const other = startApp(home, { XDG_CONFIG_HOME: join(home, 'other-configuration') });
+    expect(await Promise.race([other.exited, windowAddresses(other, 1).then(() => 'opened the collection')])).toBe(1);
+    expect(other.errors()).toContain(
+      `Corvane could not start (while preparing the data folder): The data folder ${dataFolderOf(home)} is in use by another Corvane (process ${app.child.pid}).`,
+    );
+    expect(other.output()).not.toContain('Corvane window:');
+
+    app.child.kill('SIGKILL');
+    await app.exited;
+    const after = startApp(home, { XDG_CONFIG_HOME: join(home, 'other-configuration') });
+    expect(await windowAddresses(after, 1)).toHaveLength(1);
+  });
+
+  it('keeps the data folder and every file in it to the user alone', async () => {
+    fakeServer = await startFakeServer();
+    fakeServer.route({
+      path: '/card.png',
+      respond: { headers: { 'Content-Type': 'image/png' }, body: readFixture('images/card.png') },
+    });
+    const home = newHome();
+    const app: StartedApp = startApp(home);
+    const [address] = await windowAddresses(app, 1);
+    const bridge = await openBridge(new URL(address).origin, await launchCookie(address));
+    expect(await bridge.request('images', 'cacheFirst', [`${fakeServer.url}/card.png`])).toMatch(/^corvane-image:/);
+    bridge.close();
+
+    const folder = dataFolderOf(home);
+    const artwork = readdirSync(join(folder, 'Artwork')).map((name) => join(folder, 'Artwork', name));
+    expect(artwork).toHaveLength(1);
+    const database = join(folder, 'corvane.sqlite3');
+    for (const path of [folder, join(folder, 'Artwork'), join(folder, 'Backups'), join(folder, 'Catalogues')]) {
+      expect([path, modeOf(path)]).toEqual([path, 0o700]);
+    }
+    for (const path of [database, `${database}-wal`, `${database}-shm`, ...artwork]) {
+      expect([path, modeOf(path)]).toEqual([path, 0o600]);
+    }
   });
 
   it.each([

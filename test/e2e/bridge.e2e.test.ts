@@ -26,6 +26,14 @@ let platform: TestPlatform;
 const received: unknown[][] = [];
 const allClosed = vi.fn();
 
+/** The page's window as these tests use it: the bridge's groups of operations and subscriptions. */
+type Subscription = (callback: (payload?: unknown) => void) => () => void;
+type Operation = (...args: unknown[]) => Promise<unknown>;
+interface TestWindow {
+  corvane: { platform: string } & Record<string, Record<string, Subscription & Operation>>;
+  seen: unknown[];
+}
+
 beforeAll(async () => {
   platform = await startTestPlatform();
   ({ origin, windowAddress } = platform);
@@ -76,16 +84,16 @@ describe('the bridge in the page', () => {
     page = await openWindowPage();
   });
 
-  it('drops the token from the address and names the platform', async () => {
-    expect(page.url()).not.toContain('token');
+  it('drops the launch code from the address and names the platform', async () => {
+    expect(new URL(page.url()).searchParams.has('code')).toBe(false);
     expect(page.url()).toContain('window=');
-    expect(await page.evaluate(() => (window as any).corvane.platform)).toBe(process.platform);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).corvane.platform)).toBe(process.platform);
     expect(await page.locator('h1').textContent()).toBe('Corvane');
   });
 
   it('answers a request and delivers the event it sends', async () => {
     const answer = await page.evaluate(async () => {
-      const corvane = (window as any).corvane;
+      const corvane = (window as unknown as TestWindow).corvane;
       const events: unknown[] = [];
       const stop = corvane.downloads.onStatus((value: unknown) => events.push(value));
       const result = await corvane.games.list();
@@ -98,7 +106,7 @@ describe('the bridge in the page', () => {
 
   it("fails with the back end's message unchanged", async () => {
     const message = await page.evaluate(() =>
-      (window as any).corvane.collection
+      (window as unknown as TestWindow).corvane.collection
         .remove(7)
         .catch((error: Error) => `${error instanceof Error}: ${error.message}`),
     );
@@ -107,7 +115,7 @@ describe('the bridge in the page', () => {
 
   it('applies the defaults of left-out arguments and keeps a left-out value distinct from null', async () => {
     const answers = await page.evaluate(async () => {
-      const corvane = (window as any).corvane;
+      const corvane = (window as unknown as TestWindow).corvane;
       return [
         await corvane.catalogue.search('magic', 'bolt'),
         await corvane.catalogue.searchPage('magic', 'bolt'),
@@ -131,7 +139,7 @@ describe('the bridge in the page', () => {
 
   it('offers exactly the bridge operations and no generic way in', async () => {
     const shape = await page.evaluate(() => {
-      const corvane = (window as any).corvane;
+      const corvane = (window as unknown as TestWindow).corvane;
       const groups = Object.keys(corvane).filter((key) => key !== 'platform');
       const members = groups.flatMap((group) => Object.keys(corvane[group]));
       return { groups: groups.length, members: members.length, frozen: Object.isFrozen(corvane) };
@@ -141,7 +149,7 @@ describe('the bridge in the page', () => {
 
   it('keeps a second subscription working when the first unsubscribes', async () => {
     const counts = await page.evaluate(async () => {
-      const corvane = (window as any).corvane;
+      const corvane = (window as unknown as TestWindow).corvane;
       const seen = { first: 0, second: 0 };
       const stopFirst = corvane.downloads.onStatus(() => seen.first++);
       const stopSecond = corvane.downloads.onStatus(() => seen.second++);
@@ -160,20 +168,24 @@ describe('two windows', () => {
     const [first, second] = [await openWindowPage(), await openWindowPage()];
     const listen = (page: Page) =>
       page.evaluate(() => {
-        const corvane = (window as any).corvane;
-        (window as any).seen = [];
-        corvane.catalogue.onSyncProgress((value: unknown) => (window as any).seen.push(['progress', value]));
-        corvane.downloads.onStatus(() => (window as any).seen.push(['status']));
+        const corvane = (window as unknown as TestWindow).corvane;
+        (window as unknown as TestWindow).seen = [];
+        corvane.catalogue.onSyncProgress((value: unknown) =>
+          (window as unknown as TestWindow).seen.push(['progress', value]),
+        );
+        corvane.downloads.onStatus(() => (window as unknown as TestWindow).seen.push(['status']));
       });
     await listen(first);
     await listen(second);
-    expect(await first.evaluate(() => (window as any).corvane.catalogue.sync('magic'))).toBe('synced');
+    expect(await first.evaluate(() => (window as unknown as TestWindow).corvane.catalogue.sync('magic'))).toBe(
+      'synced',
+    );
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await first.evaluate(() => (window as any).seen)).toEqual([
+    expect(await first.evaluate(() => (window as unknown as TestWindow).seen)).toEqual([
       ['progress', { gameId: 'magic', percent: 50 }],
       ['status'],
     ]);
-    expect(await second.evaluate(() => (window as any).seen)).toEqual([['status']]);
+    expect(await second.evaluate(() => (window as unknown as TestWindow).seen)).toEqual([['status']]);
     await first.close();
     await second.close();
   });

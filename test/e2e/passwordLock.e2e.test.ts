@@ -1,15 +1,29 @@
 // The password lock as the page meets it: after a restart only the lock screen's requests
 // are answered until the password is verified, or a new collection is made without it.
-import { existsSync } from 'node:fs';
+import { copyFileSync, existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { newHome, startApp, stopAllApps, windowAddresses, type StartedApp } from '../helpers/appProcess.js';
 import { launchTestBrowser } from '../helpers/browser.js';
+import { fixturePath } from '../helpers/fakeServer.js';
 
 const lockedMessage = 'Corvane is locked. Enter your password to open the collection.';
 
 afterEach(stopAllApps);
+
+/** The members of the page's bridge these tests use. */
+interface LockBridge {
+  security: {
+    status(): Promise<{ enabled: boolean }>;
+    verify(password: string): Promise<boolean>;
+    setPassword(currentPassword: string, newPassword: string): Promise<void>;
+    removePassword(currentPassword: string): Promise<void>;
+    createNewCollection(): Promise<{ backupPath: string }>;
+  };
+  appState: { get(): Promise<unknown> };
+  games: { list(): Promise<unknown> };
+}
 
 async function openPage(page: Page, app: StartedApp): Promise<void> {
   await page.goto((await windowAddresses(app))[0]);
@@ -21,7 +35,7 @@ async function lockCollection(page: Page, home: string): Promise<void> {
   const first = startApp(home);
   await openPage(page, first);
   const answers = await page.evaluate(async () => {
-    const corvane = (window as any).corvane;
+    const corvane = (window as unknown as { corvane: LockBridge }).corvane;
     const before = await corvane.security.status();
     const tooShort = await corvane.security.setPassword('', 'abc').catch((error: Error) => error.message);
     await corvane.security.setPassword('', 'correct horse');
@@ -45,10 +59,15 @@ describe('the password lock', () => {
       const page = await browser.newPage();
       await lockCollection(page, home);
 
+      const artwork = `${'a'.repeat(64)}.png`;
+      copyFileSync(fixturePath('images/card.png'), join(home, 'Documents', 'Corvane', 'Artwork', artwork));
       const second = startApp(home);
       await openPage(page, second);
+      const imageStatus = () =>
+        page.evaluate(async (path) => (await fetch(path)).status, `/corvane-image/cache/${artwork}`);
+      expect(await imageStatus()).toBe(403);
       const answers = await page.evaluate(async () => {
-        const corvane = (window as any).corvane;
+        const corvane = (window as unknown as { corvane: LockBridge }).corvane;
         const refusal = (promise: Promise<unknown>) =>
           promise.then(
             () => 'answered',
@@ -76,6 +95,7 @@ describe('the password lock', () => {
         unlocked: { selectedTcg: 'all', selectedNavigation: 'dashboard' },
       });
       expect(second.output() + second.errors()).not.toContain('correct horse');
+      expect(await imageStatus()).toBe(200);
     } finally {
       await browser.close();
     }
@@ -91,18 +111,20 @@ describe('the password lock', () => {
       const second = startApp(home);
       await openPage(page, second);
       const answers = await page.evaluate(async () => {
-        const corvane = (window as any).corvane;
+        const corvane = (window as unknown as { corvane: LockBridge }).corvane;
         const created = await corvane.security.createNewCollection();
         return { created, status: await corvane.security.status(), appState: await corvane.appState.get() };
       });
       expect(answers).toEqual({
-        created: { backupPath: expect.stringMatching(/corvane-locked-collection-[^/\\]+\.sqlite3$/) },
+        created: { backupPath: answers.created.backupPath },
         status: { enabled: false },
         appState: { selectedTcg: 'all', selectedNavigation: 'dashboard' },
       });
-      const backupPath: string = answers.created.backupPath;
+      const backupPath = answers.created.backupPath;
+      expect(backupPath).toMatch(/corvane-locked-collection-[^/\\]+\.sqlite3$/);
       expect(dirname(backupPath)).toBe(join(home, 'Documents', 'Corvane'));
       expect(existsSync(backupPath)).toBe(true);
+      if (process.platform !== 'win32') expect(statSync(backupPath).mode & 0o777).toBe(0o600);
     } finally {
       await browser.close();
     }

@@ -1,10 +1,13 @@
-// Starts the built app as `npm start` does, without a window, and reads the addresses it prints.
+// Starts the built app as `npm start` does, without a window, reads the addresses it prints,
+// and reaches it as its window would: the launch address traded for the cookie, then the bridge.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { WebSocket } from 'ws';
+import { answerOf } from './testPlatform.js';
 import { temporaryFolder } from './temporaryFolders.js';
 
 const mainScript = fileURLToPath(new URL('../../build/backend/host/main.js', import.meta.url));
-const running = new Set<ChildProcess>();
+const running = new Map<ChildProcess, Promise<unknown>>();
 
 export interface StartedApp {
   child: ChildProcess;
@@ -20,17 +23,17 @@ export function startApp(home: string, environment: Record<string, string> = {})
     env: { ...process.env, HOME: home, XDG_CONFIG_HOME: '', CORVANE_BROWSER: 'none', ...environment },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  running.add(child);
   let output = '';
   let errors = '';
-  child.stdout!.on('data', (chunk) => (output += chunk));
-  child.stderr!.on('data', (chunk) => (errors += chunk));
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (errors += chunk));
   const exited = new Promise<number | null>((resolve) =>
     child.on('exit', (code) => {
       running.delete(child);
       resolve(code);
     }),
   );
+  running.set(child, exited);
   return { child, output: () => output, errors: () => errors, exited };
 }
 
@@ -45,7 +48,63 @@ export async function windowAddresses(app: StartedApp, count = 1): Promise<strin
   }
 }
 
-export function stopAllApps(): void {
-  for (const child of running) child.kill('SIGKILL');
-  running.clear();
+/** Ends every app still running. */
+export async function stopAllApps(): Promise<void> {
+  const exits = [...running.values()];
+  for (const child of running.keys()) child.kill('SIGKILL');
+  await Promise.all(exits);
+}
+
+/** Loads a window address as the window's first load does and answers the cookie it sets (`name=value`). */
+export async function launchCookie(address: string): Promise<string> {
+  const url = new URL(address);
+  const answer = await answerOf(url.origin, url.pathname + url.search, { Host: url.host });
+  const cookie = answer.headers['set-cookie']?.[0];
+  if (answer.status !== 302 || !cookie) throw new Error(`the address was refused with ${answer.status}`);
+  return cookie.split(';')[0];
+}
+
+export interface BridgeClient {
+  socket: WebSocket;
+  /** Sends one request without waiting for its answer; answers its id. */
+  send(group: string, operation: string, ...args: unknown[]): number;
+  request(group: string, operation: string, ...args: unknown[]): Promise<unknown>;
+  close(): void;
+}
+
+/** The bridge's WebSocket as the window's page opens it, with the cookie and the app's own Origin. */
+export function openBridge(origin: string, cookie: string): Promise<BridgeClient> {
+  const socket = new WebSocket(`${origin.replace('http:', 'ws:')}/corvane-bridge`, {
+    headers: { Cookie: cookie, Origin: origin },
+  });
+  const waiting = new Map<number, (message: { result?: unknown; error?: { message: string } }) => void>();
+  let nextId = 1;
+  socket.on('message', (data) => {
+    const message = JSON.parse((data as Buffer).toString('utf8')) as {
+      id?: number;
+      result?: unknown;
+      error?: { message: string };
+    };
+    if (message.id !== undefined) waiting.get(message.id)?.(message);
+  });
+  const send = (group: string, operation: string, ...args: unknown[]) => {
+    const id = nextId++;
+    socket.send(JSON.stringify({ id, group, operation, args }));
+    return id;
+  };
+  const client: BridgeClient = {
+    socket,
+    send,
+    request: (group, operation, ...args) =>
+      new Promise((resolve, reject) => {
+        waiting.set(send(group, operation, ...args), (message) =>
+          message.error ? reject(new Error(message.error.message)) : resolve(message.result),
+        );
+      }),
+    close: () => socket.terminate(),
+  };
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => resolve(client));
+    socket.once('error', reject);
+  });
 }

@@ -1,6 +1,7 @@
 // The platform started in the test process on a temporary home, serving the built page, and
-// plain HTTP requests to it that answer only their status.
-import { request as httpRequest } from 'node:http';
+// plain HTTP requests to it with exactly the headers given.
+import { rmSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { shutdownPlatform, startPlatform } from '../../backend/platform/index.js';
 import { useTemporaryHome } from './temporaryHome.js';
@@ -13,10 +14,11 @@ export interface TestPlatform {
   stop: () => Promise<void>;
 }
 
-export async function startTestPlatform(): Promise<TestPlatform> {
+/** Starts the platform; the image route answers while `imageRouteOpen` says so (open by default). */
+export async function startTestPlatform(imageRouteOpen: () => boolean = () => true): Promise<TestPlatform> {
   const temporaryHome = useTemporaryHome();
   process.env.CORVANE_BROWSER = 'none';
-  const start = await startPlatform({ pageDirectory, windowCloseGraceMs: 400 });
+  const start = await startPlatform({ pageDirectory, windowCloseGraceMs: 400, imageRouteOpen });
   if (start.kind !== 'ready') throw new Error('another instance answered');
   return {
     origin: start.origin,
@@ -25,18 +27,31 @@ export async function startTestPlatform(): Promise<TestPlatform> {
       await shutdownPlatform();
       delete process.env.CORVANE_BROWSER;
       temporaryHome.restore();
+      rmSync(temporaryHome.home, { recursive: true, force: true });
     },
   };
 }
 
-/** The status of a GET of the path on the origin's port, with exactly these headers. */
-export function statusOf(origin: string, path: string, headers: Record<string, string>): Promise<number> {
+export interface PlainAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** The answer to a GET of the path on the origin's port, sent with exactly these headers. */
+export function answerOf(origin: string, path: string, headers: Record<string, string>): Promise<PlainAnswer> {
   return new Promise((resolve, reject) => {
     const request = httpRequest({ host: '127.0.0.1', port: new URL(origin).port, path, headers }, (response) => {
-      response.resume();
-      resolve(response.statusCode ?? 0);
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
     });
     request.on('error', reject);
     request.end();
   });
+}
+
+export async function statusOf(origin: string, path: string, headers: Record<string, string>): Promise<number> {
+  return (await answerOf(origin, path, headers)).status;
 }

@@ -11,7 +11,8 @@ import { answersNothing, passesThrough, type RequestHandlers } from './requestHa
 
 export const securityRequests: RequestHandlers = {
   'security.status': passesThrough(getPasswordProtectionStatus),
-  'security.verify': passesThrough(verifyPasswordProtection),
+  // Only the password comes from the page; the attempt clock is the back end's own.
+  'security.verify': passesThrough((password: unknown) => verifyPasswordProtection(password)),
   'security.setPassword': answersNothing(setPasswordProtection),
   'security.removePassword': answersNothing(removePasswordProtection),
   'security.createNewCollection': passesThrough(createNewCollectionAfterForgottenPassword),
