@@ -1,13 +1,7 @@
 // The collection database as a file: what is open, flushing the log, and online copies.
 import { getDatabase, getDatabaseFilePath, preparedStatement } from './database.js';
 import { readSchemaVersion } from './migrationRunner.js';
-
-export interface DatabaseInfo {
-  path: string;
-  sqliteVersion: string;
-  enabledGames: number;
-  schemaVersion: number;
-}
+import type { DatabaseInfo } from '../shared/databaseRecords.js';
 
 export function getCurrentSchemaVersion(): number {
   return readSchemaVersion(getDatabase());

@@ -3,15 +3,12 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { isConnectionUnlocked, markConnectionUnlocked, preparedStatement } from './database.js';
 import { readSetting, writeSetting } from './settings.js';
+import type { PasswordProtectionStatus } from '../shared/databaseRecords.js';
 
 export interface PasswordProtectionRecord {
   version: 1;
   salt: string;
   hash: string;
-}
-
-export interface PasswordProtectionStatus {
-  enabled: boolean;
 }
 
 const passwordProtectionKey = 'passwordProtection';
@@ -44,19 +41,22 @@ function passwordDigest(password: string, salt: Buffer): Buffer {
   return scryptSync(Buffer.from(password, 'utf8'), salt, digestLength, scryptOptions);
 }
 
-function passwordText(value: unknown): string {
-  return String(value ?? '');
+/** A password as given: null or left out is the empty text. */
+type GivenPassword = string | null | undefined;
+
+function passwordText(value: GivenPassword): string {
+  return value ?? '';
 }
 
 /** The new password as it will be stored; its length counts UTF-16 code units, blanks included. */
-function normalizeNewPassword(value: unknown): string {
+function normalizeNewPassword(value: GivenPassword): string {
   const password = passwordText(value);
   if (password.length < minimumPasswordLength) throw new Error(passwordTooShortMessage);
   if (password.length > maximumPasswordLength) throw new Error(passwordTooLongMessage);
   return password;
 }
 
-function matchesRecord(record: PasswordProtectionRecord, password: unknown): boolean {
+function matchesRecord(record: PasswordProtectionRecord, password: GivenPassword): boolean {
   try {
     const stored = Buffer.from(record.hash, 'base64');
     const computed = passwordDigest(passwordText(password), Buffer.from(record.salt, 'base64'));
@@ -66,7 +66,7 @@ function matchesRecord(record: PasswordProtectionRecord, password: unknown): boo
   }
 }
 
-function requireCurrentPassword(record: PasswordProtectionRecord, currentPassword: unknown): void {
+function requireCurrentPassword(record: PasswordProtectionRecord, currentPassword: GivenPassword): void {
   if (!matchesRecord(record, currentPassword)) throw new Error(currentPasswordIncorrectMessage);
 }
 
@@ -75,7 +75,7 @@ export function getPasswordProtectionStatus(): PasswordProtectionStatus {
 }
 
 /** Never fails: a wrong password, or anything going wrong on the way, answers false. */
-export function verifyPasswordProtection(password: unknown): boolean {
+export function verifyPasswordProtection(password: GivenPassword): boolean {
   try {
     const record = readPasswordProtectionRecord();
     if (record && !matchesRecord(record, password)) return false;
@@ -87,7 +87,7 @@ export function verifyPasswordProtection(password: unknown): boolean {
 }
 
 /** The current password is checked first, so a wrong one is reported even beside an invalid new one. */
-export function setPasswordProtection(currentPassword: unknown, newPassword: unknown): void {
+export function setPasswordProtection(currentPassword: GivenPassword, newPassword: GivenPassword): void {
   const record = readPasswordProtectionRecord();
   if (record) requireCurrentPassword(record, currentPassword);
   const password = normalizeNewPassword(newPassword);
@@ -102,7 +102,7 @@ export function setPasswordProtection(currentPassword: unknown, newPassword: unk
   markConnectionUnlocked();
 }
 
-export function removePasswordProtection(currentPassword: unknown): void {
+export function removePasswordProtection(currentPassword: GivenPassword): void {
   const record = readPasswordProtectionRecord();
   if (!record) return;
   requireCurrentPassword(record, currentPassword);

@@ -21,7 +21,7 @@ async function lockCollection(page: Page, home: string): Promise<void> {
   const first = startApp(home);
   await openPage(page, first);
   const answers = await page.evaluate(async () => {
-    const corvane = (window as any).corvane;
+    const corvane = window.corvane;
     const before = await corvane.security.status();
     const tooShort = await corvane.security.setPassword('', 'abc').catch((error: Error) => error.message);
     await corvane.security.setPassword('', 'correct horse');
@@ -48,7 +48,7 @@ describe('the password lock', () => {
       const second = startApp(home);
       await openPage(page, second);
       const answers = await page.evaluate(async () => {
-        const corvane = (window as any).corvane;
+        const corvane = window.corvane;
         const refusal = (promise: Promise<unknown>) =>
           promise.then(
             () => 'answered',
@@ -91,16 +91,17 @@ describe('the password lock', () => {
       const second = startApp(home);
       await openPage(page, second);
       const answers = await page.evaluate(async () => {
-        const corvane = (window as any).corvane;
+        const corvane = window.corvane;
         const created = await corvane.security.createNewCollection();
         return { created, status: await corvane.security.status(), appState: await corvane.appState.get() };
       });
-      expect(answers).toEqual({
-        created: { backupPath: expect.stringMatching(/corvane-locked-collection-[^/\\]+\.sqlite3$/) },
+      const { created, ...after } = answers;
+      expect(after).toEqual({
         status: { enabled: false },
         appState: { selectedTcg: 'all', selectedNavigation: 'dashboard' },
       });
-      const backupPath: string = answers.created.backupPath;
+      const { backupPath } = created;
+      expect(backupPath).toMatch(/corvane-locked-collection-[^/\\]+\.sqlite3$/);
       expect(dirname(backupPath)).toBe(join(home, 'Documents', 'Corvane'));
       expect(existsSync(backupPath)).toBe(true);
     } finally {

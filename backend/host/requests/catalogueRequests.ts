@@ -5,6 +5,7 @@ import { effectiveCatalogueStatus } from '../../catalogue/effectiveCatalogueStat
 import { withKnownCataloguePrices } from '../../games/sorcery/knownCataloguePrices.js';
 import { searchLocalCatalogue, searchLocalCataloguePage } from '../../catalogue/localCatalogueSearch.js';
 import type { CatalogueResult, CatalogueSearchPage } from '../../shared/catalogueRecords.js';
+import type { CatalogueStatus, CatalogueStorageUsage } from '../../shared/catalogueStatusRecords.js';
 import {
   hydrateCatalogueResult,
   listCatalogueLanguages,
@@ -15,11 +16,6 @@ import { activeDownloads } from '../downloadTracker.js';
 import { passesThrough, type RequestHandlers } from './requestHandlers.js';
 
 export const catalogueDownloadRunningMessage = 'A catalogue download is already running for this game.';
-
-export interface CatalogueStorageUsage {
-  gameId: string;
-  catalogueBytes: number;
-}
 
 function searchesLocally(tcg: string): boolean {
   return tcg !== 'all' && effectiveCatalogueStatus(tcg).installed;
@@ -57,13 +53,13 @@ function refuseDuringCardDownload(gameId: string): void {
   }
 }
 
-function clearAndReportCatalogue(gameId: string) {
+function clearAndReportCatalogue(gameId: string): CatalogueStatus {
   refuseDuringCardDownload(gameId);
   clearCatalogue(gameId);
   return effectiveCatalogueStatus(gameId);
 }
 
-export const catalogueRequests: RequestHandlers = {
+export const catalogueRequests = {
   'catalogue.search': passesThrough(searchCatalogueLocalFirst),
   'catalogue.searchPage': passesThrough(searchCataloguePageLocalFirst),
   'catalogue.languages': passesThrough(listCatalogueLanguages),
@@ -72,4 +68,4 @@ export const catalogueRequests: RequestHandlers = {
   'catalogue.storage': passesThrough(catalogueStorageUsage),
   'catalogue.health': passesThrough(getCatalogueHealth),
   'catalogue.clear': passesThrough(clearAndReportCatalogue),
-};
+} satisfies RequestHandlers;

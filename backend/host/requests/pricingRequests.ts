@@ -11,8 +11,8 @@ async function refreshAndAnnounce(gameId: string): Promise<PriceRefreshResult> {
   return result;
 }
 
-export const pricingRequests: RequestHandlers = {
+export const pricingRequests = {
   'pricing.status': passesThrough(getPricingStatus),
   'pricing.refresh': passesThrough(refreshAndAnnounce),
   'pricing.unlockManual': passesThrough(clearManualPriceLocks),
-};
+} satisfies RequestHandlers;

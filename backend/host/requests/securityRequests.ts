@@ -9,10 +9,10 @@ import {
 } from '../../database/passwordProtection.js';
 import { answersNothing, passesThrough, type RequestHandlers } from './requestHandlers.js';
 
-export const securityRequests: RequestHandlers = {
+export const securityRequests = {
   'security.status': passesThrough(getPasswordProtectionStatus),
   'security.verify': passesThrough(verifyPasswordProtection),
   'security.setPassword': answersNothing(setPasswordProtection),
   'security.removePassword': answersNothing(removePasswordProtection),
   'security.createNewCollection': passesThrough(createNewCollectionAfterForgottenPassword),
-};
+} satisfies RequestHandlers;
