@@ -8,7 +8,7 @@ import { closeDatabase, getDatabaseFilePath } from '../backend/database/database
 import type { RequestName } from '../backend/shared/bridgeContract.js';
 import { textLimits } from '../backend/shared/bridgeSchemas.js';
 import { catalogueResult } from './helpers/collectionFixtures.js';
-import { openTestDatabase, rows } from './helpers/collectionRows.js';
+import { insertCollectionEntry, openTestDatabase, rows } from './helpers/collectionRows.js';
 import { registeredRequests } from './helpers/registeredRequests.js';
 
 const call = registeredRequests();
@@ -59,6 +59,18 @@ describe('well-shaped arguments with wrong values', () => {
   it('store nothing when refused', () => {
     expect(rows('SELECT count(*) AS n FROM collection_entries')).toEqual([{ n: 0 }]);
     expect(rows('SELECT count(*) AS n FROM sidebar_set_subsets')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('an update through the bridge', () => {
+  it('keeps the fields it leaves out and clears those it sends as null', async () => {
+    const id = insertCollectionEntry({ price: 4 });
+    const stored = () => rows('SELECT notes, current_price AS price FROM collection_entries WHERE id = ?', id);
+    await call('collection.update', { collectionEntryId: id, notes: 'Signed at the prerelease' });
+    await call('collection.update', { collectionEntryId: id, quantity: 3 });
+    expect(stored()).toEqual([{ notes: 'Signed at the prerelease', price: 4 }]);
+    await call('collection.update', { collectionEntryId: id, notes: null, currentPrice: null });
+    expect(stored()).toEqual([{ notes: null, price: null }]);
   });
 });
 

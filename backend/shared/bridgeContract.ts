@@ -160,7 +160,7 @@ export const bridgeContract = {
   images: {
     chooseCustom: operation().answers<string | null>(),
     cacheFirst: operation(
-      argument('candidates', z.array(urlText.nullable())),
+      argument('candidates', z.array(urlText.nullish())),
       argument('failedUrl', urlText.nullish()),
     ).answers<string | null>(),
     status: operation().answers<ImageCacheStatus>(),
@@ -174,7 +174,7 @@ export const bridgeContract = {
     /** Answers the new entry's id. */
     add: operation(argument('input', newCollectionEntrySchema)).answers<number>(),
     detail: operation(collectionEntryId).answers<CollectionEntryDetail>(),
-    cacheArtwork: operation(collectionEntryId, argument('remoteUrl', urlText)).answers<string | null>(),
+    cacheArtwork: operation(collectionEntryId, argument('remoteUrl', urlText.nullable())).answers<string | null>(),
     forPrinting: operation(gameId, argument('sourceId', idText), argument('externalPrintingId', idText)).answers<
       PrintingCollectionEntry[]
     >(),
@@ -187,7 +187,7 @@ export const bridgeContract = {
 } as const satisfies Record<string, Record<string, OperationSpec | EventSpec>>;
 
 type Contract = typeof bridgeContract;
-export type BridgeGroup = keyof Contract;
+type BridgeGroup = keyof Contract;
 type MemberSpec = { [G in BridgeGroup]: Contract[G][keyof Contract[G]] }[BridgeGroup];
 
 type OperationMembers<G extends BridgeGroup> = {

@@ -18,7 +18,7 @@ export const textLimits = {
 
 export const idText = z.string().max(textLimits.id);
 export const nameText = z.string().max(textLimits.name);
-export const noteText = z.string().max(textLimits.note);
+const noteText = z.string().max(textLimits.note);
 export const urlText = z.string().max(textLimits.url);
 export const passwordText = z.string().max(textLimits.password);
 
