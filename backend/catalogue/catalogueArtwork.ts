@@ -10,17 +10,9 @@ import {
 import { readCustomArtworkUrl } from '../collection/collectionEntryMetadata.js';
 import { cleanOptionalText, isJsonObject, parseJsonObject, type JsonObject } from '../database/databaseHelpers.js';
 import type { CatalogueResult } from '../shared/catalogueRecords.js';
+import type { CatalogueArtworkStatus } from '../shared/imageRecords.js';
 import { cachedImageAddressPrefix } from './imageCache.js';
 import { getInstalledCatalogue, type InstalledCatalogue } from './installedCatalogue.js';
-
-/** The game form, read from the stored counters. */
-export interface CatalogueArtworkStatus {
-  gameId: string;
-  total: number;
-  downloaded: number;
-  remaining: number;
-  complete: boolean;
-}
 
 /** Counted over the rows of chosen sets. */
 export interface CatalogueSetArtworkStatus extends CatalogueArtworkStatus {

@@ -4,22 +4,16 @@
 import { isRegisteredGame, preparedStatement, runInImmediateTransaction } from '../database/database.js';
 import { parseJsonObject } from '../database/databaseHelpers.js';
 import type { CatalogueResult } from '../shared/catalogueRecords.js';
+import type {
+  CatalogueHealth,
+  CatalogueHealthState,
+  CatalogueStatus,
+  CatalogueSyncStatus,
+} from '../shared/catalogueStatusRecords.js';
 import { catalogueEntryArtwork, catalogueEntryTexts, catalogueText, withCachedArtwork } from './catalogueEntryRow.js';
 import { forgetCatalogueNameOrder } from './catalogueNameOrder.js';
 import { getInstalledCatalogue } from './installedCatalogue.js';
 import { forgetLocalSetCardCounts } from './localSetCardCounts.js';
-
-export type CatalogueSyncStatus = 'never' | 'syncing' | 'ready' | 'error';
-
-export interface CatalogueStatus {
-  gameId: string;
-  sourceId: string;
-  installed: boolean;
-  status: CatalogueSyncStatus;
-  itemCount: number;
-  lastSyncedAt: string | null;
-  lastError: string | null;
-}
 
 export interface CatalogueBatchStats {
   /** Records written. */
@@ -356,29 +350,14 @@ export function clearCatalogue(gameId: string): void {
   forgetInstalledCatalogueReadings(gameId);
 }
 
-export type CatalogueHealthState = 'healthy' | 'not_installed' | 'error' | 'needs_refresh';
-
-export interface CatalogueHealth {
-  gameId: string;
-  installed: boolean;
-  health: CatalogueHealthState;
-  itemCount: number;
-  estimatedPayloadBytes: number;
-  lastSyncedAt: string | null;
-  lastError: string | null;
-  integrityMessage: string;
-  stale: boolean;
-}
-
 export const catalogueHealthGameMessage = 'Catalogue health requires a specific game.';
 
 const staleAfterMs = 604_800_000;
 
 /** The first answer of SQLite's quick integrity check; "ok" when it has nothing to say. */
 function quickCheckMessage(): string {
-  const row = preparedStatement('PRAGMA quick_check').raw(true).get() as unknown[] | undefined;
-  const value = row?.[0];
-  return value === undefined || value === null ? 'ok' : String(value);
+  const row = preparedStatement('PRAGMA quick_check').raw(true).get() as [string | null] | undefined;
+  return row?.[0] ?? 'ok';
 }
 
 /** Milliseconds of a stored sync time; a time without "T" is the database's own UTC text. */

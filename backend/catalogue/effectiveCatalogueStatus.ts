@@ -1,7 +1,8 @@
 // The catalogue status as the collector sees it: an installed catalogue from another provider
 // than the game's current one counts as not installed.
 import { getGameDefinition } from '../games/registry.js';
-import { getCatalogueStatus, type CatalogueStatus } from './catalogueStore.js';
+import { getCatalogueStatus } from './catalogueStore.js';
+import type { CatalogueStatus } from '../shared/catalogueStatusRecords.js';
 
 export const catalogueProviderChangedMessage =
   'The catalogue provider changed. Download the catalogue again to rebuild the local index.';

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { readFixture, startFakeServer, testCertificate, type FakeServer } from '../../test/helpers/fakeServer.js';
@@ -152,6 +152,19 @@ describe('remote images', () => {
     expect(again.outcome).toBe('cached');
     expect(hits(address)).toBe(1);
   });
+
+  it.skipIf(process.platform === 'win32')(
+    'keeps downloaded and custom artwork readable by the user alone',
+    async () => {
+      const downloaded = await cacheRemoteImage(servedImage({ headers: { 'Content-Type': 'image/png' }, body: png }));
+      const custom = await cacheLocalImage(picture('private.png', Buffer.concat([png, Buffer.from('private')])));
+      const modeOf = (path: string) => statSync(path).mode & 0o777;
+      expect(modeOf(artwork)).toBe(0o700);
+      for (const address of [downloaded, custom]) {
+        expect(modeOf(join(artwork, address!.slice(cachedAddress('').length)))).toBe(0o600);
+      }
+    },
+  );
 
   it('downloads again once something else emptied the cached file, which lookups then skip', async () => {
     const address = servedImage({ headers: { 'Content-Type': 'image/png' }, body: png });

@@ -6,16 +6,16 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { writeAtomicFile } from '../shared/atomicFile.js';
+import { privateFileMode, privateFolderMode } from '../database/privateFiles.js';
 import { getCorvaneArtworkDirectory } from '../database/dataDirectory.js';
 import { throwIfCancelled } from '../shared/operationLifecycle.js';
 import { downloadImage, imageSizeLimitBytes, isImageContentType } from './imageDownload.js';
-
-export interface ImageCacheStatus {
-  fileCount: number;
-  totalBytes: number;
-}
+import type { ImageCacheStatus } from '../shared/imageRecords.js';
 
 export type CachedImageOutcome = 'cached' | 'missing' | 'temporary';
+
+/** Told why a download failed; by default the failure is logged with its stack. */
+export type CachingFailureReport = (error: unknown) => void;
 
 export interface CachedImageResult {
   url: string | null;
@@ -61,6 +61,7 @@ let generation = 0;
 
 const emptyStatus = (): ImageCacheStatus => ({ fileCount: 0, totalBytes: 0 });
 const result = (outcome: CachedImageOutcome, url: string | null = null): CachedImageResult => ({ url, outcome });
+const warnCachingFailure: CachingFailureReport = (error) => console.warn('Could not cache card image:', error);
 
 function sha256(...parts: Array<string | Uint8Array>): string {
   const hash = createHash('sha256');
@@ -119,7 +120,7 @@ function forgetIndex(): void {
 
 export async function initializeImageCache(): Promise<void> {
   const folder = getCorvaneArtworkDirectory();
-  await mkdir(folder, { recursive: true });
+  await mkdir(folder, { recursive: true, mode: privateFolderMode });
   cacheDirectory = folder;
   forgetIndex();
 }
@@ -208,7 +209,10 @@ function extensionFor(contentType: string, address: string): string {
   return '.webp';
 }
 
-async function cacheRemoteImageUncached(address: string): Promise<CachedImageResult> {
+async function cacheRemoteImageUncached(
+  address: string,
+  reportFailure: CachingFailureReport,
+): Promise<CachedImageResult> {
   if (address.startsWith(imageAddressScheme)) return result('cached', address);
   if (!cacheDirectory) return result('temporary');
   try {
@@ -230,31 +234,37 @@ async function cacheRemoteImageUncached(address: string): Promise<CachedImageRes
       noteFile(name);
     } else {
       if (image.body.byteLength === 0) return result('temporary');
-      await writeAtomicFile(path, (temporaryPath) => writeFile(temporaryPath, image.body));
+      await writeAtomicFile(path, (temporaryPath) => writeFile(temporaryPath, image.body, { mode: privateFileMode }));
       noteFile(name, image.body.byteLength);
     }
     return result('cached', cachedImageAddressPrefix + name);
   } catch (error) {
     throwIfCancelled();
-    console.warn('Could not cache card image:', error);
+    reportFailure(error);
     return result('temporary');
   }
 }
 
-function startCaching(address: string): Promise<CachedImageResult> {
-  const caching = cacheRemoteImageUncached(address).finally(() => {
+function startCaching(address: string, reportFailure: CachingFailureReport): Promise<CachedImageResult> {
+  const caching = cacheRemoteImageUncached(address, reportFailure).finally(() => {
     if (inFlightDownloads.get(address) === caching) inFlightDownloads.delete(address);
   });
   inFlightDownloads.set(address, caching);
   return caching;
 }
 
-/** Caches a remote image, sharing one download among the callers that ask for the same address meanwhile. */
-export async function cacheRemoteImageResult(address: string | null | undefined): Promise<CachedImageResult> {
+/**
+ * Caches a remote image, sharing one download among the callers that ask for the same address
+ * meanwhile; the failure of a shared download is reported to the caller that started it.
+ */
+export async function cacheRemoteImageResult(
+  address: string | null | undefined,
+  reportFailure = warnCachingFailure,
+): Promise<CachedImageResult> {
   if (!address) return result('missing');
   for (;;) {
     const shared = inFlightDownloads.get(address);
-    if (!shared) return startCaching(address);
+    if (!shared) return startCaching(address, reportFailure);
     try {
       return await shared;
     } catch {
@@ -264,8 +274,11 @@ export async function cacheRemoteImageResult(address: string | null | undefined)
   }
 }
 
-export async function cacheRemoteImage(address: string | null | undefined): Promise<string | null> {
-  return (await cacheRemoteImageResult(address)).url;
+export async function cacheRemoteImage(
+  address: string | null | undefined,
+  reportFailure = warnCachingFailure,
+): Promise<string | null> {
+  return (await cacheRemoteImageResult(address, reportFailure)).url;
 }
 
 /** Stores a picture the collector chose as custom artwork and answers its cached address. */
@@ -283,7 +296,7 @@ export async function cacheLocalImage(path: string): Promise<string> {
   if (((await fileSize(target)) ?? 0) > 0) {
     noteFile(name);
   } else {
-    await writeAtomicFile(target, (temporaryPath) => writeFile(temporaryPath, bytes));
+    await writeAtomicFile(target, (temporaryPath) => writeFile(temporaryPath, bytes, { mode: privateFileMode }));
     noteFile(name, bytes.byteLength);
   }
   return cachedImageAddressPrefix + name;
@@ -352,7 +365,7 @@ export async function clearImageCache(keptAddresses: readonly string[] = []): Pr
   for (const entry of entries) {
     if (!kept.has(entry)) await rm(join(cacheDirectory, entry), { recursive: true, force: true });
   }
-  await mkdir(cacheDirectory, { recursive: true });
+  await mkdir(cacheDirectory, { recursive: true, mode: privateFolderMode });
   // A scan begun while files were being removed would count some of them.
   forgetIndex();
   return getImageCacheStatus();

@@ -6,6 +6,7 @@ import type {
   CollectionEntry,
   CollectionEntryDetail,
   IdentifiedCollectionEntry,
+  OwnedPrintingCount,
   PrintingCollectionEntry,
 } from '../shared/collectionEntryRecords.js';
 import {
@@ -30,13 +31,6 @@ import { getCollectionTransactionPurchaseSummary } from './transactionPurchaseSu
 export interface CollectionListStats {
   totalCount: number;
   totalValue: number;
-}
-
-export interface OwnedPrintingCount {
-  gameId: string;
-  sourceId: string;
-  externalPrintingId: string | null;
-  quantity: number;
 }
 
 const fullListBatchSize = 200;

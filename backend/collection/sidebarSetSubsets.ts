@@ -10,6 +10,7 @@ import {
 } from '../database/database.js';
 import { normalizeOptionalText, normalizeRequiredText } from '../database/databaseHelpers.js';
 import { deleteCollectionEntries } from './deleteCollectionEntries.js';
+import type { SidebarSetSubset } from '../shared/organisationRecords.js';
 
 export interface SidebarSetSubsetInput {
   gameId: string;
@@ -25,19 +26,6 @@ export interface NormalizedSidebarSetSubsetInput {
   externalSetId: string;
   name: string;
   code: string | null;
-}
-
-export interface SidebarSetSubset {
-  id: string;
-  gameId: string;
-  gameName: string;
-  sourceId: string;
-  externalSetId: string;
-  name: string;
-  code: string | null;
-  manuallyAdded: boolean;
-  createdAt: string;
-  updatedAt: string;
 }
 
 const maximumNameLength = 120;

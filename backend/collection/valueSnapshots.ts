@@ -10,6 +10,7 @@ import {
 import { readCustomArtworkUrl } from './collectionEntryMetadata.js';
 import { cleanOptionalText, isJsonObject, parseJsonObject } from '../database/databaseHelpers.js';
 import { readSetting, writeSetting } from '../database/settings.js';
+import type { CollectionValueSnapshot } from '../shared/organisationRecords.js';
 
 const invalidSnapshotIdMessage = 'Invalid snapshot ID.';
 const snapshotGoneMessage = 'The snapshot no longer exists.';
@@ -18,15 +19,6 @@ const historyLimit = 2000;
 const driverLimit = 16;
 const driverThreshold = 0.005;
 const allScope = 'all';
-
-export interface CollectionValueSnapshot {
-  id: number;
-  capturedAt: string;
-  cardValue: number;
-  gradedValue: number;
-  sealedValue: number;
-  totalValue: number;
-}
 
 export type ValueItemType = 'card' | 'graded' | 'sealed';
 

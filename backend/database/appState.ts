@@ -1,32 +1,11 @@
 // The game scope and library section the interface restores when it starts.
 import { isKnownTcg } from './database.js';
 import { readSetting, writeSetting } from './settings.js';
-
-export const validNavigation = [
-  'dashboard',
-  'collection',
-  'graded',
-  'custom',
-  'altered',
-  'reserved',
-  'curios',
-  'sets',
-  'decks',
-  'wishlist',
-  'sealed',
-  'storage',
-  'transactions',
-] as const;
-
-export type NavigationId = (typeof validNavigation)[number];
-
-export interface AppState {
-  selectedTcg: string;
-  selectedNavigation: NavigationId;
-}
+import { validNavigation, type AppState, type NavigationId } from '../shared/appStateRecords.js';
+import { valueExcerpt } from '../shared/valueExcerpt.js';
 
 export function invalidTcgMessage(value: unknown): string {
-  return `Invalid TCG: ${String(value)}`;
+  return `Invalid TCG: ${valueExcerpt(value)}`;
 }
 
 function isNavigationId(value: unknown): value is NavigationId {
@@ -48,6 +27,6 @@ export function setSelectedTcg(tcg: unknown): void {
 }
 
 export function setSelectedNavigation(navigation: unknown): void {
-  if (!isNavigationId(navigation)) throw new Error(`Invalid navigation item: ${String(navigation)}`);
+  if (!isNavigationId(navigation)) throw new Error(`Invalid navigation item: ${valueExcerpt(navigation)}`);
   writeSetting('selectedNavigation', navigation);
 }

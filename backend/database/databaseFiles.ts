@@ -2,13 +2,7 @@
 import { getDatabase, getDatabaseFilePath, preparedStatement } from './database.js';
 import { createPrivateFile } from './privateFiles.js';
 import { readSchemaVersion } from './migrationRunner.js';
-
-export interface DatabaseInfo {
-  path: string;
-  sqliteVersion: string;
-  enabledGames: number;
-  schemaVersion: number;
-}
+import type { DatabaseInfo } from '../shared/databaseRecords.js';
 
 export function getCurrentSchemaVersion(): number {
   return readSchemaVersion(getDatabase());

@@ -6,10 +6,7 @@ import { dirname, join } from 'node:path';
 import { getDatabaseFilePath, preparedStatement, runInImmediateTransaction } from './database.js';
 import { checkpointDatabase, createDatabaseBackupFile } from './databaseFiles.js';
 import { deletePasswordProtectionRecord, readPasswordProtectionRecord } from './passwordProtection.js';
-
-export interface NewCollectionResult {
-  backupPath: string;
-}
+import type { NewCollectionResult } from '../shared/databaseRecords.js';
 
 const passwordProtectionNotEnabledMessage = 'Password protection is not enabled.';
 

@@ -4,15 +4,12 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { isConnectionUnlocked, markConnectionUnlocked, preparedStatement } from './database.js';
 import { readSetting, writeSetting } from './settings.js';
+import type { PasswordProtectionStatus } from '../shared/databaseRecords.js';
 
 export interface PasswordProtectionRecord {
   version: 1;
   salt: string;
   hash: string;
-}
-
-export interface PasswordProtectionStatus {
-  enabled: boolean;
 }
 
 const passwordProtectionKey = 'passwordProtection';
@@ -85,19 +82,22 @@ function sameDigest(record: PasswordProtectionRecord, computed: Buffer): boolean
   return stored.length === computed.length && timingSafeEqual(stored, computed);
 }
 
-function passwordText(value: unknown): string {
-  return String(value ?? '');
+/** A password as given: null or left out is the empty text. */
+type GivenPassword = string | null | undefined;
+
+function passwordText(value: GivenPassword): string {
+  return value ?? '';
 }
 
 /** The new password as it will be stored; its length counts UTF-16 code units, blanks included. */
-function normalizeNewPassword(value: unknown): string {
+function normalizeNewPassword(value: GivenPassword): string {
   const password = passwordText(value);
   if (password.length < minimumPasswordLength) throw new Error(passwordTooShortMessage);
   if (password.length > maximumPasswordLength) throw new Error(passwordTooLongMessage);
   return password;
 }
 
-function matchesRecord(record: PasswordProtectionRecord, password: unknown): boolean {
+function matchesRecord(record: PasswordProtectionRecord, password: GivenPassword): boolean {
   try {
     return sameDigest(record, passwordDigest(passwordText(password), Buffer.from(record.salt, 'base64')));
   } catch {
@@ -105,7 +105,7 @@ function matchesRecord(record: PasswordProtectionRecord, password: unknown): boo
   }
 }
 
-function requireCurrentPassword(record: PasswordProtectionRecord, currentPassword: unknown): void {
+function requireCurrentPassword(record: PasswordProtectionRecord, currentPassword: GivenPassword): void {
   if (!matchesRecord(record, currentPassword)) throw new Error(currentPasswordIncorrectMessage);
 }
 
@@ -113,7 +113,7 @@ export function getPasswordProtectionStatus(): PasswordProtectionStatus {
   return { enabled: readPasswordProtectionRecord() !== null };
 }
 
-async function checkPassword(password: unknown): Promise<boolean> {
+async function checkPassword(password: GivenPassword): Promise<boolean> {
   try {
     const record = readPasswordProtectionRecord();
     if (record) {
@@ -133,7 +133,7 @@ async function checkPassword(password: unknown): Promise<boolean> {
  * run one after another; after five failures in a row each waits its delay first, doubling up
  * to 30 s, and a right password ends the count.
  */
-export function verifyPasswordProtection(password: unknown, clock: AttemptClock = systemClock): Promise<boolean> {
+export function verifyPasswordProtection(password: GivenPassword, clock: AttemptClock = systemClock): Promise<boolean> {
   const attempt = lastAttempt.then(async () => {
     const wait = nextAttemptAt - clock.now();
     if (wait > 0) await clock.sleep(wait);
@@ -147,7 +147,7 @@ export function verifyPasswordProtection(password: unknown, clock: AttemptClock 
 }
 
 /** The current password is checked first, so a wrong one is reported even beside an invalid new one. */
-export function setPasswordProtection(currentPassword: unknown, newPassword: unknown): void {
+export function setPasswordProtection(currentPassword: GivenPassword, newPassword: GivenPassword): void {
   const record = readPasswordProtectionRecord();
   if (record) requireCurrentPassword(record, currentPassword);
   const password = normalizeNewPassword(newPassword);
@@ -162,7 +162,7 @@ export function setPasswordProtection(currentPassword: unknown, newPassword: unk
   markConnectionUnlocked();
 }
 
-export function removePasswordProtection(currentPassword: unknown): void {
+export function removePasswordProtection(currentPassword: GivenPassword): void {
   const record = readPasswordProtectionRecord();
   if (!record) return;
   requireCurrentPassword(record, currentPassword);

@@ -1,10 +1,10 @@
 // The back end's senders of bridge events: to every window, or to the window that asked.
-import type { EventName } from '../shared/bridgeContract.js';
+import type { EventName, EventPayload } from '../shared/bridgeContract.js';
 import type { RequestContext } from '../platform/messaging.js';
 import { allWindows } from '../platform/windows.js';
 import type { DownloadStatus, PriceRefreshResult } from '../shared/eventRecords.js';
 
-function broadcast(event: EventName, payload?: unknown): void {
+function broadcast<E extends EventName>(event: E, payload: EventPayload<E>): void {
   for (const window of allWindows()) window.send(event, payload);
 }
 
@@ -17,10 +17,13 @@ export function broadcastPriceRefresh(result: PriceRefreshResult): void {
 }
 
 export function broadcastCatalogueUpdatesChanged(): void {
-  broadcast('catalogue.updatesChanged');
+  broadcast('catalogue.updatesChanged', undefined);
 }
 
 /** A progress callback that sends each value to the window of the request, while it exists. */
-export function progressToRequester<T>(context: RequestContext, event: EventName): (value: T) => void {
+export function progressToRequester<E extends EventName>(
+  context: RequestContext,
+  event: E,
+): (value: EventPayload<E>) => void {
   return (value) => context.sender.send(event, value);
 }

@@ -7,26 +7,23 @@ import { registerImageProtocol } from '../catalogue/imageProtocol.js';
 import { closeDatabase } from '../database/database.js';
 import { initializeDatabase } from '../database/databaseStartup.js';
 import { isCollectionUnlocked } from '../database/passwordProtection.js';
-import type { RequestName } from '../shared/bridgeContract.js';
 import type { GameDefinition } from '../shared/catalogueRecords.js';
 import { getGameDefinitions } from '../games/registry.js';
 import {
   allWindows,
   createWindow,
   handleRequest,
-  keepCreatedFilesPrivate,
   loadServiceAddresses,
   onLifecycle,
   platformName,
   quit,
   setApplicationName,
-  setLongRequests,
   shutdownPlatform,
   startPlatform,
 } from '../platform/index.js';
 import { broadcastCatalogueUpdatesChanged } from './bridgeEvents.js';
 import { initializeCorvaneDataDirectory } from '../database/dataDirectory.js';
-import { registerIpcHandlers } from './requestTable.js';
+import { registerIpcHandlers, requestRegime } from './requestTable.js';
 import { createHandleIpc } from './requestWrapper.js';
 import { describeStartupFailure, runStartupSequence, type StartupStep } from './startup.js';
 
@@ -37,7 +34,6 @@ function applicationFolder(): string {
   return folder;
 }
 
-keepCreatedFilesPrivate();
 setApplicationName('Corvane');
 onLifecycle('window-all-closed', () => {
   if (platformName() !== 'darwin') void quit();
@@ -46,41 +42,16 @@ onLifecycle('before-quit', closeDatabase);
 
 let games: GameDefinition[] = [];
 
-// Requests that wait on the network, a download or a file dialog: a page may have many of them
-// open while its quick requests go on.
-const requestsThatWaitLong: RequestName[] = [
-  'catalogue.checkUpdates',
-  'catalogue.installUpdate',
-  'catalogue.sync',
-  'catalogue.rebuild',
-  'catalogue.search',
-  'catalogue.searchPage',
-  'catalogue.hydrate',
-  'sets.list',
-  'sets.detail',
-  'sealed.searchCatalogue',
-  'sealed.syncCatalogue',
-  'images.chooseCustom',
-  'images.cacheFirst',
-  'images.downloadCatalogue',
-  'collection.add',
-  'collection.refreshArtwork',
-  'collection.cacheArtwork',
-  'pricing.refresh',
-  'data.exportCollectionCsv',
-  'data.importCollectionCsv',
-  'data.repairArtwork',
-  'data.backup',
-  'data.restore',
-];
-setLongRequests(requestsThatWaitLong);
-
-const handleIpc = createHandleIpc(handleRequest, {
-  isCollectionUnlocked,
-  isUpdating: () => false,
-  isAnyUpdateRunning: () => false,
-  broadcastCatalogueUpdatesChanged,
-});
+const handleIpc = createHandleIpc(
+  handleRequest,
+  {
+    isCollectionUnlocked,
+    isUpdating: () => false,
+    isAnyUpdateRunning: () => false,
+    broadcastCatalogueUpdatesChanged,
+  },
+  requestRegime,
+);
 
 const startupSteps: StartupStep[] = [
   { name: 'reading the outside service addresses', run: () => loadServiceAddresses() },

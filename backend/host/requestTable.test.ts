@@ -13,11 +13,14 @@ import * as newCollection from '../database/newCollection.js';
 import * as passwordProtection from '../database/passwordProtection.js';
 import * as registry from '../games/registry.js';
 import * as links from '../platform/links.js';
+import * as addEntry from '../collection/addCollectionEntry.js';
+import * as priceRefresh from '../pricing/priceRefresh.js';
 import { allRequestNames, type RequestName } from '../shared/bridgeContract.js';
+import { textLimits } from '../shared/bridgeSchemas.js';
 import * as downloadTracker from './downloadTracker.js';
-import type { IpcHandler } from './requestWrapper.js';
-import { registerIpcHandlers, requestTable } from './requestTable.js';
-import { windowContext } from '../../test/helpers/windowContext.js';
+import { joinRequestMaps, requestRegime } from './requestTable.js';
+import { catalogueResult } from '../../test/helpers/collectionFixtures.js';
+import { registeredRequests } from '../../test/helpers/registeredRequests.js';
 
 vi.mock('../database/appState.js', () => ({
   getAppState: vi.fn(),
@@ -71,12 +74,43 @@ vi.mock('../games/registry.js', () => ({
 vi.mock('../platform/links.js', () => ({ openExternal: vi.fn() }));
 vi.mock('./downloadTracker.js', () => ({ activeDownloads: vi.fn() }));
 
-const { context } = windowContext();
+const call = registeredRequests();
 const returned = { from: 'the service' };
-const record = { key: 'magic:scryfall:1', gameId: 'magic' };
+const record = catalogueResult();
+const subset = { gameId: 'magic', sourceId: 'scryfall', externalSetId: 'lea', name: 'Limited Edition Alpha' };
+
+const mockedModules: Array<Record<string, unknown>> = [
+  appState,
+  catalogueArtwork,
+  imageCache,
+  sidebarSetSubsets,
+  valueSnapshots,
+  addEntry,
+  entryReaders,
+  removeEntry,
+  updateEntry,
+  priceRefresh,
+  pricingStore,
+  databaseFiles,
+  newCollection,
+  passwordProtection,
+  registry,
+  links,
+  downloadTracker,
+];
+
+/** How often the mocked functions behind the handlers were called, together. */
+function servedCalls(): number {
+  return mockedModules
+    .flatMap((module) => Object.values(module))
+    .filter((value) => vi.isMockFunction(value))
+    .reduce((sum, mock) => sum + mock.mock.calls.length, 0);
+}
+
+type Served = (...args: never[]) => unknown;
 
 /** request, its arguments, the function that serves it, the arguments it receives, and whether the answer is the function's result. */
-const rows: Array<[RequestName, unknown[], (...args: any[]) => unknown, unknown[], 'result' | 'nothing']> = [
+const rows: Array<[RequestName, unknown[], Served, unknown[], 'result' | 'nothing']> = [
   ['appState.get', [], appState.getAppState, [], 'result'],
   ['appState.setSelectedTcg', ['magic'], appState.setSelectedTcg, ['magic'], 'nothing'],
   ['appState.setSelectedNavigation', ['decks'], appState.setSelectedNavigation, ['decks'], 'nothing'],
@@ -107,14 +141,14 @@ const rows: Array<[RequestName, unknown[], (...args: any[]) => unknown, unknown[
   ],
   [
     'collection.update',
-    [{ collectionEntryId: 7, quantity: 2 }],
+    [{ collectionEntryId: 7, quantity: 2, notes: null }],
     updateEntry.updateCollectionEntry,
-    [{ collectionEntryId: 7, quantity: 2 }],
+    [{ collectionEntryId: 7, quantity: 2, notes: null }],
     'nothing',
   ],
   ['collection.remove', [7], removeEntry.removeCollectionEntry, [7], 'nothing'],
   ['setSubsets.list', ['magic'], sidebarSetSubsets.listSidebarSetSubsets, ['magic'], 'result'],
-  ['setSubsets.add', [{ gameId: 'magic' }], sidebarSetSubsets.addSidebarSetSubset, [{ gameId: 'magic' }], 'result'],
+  ['setSubsets.add', [subset], sidebarSetSubsets.addSidebarSetSubset, [subset], 'result'],
   ['setSubsets.remove', ['set-subset:1'], sidebarSetSubsets.deleteSidebarSetSubset, ['set-subset:1'], 'result'],
   ['insights.deleteSnapshot', ['all', 4], valueSnapshots.deleteCollectionValueSnapshot, ['all', 4], 'result'],
   ['insights.clearSnapshots', ['magic'], valueSnapshots.clearCollectionValueSnapshots, ['magic'], 'result'],
@@ -124,18 +158,94 @@ const rows: Array<[RequestName, unknown[], (...args: any[]) => unknown, unknown[
   ['pricing.unlockManual', ['magic'], pricingStore.clearManualPriceLocks, ['magic'], 'result'],
 ];
 
+const long = (length: number, letter = 'x') => letter.repeat(length);
+const excerpt = (letter: string) => `"${letter.repeat(40)}…"`;
+
+/** request, its arguments as sent, and the sentence that refuses them. */
+const refusals: Array<[RequestName, unknown[], string]> = [
+  ['collection.add', [null], 'The argument input of collection.add must be an object, not null.'],
+  [
+    'collection.add',
+    [{ result: { ...record, setName: { text: 'Alpha' } } }],
+    'The argument input.result.setName of collection.add must be text, not an object.',
+  ],
+  [
+    'collection.add',
+    [{ result: record, quantity: '2' }],
+    'The argument input.quantity of collection.add must be a number, not text.',
+  ],
+  ['collection.list', [], 'The argument tcg of collection.list is missing.'],
+  ['collection.detail', ['7'], 'The argument collectionEntryId of collection.detail must be a number, not text.'],
+  [
+    'collection.update',
+    [{ collectionEntryId: 7, isSigned: 'yes' }],
+    'The argument input.isSigned of collection.update must be true or false, not text.',
+  ],
+  [
+    'collection.update',
+    [{ collectionEntryId: 7, storageQuantities: [{ assignmentId: '3', quantity: 1 }] }],
+    'The argument input.storageQuantities[0].assignmentId of collection.update must be a number, not text.',
+  ],
+  [
+    'setSubsets.add',
+    [{ ...subset, name: ['Alpha'] }],
+    'The argument input.name of setSubsets.add must be text, not a list.',
+  ],
+  [
+    'appState.setSelectedTcg',
+    [{ id: 'magic' }],
+    'The argument tcg of appState.setSelectedTcg must be text, not an object.',
+  ],
+  [
+    'images.cacheFirst',
+    ['https://img.example/a.png'],
+    'The argument candidates of images.cacheFirst must be a list, not text.',
+  ],
+  [
+    'catalogue.searchPage',
+    ['magic', 'bolt', '2'],
+    'The argument page of catalogue.searchPage must be a number, not text.',
+  ],
+  [
+    'appState.setSelectedTcg',
+    [long(1_000_000)],
+    `The argument tcg of appState.setSelectedTcg can hold at most ${textLimits.id} characters, not 1000000: ${excerpt('x')}.`,
+  ],
+  [
+    'catalogue.search',
+    ['magic', long(textLimits.name + 1, 'q')],
+    `The argument query of catalogue.search can hold at most ${textLimits.name} characters, not ${textLimits.name + 1}: ${excerpt('q')}.`,
+  ],
+  [
+    'collection.update',
+    [{ collectionEntryId: 7, notes: long(textLimits.note + 1, 'n') }],
+    `The argument input.notes of collection.update can hold at most ${textLimits.note} characters, not ${textLimits.note + 1}: ${excerpt('n')}.`,
+  ],
+  [
+    'external.open',
+    [long(textLimits.url + 1, 'h')],
+    `The argument url of external.open can hold at most ${textLimits.url} characters, not ${textLimits.url + 1}: ${excerpt('h')}.`,
+  ],
+  [
+    'security.verify',
+    [long(textLimits.password + 1, 'p')],
+    `The argument password of security.verify can hold at most ${textLimits.password} characters, not ${textLimits.password + 1}: ${excerpt('p')}.`,
+  ],
+  [
+    'collection.add',
+    [{ result: { ...record, name: long(textLimits.name + 1, 'b') } }],
+    `The argument input.result.name of collection.add can hold at most ${textLimits.name} characters, not ${textLimits.name + 1}: ${excerpt('b')}.`,
+  ],
+];
+
 beforeEach(() => vi.clearAllMocks());
 
 describe('the request table', () => {
   it.each(rows)('%s calls its function and answers as it should', async (name, args, target, expectedArgs, answer) => {
     vi.mocked(target).mockReturnValue(returned);
-    const result = await requestTable().get(name)!(context, ...args);
+    const result = await call(name, ...args);
     expect(target).toHaveBeenCalledWith(...expectedArgs);
     expect(result).toEqual(answer === 'result' ? returned : undefined);
-  });
-
-  it('serves only operations of the bridge', () => {
-    for (const name of requestTable().keys()) expect(allRequestNames).toContain(name);
   });
 
   it.each([
@@ -143,27 +253,66 @@ describe('the request table', () => {
     ['file:///etc/passwd', 'This external sales link is not allowed.'],
     [undefined, 'Invalid URL'],
   ])('refuses to open %s', async (value, message) => {
-    await expect(requestTable().get('external.open')!(context, value)).rejects.toThrow(message);
+    await expect(call('external.open', value)).rejects.toThrow(message);
     expect(links.openExternal).not.toHaveBeenCalled();
   });
 
   it('clears the image cache keeping what cannot be fetched again, then resets the artwork records', async () => {
     const calls: string[] = [];
     vi.mocked(catalogueArtwork.listKeptImageAddresses).mockReturnValue(['corvane-image://cache/kept.png']);
-    vi.mocked(imageCache.clearImageCache).mockImplementation(async () => {
+    vi.mocked(imageCache.clearImageCache).mockImplementation(() => {
       calls.push('clear');
-      return returned as never;
+      return Promise.resolve(returned as never);
     });
     vi.mocked(catalogueArtwork.resetCachedCatalogueArtwork).mockImplementation(() => void calls.push('reset'));
-    expect(await requestTable().get('images.clear')!(context)).toBe(returned);
+    expect(await call('images.clear')).toBe(returned);
     expect(imageCache.clearImageCache).toHaveBeenCalledWith(['corvane-image://cache/kept.png']);
     expect(calls).toEqual(['clear', 'reset']);
   });
 
   it('passes on only the arguments a request declares', async () => {
-    const registered = new Map<RequestName, IpcHandler>();
-    registerIpcHandlers((name, handler) => registered.set(name, handler));
-    await registered.get('pricing.status')!(context, 'magic', () => new Date(0));
+    await call('pricing.status', 'magic', 'yesterday');
     expect(pricingStore.getPricingStatus).toHaveBeenCalledWith('magic');
   });
+
+  it('refuses a name that two areas serve', () => {
+    const served = { 'games.list': () => [] };
+    expect(() => joinRequestMaps([served, {}, served])).toThrow('The request games.list is served twice.');
+  });
+});
+
+describe('the regimes the request maps mark', () => {
+  const marked = (trait: keyof ReturnType<typeof requestRegime>) =>
+    allRequestNames.filter((name) => requestRegime(name)[trait]);
+
+  it.each([
+    ['exclusive', ['security.createNewCollection']],
+    ['beforeUnlock', ['security.status', 'security.verify', 'security.createNewCollection']],
+    ['changesCatalogue', ['catalogue.clear']],
+    [
+      'waitsLong',
+      [
+        'pricing.refresh',
+        'catalogue.search',
+        'catalogue.searchPage',
+        'catalogue.hydrate',
+        'images.chooseCustom',
+        'images.cacheFirst',
+        'collection.add',
+        'collection.cacheArtwork',
+      ],
+    ],
+  ] as const)('%s: exactly these requests', (trait, names) => {
+    expect(marked(trait)).toEqual(names);
+  });
+});
+
+describe('a wrongly shaped or oversized argument', () => {
+  it.each(refusals.map(([name, args, message]) => ({ name, args, message })))(
+    '$name is refused before its handler runs: $message',
+    async ({ name, args, message }) => {
+      await expect(call(name, ...args)).rejects.toEqual(new Error(message));
+      expect(servedCalls()).toBe(0);
+    },
+  );
 });

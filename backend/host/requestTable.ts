@@ -1,41 +1,53 @@
-// Registers one handler for each request of the bridge, every one under the request wrapper.
-import { requestArguments, type RequestName } from '../shared/bridgeContract.js';
-import type { IpcHandler } from './requestWrapper.js';
+// The handler of every operation of the bridge, gathered from the request maps of the areas,
+// and their registration, every one under the request wrapper.
+import { allRequestNames, type RequestName } from '../shared/bridgeContract.js';
+import type { HandleIpc } from './requestWrapper.js';
 import { appRequests } from './requests/appRequests.js';
 import { catalogueRequests } from './requests/catalogueRequests.js';
 import { collectionRequests } from './requests/collectionRequests.js';
 import { imageRequests } from './requests/imageRequests.js';
 import { organisationRequests } from './requests/organisationRequests.js';
 import { pricingRequests } from './requests/pricingRequests.js';
-import type { RequestHandlers } from './requests/requestHandlers.js';
+import type { RequestHandlers, RequestHandlerTable } from './requests/requestHandlers.js';
+import { regimeOf, type RequestRegime } from './requests/requestRegimes.js';
 import { securityRequests } from './requests/securityRequests.js';
 
-const requestMaps: readonly RequestHandlers[] = [
-  appRequests,
-  catalogueRequests,
-  collectionRequests,
-  imageRequests,
-  organisationRequests,
-  pricingRequests,
-  securityRequests,
-];
+type Joined<M extends readonly unknown[]> = M extends readonly [infer First, ...infer Rest]
+  ? First & Joined<Rest>
+  : unknown;
 
-/** Every request's handler; a request named by two areas is a mistake caught here. */
-export function requestTable(): Map<RequestName, IpcHandler> {
-  const table = new Map<RequestName, IpcHandler>();
-  for (const map of requestMaps) {
-    for (const [name, handler] of Object.entries(map) as Array<[RequestName, IpcHandler]>) {
-      if (table.has(name)) throw new Error(`The request ${name} is served twice.`);
-      table.set(name, handler);
+/** One table of the maps' handlers; a name that two maps serve is a mistake, caught here at start-up. */
+export function joinRequestMaps<const M extends readonly RequestHandlers[]>(maps: M): Joined<M> {
+  const table: RequestHandlers = {};
+  for (const map of maps) {
+    for (const [name, handler] of Object.entries(map)) {
+      if (Object.hasOwn(table, name)) throw new Error(`The request ${name} is served twice.`);
+      Object.assign(table, { [name]: handler });
     }
   }
-  return table;
+  return table as Joined<M>;
 }
 
-/** Each handler sees only the arguments its request declares, never extra ones the page sent. */
-export function registerIpcHandlers(handleIpc: (name: RequestName, handler: IpcHandler) => void): void {
-  for (const [name, handler] of requestTable()) {
-    const arity = requestArguments(name).length;
-    handleIpc(name, (context, ...args) => handler(context, ...args.slice(0, arity)));
-  }
+/** The type check that the maps serve every operation: a missing handler fails it here. */
+export function requestTable(): RequestHandlerTable {
+  return joinRequestMaps([
+    appRequests,
+    catalogueRequests,
+    collectionRequests,
+    imageRequests,
+    organisationRequests,
+    pricingRequests,
+    securityRequests,
+  ]);
+}
+
+/** The regime that the request's area map marks its handler with. */
+export function requestRegime(name: RequestName): RequestRegime {
+  return regimeOf(requestTable()[name]);
+}
+
+export function registerIpcHandlers(handleIpc: HandleIpc): void {
+  const table = requestTable();
+  const register = <N extends RequestName>(name: N) => handleIpc(name, table[name]);
+  for (const name of allRequestNames) register(name);
 }

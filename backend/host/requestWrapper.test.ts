@@ -1,21 +1,24 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RequestName } from '../shared/bridgeContract.js';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { allRequestNames, type RequestName } from '../shared/bridgeContract.js';
 import {
   operationSignal,
   runAppOperation,
   throwIfCancelled,
   withExclusiveDataOperation,
 } from '../shared/operationLifecycle.js';
-import { collectionLockedMessage, createHandleIpc, type IpcHandler, type RequestGuards } from './requestWrapper.js';
-import type { RequestContext } from '../platform/messaging.js';
+import { requestRegime } from './requestTable.js';
+import { collectionLockedMessage, createHandleIpc, type HandleIpc, type RequestGuards } from './requestWrapper.js';
+import type { RequestHandlers } from './requests/requestHandlers.js';
+import type { RequestHandler } from '../platform/messaging.js';
 import { windowContext } from '../../test/helpers/windowContext.js';
 
 const restoringMessage = 'Corvane is restoring a backup. Please wait until restore completes.';
 const { context } = windowContext('w1');
 
-let registered: Map<RequestName, (context: RequestContext, args: unknown[]) => unknown>;
+let registered: Map<RequestName, RequestHandler>;
 let guards: RequestGuards & { unlocked: boolean; updating: Set<string> };
-let handleIpc: ReturnType<typeof createHandleIpc>;
+let announced: Mock<() => void>;
+let handleIpc: HandleIpc;
 
 function call(name: RequestName, ...args: unknown[]): Promise<unknown> {
   return Promise.resolve(registered.get(name)!(context, args));
@@ -25,64 +28,69 @@ function call(name: RequestName, ...args: unknown[]): Promise<unknown> {
 function waitForCancellation(): Promise<never> {
   return new Promise((_resolve, reject) => {
     const signal = operationSignal()!;
-    signal.addEventListener('abort', () => reject(signal.reason));
+    signal.addEventListener('abort', () => reject(signal.reason as Error));
   });
 }
 
 beforeEach(() => {
   registered = new Map();
+  announced = vi.fn();
   guards = {
     unlocked: true,
     updating: new Set(),
     isCollectionUnlocked: () => guards.unlocked,
     isUpdating: (gameId) => guards.updating.has(gameId),
     isAnyUpdateRunning: () => guards.updating.size > 0,
-    broadcastCatalogueUpdatesChanged: vi.fn(),
+    broadcastCatalogueUpdatesChanged: announced,
   };
-  handleIpc = createHandleIpc((name, handler) => registered.set(name, handler), guards);
+  handleIpc = createHandleIpc((name, handler) => registered.set(name, handler), guards, requestRegime);
 });
 
-function register(handlers: Partial<Record<RequestName, IpcHandler>>): void {
-  for (const [name, handler] of Object.entries(handlers)) handleIpc(name as RequestName, handler!);
+function register(handlers: RequestHandlers): void {
+  const registerOne = <N extends RequestName>(name: N) => {
+    const handler = handlers[name];
+    if (handler) handleIpc(name, handler);
+  };
+  for (const name of allRequestNames) registerOne(name);
 }
 
 describe('exclusive data operations', () => {
-  it('cancel three searches and a download, and start only after all have settled', async () => {
+  it('cancel three searches and a list, and start only after all have settled', async () => {
     const settled: string[] = [];
     register({
       'catalogue.search': async () => {
         try {
-          await waitForCancellation();
+          return await waitForCancellation();
         } finally {
           settled.push('search');
         }
       },
-      'catalogue.sync': async () => {
+      'collection.list': async () => {
         try {
-          await waitForCancellation();
+          return await waitForCancellation();
         } finally {
-          // A download that needs a moment to wind down still finishes before the restore starts.
+          // A request that needs a moment to wind down still finishes before the exclusive one starts.
           await new Promise((resolve) => setTimeout(resolve, 30));
-          settled.push('sync');
+          settled.push('list');
         }
       },
-      'data.restore': async () => {
-        settled.push('restore');
+      'security.createNewCollection': () => {
+        settled.push('new collection');
         expect(operationSignal()).toBeUndefined();
-        return 'restored';
+        return { backupPath: 'copy.sqlite3' };
       },
     });
     const running = [
-      call('catalogue.search'),
-      call('catalogue.search'),
-      call('catalogue.search'),
-      call('catalogue.sync', 'magic'),
+      call('catalogue.search', 'magic', 'bolt'),
+      call('catalogue.search', 'magic', 'bolt'),
+      call('catalogue.search', 'magic', 'bolt'),
+      call('collection.list', 'magic'),
     ];
     await new Promise((resolve) => setTimeout(resolve, 10));
-    const restore = call('data.restore');
+    const exclusive = call('security.createNewCollection');
     const outcomes = await Promise.allSettled(running);
-    expect(await restore).toBe('restored');
-    expect(settled).toEqual(['search', 'search', 'search', 'sync', 'restore']);
+    expect(await exclusive).toEqual({ backupPath: 'copy.sqlite3' });
+    expect(settled).toEqual(['search', 'search', 'search', 'list', 'new collection']);
     for (const outcome of outcomes) {
       expect(outcome).toMatchObject({
         status: 'rejected',
@@ -94,29 +102,28 @@ describe('exclusive data operations', () => {
   it('refuse every other request while one runs, and a second exclusive request', async () => {
     let finish!: () => void;
     register({
-      'data.restore': () => new Promise<void>((resolve) => (finish = resolve)),
-      'security.createNewCollection': () => 'new',
+      'security.createNewCollection': () =>
+        new Promise((resolve) => (finish = () => resolve({ backupPath: 'copy.sqlite3' }))),
       'security.status': () => ({ enabled: false }),
       'downloads.active': () => [],
     });
-    const restore = call('data.restore');
+    const exclusive = call('security.createNewCollection');
     await new Promise((resolve) => setTimeout(resolve, 10));
     await expect(call('security.status')).rejects.toThrow(restoringMessage);
     await expect(call('downloads.active')).rejects.toThrow(restoringMessage);
-    await expect(call('data.restore')).rejects.toThrow('A database restore is already running.');
     await expect(call('security.createNewCollection')).rejects.toThrow('A database restore is already running.');
     finish();
-    await restore;
+    await exclusive;
     await expect(call('security.status')).resolves.toEqual({ enabled: false });
   });
 
-  it('leave the state normal after a failed restore', async () => {
+  it('leave the state normal after a failed one', async () => {
     register({
-      'data.restore': () => Promise.reject(new Error('The backup file is damaged.')),
-      'games.list': () => ['magic'],
+      'security.createNewCollection': () => Promise.reject(new Error('The copy could not be written.')),
+      'games.list': () => [],
     });
-    await expect(call('data.restore')).rejects.toThrow('The backup file is damaged.');
-    await expect(call('games.list')).resolves.toEqual(['magic']);
+    await expect(call('security.createNewCollection')).rejects.toThrow('The copy could not be written.');
+    await expect(call('games.list')).resolves.toEqual([]);
   });
 
   it('cancel an app operation created just before them, before its action runs', async () => {
@@ -146,44 +153,41 @@ describe('app operations', () => {
 });
 
 describe('the password gate', () => {
-  it("lets only the lock's own requests and the app icon through until the password is verified", async () => {
+  it("lets only the lock's own requests through until the password is verified", async () => {
     guards.unlocked = false;
-    const answer = () => 'answered';
-    const names: RequestName[] = [
-      'security.status',
-      'security.verify',
-      'appearance.setAppIcon',
-      'security.createNewCollection',
-      'collection.list',
-      'downloads.active',
-      'data.restore',
+    const calls: Array<[RequestName, ...unknown[]]> = [
+      ['security.status'],
+      ['security.verify', 'hunter22'],
+      ['security.createNewCollection'],
+      ['collection.list', 'all'],
+      ['downloads.active'],
     ];
-    register(Object.fromEntries(names.map((name) => [name, answer])));
+    const answer = vi.fn().mockReturnValue('answered');
+    register(Object.fromEntries(calls.map(([name]) => [name, answer])));
     const outcomes = [];
-    for (const name of names) outcomes.push((await Promise.allSettled([call(name)]))[0]);
+    for (const [name, ...args] of calls) outcomes.push((await Promise.allSettled([call(name, ...args)]))[0]);
     expect(outcomes.map((outcome) => outcome.status)).toEqual([
       'fulfilled',
       'fulfilled',
       'fulfilled',
-      'fulfilled',
-      'rejected',
       'rejected',
       'rejected',
     ]);
-    expect(outcomes[4]).toMatchObject({ reason: { message: collectionLockedMessage } });
+    expect(outcomes[3]).toMatchObject({ reason: { message: collectionLockedMessage } });
     guards.unlocked = true;
-    await expect(call('collection.list')).resolves.toBe('answered');
-    await expect(call('data.restore')).resolves.toBe('answered');
+    await expect(call('collection.list', 'all')).resolves.toBe('answered');
   });
 });
 
 describe('new-set update guards', () => {
   beforeEach(() => {
     register({
-      'catalogue.clear': (_context, gameId: string) => `cleared ${gameId}`,
-      'catalogue.sync': () => Promise.reject(new Error('Network request failed.')),
-      'images.clear': () => 'cleared artwork',
-      'catalogue.status': () => 'status',
+      'catalogue.clear': vi.fn().mockImplementation((_context, gameId: string) => {
+        if (gameId === 'sorcery') throw new Error('The catalogue could not be removed.');
+        return `cleared ${gameId}`;
+      }),
+      'images.clear': vi.fn().mockReturnValue('cleared artwork'),
+      'catalogue.status': vi.fn().mockReturnValue('status'),
     });
   });
 
@@ -192,9 +196,9 @@ describe('new-set update guards', () => {
     await expect(call('catalogue.clear', 'magic')).rejects.toThrow(
       'A new-set update is already running for this game.',
     );
-    expect(guards.broadcastCatalogueUpdatesChanged).not.toHaveBeenCalled();
+    expect(announced).not.toHaveBeenCalled();
     await expect(call('catalogue.clear', 'pokemon')).resolves.toBe('cleared pokemon');
-    expect(guards.broadcastCatalogueUpdatesChanged).toHaveBeenCalledTimes(1);
+    expect(announced).toHaveBeenCalledTimes(1);
   });
 
   it('refuse clearing the image cache while any update runs', async () => {
@@ -206,9 +210,33 @@ describe('new-set update guards', () => {
     await expect(call('images.clear')).resolves.toBe('cleared artwork');
   });
 
-  it('announce nothing after a failed download or a request that changes no catalogue', async () => {
-    await expect(call('catalogue.sync', 'magic')).rejects.toThrow('Network request failed.');
+  it('announce nothing after a failed change or a request that changes no catalogue', async () => {
+    await expect(call('catalogue.clear', 'sorcery')).rejects.toThrow('The catalogue could not be removed.');
     await call('catalogue.status', 'magic');
-    expect(guards.broadcastCatalogueUpdatesChanged).not.toHaveBeenCalled();
+    expect(announced).not.toHaveBeenCalled();
+  });
+});
+
+describe('the arguments a handler receives', () => {
+  it('are the declared ones only, with the defaults in place of left-out values', async () => {
+    const handler = vi.fn().mockReturnValue({ items: [] });
+    register({ 'catalogue.searchPage': handler });
+    await call('catalogue.searchPage', 'magic', 'bolt');
+    await call('catalogue.searchPage', 'magic', 'bolt', undefined, 20, 'one too many');
+    expect(handler.mock.calls).toEqual([
+      [context, 'magic', 'bolt', 1, 100],
+      [context, 'magic', 'bolt', 1, 20],
+    ]);
+  });
+
+  it('are refused when wrongly shaped, before the gate, the guards or the handler', async () => {
+    const handler = vi.fn();
+    register({ 'catalogue.clear': handler });
+    guards.unlocked = false;
+    guards.updating.add('magic');
+    await expect(call('catalogue.clear', ['magic'])).rejects.toThrow(
+      'The argument tcg of catalogue.clear must be text, not a list.',
+    );
+    expect(handler).not.toHaveBeenCalled();
   });
 });

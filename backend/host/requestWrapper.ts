@@ -1,14 +1,17 @@
-// Puts every request of the bridge under its regime: the two exclusive requests run as
-// exclusive data operations, all others as app operations behind the password lock's
-// gate and the guards that keep catalogue changes away from a running new-set update.
-import type { RequestName } from '../shared/bridgeContract.js';
+// Puts every request of the bridge under its regime: its arguments are checked first; the
+// exclusive request runs as an exclusive data operation, all others as app operations behind
+// the password lock's gate and the guards that keep catalogue changes away from a running
+// new-set update.
+import type { RequestArguments, RequestName, RequestResult } from '../shared/bridgeContract.js';
 import {
   exclusiveOperationAlreadyRunningMessage,
   isExclusiveOperationRunning,
   runAppOperation,
   withExclusiveDataOperation,
 } from '../shared/operationLifecycle.js';
-import type { RequestContext } from '../platform/messaging.js';
+import type { RequestContext, RequestHandler, RequestHandlingOptions } from '../platform/messaging.js';
+import { readRequestArguments } from './requestArguments.js';
+import type { RequestRegime } from './requests/requestRegimes.js';
 
 export const collectionLockedMessage = 'Corvane is locked. Enter your password to open the collection.';
 export const updateRunningForGameMessage = 'A new-set update is already running for this game.';
@@ -24,55 +27,58 @@ export interface RequestGuards {
   broadcastCatalogueUpdatesChanged(): void;
 }
 
-export type IpcHandler = (context: RequestContext, ...args: any[]) => unknown;
-export type RegisterRequest = (
-  name: RequestName,
-  handler: (context: RequestContext, args: unknown[]) => unknown,
-) => void;
+/** The handler of one operation: its checked arguments in, its answer out. */
+export type IpcHandler<N extends RequestName> = (
+  context: RequestContext,
+  ...args: RequestArguments<N>
+) => RequestResult<N> | Promise<RequestResult<N>>;
 
-const exclusiveRequests = new Set<RequestName>(['data.restore', 'security.createNewCollection']);
-const ungatedRequests = new Set<RequestName>([
-  'security.status',
-  'security.verify',
-  'security.createNewCollection',
-  'appearance.setAppIcon',
-]);
-const catalogueMutations = new Set<RequestName>([
-  'catalogue.sync',
-  'catalogue.rebuild',
-  'catalogue.clear',
-  'images.downloadCatalogue',
-  'images.removeCatalogue',
-]);
+export type HandleIpc = <N extends RequestName>(name: N, handler: IpcHandler<N>) => void;
+export type RegisterRequest = (name: RequestName, handler: RequestHandler, options: RequestHandlingOptions) => void;
 
-export function createHandleIpc(register: RegisterRequest, guards: RequestGuards) {
-  function passGate(name: RequestName): void {
-    if (!ungatedRequests.has(name) && !guards.isCollectionUnlocked()) throw new Error(collectionLockedMessage);
+/**
+ * `regimeOf` names what sets a request apart (exclusive, answered while locked, changing a
+ * catalogue, waiting long): the marks of its handler in its area's request map.
+ */
+export function createHandleIpc(
+  register: RegisterRequest,
+  guards: RequestGuards,
+  regimeOf: (name: RequestName) => RequestRegime,
+): HandleIpc {
+  function passGate(regime: RequestRegime): void {
+    if (!regime.beforeUnlock && !guards.isCollectionUnlocked()) throw new Error(collectionLockedMessage);
   }
 
-  async function runExclusive(name: RequestName, handler: IpcHandler, context: RequestContext, args: unknown[]) {
+  async function runExclusive(regime: RequestRegime, run: () => unknown) {
     if (isExclusiveOperationRunning()) throw new Error(exclusiveOperationAlreadyRunningMessage);
-    passGate(name);
-    return withExclusiveDataOperation(() => handler(context, ...args));
+    passGate(regime);
+    return withExclusiveDataOperation(run);
   }
 
-  async function runGuarded(name: RequestName, handler: IpcHandler, context: RequestContext, args: unknown[]) {
-    passGate(name);
-    if (catalogueMutations.has(name) && guards.isUpdating(String(args[0]))) {
+  async function runGuarded(name: RequestName, regime: RequestRegime, firstArgument: unknown, run: () => unknown) {
+    passGate(regime);
+    if (regime.changesCatalogue && guards.isUpdating(String(firstArgument))) {
       throw new Error(updateRunningForGameMessage);
     }
     if (name === 'images.clear' && guards.isAnyUpdateRunning()) throw new Error(updateRunningClearArtworkMessage);
-    const result = await handler(context, ...args);
-    if (catalogueMutations.has(name)) guards.broadcastCatalogueUpdatesChanged();
+    const result = await run();
+    if (regime.changesCatalogue) guards.broadcastCatalogueUpdatesChanged();
     return result;
   }
 
   /** Registers the handler of one request under its regime. */
-  return function handleIpc(name: RequestName, handler: IpcHandler): void {
-    register(name, (context, args) =>
-      exclusiveRequests.has(name)
-        ? runExclusive(name, handler, context, args)
-        : runAppOperation(() => runGuarded(name, handler, context, args)),
+  return function handleIpc<N extends RequestName>(name: N, handler: IpcHandler<N>): void {
+    const regime = regimeOf(name);
+    register(
+      name,
+      async (context, given) => {
+        const args = readRequestArguments(name, given);
+        const run = () => handler(context, ...args);
+        return regime.exclusive
+          ? runExclusive(regime, run)
+          : runAppOperation(() => runGuarded(name, regime, args[0], run));
+      },
+      { waitsLong: regime.waitsLong ?? false },
     );
   };
 }

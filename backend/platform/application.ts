@@ -49,14 +49,6 @@ export function getApplicationName(): string {
   return applicationName;
 }
 
-/**
- * Whatever this process creates from now on is readable by the user alone: the collection, its
- * artwork and caches, backups and exports. Programs it starts inherit the setting.
- */
-export function keepCreatedFilesPrivate(): void {
-  process.umask(0o077);
-}
-
 export function platformName(): NodeJS.Platform {
   return process.platform;
 }

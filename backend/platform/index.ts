@@ -4,6 +4,5 @@ export * from './folders.js';
 export * from './imageScheme.js';
 export * from './links.js';
 export * from './messaging.js';
-export { setLongRequests } from './pageRequests.js';
 export * from './serviceAddresses.js';
 export * from './windows.js';

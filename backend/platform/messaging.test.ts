@@ -16,15 +16,18 @@ describe('requests from pages', () => {
       ['__proto__', 'toString'],
     ]) {
       const answer = await dispatchRequest(window, { id: 1, group, operation, args: [] });
-      expect(answer).toMatchObject({ id: 1, error: { message: expect.stringContaining('does not offer') } });
+      expect(answer).toEqual({
+        id: 1,
+        error: { message: `Corvane does not offer the request "${group}.${operation}".` },
+      });
     }
     expect(handler).not.toHaveBeenCalled();
   });
 
   it('answer a known operation that has no handler yet with a refusal', async () => {
-    expect(await dispatchRequest(window, { id: 2, group: 'decks', operation: 'list', args: ['all'] })).toEqual({
+    expect(await dispatchRequest(window, { id: 2, group: 'collection', operation: 'list', args: ['all'] })).toEqual({
       id: 2,
-      error: { message: 'Corvane does not offer the request "decks.list".' },
+      error: { message: 'Corvane does not offer the request "collection.list".' },
     });
   });
 
@@ -41,15 +44,15 @@ describe('requests from pages', () => {
   });
 
   it('pass the sender and the arguments, and answer a thrown value as its message', async () => {
-    handleRequest('decks.rename', (context, args) => {
+    handleRequest('setSubsets.remove', (context, args) => {
       expect(context.sender).toBe(window);
-      throw new Error(`Deck ${String(args[0])} not found.`);
+      throw new Error(`Set shortcut ${String(args[0])} not found.`);
     });
     expect(
-      await dispatchRequest(window, { id: 3, group: 'decks', operation: 'rename', args: ['deck:1', 'x'] }),
+      await dispatchRequest(window, { id: 3, group: 'setSubsets', operation: 'remove', args: ['set-subset:1', 'x'] }),
     ).toEqual({
       id: 3,
-      error: { message: 'Deck deck:1 not found.' },
+      error: { message: 'Set shortcut set-subset:1 not found.' },
     });
   });
 });

@@ -10,12 +10,24 @@ export interface RequestContext {
 
 export type RequestHandler = (context: RequestContext, args: unknown[]) => unknown;
 
-const handlers = new Map<RequestName, RequestHandler>();
+export interface RequestHandlingOptions {
+  /** The request waits on something outside the back end (the network, a download, a file dialog). */
+  waitsLong?: boolean;
+}
 
-export function handleRequest(name: RequestName, handler: RequestHandler): void {
+const handlers = new Map<RequestName, RequestHandler>();
+const requestsThatWaitLong = new Set<string>();
+
+export function handleRequest(name: RequestName, handler: RequestHandler, options: RequestHandlingOptions = {}): void {
   if (!isRequestName(name)) throw new Error(`"${name}" is not an operation of the bridge.`);
   if (handlers.has(name)) throw new Error(`The request ${name} is registered twice.`);
   handlers.set(name, handler);
+  if (options.waitsLong) requestsThatWaitLong.add(name);
+}
+
+/** Whether the request of this group and operation was registered as one that waits long. */
+export function waitsLong(group: unknown, operation: unknown): boolean {
+  return requestsThatWaitLong.has(`${String(group)}.${String(operation)}`);
 }
 
 export function registeredRequests(): RequestName[] {
@@ -25,6 +37,7 @@ export function registeredRequests(): RequestName[] {
 /** Removes every handler (tests start the back end more than once in one process). */
 export function removeAllRequestHandlers(): void {
   handlers.clear();
+  requestsThatWaitLong.clear();
 }
 
 function errorMessage(error: unknown): string {

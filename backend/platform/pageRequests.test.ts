@@ -1,14 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { windowContext } from '../../test/helpers/windowContext.js';
 import { handleRequest, removeAllRequestHandlers } from './messaging.js';
-import { pageRequestLimits, servePageRequests, setLongRequests, type PageSocket } from './pageRequests.js';
+import { pageRequestLimits, servePageRequests, type PageSocket } from './pageRequests.js';
 
 const { window } = windowContext();
 
-afterEach(() => {
-  removeAllRequestHandlers();
-  setLongRequests([]);
-});
+afterEach(removeAllRequestHandlers);
 
 /** A page socket whose unsent bytes the test sets, and which keeps what was sent. */
 function fakeSocket() {
@@ -72,10 +69,11 @@ describe('the requests of one page', () => {
     const { socket } = fakeSocket();
     const { started } = heldRequests();
     const syncs: number[] = [];
-    handleRequest('catalogue.sync', (_context, [n]) => new Promise(() => syncs.push(n as number)));
-    setLongRequests(['catalogue.sync']);
+    handleRequest('catalogue.search', (_context, [n]) => new Promise(() => syncs.push(n as number)), {
+      waitsLong: true,
+    });
     const page = servePageRequests(window, socket);
-    for (let id = 1; id <= pageRequestLimits.longInFlight + 1; id += 1) page.receive(request(id, 'catalogue.sync'));
+    for (let id = 1; id <= pageRequestLimits.longInFlight + 1; id += 1) page.receive(request(id, 'catalogue.search'));
     page.receive(request(100));
     await settle();
     expect(syncs).toHaveLength(pageRequestLimits.longInFlight);

@@ -3,8 +3,7 @@
 // that sends without reading holds the back end's memory to a few answers, not all of them.
 // Requests that wait long on something outside the back end (a download, a file dialog) have
 // slots of their own, so that a few of them never hold up the page's quick requests.
-import type { RequestName } from '../shared/bridgeContract.js';
-import { dispatchRequest } from './messaging.js';
+import { dispatchRequest, waitsLong } from './messaging.js';
 import type { AppWindow } from './windows.js';
 import { decodeMessage, encodeMessage, type AnswerMessage } from './wireFormat.js';
 
@@ -38,13 +37,6 @@ export const pageRequestLimits = {
   queuedCharacters: 4 * 1024 * 1024,
 };
 
-let longRequests = new Set<string>();
-
-/** Names the requests that wait long on something outside the back end. */
-export function setLongRequests(names: readonly RequestName[]): void {
-  longRequests = new Set(names);
-}
-
 interface Waiting {
   message: unknown;
   size: number;
@@ -61,7 +53,7 @@ function answerText(answer: AnswerMessage): string {
 
 function isLong(message: unknown): boolean {
   const { group, operation } = (message ?? {}) as { group?: unknown; operation?: unknown };
-  return longRequests.has(`${String(group)}.${String(operation)}`);
+  return waitsLong(group, operation);
 }
 
 export function servePageRequests(window: AppWindow, socket: PageSocket): PageRequests {

@@ -1,14 +1,14 @@
 // Windows of the application. A window is a page of the app in a browser window; it is
 // open from its creation until its page has been gone longer than a reload takes.
 import { randomUUID } from 'node:crypto';
-import type { EventName } from '../shared/bridgeContract.js';
+import type { EventName, EventPayload } from '../shared/bridgeContract.js';
 import { encodeMessage } from './wireFormat.js';
 
 export interface AppWindow {
   readonly id: string;
   isDestroyed(): boolean;
   /** Sends an event to the window's page; skipped silently while it has none. */
-  send(event: EventName, payload?: unknown): void;
+  send<E extends EventName>(event: E, payload: EventPayload<E>): void;
 }
 
 export interface PageConnection {

@@ -4,6 +4,7 @@ import { isRegisteredGame, preparedStatement, runInImmediateTransaction } from '
 import { cleanOptionalText, isJsonObject, parseJsonObject } from '../database/databaseHelpers.js';
 import { readSetting, writeSetting } from '../database/settings.js';
 import { finishPriceKey } from '../games/catalogueMarketPrice.js';
+import type { PricingStatus } from '../shared/pricingRecords.js';
 
 export const pricingStatusNeedsGameMessage = 'Pricing status requires a specific game.';
 
@@ -34,20 +35,6 @@ export interface PricingTarget {
   externalPrintingId: string;
   finish: string;
   treatment: string;
-}
-
-export interface PricingStatus {
-  gameId: string;
-  supported: boolean;
-  sourceLabel: string;
-  trackedEntries: number;
-  autoEligibleEntries: number;
-  manualLockedEntries: number;
-  pricedEntries: number;
-  staleEntries: number;
-  historyRecords: number;
-  lastRefreshAt: string | null;
-  lastError: string | null;
 }
 
 export interface PricingRefreshState {

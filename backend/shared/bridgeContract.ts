@@ -1,181 +1,268 @@
-// The groups, operations and events of the `corvane` bridge: what the page may ask for,
-// in which argument order, with which defaults. Shared by the page's bridge script and
-// the back end, which refuses every name that is not listed here.
+// The `corvane` bridge: its groups in order, each request operation with its arguments (name,
+// order, shape, default) and its answer, and each event with its payload. The back end serves
+// exactly these operations and checks their arguments against these shapes; the page's bridge
+// script and the page's types are made from the same declaration.
+import { z } from 'zod';
+import type { AppState } from './appStateRecords.js';
+import type {
+  CatalogueResult,
+  CatalogueSearchPage,
+  CatalogueSyncProgress,
+  GameDefinition,
+} from './catalogueRecords.js';
+import type { CatalogueHealth, CatalogueStatus, CatalogueStorageUsage } from './catalogueStatusRecords.js';
+import type {
+  CollectionEntry,
+  CollectionEntryDetail,
+  CollectionPage,
+  OwnedPrintingCount,
+  PrintingCollectionEntry,
+} from './collectionEntryRecords.js';
+import type { DatabaseInfo, NewCollectionResult, PasswordProtectionStatus } from './databaseRecords.js';
+import type { DownloadStatus, PriceRefreshResult } from './eventRecords.js';
+import type { CatalogueArtworkStatus, ImageCacheStatus } from './imageRecords.js';
+import type { CollectionValueSnapshot, SidebarSetSubset } from './organisationRecords.js';
+import type { PricingStatus } from './pricingRecords.js';
+import {
+  catalogueResultSchema,
+  collectionEntryUpdateSchema,
+  idText,
+  nameText,
+  newCollectionEntrySchema,
+  passwordText,
+  sidebarSetSubsetInputSchema,
+  urlText,
+} from './bridgeSchemas.js';
 
-export type ArgumentSpec = string | { readonly name: string; readonly defaultValue: unknown };
+export interface ArgumentSpec<S extends z.ZodType = z.ZodType> {
+  readonly name: string;
+  readonly schema: S;
+}
 
-const withDefault = (name: string, defaultValue: unknown): ArgumentSpec => ({ name, defaultValue });
+export interface DefaultedArgumentSpec<S extends z.ZodType = z.ZodType> extends ArgumentSpec<S> {
+  /** Taken in place of a left-out value, by the page and by the back end alike. */
+  readonly defaultValue: z.output<S>;
+}
 
-export const bridgeOperations = {
-  appearance: { setAppIcon: ['value'] },
-  fonts: { list: [] },
-  downloads: { active: [] },
-  external: { open: ['url'] },
-  games: { list: [] },
-  sets: { list: ['tcg'], detail: ['tcg', 'sourceId', 'externalSetId', 'setCode'] },
-  setSubsets: { list: ['tcg'], add: ['input'], remove: ['id'] },
-  graded: { list: ['tcg'], add: ['input'], update: ['input'], remove: ['id'] },
-  storage: {
-    itemLocations: ['itemType', 'entryId'],
-    assignableSets: ['tcg', 'query'],
-    assignSet: ['locationId', 'tcg', 'setId'],
-    list: ['tcg'],
-    create: ['input'],
-    update: ['id', 'input'],
-    delete: ['id'],
-    detail: ['locationId', 'tcg'],
-    assignable: ['tcg', 'query', withDefault('category', 'items')],
-    assign: ['locationId', 'itemType', 'entryId', 'quantity'],
-    move: ['id', 'parentId'],
-    updateAssignment: ['assignmentId', 'quantity'],
-    removeAssignment: ['assignmentId'],
+export interface OperationSpec<A extends readonly ArgumentSpec[] = readonly ArgumentSpec[], R = unknown> {
+  readonly kind: 'operation';
+  readonly arguments: A;
+  /** Never set: it carries the type of the answer. */
+  readonly answer?: R;
+}
+
+export interface EventSpec<N extends string = string, P = unknown> {
+  readonly kind: 'event';
+  readonly name: N;
+  /** False for an event that only says that something happened. */
+  readonly withPayload: boolean;
+  /** Never set: it carries the type of the payload. */
+  readonly payload?: P;
+}
+
+function argument<S extends z.ZodType>(name: string, schema: S): ArgumentSpec<S> {
+  return { name, schema };
+}
+
+function withDefault<S extends z.ZodType>(
+  name: string,
+  schema: S,
+  defaultValue: z.output<S>,
+): DefaultedArgumentSpec<S> {
+  return { name, schema, defaultValue };
+}
+
+function operation<const A extends readonly ArgumentSpec[]>(...args: A) {
+  return {
+    answers: <R>(): OperationSpec<A, R> => ({ kind: 'operation', arguments: args }),
+    /** The answer is empty, whatever the function behind it returns. */
+    answersNothing: (): OperationSpec<A, undefined> => ({ kind: 'operation', arguments: args }),
+  };
+}
+
+function event<const N extends string>(name: N) {
+  return {
+    carries: <P>(): EventSpec<N, P> => ({ kind: 'event', name, withPayload: true }),
+    carriesNothing: (): EventSpec<N, undefined> => ({ kind: 'event', name, withPayload: false }),
+  };
+}
+
+const tcg = argument('tcg', idText);
+const gameId = argument('gameId', idText);
+const result = argument('result', catalogueResultSchema);
+const collectionEntryId = argument('collectionEntryId', z.number());
+
+/** The groups in the order of the bridge object; in each, the operations, then the events. */
+export const bridgeContract = {
+  downloads: {
+    active: operation().answers<DownloadStatus[]>(),
+    onStatus: event('downloads.status').carries<DownloadStatus>(),
   },
-  transactions: { list: ['tcg'], add: ['input'], update: ['input'], remove: ['id'] },
-  insights: { get: ['tcg'], deleteSnapshot: ['tcg', 'snapshotId'], clearSnapshots: ['tcg'] },
-  sealed: {
-    list: ['tcg'],
-    add: ['input'],
-    update: ['input'],
-    remove: ['collectionEntryId'],
-    searchCatalogue: ['gameId', 'query', withDefault('limit', 40)],
-    catalogueStatus: ['gameId'],
-    syncCatalogue: ['gameId'],
-    cancelCatalogueSync: ['gameId'],
-    clearCatalogue: ['gameId'],
+  external: {
+    // A left-out address is the empty text, refused by the address parser like any other.
+    open: operation(argument('url', urlText.optional())).answersNothing(),
   },
-  wishlist: { list: ['tcg'], add: ['input'], update: ['input'], remove: ['id'] },
-  decks: {
-    list: ['tcg'],
-    create: ['gameId', 'name'],
-    rename: ['deckId', 'name'],
-    delete: ['deckId'],
-    detail: ['deckId'],
-    addRequirement: ['deckId', 'result', 'desiredQuantity'],
-    updateRequirement: ['requirementId', 'desiredQuantity'],
-    removeRequirement: ['requirementId'],
+  games: {
+    list: operation().answers<GameDefinition[]>(),
   },
-  appState: { get: [], setSelectedTcg: ['tcg'], setSelectedNavigation: ['navigation'] },
+  setSubsets: {
+    list: operation(tcg).answers<SidebarSetSubset[]>(),
+    add: operation(argument('input', sidebarSetSubsetInputSchema)).answers<string>(),
+    /** Answers the number of collection entries removed with the shortcut. */
+    remove: operation(argument('id', idText)).answers<number>(),
+  },
+  insights: {
+    deleteSnapshot: operation(tcg, argument('snapshotId', z.number())).answers<CollectionValueSnapshot[]>(),
+    clearSnapshots: operation(tcg).answers<CollectionValueSnapshot[]>(),
+  },
+  appState: {
+    get: operation().answers<AppState>(),
+    setSelectedTcg: operation(tcg).answersNothing(),
+    setSelectedNavigation: operation(argument('navigation', idText)).answersNothing(),
+  },
   security: {
-    status: [],
-    verify: ['password'],
-    setPassword: ['currentPassword', 'newPassword'],
-    removePassword: ['currentPassword'],
-    createNewCollection: [],
+    status: operation().answers<PasswordProtectionStatus>(),
+    // Null or a left-out password is the empty text.
+    verify: operation(argument('password', passwordText.nullish())).answers<boolean>(),
+    setPassword: operation(
+      argument('currentPassword', passwordText.nullish()),
+      argument('newPassword', passwordText.nullish()),
+    ).answersNothing(),
+    removePassword: operation(argument('currentPassword', passwordText.nullish())).answersNothing(),
+    createNewCollection: operation().answers<NewCollectionResult>(),
   },
-  pricing: { status: ['gameId'], refresh: ['gameId'], unlockManual: ['gameId'] },
-  data: { exportCollectionCsv: ['tcg'], importCollectionCsv: [], repairArtwork: [], backup: [], restore: [] },
+  pricing: {
+    status: operation(gameId).answers<PricingStatus>(),
+    refresh: operation(gameId).answers<PriceRefreshResult>(),
+    /** Answers the number of entries unlocked. */
+    unlockManual: operation(gameId).answers<number>(),
+    onRefreshComplete: event('pricing.refreshComplete').carries<PriceRefreshResult>(),
+  },
   catalogue: {
-    updates: [],
-    checkUpdates: [withDefault('force', false)],
-    dismissUpdate: ['gameId'],
-    installUpdate: ['gameId'],
-    status: ['tcg'],
-    sync: ['tcg'],
-    cancel: ['tcg'],
-    storage: ['tcg'],
-    health: ['tcg'],
-    clear: ['tcg'],
-    rebuild: ['tcg'],
-    search: ['tcg', 'query', withDefault('limit', 30)],
-    searchPage: ['tcg', 'query', withDefault('page', 1), withDefault('pageSize', 100)],
-    languages: ['result'],
-    hydrate: ['result'],
+    status: operation(tcg).answers<CatalogueStatus>(),
+    storage: operation(tcg).answers<CatalogueStorageUsage>(),
+    health: operation(tcg).answers<CatalogueHealth>(),
+    clear: operation(tcg).answers<CatalogueStatus>(),
+    search: operation(tcg, argument('query', nameText), withDefault('limit', z.number(), 30)).answers<
+      CatalogueResult[]
+    >(),
+    searchPage: operation(
+      tcg,
+      argument('query', nameText),
+      withDefault('page', z.number(), 1),
+      withDefault('pageSize', z.number(), 100),
+    ).answers<CatalogueSearchPage>(),
+    languages: operation(result).answers<string[]>(),
+    hydrate: operation(result).answers<CatalogueResult>(),
+    onUpdatesChanged: event('catalogue.updatesChanged').carriesNothing(),
+    onSyncProgress: event('catalogue.syncProgress').carries<CatalogueSyncProgress>(),
   },
   images: {
-    chooseCustom: [],
-    cacheFirst: ['candidates', 'failedUrl'],
-    status: [],
-    catalogueStatus: ['gameId'],
-    downloadCatalogue: ['gameId'],
-    cancelCatalogue: ['gameId'],
-    removeCatalogue: ['gameId'],
-    clear: [],
+    chooseCustom: operation().answers<string | null>(),
+    cacheFirst: operation(
+      argument('candidates', z.array(urlText.nullish())),
+      argument('failedUrl', urlText.nullish()),
+    ).answers<string | null>(),
+    status: operation().answers<ImageCacheStatus>(),
+    catalogueStatus: operation(gameId).answers<CatalogueArtworkStatus>(),
+    clear: operation().answers<ImageCacheStatus>(),
   },
   collection: {
-    list: ['tcg'],
-    page: ['tcg', 'offset', 'limit'],
-    ownedPrintingCounts: ['tcg'],
-    add: ['input'],
-    detail: ['collectionEntryId'],
-    refreshArtwork: ['collectionEntryId'],
-    cacheArtwork: ['collectionEntryId', 'remoteUrl'],
-    forPrinting: ['gameId', 'sourceId', 'externalPrintingId'],
-    update: ['input'],
-    remove: ['collectionEntryId'],
+    list: operation(tcg).answers<CollectionEntry[]>(),
+    page: operation(tcg, argument('offset', z.number()), argument('limit', z.number())).answers<CollectionPage>(),
+    ownedPrintingCounts: operation(tcg).answers<OwnedPrintingCount[]>(),
+    /** Answers the new entry's id. */
+    add: operation(argument('input', newCollectionEntrySchema)).answers<number>(),
+    detail: operation(collectionEntryId).answers<CollectionEntryDetail>(),
+    cacheArtwork: operation(collectionEntryId, argument('remoteUrl', urlText.nullable())).answers<string | null>(),
+    forPrinting: operation(gameId, argument('sourceId', idText), argument('externalPrintingId', idText)).answers<
+      PrintingCollectionEntry[]
+    >(),
+    update: operation(argument('input', collectionEntryUpdateSchema)).answersNothing(),
+    remove: operation(collectionEntryId).answersNothing(),
   },
-  dashboard: { summary: ['tcg'] },
-  priceAlerts: {
-    listForEntry: ['collectionEntryId'],
-    add: ['input'],
-    notifications: ['tcg'],
-    markRead: ['id'],
-    markAllRead: ['tcg'],
-    remove: ['id'],
+  database: {
+    info: operation().answers<DatabaseInfo>(),
   },
-  database: { info: [] },
-} as const satisfies Record<string, Record<string, readonly ArgumentSpec[]>>;
+} as const satisfies Record<string, Record<string, OperationSpec | EventSpec>>;
 
-/** Events the back end sends, by the `on…` member of the group that subscribes to them. */
-export const bridgeEvents = {
-  downloads: { onStatus: 'downloads.status' },
-  sealed: { onCatalogueSyncProgress: 'sealed.catalogueSyncProgress' },
-  pricing: { onRefreshComplete: 'pricing.refreshComplete' },
-  data: {
-    onImportProgress: 'data.importProgress',
-    onArtworkRepairProgress: 'data.artworkRepairProgress',
-    onRestoreProgress: 'data.restoreProgress',
-  },
-  catalogue: { onUpdatesChanged: 'catalogue.updatesChanged', onSyncProgress: 'catalogue.syncProgress' },
-  images: { onCatalogueProgress: 'images.catalogueProgress' },
-} as const;
+type Contract = typeof bridgeContract;
+type BridgeGroup = keyof Contract;
+type MemberSpec = { [G in BridgeGroup]: Contract[G][keyof Contract[G]] }[BridgeGroup];
 
-/** The order of the groups on the bridge object. */
-export const bridgeGroupOrder = [
-  'appearance',
-  'fonts',
-  'downloads',
-  'external',
-  'games',
-  'sets',
-  'setSubsets',
-  'graded',
-  'storage',
-  'transactions',
-  'insights',
-  'sealed',
-  'wishlist',
-  'decks',
-  'appState',
-  'security',
-  'pricing',
-  'data',
-  'catalogue',
-  'images',
-  'collection',
-  'dashboard',
-  'priceAlerts',
-  'database',
-] as const;
+type OperationMembers<G extends BridgeGroup> = {
+  [M in keyof Contract[G]]: Contract[G][M] extends OperationSpec ? M : never;
+}[keyof Contract[G]] &
+  string;
 
-export type BridgeGroup = keyof typeof bridgeOperations;
-export type RequestName = {
-  [G in BridgeGroup]: `${G}.${Extract<keyof (typeof bridgeOperations)[G], string>}`;
-}[BridgeGroup];
-export type EventName = {
-  [G in keyof typeof bridgeEvents]: (typeof bridgeEvents)[G][keyof (typeof bridgeEvents)[G]];
-}[keyof typeof bridgeEvents];
+export type RequestName = { [G in BridgeGroup]: `${G}.${OperationMembers<G>}` }[BridgeGroup];
+
+type OperationOf<N extends RequestName> = N extends `${infer G extends BridgeGroup}.${infer M}`
+  ? M extends keyof Contract[G]
+    ? Contract[G][M]
+    : never
+  : never;
+
+type ArgumentsOf<N extends RequestName> = OperationOf<N> extends OperationSpec<infer A> ? A : never;
+
+type CheckedValues<A extends readonly ArgumentSpec[]> = {
+  -readonly [K in keyof A]: A[K] extends ArgumentSpec<infer S> ? z.output<S> : never;
+};
+
+/** A value the page may pass: one with a default may be left out. */
+type GivenValue<A extends ArgumentSpec> =
+  A extends DefaultedArgumentSpec<infer S> ? z.output<S> | undefined : z.output<A['schema']>;
+
+type GivenValues<A extends readonly ArgumentSpec[]> = { -readonly [K in keyof A]: GivenValue<A[K]> };
+
+/** The page's parameters: the trailing ones that may be undefined may be left out. */
+type GivenArguments<A extends readonly ArgumentSpec[]> = A extends readonly [
+  ...infer Head extends readonly ArgumentSpec[],
+  infer Last extends ArgumentSpec,
+]
+  ? undefined extends GivenValue<Last>
+    ? [...GivenArguments<Head>, GivenValue<Last>?]
+    : [...GivenValues<Head>, GivenValue<Last>]
+  : [];
+
+/** What the handler of the operation receives: checked, with the defaults in place. */
+export type RequestArguments<N extends RequestName> = CheckedValues<ArgumentsOf<N>>;
+/** What the page may pass to the operation. */
+export type RequestCallArguments<N extends RequestName> = GivenArguments<ArgumentsOf<N>>;
+export type RequestResult<N extends RequestName> =
+  OperationOf<N> extends OperationSpec<readonly ArgumentSpec[], infer R> ? R : never;
+
+type EventSpecs = Extract<MemberSpec, EventSpec>;
+export type EventName = EventSpecs['name'];
+export type EventPayload<E extends EventName> =
+  Extract<EventSpecs, { name: E }> extends EventSpec<E, infer P> ? P : never;
+
+type BridgeMember<S> =
+  S extends OperationSpec<infer A, infer R>
+    ? (...args: GivenArguments<A>) => Promise<R>
+    : S extends EventSpec<string, infer P>
+      ? (callback: [P] extends [undefined] ? () => void : (payload: P) => void) => () => void
+      : never;
+
+/** `window.corvane`: the platform's name and one function per member of each group. */
+export type CorvaneBridge = { readonly platform: string } & {
+  readonly [G in BridgeGroup]: { readonly [M in keyof Contract[G]]: BridgeMember<Contract[G][M]> };
+};
+
+const operationSpecs = new Map<string, OperationSpec>(
+  Object.entries(bridgeContract).flatMap(([group, members]) =>
+    Object.entries<OperationSpec | EventSpec>(members)
+      .filter((entry): entry is [string, OperationSpec] => entry[1].kind === 'operation')
+      .map(([member, spec]) => [`${group}.${member}`, spec] as const),
+  ),
+);
+
+export const allRequestNames = [...operationSpecs.keys()] as readonly RequestName[];
 
 export function isRequestName(name: string): name is RequestName {
-  const [group, operation, ...rest] = name.split('.');
-  if (rest.length > 0 || !Object.hasOwn(bridgeOperations, group)) return false;
-  return Object.hasOwn(bridgeOperations[group as BridgeGroup], operation);
+  return operationSpecs.has(name);
 }
 
-export function requestArguments(name: RequestName): readonly ArgumentSpec[] {
-  const [group, operation] = name.split('.') as [BridgeGroup, string];
-  return (bridgeOperations[group] as Record<string, readonly ArgumentSpec[]>)[operation];
+export function requestArgumentSpecs(name: RequestName): readonly (ArgumentSpec | DefaultedArgumentSpec)[] {
+  return operationSpecs.get(name)!.arguments;
 }
-
-export const allRequestNames: readonly RequestName[] = bridgeGroupOrder.flatMap((group) =>
-  Object.keys(bridgeOperations[group]).map((operation) => `${group}.${operation}` as RequestName),
-);

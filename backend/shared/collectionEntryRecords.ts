@@ -87,3 +87,18 @@ export interface CollectionEntryDetail {
   entry: IdentifiedCollectionEntry;
   result: CatalogueResult;
 }
+
+/** One page of the list; its totals come with the first page only. */
+export interface CollectionPage {
+  entries: CollectionEntry[];
+  totalCount: number | null;
+  totalValue: number | null;
+}
+
+/** The copies owned of one printing, summed over its entries. */
+export interface OwnedPrintingCount {
+  gameId: string;
+  sourceId: string;
+  externalPrintingId: string | null;
+  quantity: number;
+}

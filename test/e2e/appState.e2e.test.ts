@@ -15,16 +15,16 @@ describe('app state', () => {
       await page.goto((await windowAddresses(first))[0]);
       await page.waitForFunction(() => 'corvane' in window);
       const before = await page.evaluate(async () => {
-        const corvane = (window as any).corvane;
+        const corvane = window.corvane;
         const fresh = await corvane.appState.get();
         await corvane.appState.setSelectedNavigation('decks');
         const refusal = await corvane.appState.setSelectedTcg('pokemon').catch((error: Error) => error.message);
-        return { fresh, refusal, games: (await corvane.games.list()).map((game: { id: string }) => game.id) };
+        return { fresh, refusal, offersMagic: (await corvane.games.list()).some((game) => game.id === 'magic') };
       });
       expect(before).toEqual({
         fresh: { selectedTcg: 'all', selectedNavigation: 'dashboard' },
         refusal: 'Invalid TCG: pokemon',
-        games: expect.arrayContaining(['magic']),
+        offersMagic: true,
       });
       first.child.kill('SIGTERM');
       expect(await first.exited).toBe(0);
@@ -32,7 +32,7 @@ describe('app state', () => {
       const second = startApp(home);
       await page.goto((await windowAddresses(second))[0]);
       await page.waitForFunction(() => 'corvane' in window);
-      const after = await page.evaluate(() => (window as any).corvane.appState.get());
+      const after = await page.evaluate(() => window.corvane.appState.get());
       expect(after).toEqual({ selectedTcg: 'all', selectedNavigation: 'decks' });
     } finally {
       await browser.close();

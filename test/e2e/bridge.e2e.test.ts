@@ -3,6 +3,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { broadcastDownloadStatus, progressToRequester } from '../../backend/host/bridgeEvents.js';
+import { bridgeContract } from '../../backend/shared/bridgeContract.js';
+import type { CatalogueSyncProgress } from '../../backend/shared/catalogueRecords.js';
 import type { DownloadStatus } from '../../backend/shared/eventRecords.js';
 import { createWindow, handleRequest, onLifecycle } from '../../backend/platform/index.js';
 import { launchTestBrowser } from '../helpers/browser.js';
@@ -17,6 +19,21 @@ const status: DownloadStatus = {
   state: 'running',
   percent: 0,
 };
+const progress: CatalogueSyncProgress = {
+  gameId: 'magic',
+  phase: 'downloading',
+  completed: 50,
+  total: 100,
+  percent: 50,
+  message: 'Downloading cards',
+};
+
+declare global {
+  interface Window {
+    /** What the page of a test has received. */
+    seen: unknown[];
+  }
+}
 
 let browser: Browser;
 let context: BrowserContext;
@@ -25,14 +42,6 @@ let windowAddress: (windowId: string) => string;
 let platform: TestPlatform;
 const received: unknown[][] = [];
 const allClosed = vi.fn();
-
-/** The page's window as these tests use it: the bridge's groups of operations and subscriptions. */
-type Subscription = (callback: (payload?: unknown) => void) => () => void;
-type Operation = (...args: unknown[]) => Promise<unknown>;
-interface TestWindow {
-  corvane: { platform: string } & Record<string, Record<string, Subscription & Operation>>;
-  seen: unknown[];
-}
 
 beforeAll(async () => {
   platform = await startTestPlatform();
@@ -44,22 +53,19 @@ beforeAll(async () => {
   });
   handleRequest('catalogue.search', (_context, args) => args);
   handleRequest('catalogue.searchPage', (_context, args) => args);
-  handleRequest('catalogue.checkUpdates', (_context, args) => args);
-  handleRequest('sealed.searchCatalogue', (_context, args) => args);
-  handleRequest('storage.assignable', (_context, args) => args);
-  handleRequest('storage.update', (_context, args) => ({
+  handleRequest('images.cacheFirst', (_context, args) => ({
     given: args.length,
-    input: args[1],
+    failedUrl: args[1],
     isNull: args[1] === null,
   }));
   handleRequest('collection.remove', () => {
     throw new Error('Collection entry not found.');
   });
-  handleRequest('catalogue.sync', (requestContext, args) => {
+  handleRequest('catalogue.clear', (requestContext, args) => {
     received.push(args);
-    progressToRequester(requestContext, 'catalogue.syncProgress')({ gameId: 'magic', percent: 50 });
+    progressToRequester(requestContext, 'catalogue.syncProgress')(progress);
     broadcastDownloadStatus(status);
-    return 'synced';
+    return 'cleared';
   });
   browser = await launchTestBrowser();
   context = await browser.newContext();
@@ -87,15 +93,15 @@ describe('the bridge in the page', () => {
   it('drops the launch code from the address and names the platform', async () => {
     expect(new URL(page.url()).searchParams.has('code')).toBe(false);
     expect(page.url()).toContain('window=');
-    expect(await page.evaluate(() => (window as unknown as TestWindow).corvane.platform)).toBe(process.platform);
+    expect(await page.evaluate(() => window.corvane.platform)).toBe(process.platform);
     expect(await page.locator('h1').textContent()).toBe('Corvane');
   });
 
   it('answers a request and delivers the event it sends', async () => {
     const answer = await page.evaluate(async () => {
-      const corvane = (window as unknown as TestWindow).corvane;
+      const corvane = window.corvane;
       const events: unknown[] = [];
-      const stop = corvane.downloads.onStatus((value: unknown) => events.push(value));
+      const stop = corvane.downloads.onStatus((value) => events.push(value));
       const result = await corvane.games.list();
       await new Promise((resolve) => setTimeout(resolve, 50));
       stop();
@@ -106,50 +112,49 @@ describe('the bridge in the page', () => {
 
   it("fails with the back end's message unchanged", async () => {
     const message = await page.evaluate(() =>
-      (window as unknown as TestWindow).corvane.collection
-        .remove(7)
-        .catch((error: Error) => `${error instanceof Error}: ${error.message}`),
+      window.corvane.collection.remove(7).catch((error: Error) => `${error instanceof Error}: ${error.message}`),
     );
     expect(message).toBe('true: Collection entry not found.');
   });
 
   it('applies the defaults of left-out arguments and keeps a left-out value distinct from null', async () => {
     const answers = await page.evaluate(async () => {
-      const corvane = (window as unknown as TestWindow).corvane;
+      const corvane = window.corvane;
       return [
         await corvane.catalogue.search('magic', 'bolt'),
         await corvane.catalogue.searchPage('magic', 'bolt'),
-        await corvane.catalogue.checkUpdates(),
-        await corvane.sealed.searchCatalogue('magic', 'box'),
-        await corvane.storage.assignable('magic', ''),
-        await corvane.storage.update('storage:1'),
-        await corvane.storage.update('storage:1', null),
+        await corvane.catalogue.searchPage('magic', 'bolt', undefined, 20),
+        await corvane.images.cacheFirst([]),
+        await corvane.images.cacheFirst([], null),
       ];
     });
     expect(answers).toEqual([
       ['magic', 'bolt', 30],
       ['magic', 'bolt', 1, 100],
-      [false],
-      ['magic', 'box', 40],
-      ['magic', '', 'items'],
+      ['magic', 'bolt', 1, 20],
       { given: 2, isNull: false },
-      { given: 2, input: null, isNull: true },
+      { given: 2, failedUrl: null, isNull: true },
     ]);
   });
 
-  it('offers exactly the bridge operations and no generic way in', async () => {
+  it('offers exactly the members of the bridge, in its group order, and no generic way in', async () => {
     const shape = await page.evaluate(() => {
-      const corvane = (window as unknown as TestWindow).corvane;
-      const groups = Object.keys(corvane).filter((key) => key !== 'platform');
-      const members = groups.flatMap((group) => Object.keys(corvane[group]));
-      return { groups: groups.length, members: members.length, frozen: Object.isFrozen(corvane) };
+      const corvane: object = window.corvane;
+      const groups = Object.entries(corvane).filter(([key]) => key !== 'platform');
+      return {
+        members: groups.map(([group, members]) => [group, Object.keys(members as object)]),
+        frozen: Object.isFrozen(corvane) && groups.every(([, members]) => Object.isFrozen(members)),
+      };
     });
-    expect(shape).toEqual({ groups: 24, members: 112 + 9, frozen: true });
+    expect(shape).toEqual({
+      members: Object.entries(bridgeContract).map(([group, members]) => [group, Object.keys(members)]),
+      frozen: true,
+    });
   });
 
   it('keeps a second subscription working when the first unsubscribes', async () => {
     const counts = await page.evaluate(async () => {
-      const corvane = (window as unknown as TestWindow).corvane;
+      const corvane = window.corvane;
       const seen = { first: 0, second: 0 };
       const stopFirst = corvane.downloads.onStatus(() => seen.first++);
       const stopSecond = corvane.downloads.onStatus(() => seen.second++);
@@ -168,24 +173,17 @@ describe('two windows', () => {
     const [first, second] = [await openWindowPage(), await openWindowPage()];
     const listen = (page: Page) =>
       page.evaluate(() => {
-        const corvane = (window as unknown as TestWindow).corvane;
-        (window as unknown as TestWindow).seen = [];
-        corvane.catalogue.onSyncProgress((value: unknown) =>
-          (window as unknown as TestWindow).seen.push(['progress', value]),
-        );
-        corvane.downloads.onStatus(() => (window as unknown as TestWindow).seen.push(['status']));
+        const corvane = window.corvane;
+        window.seen = [];
+        corvane.catalogue.onSyncProgress((value) => window.seen.push(['progress', value]));
+        corvane.downloads.onStatus(() => window.seen.push(['status']));
       });
     await listen(first);
     await listen(second);
-    expect(await first.evaluate(() => (window as unknown as TestWindow).corvane.catalogue.sync('magic'))).toBe(
-      'synced',
-    );
+    expect(await first.evaluate(() => window.corvane.catalogue.clear('magic'))).toBe('cleared');
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await first.evaluate(() => (window as unknown as TestWindow).seen)).toEqual([
-      ['progress', { gameId: 'magic', percent: 50 }],
-      ['status'],
-    ]);
-    expect(await second.evaluate(() => (window as unknown as TestWindow).seen)).toEqual([['status']]);
+    expect(await first.evaluate(() => window.seen)).toEqual([['progress', progress], ['status']]);
+    expect(await second.evaluate(() => window.seen)).toEqual([['status']]);
     await first.close();
     await second.close();
   });

@@ -12,19 +12,6 @@ const lockedMessage = 'Corvane is locked. Enter your password to open the collec
 
 afterEach(stopAllApps);
 
-/** The members of the page's bridge these tests use. */
-interface LockBridge {
-  security: {
-    status(): Promise<{ enabled: boolean }>;
-    verify(password: string): Promise<boolean>;
-    setPassword(currentPassword: string, newPassword: string): Promise<void>;
-    removePassword(currentPassword: string): Promise<void>;
-    createNewCollection(): Promise<{ backupPath: string }>;
-  };
-  appState: { get(): Promise<unknown> };
-  games: { list(): Promise<unknown> };
-}
-
 async function openPage(page: Page, app: StartedApp): Promise<void> {
   await page.goto((await windowAddresses(app))[0]);
   await page.waitForFunction(() => 'corvane' in window);
@@ -35,7 +22,7 @@ async function lockCollection(page: Page, home: string): Promise<void> {
   const first = startApp(home);
   await openPage(page, first);
   const answers = await page.evaluate(async () => {
-    const corvane = (window as unknown as { corvane: LockBridge }).corvane;
+    const corvane = window.corvane;
     const before = await corvane.security.status();
     const tooShort = await corvane.security.setPassword('', 'abc').catch((error: Error) => error.message);
     await corvane.security.setPassword('', 'correct horse');
@@ -67,7 +54,7 @@ describe('the password lock', () => {
         page.evaluate(async (path) => (await fetch(path)).status, `/corvane-image/cache/${artwork}`);
       expect(await imageStatus()).toBe(403);
       const answers = await page.evaluate(async () => {
-        const corvane = (window as unknown as { corvane: LockBridge }).corvane;
+        const corvane = window.corvane;
         const refusal = (promise: Promise<unknown>) =>
           promise.then(
             () => 'answered',
@@ -111,16 +98,16 @@ describe('the password lock', () => {
       const second = startApp(home);
       await openPage(page, second);
       const answers = await page.evaluate(async () => {
-        const corvane = (window as unknown as { corvane: LockBridge }).corvane;
+        const corvane = window.corvane;
         const created = await corvane.security.createNewCollection();
         return { created, status: await corvane.security.status(), appState: await corvane.appState.get() };
       });
-      expect(answers).toEqual({
-        created: { backupPath: answers.created.backupPath },
+      const { created, ...after } = answers;
+      expect(after).toEqual({
         status: { enabled: false },
         appState: { selectedTcg: 'all', selectedNavigation: 'dashboard' },
       });
-      const backupPath = answers.created.backupPath;
+      const { backupPath } = created;
       expect(backupPath).toMatch(/corvane-locked-collection-[^/\\]+\.sqlite3$/);
       expect(dirname(backupPath)).toBe(join(home, 'Documents', 'Corvane'));
       expect(existsSync(backupPath)).toBe(true);

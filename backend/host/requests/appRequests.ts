@@ -8,13 +8,13 @@ import { answersNothing, passesThrough, type RequestHandlers } from './requestHa
 
 export const externalLinkNotAllowedMessage = 'This external sales link is not allowed.';
 
-async function openExternalLink(value: unknown): Promise<void> {
-  const url = new URL(String(value ?? ''));
+async function openExternalLink(value: string | undefined): Promise<void> {
+  const url = new URL(value ?? '');
   if (url.protocol !== 'https:') throw new Error(externalLinkNotAllowedMessage);
   await openExternal(url.href);
 }
 
-export const appRequests: RequestHandlers = {
+export const appRequests = {
   'appState.get': passesThrough(getAppState),
   'appState.setSelectedTcg': answersNothing(setSelectedTcg),
   'appState.setSelectedNavigation': answersNothing(setSelectedNavigation),
@@ -22,4 +22,4 @@ export const appRequests: RequestHandlers = {
   'downloads.active': passesThrough(activeDownloads),
   'external.open': answersNothing(openExternalLink),
   'games.list': passesThrough(getGameDefinitions),
-};
+} satisfies RequestHandlers;

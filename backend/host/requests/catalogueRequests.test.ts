@@ -22,8 +22,6 @@ vi.mock('../../games/registry.js', async (importOriginal) => ({
 }));
 
 const { context } = windowContext();
-const request = async (name: keyof typeof catalogueRequests, ...args: unknown[]) =>
-  catalogueRequests[name]!(context, ...args);
 const remote = catalogueResult({ externalPrintingId: 'from-the-service', name: 'Lightning Helix' });
 
 function installCatalogue(sourceId: string, records: CatalogueResult[]): void {
@@ -51,8 +49,10 @@ beforeEach(() => {
 describe('catalogue search', () => {
   it('answers from the installed catalogue when it finds something', async () => {
     installCatalogue('scryfall', [catalogueResult()]);
-    expect(await request('catalogue.search', 'magic', 'lightning', 10)).toMatchObject([{ name: 'Lightning Bolt' }]);
-    expect(await request('catalogue.searchPage', 'magic', 'lightning', 1, 20)).toMatchObject({
+    expect(await catalogueRequests['catalogue.search'](context, 'magic', 'lightning', 10)).toMatchObject([
+      { name: 'Lightning Bolt' },
+    ]);
+    expect(await catalogueRequests['catalogue.searchPage'](context, 'magic', 'lightning', 1, 20)).toMatchObject({
       items: [{ name: 'Lightning Bolt' }],
       totalCount: 1,
     });
@@ -65,24 +65,26 @@ describe('catalogue search', () => {
     ['all games are asked', 'all', 'lightning'],
   ])('asks the game services when %s', async (_case, tcg, query) => {
     installCatalogue('scryfall', [catalogueResult()]);
-    expect(await request('catalogue.search', tcg, query, 10)).toEqual([remote]);
+    expect(await catalogueRequests['catalogue.search'](context, tcg, query, 10)).toEqual([remote]);
     expect(searchCatalogue).toHaveBeenCalledWith(tcg, query, 10);
-    expect(await request('catalogue.searchPage', tcg, query, 2, 20)).toMatchObject({ items: [remote] });
+    expect(await catalogueRequests['catalogue.searchPage'](context, tcg, query, 2, 20)).toMatchObject({
+      items: [remote],
+    });
     expect(searchCataloguePage).toHaveBeenCalledWith(tcg, query, 2, 20);
   });
 
   it('asks the service while no catalogue is installed, or one from another provider', async () => {
-    await request('catalogue.search', 'magic', 'lightning', 10);
+    await catalogueRequests['catalogue.search'](context, 'magic', 'lightning', 10);
     installCatalogue('old-provider', [catalogueResult({ sourceId: 'old-provider' })]);
-    await request('catalogue.search', 'magic', 'lightning', 10);
+    await catalogueRequests['catalogue.search'](context, 'magic', 'lightning', 10);
     expect(searchCatalogue).toHaveBeenCalledTimes(2);
   });
 });
 
 describe('the offline catalogue requests', () => {
-  it('answer the status as the collector sees it after a provider change', async () => {
+  it('answer the status as the collector sees it after a provider change', () => {
     installCatalogue('old-provider', [catalogueResult({ sourceId: 'old-provider' })]);
-    expect(await request('catalogue.status', 'magic')).toMatchObject({
+    expect(catalogueRequests['catalogue.status'](context, 'magic')).toMatchObject({
       sourceId: 'scryfall',
       installed: false,
       status: 'never',
@@ -91,9 +93,9 @@ describe('the offline catalogue requests', () => {
     });
   });
 
-  it('answer the storage figure under the game id as given', async () => {
+  it('answer the storage figure under the game id as given', () => {
     installCatalogue('scryfall', [catalogueResult()]);
-    const usage = (await request('catalogue.storage', 'magic')) as { gameId: string; catalogueBytes: number };
+    const usage = catalogueRequests['catalogue.storage'](context, 'magic');
     expect(usage.gameId).toBe('magic');
     expect(usage.catalogueBytes).toBeGreaterThan(0);
   });
@@ -108,14 +110,14 @@ describe('the offline catalogue requests', () => {
       emit: () => {},
       operation: () => new Promise<void>((resolve) => (finish = resolve)),
     });
-    await expect(request('catalogue.clear', 'magic')).rejects.toThrow(
+    expect(() => catalogueRequests['catalogue.clear'](context, 'magic')).toThrow(
       'A catalogue download is already running for this game.',
     );
-    expect(await request('catalogue.status', 'magic')).toMatchObject({ installed: true });
+    expect(catalogueRequests['catalogue.status'](context, 'magic')).toMatchObject({ installed: true });
     await new Promise((resolve) => setImmediate(resolve));
     finish();
     await download;
-    expect(await request('catalogue.clear', 'magic')).toMatchObject({
+    expect(catalogueRequests['catalogue.clear'](context, 'magic')).toMatchObject({
       installed: false,
       status: 'never',
       itemCount: 0,
@@ -125,6 +127,6 @@ describe('the offline catalogue requests', () => {
   it('answer a hydrated record', async () => {
     const hydrated = catalogueResult({ rarity: 'rare' });
     vi.mocked(hydrateCatalogueResult).mockResolvedValue(hydrated);
-    expect(await request('catalogue.hydrate', catalogueResult())).toEqual(hydrated);
+    expect(await catalogueRequests['catalogue.hydrate'](context, catalogueResult())).toEqual(hydrated);
   });
 });

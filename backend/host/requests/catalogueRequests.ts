@@ -5,6 +5,7 @@ import { effectiveCatalogueStatus } from '../../catalogue/effectiveCatalogueStat
 import { withKnownCataloguePrices } from '../../games/sorcery/knownCataloguePrices.js';
 import { searchLocalCatalogue, searchLocalCataloguePage } from '../../catalogue/localCatalogueSearch.js';
 import type { CatalogueResult, CatalogueSearchPage } from '../../shared/catalogueRecords.js';
+import type { CatalogueStatus, CatalogueStorageUsage } from '../../shared/catalogueStatusRecords.js';
 import {
   hydrateCatalogueResult,
   listCatalogueLanguages,
@@ -13,13 +14,9 @@ import {
 } from '../../games/registry.js';
 import { activeDownloads } from '../downloadTracker.js';
 import { passesThrough, type RequestHandlers } from './requestHandlers.js';
+import { changesCatalogue, waitsLong } from './requestRegimes.js';
 
 export const catalogueDownloadRunningMessage = 'A catalogue download is already running for this game.';
-
-export interface CatalogueStorageUsage {
-  gameId: string;
-  catalogueBytes: number;
-}
 
 function searchesLocally(tcg: string): boolean {
   return tcg !== 'all' && effectiveCatalogueStatus(tcg).installed;
@@ -57,19 +54,19 @@ function refuseDuringCardDownload(gameId: string): void {
   }
 }
 
-function clearAndReportCatalogue(gameId: string) {
+function clearAndReportCatalogue(gameId: string): CatalogueStatus {
   refuseDuringCardDownload(gameId);
   clearCatalogue(gameId);
   return effectiveCatalogueStatus(gameId);
 }
 
-export const catalogueRequests: RequestHandlers = {
-  'catalogue.search': passesThrough(searchCatalogueLocalFirst),
-  'catalogue.searchPage': passesThrough(searchCataloguePageLocalFirst),
+export const catalogueRequests = {
+  'catalogue.search': waitsLong(passesThrough(searchCatalogueLocalFirst)),
+  'catalogue.searchPage': waitsLong(passesThrough(searchCataloguePageLocalFirst)),
   'catalogue.languages': passesThrough(listCatalogueLanguages),
-  'catalogue.hydrate': passesThrough(hydrateWithKnownPrices),
+  'catalogue.hydrate': waitsLong(passesThrough(hydrateWithKnownPrices)),
   'catalogue.status': passesThrough(effectiveCatalogueStatus),
   'catalogue.storage': passesThrough(catalogueStorageUsage),
   'catalogue.health': passesThrough(getCatalogueHealth),
-  'catalogue.clear': passesThrough(clearAndReportCatalogue),
-};
+  'catalogue.clear': changesCatalogue(passesThrough(clearAndReportCatalogue)),
+} satisfies RequestHandlers;

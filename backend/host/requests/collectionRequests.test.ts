@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { catalogueResult } from '../../../test/helpers/collectionFixtures.js';
 import { insertCollectionEntry, openTestDatabase, rows } from '../../../test/helpers/collectionRows.js';
 import { startFakeServer, type FakeServer } from '../../../test/helpers/fakeServer.js';
@@ -70,13 +70,35 @@ describe('adding an entry caches its artwork first', () => {
       metadata: { imageFallbackUrls: 'not a list' },
     });
     expect(await withCachedArtwork(result)).toEqual(result);
-    const id = await collectionRequests['collection.add']!(context, { result, quantity: 1 });
+    const id = await collectionRequests['collection.add'](context, { result, quantity: 1 });
     expect(
       rows(
         'SELECT p.image_url AS imageUrl FROM collection_entries e JOIN printings p ON p.id = e.printing_id WHERE e.id = ?',
         id,
       ),
     ).toEqual([{ imageUrl: result.imageUrlLarge }]);
+  });
+
+  it('tries eight of 10,000 fallback addresses and logs their failures as one line', async () => {
+    server.route({ path: /^\/broken\//, respond: { destroy: true } });
+    const fallbacks = Array.from({ length: 10_000 }, (_, index) => `${server.url}/broken/${index}.png`);
+    const result = catalogueResult({
+      externalPrintingId: 'many-fallbacks',
+      imageUrlLarge: null,
+      imageUrl: null,
+      metadata: { imageFallbackUrls: fallbacks },
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const id = await collectionRequests['collection.add'](context, { result, quantity: 1 });
+      expect(rows('SELECT count(*) AS n FROM collection_entries WHERE id = ?', id)).toEqual([{ n: 1 }]);
+      expect(server.requests.filter((request) => request.path.startsWith('/broken/'))).toHaveLength(8);
+      expect(warn).toHaveBeenCalledTimes(1);
+      const [line] = warn.mock.calls[0] as [string];
+      expect(line).toMatch(/^Could not cache the artwork of "Lightning Bolt" from 8 addresses: "[^"\n]+"$/);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
 
@@ -121,11 +143,10 @@ describe('the collection list', () => {
   it('answers the whole list, letting other work run between its chunks', async () => {
     for (let index = 0; index < 450; index += 1) insertCollectionEntry({ externalPrintingId: `bulk-${index}` });
     let otherWorkRan = false;
-    const list = (await runAppOperation(() => {
+    const list = await runAppOperation(() => {
       setImmediate(() => (otherWorkRan = true));
-      const answer = collectionRequests['collection.list']!(context, 'magic');
-      return Promise.resolve(answer).then((entries) => ({ entries, otherWorkRan }));
-    })) as { entries: unknown[]; otherWorkRan: boolean };
+      return collectionRequests['collection.list'](context, 'magic').then((entries) => ({ entries, otherWorkRan }));
+    });
     expect(list.entries.length).toBe(rows('SELECT count(*) AS n FROM collection_entries')[0].n);
     expect(list.otherWorkRan).toBe(true);
   });
@@ -134,7 +155,7 @@ describe('the collection list', () => {
     for (let index = 0; index < 250; index += 1) insertCollectionEntry({ externalPrintingId: `cancelled-${index}` });
     const controller = new AbortController();
     const listing = withOperationSignal(controller.signal, () =>
-      collectionRequests['collection.list']!(context, 'magic'),
+      collectionRequests['collection.list'](context, 'magic'),
     );
     controller.abort(new Error('Background operation cancelled for backup restore.'));
     await expect(listing).rejects.toThrow('Background operation cancelled for backup restore.');

@@ -9,47 +9,57 @@ import {
   getCollectionOwnedPrintingCounts,
   getFullCollectionEntries,
 } from '../../collection/collectionEntryReaders.js';
-import type { CollectionEntry } from '../../shared/collectionEntryRecords.js';
+import type { CollectionPage } from '../../shared/collectionEntryRecords.js';
 import { removeCollectionEntry } from '../../collection/removeCollectionEntry.js';
 import { updateCollectionEntry } from '../../collection/updateCollectionEntry.js';
 import { cacheRemoteImage } from '../../catalogue/imageCache.js';
 import type { CatalogueResult } from '../../shared/catalogueRecords.js';
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
+import { quotedExcerpt } from '../../shared/valueExcerpt.js';
+import { imageCandidates } from './imageCandidates.js';
 import { answersNothing, passesThrough, type RequestHandlers } from './requestHandlers.js';
-
-export interface CollectionPage {
-  entries: CollectionEntry[];
-  totalCount: number | null;
-  totalValue: number | null;
-}
+import { waitsLong } from './requestRegimes.js';
 
 const remoteAddress = /^https?:\/\//i;
 
-/** The large image, the small one, then the fallbacks, without blanks or repeats. */
+/** The large image, the small one, then the fallbacks. */
 function artworkCandidates(result: CatalogueResult): string[] {
   const fallbacks = result.metadata?.imageFallbackUrls;
-  const candidates = [result.imageUrlLarge, result.imageUrl, ...(Array.isArray(fallbacks) ? fallbacks : [])];
-  return [
-    ...new Set(
-      candidates.filter((candidate): candidate is string => typeof candidate === 'string' && candidate !== ''),
-    ),
-  ];
+  const listed: readonly unknown[] = Array.isArray(fallbacks) ? fallbacks : [];
+  return imageCandidates([result.imageUrlLarge, result.imageUrl, ...listed]);
 }
 
-/** The record pointed at its first candidate the cache could keep; unchanged when none. */
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The record pointed at its first candidate the cache could keep; unchanged when none. The
+ * failed downloads of one record are logged as one line.
+ */
 export async function withCachedArtwork(result: CatalogueResult): Promise<CatalogueResult> {
-  for (const candidate of artworkCandidates(result)) {
-    const cached = await cacheRemoteImage(candidate);
-    if (cached) {
-      return {
-        ...result,
-        imageUrl: cached,
-        imageUrlLarge: cached,
-        metadata: { ...result.metadata, remoteImageUrl: candidate },
-      };
+  const failures: unknown[] = [];
+  try {
+    for (const candidate of artworkCandidates(result)) {
+      const cached = await cacheRemoteImage(candidate, (error) => failures.push(error));
+      if (cached) {
+        return {
+          ...result,
+          imageUrl: cached,
+          imageUrlLarge: cached,
+          metadata: { ...result.metadata, remoteImageUrl: candidate },
+        };
+      }
+    }
+    return result;
+  } finally {
+    if (failures.length > 0) {
+      console.warn(
+        `Could not cache the artwork of ${quotedExcerpt(result.name)} from ${failures.length} ` +
+          `address${failures.length === 1 ? '' : 'es'}: ${quotedExcerpt(messageOf(failures[0]))}`,
+      );
     }
   }
-  return result;
 }
 
 async function addWithArtwork(input: NewCollectionEntry): Promise<number> {
@@ -85,14 +95,14 @@ export function collectionPage(tcg: unknown, offset: unknown, limit: unknown): C
   return { entries, totalCount: stats?.totalCount ?? null, totalValue: stats?.totalValue ?? null };
 }
 
-export const collectionRequests: RequestHandlers = {
+export const collectionRequests = {
   'collection.list': passesThrough((tcg: unknown) => getFullCollectionEntries(tcg, yieldBetweenChunks)),
   'collection.page': passesThrough(collectionPage),
   'collection.ownedPrintingCounts': passesThrough(getCollectionOwnedPrintingCounts),
-  'collection.add': passesThrough(addWithArtwork),
+  'collection.add': waitsLong(passesThrough(addWithArtwork)),
   'collection.detail': passesThrough(getCollectionEntryDetail),
-  'collection.cacheArtwork': passesThrough(cacheEntryArtwork),
+  'collection.cacheArtwork': waitsLong(passesThrough(cacheEntryArtwork)),
   'collection.forPrinting': passesThrough(getCollectionEntriesForPrinting),
   'collection.update': answersNothing(updateCollectionEntry),
   'collection.remove': answersNothing(removeCollectionEntry),
-};
+} satisfies RequestHandlers;

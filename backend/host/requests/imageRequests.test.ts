@@ -103,11 +103,11 @@ describe('the request handlers', () => {
 
   beforeAll(() => {
     useDialogPort({
-      showOpenDialog: async (_window, options) => {
+      showOpenDialog: (_window, options) => {
         dialogs.push(options);
-        return dialogAnswer;
+        return Promise.resolve(dialogAnswer);
       },
-      showSaveDialog: async () => ({ canceled: true }),
+      showSaveDialog: () => Promise.resolve({ canceled: true }),
     });
   });
   beforeEach(() => {

@@ -1,5 +1,6 @@
 // The page's requests of the `images` group that the image cache answers.
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
+import { imageCandidates } from './imageCandidates.js';
 import { passesThrough, type RequestHandlers } from './requestHandlers.js';
 import { showOpenDialog } from '../../platform/dialogs.js';
 import type { RequestContext } from '../../platform/messaging.js';
@@ -16,8 +17,7 @@ import {
   isCachedCopyOf,
   repairCachedRemoteImage,
 } from '../../catalogue/imageCache.js';
-
-const maximumCandidates = 8;
+import { waitsLong } from './requestRegimes.js';
 
 /**
  * The first candidate that the cache can answer. A remote candidate whose own cached copy
@@ -25,11 +25,8 @@ const maximumCandidates = 8;
  */
 export async function cacheFirstImage(candidates: unknown, failedUrl: unknown): Promise<string | null> {
   if (!Array.isArray(candidates)) return null;
-  const texts = candidates.filter(
-    (candidate): candidate is string => typeof candidate === 'string' && candidate !== '',
-  );
   const failed = typeof failedUrl === 'string' && failedUrl !== '' ? failedUrl : undefined;
-  for (const candidate of new Set(texts.slice(0, maximumCandidates))) {
+  for (const candidate of imageCandidates(candidates)) {
     throwIfCancelled();
     const remote = candidate.startsWith('https://') || candidate.startsWith('http://');
     if (!remote && !candidate.startsWith('corvane-image://')) continue;
@@ -60,7 +57,7 @@ async function clearImages() {
 export const imageRequests = {
   'images.status': passesThrough(getImageCacheStatus),
   'images.clear': clearImages,
-  'images.chooseCustom': chooseCustomArtwork,
-  'images.cacheFirst': passesThrough(cacheFirstImage),
+  'images.chooseCustom': waitsLong(chooseCustomArtwork),
+  'images.cacheFirst': waitsLong(passesThrough(cacheFirstImage)),
   'images.catalogueStatus': passesThrough(getCatalogueArtworkStatus),
 } satisfies RequestHandlers;

@@ -7,10 +7,10 @@ import {
 import { clearCollectionValueSnapshots, deleteCollectionValueSnapshot } from '../../collection/valueSnapshots.js';
 import { passesThrough, type RequestHandlers } from './requestHandlers.js';
 
-export const organisationRequests: RequestHandlers = {
+export const organisationRequests = {
   'setSubsets.list': passesThrough(listSidebarSetSubsets),
   'setSubsets.add': passesThrough(addSidebarSetSubset),
   'setSubsets.remove': passesThrough(deleteSidebarSetSubset),
   'insights.deleteSnapshot': passesThrough(deleteCollectionValueSnapshot),
   'insights.clearSnapshots': passesThrough(clearCollectionValueSnapshots),
-};
+} satisfies RequestHandlers;

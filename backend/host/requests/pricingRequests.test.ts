@@ -8,7 +8,7 @@ vi.mock('../../pricing/priceRefresh.js', () => ({ refreshPrices: vi.fn() }));
 vi.mock('../bridgeEvents.js', () => ({ broadcastPriceRefresh: vi.fn() }));
 
 const { context } = windowContext();
-const refresh = (gameId: string) => pricingRequests['pricing.refresh']!(context, gameId);
+const refresh = (gameId: string) => pricingRequests['pricing.refresh'](context, gameId);
 
 beforeEach(() => vi.clearAllMocks());
 

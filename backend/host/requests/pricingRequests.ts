@@ -4,6 +4,7 @@ import { clearManualPriceLocks, getPricingStatus } from '../../pricing/pricingSt
 import type { PriceRefreshResult } from '../../shared/eventRecords.js';
 import { broadcastPriceRefresh } from '../bridgeEvents.js';
 import { passesThrough, type RequestHandlers } from './requestHandlers.js';
+import { waitsLong } from './requestRegimes.js';
 
 async function refreshAndAnnounce(gameId: string): Promise<PriceRefreshResult> {
   const result = await refreshPrices(gameId);
@@ -11,8 +12,8 @@ async function refreshAndAnnounce(gameId: string): Promise<PriceRefreshResult> {
   return result;
 }
 
-export const pricingRequests: RequestHandlers = {
+export const pricingRequests = {
   'pricing.status': passesThrough(getPricingStatus),
-  'pricing.refresh': passesThrough(refreshAndAnnounce),
+  'pricing.refresh': waitsLong(passesThrough(refreshAndAnnounce)),
   'pricing.unlockManual': passesThrough(clearManualPriceLocks),
-};
+} satisfies RequestHandlers;

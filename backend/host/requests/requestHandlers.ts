@@ -2,7 +2,11 @@
 import type { RequestName } from '../../shared/bridgeContract.js';
 import type { IpcHandler } from '../requestWrapper.js';
 
-export type RequestHandlers = Partial<Record<RequestName, IpcHandler>>;
+/** The handlers of one area; a name that is not an operation of the bridge fails the type check. */
+export type RequestHandlers = { readonly [N in RequestName]?: IpcHandler<N> };
+
+/** The handlers of all areas: exactly one for every operation of the bridge. */
+export type RequestHandlerTable = { readonly [N in RequestName]: IpcHandler<N> };
 
 /** For requests that answer nothing, whatever the function they call returns. */
 export function answersNothing<A extends unknown[]>(

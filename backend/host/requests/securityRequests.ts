@@ -1,5 +1,5 @@
 // Requests of the password lock: its status, verifying and changing the password, and the
-// new collection for a forgotten one (run as an exclusive data operation by the wrapper).
+// new collection for a forgotten one, run as an exclusive data operation.
 import { createNewCollectionAfterForgottenPassword } from '../../database/newCollection.js';
 import {
   getPasswordProtectionStatus,
@@ -8,12 +8,15 @@ import {
   verifyPasswordProtection,
 } from '../../database/passwordProtection.js';
 import { answersNothing, passesThrough, type RequestHandlers } from './requestHandlers.js';
+import { beforeUnlock, exclusive } from './requestRegimes.js';
 
-export const securityRequests: RequestHandlers = {
-  'security.status': passesThrough(getPasswordProtectionStatus),
+export const securityRequests = {
+  'security.status': beforeUnlock(passesThrough(getPasswordProtectionStatus)),
   // Only the password comes from the page; the attempt clock is the back end's own.
-  'security.verify': passesThrough((password: unknown) => verifyPasswordProtection(password)),
+  'security.verify': beforeUnlock(
+    passesThrough((password: string | null | undefined) => verifyPasswordProtection(password)),
+  ),
   'security.setPassword': answersNothing(setPasswordProtection),
   'security.removePassword': answersNothing(removePasswordProtection),
-  'security.createNewCollection': passesThrough(createNewCollectionAfterForgottenPassword),
-};
+  'security.createNewCollection': exclusive(beforeUnlock(passesThrough(createNewCollectionAfterForgottenPassword))),
+} satisfies RequestHandlers;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { CatalogueSyncProgress } from '../../shared/catalogueRecords.js';
 import { activeDownloads } from '../downloadTracker.js';
 import { trackedDownloadHandler } from './trackedDownloads.js';
 import { windowContext } from '../../../test/helpers/windowContext.js';
@@ -8,7 +9,7 @@ describe('tracked download requests', () => {
     const handler = trackedDownloadHandler({
       kind: 'cards',
       progressEvent: 'catalogue.syncProgress',
-      run: async () => 'x',
+      run: () => Promise.resolve('x'),
     });
     for (const gameId of ['all', 'chess']) {
       expect(() => handler(windowContext().context, gameId)).toThrow(`No game adapter registered for "${gameId}".`);
@@ -18,11 +19,19 @@ describe('tracked download requests', () => {
 
   it('send the progress to the asking window only, and let a second request join without progress', async () => {
     let finish!: () => void;
+    const progress: CatalogueSyncProgress = {
+      gameId: 'magic',
+      phase: 'downloading',
+      completed: 404,
+      total: 1000,
+      percent: 40.4,
+      message: 'Downloading cards',
+    };
     const handler = trackedDownloadHandler({
       kind: 'cards',
       progressEvent: 'catalogue.syncProgress',
-      run: async (gameId, onProgress: (progress: { gameId: string; percent: number }) => void) => {
-        onProgress({ gameId, percent: 40.4 });
+      run: async (gameId, onProgress) => {
+        onProgress(progress);
         await new Promise<void>((resolve) => (finish = resolve));
         return { gameId, installed: true };
       },
@@ -38,7 +47,7 @@ describe('tracked download requests', () => {
     finish();
     expect(await joined).toEqual({ gameId: 'magic', installed: true });
     expect(await started).toEqual({ gameId: 'magic', installed: true });
-    expect(first.received).toEqual([['catalogue.syncProgress', { gameId: 'magic', percent: 40.4 }]]);
+    expect(first.received).toEqual([['catalogue.syncProgress', progress]]);
     expect(second.received).toEqual([]);
   });
 });

@@ -1,6 +1,13 @@
-// Runs in the page before the app's own code and builds `window.corvane`: one function per
-// operation of the bridge and one subscription per event, over the app's WebSocket.
-import { bridgeEvents, bridgeGroupOrder, bridgeOperations, type ArgumentSpec } from '../../shared/bridgeContract.js';
+// Runs in the page before the app's own code and builds `window.corvane` from the bridge's
+// declaration: one function per operation and one subscription per event, over the app's
+// WebSocket.
+import {
+  bridgeContract,
+  type ArgumentSpec,
+  type DefaultedArgumentSpec,
+  type EventSpec,
+  type OperationSpec,
+} from '../../shared/bridgeContract.js';
 import { decodeMessage, encodeMessage, type ServerMessage } from '../wireFormat.js';
 
 declare global {
@@ -60,9 +67,14 @@ function connect(): void {
   };
 }
 
-function send(group: string, operation: string, specs: readonly ArgumentSpec[], given: unknown[]): Promise<unknown> {
+function send(
+  group: string,
+  operation: string,
+  specs: readonly (ArgumentSpec | DefaultedArgumentSpec)[],
+  given: unknown[],
+): Promise<unknown> {
   const args = specs.map((spec, index) =>
-    given[index] === undefined && typeof spec !== 'string' ? spec.defaultValue : given[index],
+    given[index] === undefined && 'defaultValue' in spec ? spec.defaultValue : given[index],
   );
   const id = nextId++;
   const text = encodeMessage({ id, group, operation, args });
@@ -81,18 +93,15 @@ function subscribe(event: string, callback: (payload?: unknown) => void, withPay
   return () => void set.delete(listener);
 }
 
-function buildBridge(): Record<string, unknown> {
+function buildBridge(): Readonly<Record<string, unknown>> {
   const bridge: Record<string, unknown> = { platform: globalThis.__corvanePlatform ?? 'linux' };
-  for (const group of bridgeGroupOrder) {
+  for (const [group, specs] of Object.entries(bridgeContract)) {
     const members: Record<string, unknown> = {};
-    const operations = bridgeOperations[group] as Record<string, readonly ArgumentSpec[]>;
-    for (const [operation, specs] of Object.entries(operations)) {
-      members[operation] = (...given: unknown[]) => send(group, operation, specs, given);
-    }
-    const events = (bridgeEvents as Record<string, Record<string, string>>)[group] ?? {};
-    for (const [member, event] of Object.entries(events)) {
-      const withPayload = event !== bridgeEvents.catalogue.onUpdatesChanged;
-      members[member] = (callback: (payload?: unknown) => void) => subscribe(event, callback, withPayload);
+    for (const [member, spec] of Object.entries<OperationSpec | EventSpec>(specs)) {
+      members[member] =
+        spec.kind === 'operation'
+          ? (...given: unknown[]) => send(group, member, spec.arguments, given)
+          : (callback: (payload?: unknown) => void) => subscribe(spec.name, callback, spec.withPayload);
     }
     bridge[group] = Object.freeze(members);
   }

@@ -1,0 +1,95 @@
+// The shapes of the values the page sends over the bridge: the kind of every value and how long
+// each text may be. They check shape and size only; a well-shaped value that a store refuses
+// (an unknown game, a quantity of 0, an empty name) reaches the store and gets its message.
+import { z } from 'zod';
+import type { CatalogueResult } from './catalogueRecords.js';
+
+/** The longest text, in UTF-16 code units, that each kind of text argument may hold. */
+export const textLimits = {
+  /** Ids, game ids and scopes, and codes such as a finish, a condition or a language. */
+  id: 128,
+  /** Names, set names and search queries. */
+  name: 500,
+  note: 5000,
+  url: 2048,
+  /** Room above the password rules of the lock, which give their own messages. */
+  password: 1024,
+} as const;
+
+export const idText = z.string().max(textLimits.id);
+export const nameText = z.string().max(textLimits.name);
+const noteText = z.string().max(textLimits.note);
+export const urlText = z.string().max(textLimits.url);
+export const passwordText = z.string().max(textLimits.password);
+
+/** A record the page got from a search, a set or an entry's detail and sends back. */
+export const catalogueResultSchema: z.ZodType<CatalogueResult> = z.object({
+  // Three ids joined, `<gameId>:<sourceId>:<externalPrintingId>`.
+  key: nameText,
+  gameId: idText,
+  gameName: nameText,
+  sourceId: idText,
+  externalCardId: idText,
+  externalSetId: idText,
+  externalPrintingId: idText,
+  name: nameText,
+  setName: nameText,
+  setCode: idText.nullable(),
+  setReleaseDate: idText.nullable(),
+  setTotalCards: z.number().nullable(),
+  collectorNumber: idText.nullable(),
+  rarity: idText.nullable(),
+  imageUrl: urlText.nullable(),
+  imageUrlLarge: urlText.nullable(),
+  availableFinishes: z.array(idText),
+  defaultFinish: idText,
+  metadata: z.record(z.string(), z.unknown()),
+});
+
+// A field left out keeps its stored value (or takes the default), which null does not: the
+// fields stay optional, and null stays a value of its own.
+const customization = {
+  customName: nameText.nullish(),
+  customArtworkUrl: urlText.nullish(),
+  isSigned: z.boolean().optional(),
+  signerName: nameText.nullish(),
+  isAltered: z.boolean().optional(),
+  alterArtist: nameText.nullish(),
+  isArtistProof: z.boolean().optional(),
+  authenticationNotes: noteText.nullish(),
+};
+
+const copyFields = {
+  quantity: z.number().nullish(),
+  finish: idText.nullish(),
+  treatment: idText.nullish(),
+  isSerialized: z.boolean().optional(),
+  serialNumber: idText.nullish(),
+  printRun: z.number().nullish(),
+  condition: idText.nullish(),
+  language: idText.nullish(),
+  purchasePrice: z.number().nullish(),
+};
+
+export const newCollectionEntrySchema = z.object({
+  result: catalogueResultSchema,
+  ...copyFields,
+  ...customization,
+});
+
+export const collectionEntryUpdateSchema = z.object({
+  collectionEntryId: z.number(),
+  ...copyFields,
+  currentPrice: z.number().nullish(),
+  notes: noteText.nullish(),
+  storageQuantities: z.array(z.object({ assignmentId: z.number(), quantity: z.number() })).optional(),
+  ...customization,
+});
+
+export const sidebarSetSubsetInputSchema = z.object({
+  gameId: idText,
+  sourceId: idText,
+  externalSetId: idText,
+  name: nameText,
+  code: idText.nullish(),
+});

@@ -1,0 +1,81 @@
+// Arguments of the right shape reach the stores, which refuse wrong values with their own
+// messages; a message that echoes a refused value echoes a short excerpt of it.
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readCollectionScope } from '../backend/database/collectionScope.js';
+import { closeDatabase, getDatabaseFilePath } from '../backend/database/database.js';
+import type { RequestName } from '../backend/shared/bridgeContract.js';
+import { textLimits } from '../backend/shared/bridgeSchemas.js';
+import { catalogueResult } from './helpers/collectionFixtures.js';
+import { insertCollectionEntry, openTestDatabase, rows } from './helpers/collectionRows.js';
+import { registeredRequests } from './helpers/registeredRequests.js';
+
+const call = registeredRequests();
+const subset = { gameId: 'magic', sourceId: 'scryfall', externalSetId: 'lea', name: 'Limited Edition Alpha' };
+const longestScope = 'c'.repeat(textLimits.id);
+
+beforeAll(() => openTestDatabase('bridge-arguments'));
+afterAll(() => {
+  const folder = dirname(getDatabaseFilePath());
+  closeDatabase();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** request, well-shaped arguments, and the store's refusal. */
+const storeRefusals: Array<[RequestName, unknown[], string]> = [
+  ['appState.setSelectedTcg', ['chess'], 'Invalid TCG: chess'],
+  ['appState.setSelectedTcg', [longestScope], `Invalid TCG: ${'c'.repeat(40)}…`],
+  ['appState.setSelectedNavigation', ['nowhere'], 'Invalid navigation item: nowhere'],
+  ['collection.list', ['chess'], 'Invalid TCG: chess'],
+  ['collection.detail', [-1], 'Invalid collection entry.'],
+  ['collection.detail', [999_999], 'Collection entry not found.'],
+  ['collection.add', [{ result: catalogueResult({ gameId: 'chess' }) }], 'Invalid catalogue result.'],
+  ['collection.add', [{ result: catalogueResult({ name: '' }) }], 'Catalogue result is missing required identifiers.'],
+  ['collection.update', [{ collectionEntryId: 0 }], 'Invalid collection entry.'],
+  ['collection.forPrinting', ['all', 'scryfall', 'bolt-lea'], 'Invalid collection game: all'],
+  ['collection.forPrinting', ['magic', ' ', 'bolt-lea'], 'Printing identifiers are required.'],
+  ['setSubsets.add', [{ ...subset, name: 'n'.repeat(121) }], 'Set names can contain at most 120 characters.'],
+  ['setSubsets.add', [{ ...subset, sourceId: ' ' }], 'Catalogue source is required.'],
+  ['setSubsets.remove', [''], 'Set shortcut is required.'],
+  ['insights.deleteSnapshot', ['magic', 1.5], 'Invalid snapshot ID.'],
+  ['insights.clearSnapshots', ['chess'], 'Invalid TCG: chess'],
+  ['security.setPassword', [null, 'abc'], 'The password must contain at least 4 characters.'],
+  ['security.setPassword', ['', 'p'.repeat(257)], 'The password can contain at most 256 characters.'],
+  ['pricing.status', ['all'], 'Pricing status requires a specific game.'],
+  ['catalogue.health', ['all'], 'Catalogue health requires a specific game.'],
+  ['external.open', ['http://example.com/'], 'This external sales link is not allowed.'],
+  ['external.open', [], 'Invalid URL'],
+];
+
+describe('well-shaped arguments with wrong values', () => {
+  it.each(storeRefusals.map(([name, args, message]) => ({ name, args, message })))(
+    '$name is refused by its store: $message',
+    async ({ name, args, message }) => {
+      await expect(call(name, ...args)).rejects.toEqual(expect.objectContaining({ message }));
+    },
+  );
+
+  it('store nothing when refused', () => {
+    expect(rows('SELECT count(*) AS n FROM collection_entries')).toEqual([{ n: 0 }]);
+    expect(rows('SELECT count(*) AS n FROM sidebar_set_subsets')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('an update through the bridge', () => {
+  it('keeps the fields it leaves out and clears those it sends as null', async () => {
+    const id = insertCollectionEntry({ price: 4 });
+    const stored = () => rows('SELECT notes, current_price AS price FROM collection_entries WHERE id = ?', id);
+    await call('collection.update', { collectionEntryId: id, notes: 'Signed at the prerelease' });
+    await call('collection.update', { collectionEntryId: id, quantity: 3 });
+    expect(stored()).toEqual([{ notes: 'Signed at the prerelease', price: 4 }]);
+    await call('collection.update', { collectionEntryId: id, notes: null, currentPrice: null });
+    expect(stored()).toEqual([{ notes: null, price: null }]);
+  });
+});
+
+describe('the refusal of an unknown scope', () => {
+  it('echoes the first 40 characters of a long one', () => {
+    expect(() => readCollectionScope('x'.repeat(1_000_000))).toThrow(new Error(`Invalid TCG: ${'x'.repeat(40)}…`));
+  });
+});
