@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueResult } from '../../test/helpers/collectionFixtures.js';
-import { insertCollectionEntry, insertGradedCard, openTestDatabase, rows } from '../../test/helpers/collectionRows.js';
+import { insertCollectionEntry, openTestDatabase, rows } from '../../test/helpers/collectionRows.js';
 import { closeDatabase, getDatabase } from '../database/database.js';
 import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import {
@@ -260,7 +260,13 @@ describe('completion', () => {
       .run(other);
     own('bolt-m10', 5);
     insertCollectionEntry({ gameId: 'pokemon', externalPrintingId: 'bolt-lea', quantity: 7 });
-    insertGradedCard('graded:bolt', { result: bolt });
+    getDatabase()
+      .prepare(
+        `INSERT INTO graded_cards (id, game_id, source_id, external_card_id, external_set_id, external_printing_id,
+           result_json, grading_service, grade)
+         VALUES ('graded:bolt', 'magic', 'scryfall', 'card-bolt', 'lea', 'bolt-lea', '{}', 'psa', '10')`,
+      )
+      .run();
     expect(getDeckDetail(id).requirements[0]).toMatchObject({
       desiredQuantity: 10,
       ownedQuantity: 6,
