@@ -39,6 +39,38 @@ const storeRefusals: Array<[RequestName, unknown[], string]> = [
   ['setSubsets.add', [{ ...subset, sourceId: ' ' }], 'Catalogue source is required.'],
   ['setSubsets.remove', [''], 'Set shortcut is required.'],
   ['insights.deleteSnapshot', ['magic', 1.5], 'Invalid snapshot ID.'],
+  ['decks.list', ['chess'], 'Invalid TCG: chess'],
+  ['decks.create', ['all', 'Burn'], 'Choose a specific game before creating a deck.'],
+  ['decks.create', ['magic', ' '], 'Deck name is required.'],
+  ['decks.create', ['magic', 'n'.repeat(46)], 'Deck names can contain at most 45 characters.'],
+  ['decks.addRequirement', ['deck:missing', catalogueResult(), null], 'Deck not found.'],
+  ['decks.removeRequirement', [999_999], 'Deck requirement not found.'],
+  ['wishlist.list', ['chess'], 'Invalid TCG: chess'],
+  [
+    'wishlist.add',
+    [{ result: catalogueResult({ gameId: 'all' }), targetDirection: 'below' }],
+    'Choose a specific game before adding a wishlist item.',
+  ],
+  [
+    'wishlist.add',
+    [{ result: catalogueResult(), targetPrice: 10 }],
+    'Choose whether the alert should trigger above or below the target price.',
+  ],
+  ['wishlist.update', [{ id: 999_999, targetDirection: 'below' }], 'Wishlist item not found.'],
+  [
+    'priceAlerts.add',
+    [{ collectionEntryId: 1, direction: 'below', targetPrice: null }],
+    'Enter a target price greater than zero.',
+  ],
+  [
+    'priceAlerts.add',
+    [{ collectionEntryId: 999_999, direction: 'below', targetPrice: 10 }],
+    'Collection entry not found.',
+  ],
+  ['priceAlerts.notifications', ['chess'], 'Invalid TCG: chess'],
+  ['priceAlerts.markRead', [999_999], 'The price alert notification is no longer available.'],
+  ['priceAlerts.markAllRead', ['chess'], 'Invalid TCG: chess'],
+  ['priceAlerts.remove', [999_999], 'Price alert not found.'],
   ['insights.clearSnapshots', ['chess'], 'Invalid TCG: chess'],
   ['security.setPassword', [null, 'abc'], 'The password must contain at least 4 characters.'],
   ['security.setPassword', ['', 'p'.repeat(257)], 'The password can contain at most 256 characters.'],
@@ -59,6 +91,9 @@ describe('well-shaped arguments with wrong values', () => {
   it('store nothing when refused', () => {
     expect(rows('SELECT count(*) AS n FROM collection_entries')).toEqual([{ n: 0 }]);
     expect(rows('SELECT count(*) AS n FROM sidebar_set_subsets')).toEqual([{ n: 0 }]);
+    expect(rows('SELECT count(*) AS n FROM decks')).toEqual([{ n: 0 }]);
+    expect(rows('SELECT count(*) AS n FROM wishlist_items')).toEqual([{ n: 0 }]);
+    expect(rows('SELECT count(*) AS n FROM price_alerts')).toEqual([{ n: 0 }]);
   });
 });
 

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as catalogueArtwork from '../catalogue/catalogueArtwork.js';
 import * as imageCache from '../catalogue/imageCache.js';
+import * as decks from '../collection/decks.js';
+import * as priceAlerts from '../collection/priceAlerts.js';
 import * as sidebarSetSubsets from '../collection/sidebarSetSubsets.js';
+import * as wishlist from '../collection/wishlist.js';
 import * as valueSnapshots from '../collection/valueSnapshots.js';
 import * as appState from '../database/appState.js';
 import * as entryReaders from '../collection/collectionEntryReaders.js';
@@ -42,6 +45,30 @@ vi.mock('../collection/sidebarSetSubsets.js', () => ({
   addSidebarSetSubset: vi.fn(),
   deleteSidebarSetSubset: vi.fn(),
 }));
+vi.mock('../collection/decks.js', () => ({
+  listDecks: vi.fn(),
+  createDeck: vi.fn(),
+  renameDeck: vi.fn(),
+  deleteDeck: vi.fn(),
+  getDeckDetail: vi.fn(),
+  addDeckRequirement: vi.fn(),
+  updateDeckRequirement: vi.fn(),
+  removeDeckRequirement: vi.fn(),
+}));
+vi.mock('../collection/wishlist.js', () => ({
+  listWishlistItems: vi.fn(),
+  addWishlistItem: vi.fn(),
+  updateWishlistItem: vi.fn(),
+  removeWishlistItem: vi.fn(),
+}));
+vi.mock('../collection/priceAlerts.js', () => ({
+  listPriceAlertsForEntry: vi.fn(),
+  addPriceAlert: vi.fn(),
+  listPriceAlertNotifications: vi.fn(),
+  markPriceAlertRead: vi.fn(),
+  markAllPriceAlertsRead: vi.fn(),
+  removePriceAlert: vi.fn(),
+}));
 vi.mock('../collection/valueSnapshots.js', () => ({
   deleteCollectionValueSnapshot: vi.fn(),
   clearCollectionValueSnapshots: vi.fn(),
@@ -78,12 +105,17 @@ const call = registeredRequests();
 const returned = { from: 'the service' };
 const record = catalogueResult();
 const subset = { gameId: 'magic', sourceId: 'scryfall', externalSetId: 'lea', name: 'Limited Edition Alpha' };
+const wanted = { result: record, desiredQuantity: 2, targetPrice: 10, targetDirection: 'below' };
+const newAlert = { collectionEntryId: 7, direction: 'above', targetPrice: 20 };
 
 const mockedModules: Array<Record<string, unknown>> = [
   appState,
   catalogueArtwork,
   imageCache,
   sidebarSetSubsets,
+  decks,
+  wishlist,
+  priceAlerts,
   valueSnapshots,
   addEntry,
   entryReaders,
@@ -156,6 +188,31 @@ const rows: Array<[RequestName, unknown[], Served, unknown[], 'result' | 'nothin
   ['images.status', [], imageCache.getImageCacheStatus, [], 'result'],
   ['images.catalogueStatus', ['magic'], catalogueArtwork.getCatalogueArtworkStatus, ['magic'], 'result'],
   ['pricing.unlockManual', ['magic'], pricingStore.clearManualPriceLocks, ['magic'], 'result'],
+  ['decks.list', ['magic'], decks.listDecks, ['magic'], 'result'],
+  ['decks.create', ['magic', 'Burn'], decks.createDeck, ['magic', 'Burn'], 'result'],
+  ['decks.rename', ['deck:1', 'Red Burn'], decks.renameDeck, ['deck:1', 'Red Burn'], 'nothing'],
+  ['decks.delete', ['deck:1'], decks.deleteDeck, ['deck:1'], 'nothing'],
+  ['decks.detail', ['deck:1'], decks.getDeckDetail, ['deck:1'], 'result'],
+  ['decks.addRequirement', ['deck:1', record, 4], decks.addDeckRequirement, ['deck:1', record, 4], 'nothing'],
+  ['decks.addRequirement', ['deck:1', record], decks.addDeckRequirement, ['deck:1', record, undefined], 'nothing'],
+  ['decks.updateRequirement', [3, 2], decks.updateDeckRequirement, [3, 2], 'nothing'],
+  ['decks.removeRequirement', [3], decks.removeDeckRequirement, [3], 'nothing'],
+  ['wishlist.list', ['all'], wishlist.listWishlistItems, ['all'], 'result'],
+  ['wishlist.add', [wanted], wishlist.addWishlistItem, [wanted], 'result'],
+  [
+    'wishlist.update',
+    [{ id: 3, priority: 'high' }],
+    wishlist.updateWishlistItem,
+    [{ id: 3, priority: 'high' }],
+    'nothing',
+  ],
+  ['wishlist.remove', [3], wishlist.removeWishlistItem, [3], 'nothing'],
+  ['priceAlerts.listForEntry', [7], priceAlerts.listPriceAlertsForEntry, [7], 'result'],
+  ['priceAlerts.add', [newAlert], priceAlerts.addPriceAlert, [newAlert], 'result'],
+  ['priceAlerts.notifications', ['pokemon'], priceAlerts.listPriceAlertNotifications, ['pokemon'], 'result'],
+  ['priceAlerts.markRead', [5], priceAlerts.markPriceAlertRead, [5], 'nothing'],
+  ['priceAlerts.markAllRead', ['all'], priceAlerts.markAllPriceAlertsRead, ['all'], 'nothing'],
+  ['priceAlerts.remove', [5], priceAlerts.removePriceAlert, [5], 'nothing'],
 ];
 
 const long = (length: number, letter = 'x') => letter.repeat(length);
@@ -175,6 +232,18 @@ const refusals: Array<[RequestName, unknown[], string]> = [
     'The argument input.quantity of collection.add must be a number, not text.',
   ],
   ['collection.list', [], 'The argument tcg of collection.list is missing.'],
+  [
+    'decks.updateRequirement',
+    ['3', 2],
+    'The argument requirementId of decks.updateRequirement must be a number, not text.',
+  ],
+  [
+    'wishlist.add',
+    [{ result: record, targetPrice: '10,5' }],
+    'The argument input.targetPrice of wishlist.add must be a number, not text.',
+  ],
+  ['wishlist.update', [{ result: record }], 'The argument input.id of wishlist.update is missing.'],
+  ['priceAlerts.markRead', ['5'], 'The argument id of priceAlerts.markRead must be a number, not text.'],
   ['collection.detail', ['7'], 'The argument collectionEntryId of collection.detail must be a number, not text.'],
   [
     'collection.update',

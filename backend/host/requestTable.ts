@@ -5,12 +5,14 @@ import type { HandleIpc } from './requestWrapper.js';
 import { appRequests } from './requests/appRequests.js';
 import { catalogueRequests } from './requests/catalogueRequests.js';
 import { collectionRequests } from './requests/collectionRequests.js';
+import { deckRequests } from './requests/deckRequests.js';
 import { imageRequests } from './requests/imageRequests.js';
 import { organisationRequests } from './requests/organisationRequests.js';
 import { pricingRequests } from './requests/pricingRequests.js';
 import type { RequestHandlers, RequestHandlerTable } from './requests/requestHandlers.js';
 import { regimeOf, type RequestRegime } from './requests/requestRegimes.js';
 import { securityRequests } from './requests/securityRequests.js';
+import { wishlistRequests } from './requests/wishlistRequests.js';
 
 type Joined<M extends readonly unknown[]> = M extends readonly [infer First, ...infer Rest]
   ? First & Joined<Rest>
@@ -34,10 +36,12 @@ export function requestTable(): RequestHandlerTable {
     appRequests,
     catalogueRequests,
     collectionRequests,
+    deckRequests,
     imageRequests,
     organisationRequests,
     pricingRequests,
     securityRequests,
+    wishlistRequests,
   ]);
 }
 

@@ -19,19 +19,25 @@ import type {
   PrintingCollectionEntry,
 } from './collectionEntryRecords.js';
 import type { DatabaseInfo, NewCollectionResult, PasswordProtectionStatus } from './databaseRecords.js';
+import type { DeckDetail, DeckSummary } from './deckRecords.js';
 import type { DownloadStatus, PriceRefreshResult } from './eventRecords.js';
 import type { CatalogueArtworkStatus, ImageCacheStatus } from './imageRecords.js';
 import type { CollectionValueSnapshot, SidebarSetSubset } from './organisationRecords.js';
+import type { PriceAlert, PriceAlertNotification } from './priceAlertRecords.js';
 import type { PricingStatus } from './pricingRecords.js';
+import type { WishlistItem } from './wishlistRecords.js';
 import {
   catalogueResultSchema,
   collectionEntryUpdateSchema,
   idText,
   nameText,
   newCollectionEntrySchema,
+  newPriceAlertSchema,
   passwordText,
   sidebarSetSubsetInputSchema,
   urlText,
+  wishlistItemInputSchema,
+  wishlistItemUpdateSchema,
 } from './bridgeSchemas.js';
 
 export interface ArgumentSpec<S extends z.ZodType = z.ZodType> {
@@ -91,6 +97,10 @@ const tcg = argument('tcg', idText);
 const gameId = argument('gameId', idText);
 const result = argument('result', catalogueResultSchema);
 const collectionEntryId = argument('collectionEntryId', z.number());
+const deckId = argument('deckId', idText);
+const requirementId = argument('requirementId', z.number());
+const desiredQuantity = argument('desiredQuantity', z.number().nullish());
+const rowId = argument('id', z.number());
 
 /** The groups in the order of the bridge object; in each, the operations, then the events. */
 export const bridgeContract = {
@@ -114,6 +124,24 @@ export const bridgeContract = {
   insights: {
     deleteSnapshot: operation(tcg, argument('snapshotId', z.number())).answers<CollectionValueSnapshot[]>(),
     clearSnapshots: operation(tcg).answers<CollectionValueSnapshot[]>(),
+  },
+  wishlist: {
+    list: operation(tcg).answers<WishlistItem[]>(),
+    /** Answers the item's id. */
+    add: operation(argument('input', wishlistItemInputSchema)).answers<number>(),
+    update: operation(argument('input', wishlistItemUpdateSchema)).answersNothing(),
+    remove: operation(rowId).answersNothing(),
+  },
+  decks: {
+    list: operation(tcg).answers<DeckSummary[]>(),
+    /** Answers the new deck's id. */
+    create: operation(gameId, argument('name', nameText)).answers<string>(),
+    rename: operation(deckId, argument('name', nameText)).answersNothing(),
+    delete: operation(deckId).answersNothing(),
+    detail: operation(deckId).answers<DeckDetail>(),
+    addRequirement: operation(deckId, result, desiredQuantity).answersNothing(),
+    updateRequirement: operation(requirementId, desiredQuantity).answersNothing(),
+    removeRequirement: operation(requirementId).answersNothing(),
   },
   appState: {
     get: operation().answers<AppState>(),
@@ -180,6 +208,15 @@ export const bridgeContract = {
     >(),
     update: operation(argument('input', collectionEntryUpdateSchema)).answersNothing(),
     remove: operation(collectionEntryId).answersNothing(),
+  },
+  priceAlerts: {
+    listForEntry: operation(collectionEntryId).answers<PriceAlert[]>(),
+    /** Answers the alert's id. */
+    add: operation(argument('input', newPriceAlertSchema)).answers<number>(),
+    notifications: operation(tcg).answers<PriceAlertNotification[]>(),
+    markRead: operation(rowId).answersNothing(),
+    markAllRead: operation(tcg).answersNothing(),
+    remove: operation(rowId).answersNothing(),
   },
   database: {
     info: operation().answers<DatabaseInfo>(),

@@ -93,3 +93,24 @@ export const sidebarSetSubsetInputSchema = z.object({
   name: nameText,
   code: idText.nullish(),
 });
+
+const wishlistItemSettings = {
+  desiredQuantity: z.number().nullish(),
+  priority: idText.nullish(),
+  targetPrice: z.number().nullish(),
+  // Left out, it reaches the store, which asks for a direction in its own words.
+  targetDirection: idText.nullish(),
+  preferredFinish: idText.nullish(),
+  preferredLanguage: idText.nullish(),
+};
+
+export const wishlistItemInputSchema = z.object({ result: catalogueResultSchema, ...wishlistItemSettings });
+
+export const wishlistItemUpdateSchema = z.object({ id: z.number(), ...wishlistItemSettings });
+
+// A left-out direction or target (an empty price field) reaches the store, which asks for it.
+export const newPriceAlertSchema = z.object({
+  collectionEntryId: z.number(),
+  direction: idText.nullish(),
+  targetPrice: z.number().nullish(),
+});

@@ -38,7 +38,7 @@ export const misfittingHandlers = {
 export const handlersWithAStranger = {
   'games.list': () => [],
   // @ts-expect-error: not an operation of the bridge
-  'decks.list': () => [],
+  'chess.list': () => [],
 } satisfies RequestHandlers;
 
 // @ts-expect-error: every operation of the bridge needs its handler
@@ -78,7 +78,7 @@ export async function calls(): Promise<void> {
   // @ts-expect-error: the answer is a list of records, not a number
   accepts<number>(await corvane.catalogue.search('magic', 'bolt'));
   // @ts-expect-error: not a group of the bridge
-  accepts<keyof typeof corvane>('decks');
+  accepts<keyof typeof corvane>('chess');
   // @ts-expect-error: the event carries no payload
   corvane.catalogue.onUpdatesChanged((payload: string) => payload);
 }
