@@ -11,6 +11,7 @@ import { readCustomArtworkUrl } from './collectionEntryMetadata.js';
 import { cleanOptionalText, isJsonObject, parseJsonObject } from '../database/databaseHelpers.js';
 import { readSetting, writeSetting } from '../database/settings.js';
 import type { CollectionValueSnapshot } from '../shared/organisationRecords.js';
+import { roundToCents } from './wholeCents.js';
 
 const invalidSnapshotIdMessage = 'Invalid snapshot ID.';
 const snapshotGoneMessage = 'The snapshot no longer exists.';
@@ -163,10 +164,6 @@ function stateKey(scopeId: string): string {
   return `collection-value-snapshot-state:${scopeId}`;
 }
 
-function cents(value: number): number {
-  return Math.round(value * 100);
-}
-
 /** The calendar date of the moment in the time zone, written YYYY-MM-DD. */
 function localDay(moment: Date, timeZone: string | undefined): string {
   const parts = new Intl.DateTimeFormat('en-US', {
@@ -184,7 +181,7 @@ function matchesReference(reference: Record<string, unknown>, today: string, val
   if (reference.snapshotDay !== today) return false;
   return (['cardValue', 'gradedValue', 'sealedValue'] as const).every((field) => {
     const stored = reference[field];
-    return typeof stored === 'number' && Number.isFinite(stored) && cents(stored) === cents(values[field]);
+    return typeof stored === 'number' && Number.isFinite(stored) && roundToCents(stored) === roundToCents(values[field]);
   });
 }
 
