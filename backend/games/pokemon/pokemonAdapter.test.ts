@@ -298,8 +298,11 @@ describe('the Pokémon offline catalogue', () => {
     expect(requestsTo('/v2/en/sets/base4')).toHaveLength(0);
   });
 
-  it('fails when the set list cannot be had', async () => {
-    tcgdex.route({ path: '/v2/en/sets', respond: { status: 500 } });
-    await expect(adapter.syncCatalogue().next()).rejects.toThrow('HTTP 500 while requesting');
+  it.each([
+    ['cannot be had', { status: 500 }, 'HTTP 500 while requesting'],
+    ['is not a list', { body: { error: 'maintenance' } }, 'TCGdex returned an invalid set list.'],
+  ])('fails when the set list %s', async (_kind, answer, message) => {
+    tcgdex.route({ path: '/v2/en/sets', respond: answer });
+    await expect(adapter.syncCatalogue().next()).rejects.toThrow(message);
   });
 });

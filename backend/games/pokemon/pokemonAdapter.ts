@@ -21,6 +21,8 @@ import {
 
 const raritiesUnavailableMessage = 'Pokémon rarities are temporarily unavailable.';
 const invalidCardMessage = 'TCGdex returned an invalid card.';
+const invalidSetMessage = 'TCGdex returned an invalid set.';
+const invalidSetListMessage = 'TCGdex returned an invalid set list.';
 
 const restHeaders = { Accept: 'application/json' };
 const graphqlHeaders = { 'Content-Type': 'application/json' };
@@ -146,9 +148,10 @@ export function createPokemonAdapter(
     return (await getSets()).map(mapSet);
   }
 
-  async function getSet(setId: string, timeoutMs = setTimeoutMs): Promise<TcgdexObject> {
-    const set = await getTcgdex(`/v2/en/sets/${segment(setId)}`, timeoutMs);
-    return isTcgdexObject(set) ? set : { id: setId };
+  async function getSet(setId: string): Promise<TcgdexObject> {
+    const set = await getTcgdex(`/v2/en/sets/${segment(setId)}`, setTimeoutMs);
+    if (!isTcgdexObject(set)) throw new Error(invalidSetMessage);
+    return set;
   }
 
   async function listSetCards(externalSetId: string): Promise<CatalogueResult[]> {
@@ -215,7 +218,9 @@ export function createPokemonAdapter(
       percent: 1,
       message: 'Loading Pokémon set list…',
     });
-    const sets = tcgdexObjects(await getTcgdex('/v2/en/sets', syncSetListTimeoutMs));
+    const listed = await getTcgdex('/v2/en/sets', syncSetListTimeoutMs);
+    if (!Array.isArray(listed)) throw new Error(invalidSetListMessage);
+    const sets = tcgdexObjects(listed);
     for (let start = 0; start < sets.length; start += syncGroupSize) {
       const group = sets.slice(start, start + syncGroupSize);
       const answers = await Promise.allSettled(group.map((set) => getSyncSet(set.id)));
