@@ -9,6 +9,8 @@ import { initializeDatabase } from '../database/databaseStartup.js';
 import { isCollectionUnlocked } from '../database/passwordProtection.js';
 import type { GameDefinition } from '../shared/catalogueRecords.js';
 import { getGameDefinitions } from '../games/registry.js';
+import { refreshPricesAtLaunch } from '../pricing/launchPriceRefresh.js';
+import { runAppOperation } from '../shared/operationLifecycle.js';
 import {
   allWindows,
   createWindow,
@@ -21,7 +23,7 @@ import {
   shutdownPlatform,
   startPlatform,
 } from '../platform/index.js';
-import { broadcastCatalogueUpdatesChanged } from './bridgeEvents.js';
+import { broadcastCatalogueUpdatesChanged, broadcastPriceRefresh } from './bridgeEvents.js';
 import { initializeCorvaneDataDirectory } from '../database/dataDirectory.js';
 import { registerIpcHandlers, requestRegime } from './requestTable.js';
 import { createHandleIpc } from './requestWrapper.js';
@@ -53,6 +55,13 @@ const handleIpc = createHandleIpc(
   requestRegime,
 );
 
+// In the background: start-up goes on without it, and its end is only logged.
+function startLaunchPriceRefresh(): void {
+  runAppOperation(() => refreshPricesAtLaunch(games, { announce: broadcastPriceRefresh })).catch((error: unknown) =>
+    console.debug('Startup price refresh stopped:', error),
+  );
+}
+
 const startupSteps: StartupStep[] = [
   { name: 'reading the outside service addresses', run: () => loadServiceAddresses() },
   { name: 'reading the game definitions', run: () => (games = getGameDefinitions()) },
@@ -62,6 +71,7 @@ const startupSteps: StartupStep[] = [
   { name: 'serving cached images', run: registerImageProtocol },
   { name: 'registering the requests', run: () => registerIpcHandlers(handleIpc) },
   { name: 'opening the window', run: createWindow },
+  { name: 'starting the launch price refresh', run: startLaunchPriceRefresh },
   {
     name: 'listening for a new start',
     run: () => onLifecycle('activate', () => allWindows().length === 0 && createWindow()),

@@ -1,13 +1,13 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertCollectionEntry, openTestDatabase, rows } from '../../test/helpers/collectionRows.js';
-import { startFakeServer, type FakeServer } from '../../test/helpers/fakeServer.js';
 import { closeDatabase, getDatabase } from '../database/database.js';
 import { readSetting } from '../database/settings.js';
 import type { PriceRefreshResult } from '../shared/eventRecords.js';
 import { exclusiveCancellationMessage, withOperationSignal } from '../shared/operationLifecycle.js';
-import { fetchWithRetry, queuePriceUpdate, refreshPrices } from './priceRefresh.js';
+import { refreshPrices } from './priceRefresh.js';
 import type { PriceRefresher } from './priceRefreshers.js';
+import { queuePriceUpdate } from './priceUpdateQueue.js';
 import { getPricingTargets, type PricingTarget } from './pricingStore.js';
 
 beforeEach(() => openTestDatabase('price-refresh'));
@@ -86,7 +86,7 @@ describe('refreshPrices', () => {
       { scope_id: 'magic', card_value: 90 },
       { scope_id: 'all', card_value: 90 },
     ]);
-    expect(pricingState('magic')).toEqual({ at: expect.stringMatching(/Z$/), error: null });
+    expect(pricingState('magic')).toEqual({ at: expect.stringMatching(/Z$/) as unknown, error: null });
   });
 
   it('keeps the first 20 prices of a refresh cancelled after 30, records why and takes no after-snapshot', async () => {
@@ -104,7 +104,7 @@ describe('refreshPrices', () => {
       withOperationSignal(cancel.signal, () => refreshPrices('magic', refreshersOf({ magic }))),
     ).rejects.toThrow(exclusiveCancellationMessage);
     expect(pricedEntries()).toBe(20);
-    expect(pricingState('magic')).toEqual({ at: expect.any(String), error: exclusiveCancellationMessage });
+    expect(pricingState('magic')).toEqual({ at: expect.any(String) as unknown, error: exclusiveCancellationMessage });
     expect(snapshotScopes()).toEqual(['magic', 'all']);
   });
 
@@ -200,10 +200,12 @@ describe('refreshPrices', () => {
 
   it('records failed targets as the error of a refresh that answers, and clears it on the next', async () => {
     const withFailures = resultOf('magic', { attemptedEntries: 5, updatedEntries: 2, failedEntries: 3 });
-    expect(await refreshPrices('magic', refreshersOf({ magic: async () => withFailures }))).toEqual(withFailures);
+    expect(await refreshPrices('magic', refreshersOf({ magic: () => Promise.resolve(withFailures) }))).toEqual(
+      withFailures,
+    );
     expect(pricingState('magic')).toMatchObject({ error: '3 collection entries could not be refreshed.' });
 
-    await refreshPrices('magic', refreshersOf({ magic: async () => resultOf('magic') }));
+    await refreshPrices('magic', refreshersOf({ magic: () => Promise.resolve(resultOf('magic')) }));
     expect(pricingState('magic')).toMatchObject({ error: null });
   });
 
@@ -212,7 +214,7 @@ describe('refreshPrices', () => {
     ['a plain value', 'socket hang up', 'socket hang up'],
   ])(
     'records the message of a refresher that fails with %s and drops what it queued',
-    async (_kind, failure, message) => {
+    async (_kind: string, failure: unknown, message: string) => {
       addEntries(5);
       const magic: PriceRefresher = async () => {
         for (const target of getPricingTargets('magic')) await queueTarget(target);
@@ -248,82 +250,5 @@ describe('queuePriceUpdate', () => {
     await expect(
       queuePriceUpdate({ collectionEntryId: 1, price: 1, source: 'scryfall-eur', providerUpdatedAt: null }),
     ).rejects.toThrow('No active price refresh.');
-  });
-});
-
-describe('fetchWithRetry', () => {
-  let server: FakeServer;
-  let pauses: number[];
-  const pause = async (ms: number) => {
-    pauses.push(ms);
-  };
-
-  beforeEach(async () => {
-    server = await startFakeServer();
-    pauses = [];
-  });
-  afterEach(() => server.close());
-
-  it('sends the request as given and answers the read response', async () => {
-    server.route({ method: 'POST', path: '/cards/collection', respond: { body: { data: [{ id: 'a' }] } } });
-    const response = await fetchWithRetry(
-      `${server.url}/cards/collection`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: '{"identifiers":[]}',
-      },
-      pause,
-    );
-    expect(await response.json()).toEqual({ data: [{ id: 'a' }] });
-    expect(server.requests[0].headers).toMatchObject({
-      'content-type': 'application/json',
-      accept: 'application/json',
-    });
-    expect(server.requests[0].body.toString()).toBe('{"identifiers":[]}');
-    expect(pauses).toEqual([]);
-  });
-
-  it.each([
-    [404, 1, []],
-    [400, 1, []],
-    [503, 3, [400, 800]],
-    [500, 3, [400, 800]],
-    [429, 3, [400, 800]],
-  ])('fails on HTTP %i after %i attempts', async (status, attempts, expectedPauses) => {
-    server.route({ path: '/price', respond: { status, body: { error: 'nope' } } });
-    await expect(fetchWithRetry(`${server.url}/price`, {}, pause)).rejects.toThrow(`HTTP ${status}`);
-    expect(server.requests).toHaveLength(attempts);
-    expect(pauses).toEqual(expectedPauses);
-  });
-
-  it.each([
-    ['a 429', { status: 429 }],
-    ['a dropped connection', { destroy: true }],
-  ])('answers the success that follows %s', async (_kind, firstAnswer) => {
-    server.route({ path: '/price', respond: [firstAnswer, { body: { price: 1 } }] });
-    const response = await fetchWithRetry(`${server.url}/price`, {}, pause);
-    expect(await response.json()).toEqual({ price: 1 });
-    expect(pauses).toEqual([400]);
-  });
-
-  it('stops at once when the operation is cancelled during a request', async () => {
-    server.route({ path: '/price', respond: { delayMs: 5_000, body: {} } });
-    const cancel = new AbortController();
-    setTimeout(() => cancel.abort(new Error(exclusiveCancellationMessage)), 50);
-    await expect(
-      withOperationSignal(cancel.signal, () => fetchWithRetry(`${server.url}/price`, {}, pause)),
-    ).rejects.toThrow(exclusiveCancellationMessage);
-    expect(server.requests).toHaveLength(1);
-    expect(pauses).toEqual([]);
-  });
-
-  it('makes no request once the operation is cancelled', async () => {
-    const cancel = new AbortController();
-    cancel.abort(new Error(exclusiveCancellationMessage));
-    await expect(
-      withOperationSignal(cancel.signal, () => fetchWithRetry(`${server.url}/price`, {}, pause)),
-    ).rejects.toThrow(exclusiveCancellationMessage);
-    expect(server.requests).toHaveLength(0);
   });
 });

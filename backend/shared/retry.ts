@@ -1,6 +1,7 @@
 // The one way outside requests are tried again: a fixed number of attempts, a pause after
 // each failure that may pass, and the operation's cancellation ending it all at once.
 import { throwIfCancelled } from './operationLifecycle.js';
+import { HttpError } from './outboundHttp.js';
 import { sleepInOperation } from './sleep.js';
 
 export interface RetryPolicy {
@@ -28,4 +29,24 @@ export async function retry<T>(attempt: () => Promise<T>, policy: RetryPolicy): 
     }
     await pause(policy.pauseMs(made));
   }
+}
+
+const serviceRequestAttempts = 3;
+const serviceRequestPausesMs = [400, 800];
+
+function isFinalStatus(failure: unknown): boolean {
+  return failure instanceof HttpError && failure.status >= 400 && failure.status < 500 && failure.status !== 429;
+}
+
+/**
+ * How requests to the price and card-data services are tried again: three attempts, 400 and
+ * 800 ms apart. A client error other than 429 will not change by asking again, so it is final.
+ */
+export function serviceRequestRetry(sleep?: (milliseconds: number) => Promise<unknown>): RetryPolicy {
+  return {
+    attempts: serviceRequestAttempts,
+    pauseMs: (failedAttempt) => serviceRequestPausesMs[failedAttempt],
+    isRetryable: (failure) => !isFinalStatus(failure),
+    sleep,
+  };
 }

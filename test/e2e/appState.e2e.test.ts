@@ -18,12 +18,12 @@ describe('app state', () => {
         const corvane = window.corvane;
         const fresh = await corvane.appState.get();
         await corvane.appState.setSelectedNavigation('decks');
-        const refusal = await corvane.appState.setSelectedTcg('pokemon').catch((error: Error) => error.message);
+        const refusal = await corvane.appState.setSelectedTcg('chess').catch((error: Error) => error.message);
         return { fresh, refusal, offersMagic: (await corvane.games.list()).some((game) => game.id === 'magic') };
       });
       expect(before).toEqual({
         fresh: { selectedTcg: 'all', selectedNavigation: 'dashboard' },
-        refusal: 'Invalid TCG: pokemon',
+        refusal: 'Invalid TCG: chess',
         offersMagic: true,
       });
       first.child.kill('SIGTERM');
