@@ -20,17 +20,33 @@ import type {
 } from './collectionEntryRecords.js';
 import type { DatabaseInfo, NewCollectionResult, PasswordProtectionStatus } from './databaseRecords.js';
 import type { DownloadStatus, PriceRefreshResult } from './eventRecords.js';
+import type { GradedCard } from './gradedCardRecords.js';
 import type { CatalogueArtworkStatus, ImageCacheStatus } from './imageRecords.js';
 import type { CollectionValueSnapshot, SidebarSetSubset } from './organisationRecords.js';
 import type { PricingStatus } from './pricingRecords.js';
+import type { SealedCollectionItem } from './sealedCollectionRecords.js';
+import type {
+  ItemStorageLocation,
+  StorageAssignableItem,
+  StorageAssignableSet,
+  StorageLocation,
+  StorageLocationDetail,
+  StorageSetAssignmentResult,
+} from './storageRecords.js';
 import {
   catalogueResultSchema,
   collectionEntryUpdateSchema,
+  gradedCardInputSchema,
+  gradedCardUpdateSchema,
   idText,
   nameText,
   newCollectionEntrySchema,
+  newSealedCollectionItemSchema,
   passwordText,
+  sealedCollectionItemChangeSchema,
   sidebarSetSubsetInputSchema,
+  storageEntryIdSchema,
+  storageLocationInputSchema,
   urlText,
 } from './bridgeSchemas.js';
 
@@ -91,6 +107,11 @@ const tcg = argument('tcg', idText);
 const gameId = argument('gameId', idText);
 const result = argument('result', catalogueResultSchema);
 const collectionEntryId = argument('collectionEntryId', z.number());
+const locationId = argument('locationId', idText);
+const itemType = argument('itemType', idText);
+const entryId = argument('entryId', storageEntryIdSchema);
+const quantity = argument('quantity', z.number().nullish());
+const assignmentId = argument('assignmentId', z.number());
 
 /** The groups in the order of the bridge object; in each, the operations, then the events. */
 export const bridgeContract = {
@@ -111,9 +132,42 @@ export const bridgeContract = {
     /** Answers the number of collection entries removed with the shortcut. */
     remove: operation(argument('id', idText)).answers<number>(),
   },
+  graded: {
+    list: operation(tcg).answers<GradedCard[]>(),
+    /** Answers the new slab's id. */
+    add: operation(argument('input', gradedCardInputSchema)).answers<string>(),
+    update: operation(argument('input', gradedCardUpdateSchema)).answersNothing(),
+    remove: operation(argument('id', idText)).answersNothing(),
+  },
+  storage: {
+    itemLocations: operation(itemType, entryId).answers<ItemStorageLocation[]>(),
+    assignableSets: operation(tcg, argument('query', nameText)).answers<StorageAssignableSet[]>(),
+    assignSet: operation(locationId, tcg, argument('setId', idText)).answers<StorageSetAssignmentResult>(),
+    list: operation(tcg).answers<StorageLocation[]>(),
+    /** Answers the new location's id. */
+    create: operation(argument('input', storageLocationInputSchema)).answers<string>(),
+    update: operation(argument('id', idText), argument('input', storageLocationInputSchema)).answersNothing(),
+    delete: operation(argument('id', idText)).answersNothing(),
+    detail: operation(locationId, tcg).answers<StorageLocationDetail>(),
+    assignable: operation(tcg, argument('query', nameText), withDefault('category', idText, 'items')).answers<
+      StorageAssignableItem[]
+    >(),
+    assign: operation(locationId, itemType, entryId, quantity).answersNothing(),
+    /** A null parent places the location at the top level. */
+    move: operation(argument('id', idText), argument('parentId', idText.nullish())).answersNothing(),
+    updateAssignment: operation(assignmentId, quantity).answersNothing(),
+    removeAssignment: operation(assignmentId).answersNothing(),
+  },
   insights: {
     deleteSnapshot: operation(tcg, argument('snapshotId', z.number())).answers<CollectionValueSnapshot[]>(),
     clearSnapshots: operation(tcg).answers<CollectionValueSnapshot[]>(),
+  },
+  sealed: {
+    list: operation(tcg).answers<SealedCollectionItem[]>(),
+    /** Answers the new owned entry's id. */
+    add: operation(argument('input', newSealedCollectionItemSchema)).answers<number>(),
+    update: operation(argument('input', sealedCollectionItemChangeSchema)).answersNothing(),
+    remove: operation(collectionEntryId).answersNothing(),
   },
   appState: {
     get: operation().answers<AppState>(),
