@@ -42,7 +42,7 @@ interface SealedRow {
 }
 
 /** The pickers answer this many items at most, cut after filtering and sorting. */
-export const storagePickerLimit = 250;
+const storagePickerLimit = 250;
 
 const assignableCardRowsSql = `
   SELECT e.id AS entryId, c.game_id AS gameId, g.name AS gameName, c.name AS cardName, s.id AS setId,
