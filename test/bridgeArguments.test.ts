@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCollectionScope } from '../backend/database/collectionScope.js';
-import { closeDatabase, getDatabaseFilePath } from '../backend/database/database.js';
+import { closeDatabase, getDatabase, getDatabaseFilePath } from '../backend/database/database.js';
 import type { RequestName } from '../backend/shared/bridgeContract.js';
 import { textLimits } from '../backend/shared/bridgeSchemas.js';
 import { catalogueResult } from './helpers/collectionFixtures.js';
@@ -12,10 +12,16 @@ import { insertCollectionEntry, openTestDatabase, rows } from './helpers/collect
 import { registeredRequests } from './helpers/registeredRequests.js';
 
 const call = registeredRequests();
+const result = catalogueResult();
 const subset = { gameId: 'magic', sourceId: 'scryfall', externalSetId: 'lea', name: 'Limited Edition Alpha' };
 const longestScope = 'c'.repeat(textLimits.id);
 
-beforeAll(() => openTestDatabase('bridge-arguments'));
+beforeAll(() => {
+  openTestDatabase('bridge-arguments');
+  getDatabase()
+    .prepare("INSERT INTO storage_locations (id, name, location_type) VALUES ('storage:shelf', 'Shelf', 'Shelf')")
+    .run();
+});
 afterAll(() => {
   const folder = dirname(getDatabaseFilePath());
   closeDatabase();
@@ -78,6 +84,25 @@ const storeRefusals: Array<[RequestName, unknown[], string]> = [
   ['catalogue.health', ['all'], 'Catalogue health requires a specific game.'],
   ['external.open', ['http://example.com/'], 'This external sales link is not allowed.'],
   ['external.open', [], 'Invalid URL'],
+  ['graded.add', [{ result, gradingService: 'psa', grade: ' ' }], 'Grade is required.'],
+  ['graded.remove', ['graded:gone'], 'Graded card not found.'],
+  ['sealed.add', [{ gameId: 'all', name: 'Box' }], 'Choose a specific game before adding a sealed product.'],
+  ['sealed.update', [{ collectionEntryId: 0 }], 'Invalid sealed collection entry.'],
+  ['sealed.remove', [0], 'Sealed collection entry not found.'],
+  [
+    'storage.create',
+    [{ name: 'Box', locationType: 'Box', isParent: null }],
+    'Parent Location must be checked or unchecked.',
+  ],
+  ['storage.create', [{ name: 'Box', locationType: 'Box', icon: 'castle' }], 'Invalid storage icon.'],
+  ['storage.move', ['storage:gone', null], 'Storage location not found.'],
+  ['storage.detail', ['storage:gone', 'all'], 'Storage location not found.'],
+  ['storage.assign', ['storage:gone', 'card', 1, 1], 'Storage location not found.'],
+  ['storage.assign', ['storage:shelf', 'card', 999, 1], 'Collection entry not found.'],
+  ['storage.assign', ['storage:shelf', 'binder', 1, 1], 'Invalid storage item type.'],
+  ['storage.assignSet', ['storage:shelf', 'all', 'set:magic:scryfall:lea'], 'Choose a specific game first.'],
+  ['storage.updateAssignment', [999, 1], 'Storage assignment not found.'],
+  ['storage.removeAssignment', [999], 'Storage assignment not found.'],
 ];
 
 describe('well-shaped arguments with wrong values', () => {
@@ -94,6 +119,10 @@ describe('well-shaped arguments with wrong values', () => {
     expect(rows('SELECT count(*) AS n FROM decks')).toEqual([{ n: 0 }]);
     expect(rows('SELECT count(*) AS n FROM wishlist_items')).toEqual([{ n: 0 }]);
     expect(rows('SELECT count(*) AS n FROM price_alerts')).toEqual([{ n: 0 }]);
+    expect(rows('SELECT count(*) AS n FROM graded_cards')).toEqual([{ n: 0 }]);
+    expect(rows('SELECT count(*) AS n FROM sealed_products')).toEqual([{ n: 0 }]);
+    expect(rows('SELECT count(*) AS n FROM storage_locations')).toEqual([{ n: 1 }]);
+    expect(rows('SELECT count(*) AS n FROM storage_assignments')).toEqual([{ n: 0 }]);
   });
 });
 
@@ -106,6 +135,26 @@ describe('an update through the bridge', () => {
     expect(stored()).toEqual([{ notes: 'Signed at the prerelease', price: 4 }]);
     await call('collection.update', { collectionEntryId: id, notes: null, currentPrice: null });
     expect(stored()).toEqual([{ notes: null, price: null }]);
+  });
+});
+
+describe('storage through the bridge', () => {
+  it('keeps the parent of a location whose update leaves it out, and moves it to the top for null', async () => {
+    const parent = (await call('storage.create', { name: 'House', locationType: 'Other' })) as string;
+    const child = (await call('storage.create', { name: 'Box', locationType: 'Box', parentId: parent })) as string;
+    const parentOf = () => rows('SELECT parent_id AS parentId FROM storage_locations WHERE id = ?', child)[0];
+    await call('storage.update', child, { name: 'Deck box', locationType: 'Box' });
+    expect(parentOf()).toEqual({ parentId: parent });
+    await call('storage.update', child, { name: 'Deck box', locationType: 'Box', parentId: null });
+    expect(parentOf()).toEqual({ parentId: null });
+  });
+
+  it('offers items when the request leaves the category out', async () => {
+    const entry = insertCollectionEntry({ cardName: 'Counterspell', quantity: 2 });
+    expect(await call('storage.assignable', 'magic', 'counterspell')).toMatchObject([
+      { itemType: 'card', entryId: entry, availableQuantity: 2 },
+    ]);
+    expect(await call('storage.assignable', 'magic', 'counterspell', 'graded')).toEqual([]);
   });
 });
 

@@ -1,5 +1,9 @@
 // Saves the collector's edit of one entry, keeping its price provenance and storage in step.
-import { getStorageAssignedQuantity } from './storageAssignments.js';
+import {
+  getStorageAssignedQuantity,
+  overAssignmentMessage,
+  quantityBelowStorageMessage,
+} from './storageAssignments.js';
 import {
   collectionEntryNotFoundMessage,
   readCollectionEntryId,
@@ -157,11 +161,7 @@ export function updateCollectionEntry(input: CollectionEntryUpdate, now: () => D
 
     if (sent('storageQuantities')) applyStorageQuantities(db, id, input.storageQuantities);
     if (getStorageAssignedQuantity('card', id) > quantity) {
-      throw new Error(
-        sent('storageQuantities')
-          ? 'You cannot assign more items than you own.'
-          : 'The quantity cannot be lower than the copies kept in storage locations.',
-      );
+      throw new Error(sent('storageQuantities') ? overAssignmentMessage : quantityBelowStorageMessage);
     }
 
     if (currentPrice !== null && currentPrice !== stored.currentPrice) {

@@ -5,6 +5,14 @@ import * as decks from '../collection/decks.js';
 import * as priceAlerts from '../collection/priceAlerts.js';
 import * as sidebarSetSubsets from '../collection/sidebarSetSubsets.js';
 import * as wishlist from '../collection/wishlist.js';
+import * as gradedCards from '../collection/gradedCards.js';
+import * as itemStorageLocations from '../collection/itemStorageLocations.js';
+import * as sealedItems from '../collection/sealedCollectionItems.js';
+import * as storageAssignables from '../collection/storageAssignables.js';
+import * as storageAssignments from '../collection/storageAssignments.js';
+import * as storageLocationDetail from '../collection/storageLocationDetail.js';
+import * as storageLocations from '../collection/storageLocations.js';
+import * as storageSetAssignment from '../collection/storageSetAssignment.js';
 import * as valueSnapshots from '../collection/valueSnapshots.js';
 import * as appState from '../database/appState.js';
 import * as entryReaders from '../collection/collectionEntryReaders.js';
@@ -69,6 +77,37 @@ vi.mock('../collection/priceAlerts.js', () => ({
   markAllPriceAlertsRead: vi.fn(),
   removePriceAlert: vi.fn(),
 }));
+vi.mock('../collection/gradedCards.js', () => ({
+  listGradedCards: vi.fn(),
+  addGradedCard: vi.fn(),
+  updateGradedCard: vi.fn(),
+  removeGradedCard: vi.fn(),
+}));
+vi.mock('../collection/sealedCollectionItems.js', () => ({
+  listSealedCollectionItems: vi.fn(),
+  addSealedCollectionItem: vi.fn(),
+  updateSealedCollectionItem: vi.fn(),
+  removeSealedCollectionItem: vi.fn(),
+}));
+vi.mock('../collection/itemStorageLocations.js', () => ({ getItemStorageLocations: vi.fn() }));
+vi.mock('../collection/storageAssignables.js', () => ({
+  listStorageAssignableItems: vi.fn(),
+  listStorageAssignableSets: vi.fn(),
+}));
+vi.mock('../collection/storageAssignments.js', () => ({
+  assignStorageItem: vi.fn(),
+  updateStorageAssignment: vi.fn(),
+  removeStorageAssignment: vi.fn(),
+}));
+vi.mock('../collection/storageLocationDetail.js', () => ({ getStorageLocationDetail: vi.fn() }));
+vi.mock('../collection/storageLocations.js', () => ({
+  listStorageLocations: vi.fn(),
+  createStorageLocation: vi.fn(),
+  updateStorageLocation: vi.fn(),
+  moveStorageLocation: vi.fn(),
+  deleteStorageLocation: vi.fn(),
+}));
+vi.mock('../collection/storageSetAssignment.js', () => ({ assignStorageSet: vi.fn() }));
 vi.mock('../collection/valueSnapshots.js', () => ({
   deleteCollectionValueSnapshot: vi.fn(),
   clearCollectionValueSnapshots: vi.fn(),
@@ -107,6 +146,10 @@ const record = catalogueResult();
 const subset = { gameId: 'magic', sourceId: 'scryfall', externalSetId: 'lea', name: 'Limited Edition Alpha' };
 const wanted = { result: record, desiredQuantity: 2, targetPrice: 10, targetDirection: 'below' };
 const newAlert = { collectionEntryId: 7, direction: 'above', targetPrice: 20 };
+const newSlab = { result: record, gradingService: 'psa', grade: '10' };
+const slab = { ...newSlab, id: 'graded:1' };
+const sealedItem = { collectionEntryId: 3, name: 'Booster Box', productType: 'Booster Box', condition: 'sealed' };
+const location = { name: 'Binder', locationType: 'Binder', parentId: null };
 
 const mockedModules: Array<Record<string, unknown>> = [
   appState,
@@ -116,6 +159,14 @@ const mockedModules: Array<Record<string, unknown>> = [
   decks,
   wishlist,
   priceAlerts,
+  gradedCards,
+  sealedItems,
+  itemStorageLocations,
+  storageAssignables,
+  storageAssignments,
+  storageLocationDetail,
+  storageLocations,
+  storageSetAssignment,
   valueSnapshots,
   addEntry,
   entryReaders,
@@ -213,6 +264,69 @@ const rows: Array<[RequestName, unknown[], Served, unknown[], 'result' | 'nothin
   ['priceAlerts.markRead', [5], priceAlerts.markPriceAlertRead, [5], 'nothing'],
   ['priceAlerts.markAllRead', ['all'], priceAlerts.markAllPriceAlertsRead, ['all'], 'nothing'],
   ['priceAlerts.remove', [5], priceAlerts.removePriceAlert, [5], 'nothing'],
+  ['graded.list', ['magic'], gradedCards.listGradedCards, ['magic'], 'result'],
+  ['graded.add', [newSlab], gradedCards.addGradedCard, [newSlab], 'result'],
+  ['graded.update', [slab], gradedCards.updateGradedCard, [slab], 'nothing'],
+  ['graded.remove', ['graded:1'], gradedCards.removeGradedCard, ['graded:1'], 'nothing'],
+  ['sealed.list', ['all'], sealedItems.listSealedCollectionItems, ['all'], 'result'],
+  ['sealed.update', [sealedItem], sealedItems.updateSealedCollectionItem, [sealedItem], 'nothing'],
+  ['sealed.remove', [3], sealedItems.removeSealedCollectionItem, [3], 'nothing'],
+  ['storage.list', ['magic'], storageLocations.listStorageLocations, ['magic'], 'result'],
+  ['storage.create', [location], storageLocations.createStorageLocation, [location], 'result'],
+  [
+    'storage.update',
+    ['storage:1', location],
+    storageLocations.updateStorageLocation,
+    ['storage:1', location],
+    'nothing',
+  ],
+  ['storage.move', ['storage:1', null], storageLocations.moveStorageLocation, ['storage:1', null], 'nothing'],
+  ['storage.delete', ['storage:1'], storageLocations.deleteStorageLocation, ['storage:1'], 'nothing'],
+  [
+    'storage.detail',
+    ['storage:1', 'all'],
+    storageLocationDetail.getStorageLocationDetail,
+    ['storage:1', 'all'],
+    'result',
+  ],
+  [
+    'storage.assignable',
+    ['magic', 'bolt'],
+    storageAssignables.listStorageAssignableItems,
+    ['magic', 'bolt', 'items'],
+    'result',
+  ],
+  [
+    'storage.assignable',
+    ['magic', '', 'graded'],
+    storageAssignables.listStorageAssignableItems,
+    ['magic', '', 'graded'],
+    'result',
+  ],
+  [
+    'storage.assignableSets',
+    ['magic', 'alpha'],
+    storageAssignables.listStorageAssignableSets,
+    ['magic', 'alpha'],
+    'result',
+  ],
+  [
+    'storage.assignSet',
+    ['storage:1', 'magic', 'set:1'],
+    storageSetAssignment.assignStorageSet,
+    ['storage:1', 'magic', 'set:1'],
+    'result',
+  ],
+  [
+    'storage.assign',
+    ['storage:1', 'graded', 'graded:1', 1],
+    storageAssignments.assignStorageItem,
+    ['storage:1', 'graded', 'graded:1', 1],
+    'nothing',
+  ],
+  ['storage.updateAssignment', [4, 2], storageAssignments.updateStorageAssignment, [4, 2], 'nothing'],
+  ['storage.removeAssignment', [4], storageAssignments.removeStorageAssignment, [4], 'nothing'],
+  ['storage.itemLocations', ['card', 7], itemStorageLocations.getItemStorageLocations, ['card', 7], 'result'],
 ];
 
 const long = (length: number, letter = 'x') => letter.repeat(length);
@@ -255,6 +369,14 @@ const refusals: Array<[RequestName, unknown[], string]> = [
     [{ collectionEntryId: 7, storageQuantities: [{ assignmentId: '3', quantity: 1 }] }],
     'The argument input.storageQuantities[0].assignmentId of collection.update must be a number, not text.',
   ],
+  [
+    'storage.create',
+    [{ ...location, isParent: 'yes' }],
+    'The argument input.isParent of storage.create must be true or false, not text.',
+  ],
+  ['storage.assign', ['storage:1', 'card', { id: 7 }, 1], 'The argument entryId of storage.assign is not valid.'],
+  ['graded.update', [{ ...slab, id: undefined }], 'The argument input.id of graded.update is missing.'],
+  ['sealed.add', [{ name: 'Booster Box' }], 'The argument input.gameId of sealed.add is missing.'],
   [
     'setSubsets.add',
     [{ ...subset, name: ['Alpha'] }],
@@ -361,6 +483,8 @@ describe('the regimes the request maps mark', () => {
     [
       'waitsLong',
       [
+        'sealed.add',
+        'sealed.update',
         'pricing.refresh',
         'catalogue.search',
         'catalogue.searchPage',

@@ -6,13 +6,16 @@ import { appRequests } from './requests/appRequests.js';
 import { catalogueRequests } from './requests/catalogueRequests.js';
 import { collectionRequests } from './requests/collectionRequests.js';
 import { deckRequests } from './requests/deckRequests.js';
+import { gradedRequests } from './requests/gradedRequests.js';
 import { imageRequests } from './requests/imageRequests.js';
 import { organisationRequests } from './requests/organisationRequests.js';
 import { pricingRequests } from './requests/pricingRequests.js';
 import type { RequestHandlers, RequestHandlerTable } from './requests/requestHandlers.js';
 import { regimeOf, type RequestRegime } from './requests/requestRegimes.js';
+import { sealedCollectionRequests } from './requests/sealedCollectionRequests.js';
 import { securityRequests } from './requests/securityRequests.js';
 import { wishlistRequests } from './requests/wishlistRequests.js';
+import { storageRequests } from './requests/storageRequests.js';
 
 type Joined<M extends readonly unknown[]> = M extends readonly [infer First, ...infer Rest]
   ? First & Joined<Rest>
@@ -37,11 +40,14 @@ export function requestTable(): RequestHandlerTable {
     catalogueRequests,
     collectionRequests,
     deckRequests,
+    gradedRequests,
     imageRequests,
     organisationRequests,
     pricingRequests,
+    sealedCollectionRequests,
     securityRequests,
     wishlistRequests,
+    storageRequests,
   ]);
 }
 

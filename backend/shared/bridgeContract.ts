@@ -21,20 +21,36 @@ import type {
 import type { DatabaseInfo, NewCollectionResult, PasswordProtectionStatus } from './databaseRecords.js';
 import type { DeckDetail, DeckSummary } from './deckRecords.js';
 import type { DownloadStatus, PriceRefreshResult } from './eventRecords.js';
+import type { GradedCard } from './gradedCardRecords.js';
 import type { CatalogueArtworkStatus, ImageCacheStatus } from './imageRecords.js';
 import type { CollectionValueSnapshot, SidebarSetSubset } from './organisationRecords.js';
 import type { PriceAlert, PriceAlertNotification } from './priceAlertRecords.js';
 import type { PricingStatus } from './pricingRecords.js';
 import type { WishlistItem } from './wishlistRecords.js';
+import type { SealedCollectionItem } from './sealedCollectionRecords.js';
+import type {
+  ItemStorageLocation,
+  StorageAssignableItem,
+  StorageAssignableSet,
+  StorageLocation,
+  StorageLocationDetail,
+  StorageSetAssignmentResult,
+} from './storageRecords.js';
 import {
   catalogueResultSchema,
   collectionEntryUpdateSchema,
+  gradedCardInputSchema,
+  gradedCardUpdateSchema,
   idText,
   nameText,
   newCollectionEntrySchema,
   newPriceAlertSchema,
+  newSealedCollectionItemSchema,
   passwordText,
+  sealedCollectionItemChangeSchema,
   sidebarSetSubsetInputSchema,
+  storageEntryIdSchema,
+  storageLocationInputSchema,
   urlText,
   wishlistItemInputSchema,
   wishlistItemUpdateSchema,
@@ -101,6 +117,11 @@ const deckId = argument('deckId', idText);
 const requirementId = argument('requirementId', z.number());
 const desiredQuantity = argument('desiredQuantity', z.number().nullish());
 const rowId = argument('id', z.number());
+const locationId = argument('locationId', idText);
+const itemType = argument('itemType', idText);
+const entryId = argument('entryId', storageEntryIdSchema);
+const quantity = argument('quantity', z.number().nullish());
+const assignmentId = argument('assignmentId', z.number());
 
 /** The groups in the order of the bridge object; in each, the operations, then the events. */
 export const bridgeContract = {
@@ -121,9 +142,42 @@ export const bridgeContract = {
     /** Answers the number of collection entries removed with the shortcut. */
     remove: operation(argument('id', idText)).answers<number>(),
   },
+  graded: {
+    list: operation(tcg).answers<GradedCard[]>(),
+    /** Answers the new slab's id. */
+    add: operation(argument('input', gradedCardInputSchema)).answers<string>(),
+    update: operation(argument('input', gradedCardUpdateSchema)).answersNothing(),
+    remove: operation(argument('id', idText)).answersNothing(),
+  },
+  storage: {
+    itemLocations: operation(itemType, entryId).answers<ItemStorageLocation[]>(),
+    assignableSets: operation(tcg, argument('query', nameText)).answers<StorageAssignableSet[]>(),
+    assignSet: operation(locationId, tcg, argument('setId', idText)).answers<StorageSetAssignmentResult>(),
+    list: operation(tcg).answers<StorageLocation[]>(),
+    /** Answers the new location's id. */
+    create: operation(argument('input', storageLocationInputSchema)).answers<string>(),
+    update: operation(argument('id', idText), argument('input', storageLocationInputSchema)).answersNothing(),
+    delete: operation(argument('id', idText)).answersNothing(),
+    detail: operation(locationId, tcg).answers<StorageLocationDetail>(),
+    assignable: operation(tcg, argument('query', nameText), withDefault('category', idText, 'items')).answers<
+      StorageAssignableItem[]
+    >(),
+    assign: operation(locationId, itemType, entryId, quantity).answersNothing(),
+    /** A null parent places the location at the top level. */
+    move: operation(argument('id', idText), argument('parentId', idText.nullish())).answersNothing(),
+    updateAssignment: operation(assignmentId, quantity).answersNothing(),
+    removeAssignment: operation(assignmentId).answersNothing(),
+  },
   insights: {
     deleteSnapshot: operation(tcg, argument('snapshotId', z.number())).answers<CollectionValueSnapshot[]>(),
     clearSnapshots: operation(tcg).answers<CollectionValueSnapshot[]>(),
+  },
+  sealed: {
+    list: operation(tcg).answers<SealedCollectionItem[]>(),
+    /** Answers the new owned entry's id. */
+    add: operation(argument('input', newSealedCollectionItemSchema)).answers<number>(),
+    update: operation(argument('input', sealedCollectionItemChangeSchema)).answersNothing(),
+    remove: operation(collectionEntryId).answersNothing(),
   },
   wishlist: {
     list: operation(tcg).answers<WishlistItem[]>(),

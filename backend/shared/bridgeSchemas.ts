@@ -114,3 +114,63 @@ export const newPriceAlertSchema = z.object({
   direction: idText.nullish(),
   targetPrice: z.number().nullish(),
 });
+// Texts a store trims or fills in may be left out; the store answers a missing required one.
+const gradedCardFields = {
+  result: catalogueResultSchema,
+  gradingService: idText.nullish(),
+  customGradingServiceName: nameText.nullish(),
+  grade: idText.nullish(),
+  certificationNumber: idText.nullish(),
+  labelDetails: nameText.nullish(),
+  centeringSubgrade: idText.nullish(),
+  cornersSubgrade: idText.nullish(),
+  edgesSubgrade: idText.nullish(),
+  surfaceSubgrade: idText.nullish(),
+  language: idText.nullish(),
+  finish: idText.nullish(),
+  finishTreatment: idText.nullish(),
+  purchasePrice: z.number().nullish(),
+  purchaseDate: idText.nullish(),
+  currentPrice: z.number().nullish(),
+  lastSoldPrice: z.number().nullish(),
+  lastSoldDate: idText.nullish(),
+  lastSoldMarketplace: nameText.nullish(),
+  lastSoldUrl: urlText.nullish(),
+  notes: noteText.nullish(),
+};
+
+export const gradedCardInputSchema = z.object(gradedCardFields);
+
+export const gradedCardUpdateSchema = z.object({ ...gradedCardFields, id: idText });
+
+const sealedCollectionItemFields = {
+  name: nameText.nullish(),
+  productType: nameText.nullish(),
+  setName: nameText.nullish(),
+  imageUrl: urlText.nullish(),
+  quantity: z.number().nullish(),
+  condition: idText.nullish(),
+  purchasePrice: z.number().nullish(),
+  currentPrice: z.number().nullish(),
+  notes: noteText.nullish(),
+};
+
+export const newSealedCollectionItemSchema = z.object({ ...sealedCollectionItemFields, gameId: idText });
+
+export const sealedCollectionItemChangeSchema = z.object({
+  ...sealedCollectionItemFields,
+  collectionEntryId: z.number(),
+});
+
+// Left out and null differ for the parent mark, the icon and the parent of an update.
+export const storageLocationInputSchema = z.object({
+  name: nameText.nullish(),
+  isParent: z.boolean().nullish(),
+  icon: idText.nullish(),
+  locationType: nameText.nullish(),
+  description: noteText.nullish(),
+  parentId: idText.nullish(),
+});
+
+/** A collection entry's or sealed entry's whole-number id, or a graded card's text id. */
+export const storageEntryIdSchema = z.union([z.number(), idText]);
