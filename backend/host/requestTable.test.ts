@@ -292,6 +292,9 @@ describe('the regimes the request maps mark', () => {
     [
       'waitsLong',
       [
+        'sealed.searchCatalogue',
+        'sealed.syncCatalogue',
+        'sealed.cancelCatalogueSync',
         'pricing.refresh',
         'catalogue.search',
         'catalogue.searchPage',

@@ -10,6 +10,7 @@ import { organisationRequests } from './requests/organisationRequests.js';
 import { pricingRequests } from './requests/pricingRequests.js';
 import type { RequestHandlers, RequestHandlerTable } from './requests/requestHandlers.js';
 import { regimeOf, type RequestRegime } from './requests/requestRegimes.js';
+import { sealedCatalogueRequests } from './requests/sealedCatalogueRequests.js';
 import { securityRequests } from './requests/securityRequests.js';
 
 type Joined<M extends readonly unknown[]> = M extends readonly [infer First, ...infer Rest]
@@ -37,6 +38,7 @@ export function requestTable(): RequestHandlerTable {
     imageRequests,
     organisationRequests,
     pricingRequests,
+    sealedCatalogueRequests,
     securityRequests,
   ]);
 }

@@ -23,6 +23,11 @@ import type { DownloadStatus, PriceRefreshResult } from './eventRecords.js';
 import type { CatalogueArtworkStatus, ImageCacheStatus } from './imageRecords.js';
 import type { CollectionValueSnapshot, SidebarSetSubset } from './organisationRecords.js';
 import type { PricingStatus } from './pricingRecords.js';
+import type {
+  SealedCatalogueProgress,
+  SealedCatalogueResult,
+  SealedCatalogueStatus,
+} from './sealedCatalogueRecords.js';
 import {
   catalogueResultSchema,
   collectionEntryUpdateSchema,
@@ -114,6 +119,20 @@ export const bridgeContract = {
   insights: {
     deleteSnapshot: operation(tcg, argument('snapshotId', z.number())).answers<CollectionValueSnapshot[]>(),
     clearSnapshots: operation(tcg).answers<CollectionValueSnapshot[]>(),
+  },
+  sealed: {
+    // A left-out or null query lists the catalogue from its start.
+    searchCatalogue: operation(
+      gameId,
+      argument('query', nameText.nullish()),
+      withDefault('limit', z.number(), 40),
+    ).answers<SealedCatalogueResult[]>(),
+    catalogueStatus: operation(gameId).answers<SealedCatalogueStatus>(),
+    syncCatalogue: operation(gameId).answers<SealedCatalogueStatus>(),
+    /** Answers whether a running download was stopped. */
+    cancelCatalogueSync: operation(gameId).answers<boolean>(),
+    clearCatalogue: operation(gameId).answers<SealedCatalogueStatus>(),
+    onCatalogueSyncProgress: event('sealed.catalogueSyncProgress').carries<SealedCatalogueProgress>(),
   },
   appState: {
     get: operation().answers<AppState>(),
