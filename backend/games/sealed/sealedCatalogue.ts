@@ -56,13 +56,13 @@ export interface SealedCatalogueOptions {
 }
 
 export interface SealedCatalogue {
-  searchSealedCatalogue(gameId: string, query?: string | null, limit?: number): Promise<SealedCatalogueResult[]>;
-  getSealedCatalogueStatus(gameId: string): Promise<SealedCatalogueStatus>;
+  searchSealedCatalogue: (gameId: string, query?: string | null, limit?: number) => Promise<SealedCatalogueResult[]>;
+  getSealedCatalogueStatus: (gameId: string) => Promise<SealedCatalogueStatus>;
   /** Starts or joins the game's download and answers the status after it. */
-  syncSealedCatalogue(gameId: string, onProgress?: SealedCatalogueProgressListener): Promise<SealedCatalogueStatus>;
+  syncSealedCatalogue: (gameId: string, onProgress?: SealedCatalogueProgressListener) => Promise<SealedCatalogueStatus>;
   /** Whether a running download was stopped; it has settled when this answers. */
-  cancelSealedCatalogueSync(gameId: string): Promise<boolean>;
-  clearSealedCatalogue(gameId: string): Promise<SealedCatalogueStatus>;
+  cancelSealedCatalogueSync: (gameId: string) => Promise<boolean>;
+  clearSealedCatalogue: (gameId: string) => Promise<SealedCatalogueStatus>;
 }
 
 /** A game of the category table; only these ever name a file. */

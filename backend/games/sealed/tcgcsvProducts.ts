@@ -13,9 +13,9 @@ export interface TcgcsvGroup {
   publishedOn: string | null;
 }
 
-/** The value as trimmed text; null when that is empty. */
+/** A text or a number as trimmed text; null when that is empty or the value is neither. */
 export function optionalText(value: unknown): string | null {
-  const text = String(value ?? '').trim();
+  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
   return text === '' ? null : text;
 }
 
@@ -26,8 +26,8 @@ export function numberOrNull(value: unknown): number | null {
 }
 
 /** Markup as plain text: line-break tags become line breaks, other tags go, a few entities are read. */
-export function plainText(value: unknown): string | null {
-  const text = String(value ?? '')
+export function plainText(value: string | undefined): string | null {
+  const text = (value ?? '')
     .replace(/<br\s*\/?\s*>/gi, '\n')
     .replace(/<[^>]*>/g, '')
     .replace(/&amp;/gi, '&')
@@ -39,7 +39,7 @@ export function plainText(value: unknown): string | null {
 }
 
 /** TCGplayer's 200-pixel picture address rewritten to the 1000-pixel one. */
-export function highResolutionImage(value: unknown): string | null {
+export function highResolutionImage(value: string | undefined): string | null {
   const address = optionalText(value);
   return address === null ? null : address.replace(/_200w(?=\.[A-Za-z]+(?:\?|$))/i, '_in_1000x1000');
 }
