@@ -16,6 +16,7 @@ import type {
   SealedCatalogueResult,
   SealedCatalogueStatus,
 } from '../../shared/sealedCatalogueRecords.js';
+import { isJsonObject } from '../jsonValues.js';
 import { readSealedCatalogueFile, writeSealedCatalogueFile } from './sealedCatalogueFile.js';
 import { optionalText, sealedProductsFromCsv, type TcgcsvGroup } from './tcgcsvProducts.js';
 
@@ -86,10 +87,6 @@ class TcgcsvStatusError extends Error {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -118,11 +115,11 @@ function searchText(product: SealedCatalogueResult): string {
 }
 
 function groupsOf(answer: unknown): TcgcsvGroup[] {
-  const listed: unknown = Array.isArray(answer) ? answer : isObject(answer) ? answer.results : undefined;
+  const listed: unknown = Array.isArray(answer) ? answer : isJsonObject(answer) ? answer.results : undefined;
   if (!Array.isArray(listed)) return [];
   return listed.flatMap((group: unknown) => {
     // A group without an id has no product file to ask for.
-    if (!isObject(group) || (typeof group.groupId !== 'number' && typeof group.groupId !== 'string')) return [];
+    if (!isJsonObject(group) || (typeof group.groupId !== 'number' && typeof group.groupId !== 'string')) return [];
     const groupId = String(group.groupId);
     if (groupId === '') return [];
     return [{ groupId, name: optionalText(group.name) ?? '', publishedOn: optionalText(group.publishedOn) }];
@@ -190,7 +187,7 @@ export function createSealedCatalogue(options: SealedCatalogueOptions = {}): Sea
       );
       if (response.status < 200 || response.status > 299) return null;
       const answer: unknown = JSON.parse(await response.text());
-      const rate = isObject(answer) && isObject(answer.rates) ? Number(answer.rates.EUR ?? Number.NaN) : Number.NaN;
+      const rate = isJsonObject(answer) && isJsonObject(answer.rates) ? Number(answer.rates.EUR ?? Number.NaN) : Number.NaN;
       return Number.isFinite(rate) && rate > 0 ? rate : null;
     } catch {
       return null;

@@ -4,6 +4,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { writeAtomicFile } from '../../shared/atomicFile.js';
 import type { SealedCatalogueResult } from '../../shared/sealedCatalogueRecords.js';
+import { isJsonObject } from '../jsonValues.js';
 import { privateFileMode, privateFolderMode } from '../../database/privateFiles.js';
 
 const cacheVersion = 1;
@@ -13,18 +14,14 @@ export interface SealedCatalogueFile {
   products: SealedCatalogueResult[];
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The cache at the path, or null when there is none that can be read. */
 export async function readSealedCatalogueFile(path: string): Promise<SealedCatalogueFile | null> {
   try {
     const stored: unknown = JSON.parse(await readFile(path, 'utf8'));
-    if (!isObject(stored) || stored.version !== cacheVersion || !Array.isArray(stored.products)) return null;
+    if (!isJsonObject(stored) || stored.version !== cacheVersion || !Array.isArray(stored.products)) return null;
     return {
       updatedAt: typeof stored.updatedAt === 'string' ? stored.updatedAt : null,
-      products: stored.products.filter(isObject) as unknown as SealedCatalogueResult[],
+      products: stored.products.filter(isJsonObject) as unknown as SealedCatalogueResult[],
     };
   } catch {
     return null;
