@@ -96,7 +96,10 @@ export function createArkhamHorrorAdapter(timing: ArkhamHorrorAdapterTiming = { 
 
   /** The mapped catalogue; the same two answers (fresh, or confirmed by the service) are mapped once. */
   async function catalogue(force = false): Promise<CatalogueResult[]> {
-    const [cards, packs] = await Promise.all([fetchArkham(allArkhamCardsPath, force), fetchArkham(arkhamPacksPath, force)]);
+    const [cards, packs] = await Promise.all([
+      fetchArkham(allArkhamCardsPath, force),
+      fetchArkham(arkhamPacksPath, force),
+    ]);
     if (mapped && mapped.cards === cards && mapped.packs === packs) return mapped.records;
     const current: MappedCatalogue = {
       cards,

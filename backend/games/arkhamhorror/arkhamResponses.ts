@@ -68,7 +68,11 @@ export function createArkhamResponses(now: () => number): ArkhamResponses {
     const headers: Record<string, string> = { Accept: 'application/json', 'User-Agent': corvaneUserAgent };
     if (kept?.etag) headers['If-None-Match'] = kept.etag;
     if (kept?.lastModified) headers['If-Modified-Since'] = kept.lastModified;
-    const response = await fetchBuffered(`${serviceAddress('arkhamdb')}/api/public/${path}`, { headers }, requestTimeoutMs);
+    const response = await fetchBuffered(
+      `${serviceAddress('arkhamdb')}/api/public/${path}`,
+      { headers },
+      requestTimeoutMs,
+    );
     let data: unknown;
     if (response.status === 304) {
       if (!kept) throw new Error(uncachedMessage);

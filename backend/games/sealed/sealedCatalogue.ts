@@ -187,7 +187,8 @@ export function createSealedCatalogue(options: SealedCatalogueOptions = {}): Sea
       );
       if (response.status < 200 || response.status > 299) return null;
       const answer: unknown = JSON.parse(await response.text());
-      const rate = isJsonObject(answer) && isJsonObject(answer.rates) ? Number(answer.rates.EUR ?? Number.NaN) : Number.NaN;
+      const rate =
+        isJsonObject(answer) && isJsonObject(answer.rates) ? Number(answer.rates.EUR ?? Number.NaN) : Number.NaN;
       return Number.isFinite(rate) && rate > 0 ? rate : null;
     } catch {
       return null;
