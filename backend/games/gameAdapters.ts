@@ -1,5 +1,7 @@
 // Every game adapter that exists; the registry orders them by their sort order.
+import { arkhamHorrorAdapter } from './arkhamhorror/arkhamHorrorAdapter.js';
 import type { GameAdapter } from './gameAdapter.js';
 import { magicAdapter } from './magic/magicAdapter.js';
+import { onePieceAdapter } from './onepiece/onePieceAdapter.js';
 
-export const gameAdapters: readonly GameAdapter[] = [magicAdapter];
+export const gameAdapters: readonly GameAdapter[] = [magicAdapter, onePieceAdapter, arkhamHorrorAdapter];
