@@ -181,7 +181,9 @@ function matchesReference(reference: Record<string, unknown>, today: string, val
   if (reference.snapshotDay !== today) return false;
   return (['cardValue', 'gradedValue', 'sealedValue'] as const).every((field) => {
     const stored = reference[field];
-    return typeof stored === 'number' && Number.isFinite(stored) && roundToCents(stored) === roundToCents(values[field]);
+    return (
+      typeof stored === 'number' && Number.isFinite(stored) && roundToCents(stored) === roundToCents(values[field])
+    );
   });
 }
 

@@ -1,6 +1,13 @@
 // Every game adapter that exists; the registry orders them by their sort order.
+import { arkhamHorrorAdapter } from './arkhamhorror/arkhamHorrorAdapter.js';
 import type { GameAdapter } from './gameAdapter.js';
 import { magicAdapter } from './magic/magicAdapter.js';
+import { onePieceAdapter } from './onepiece/onePieceAdapter.js';
 import { pokemonAdapter } from './pokemon/pokemonAdapter.js';
 
-export const gameAdapters: readonly GameAdapter[] = [magicAdapter, pokemonAdapter];
+export const gameAdapters: readonly GameAdapter[] = [
+  magicAdapter,
+  onePieceAdapter,
+  pokemonAdapter,
+  arkhamHorrorAdapter,
+];

@@ -485,6 +485,9 @@ describe('the regimes the request maps mark', () => {
       [
         'sealed.add',
         'sealed.update',
+        'sealed.searchCatalogue',
+        'sealed.syncCatalogue',
+        'sealed.cancelCatalogueSync',
         'pricing.refresh',
         'catalogue.search',
         'catalogue.searchPage',

@@ -13,6 +13,7 @@ import { pricingRequests } from './requests/pricingRequests.js';
 import type { RequestHandlers, RequestHandlerTable } from './requests/requestHandlers.js';
 import { regimeOf, type RequestRegime } from './requests/requestRegimes.js';
 import { sealedCollectionRequests } from './requests/sealedCollectionRequests.js';
+import { sealedCatalogueRequests } from './requests/sealedCatalogueRequests.js';
 import { securityRequests } from './requests/securityRequests.js';
 import { wishlistRequests } from './requests/wishlistRequests.js';
 import { storageRequests } from './requests/storageRequests.js';
@@ -45,6 +46,7 @@ export function requestTable(): RequestHandlerTable {
     organisationRequests,
     pricingRequests,
     sealedCollectionRequests,
+    sealedCatalogueRequests,
     securityRequests,
     wishlistRequests,
     storageRequests,

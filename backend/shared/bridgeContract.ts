@@ -36,6 +36,11 @@ import type {
   StorageLocationDetail,
   StorageSetAssignmentResult,
 } from './storageRecords.js';
+import type {
+  SealedCatalogueProgress,
+  SealedCatalogueResult,
+  SealedCatalogueStatus,
+} from './sealedCatalogueRecords.js';
 import {
   catalogueResultSchema,
   collectionEntryUpdateSchema,
@@ -178,6 +183,18 @@ export const bridgeContract = {
     add: operation(argument('input', newSealedCollectionItemSchema)).answers<number>(),
     update: operation(argument('input', sealedCollectionItemChangeSchema)).answersNothing(),
     remove: operation(collectionEntryId).answersNothing(),
+    // A left-out or null query lists the catalogue from its start.
+    searchCatalogue: operation(
+      gameId,
+      argument('query', nameText.nullish()),
+      withDefault('limit', z.number(), 40),
+    ).answers<SealedCatalogueResult[]>(),
+    catalogueStatus: operation(gameId).answers<SealedCatalogueStatus>(),
+    syncCatalogue: operation(gameId).answers<SealedCatalogueStatus>(),
+    /** Answers whether a running download was stopped. */
+    cancelCatalogueSync: operation(gameId).answers<boolean>(),
+    clearCatalogue: operation(gameId).answers<SealedCatalogueStatus>(),
+    onCatalogueSyncProgress: event('sealed.catalogueSyncProgress').carries<SealedCatalogueProgress>(),
   },
   wishlist: {
     list: operation(tcg).answers<WishlistItem[]>(),

@@ -4,6 +4,11 @@ import { serviceAddress } from '../../platform/serviceAddresses.js';
 const onePieceKeyPattern = /^[A-Za-z0-9_-]+$/;
 const onePieceFilePattern = /^[A-Za-z0-9_-]+\.png$/;
 const olderOnePieceFilePattern = /^([A-Za-z0-9_-]+)\.jpg$/;
+const onePieceArtworkPrefix = 'corvane-image://onepiece/';
+
+function onePieceImageFolder(): string {
+  return `${serviceAddress('onePieceImages')}/images/cardlist/card/`;
+}
 
 /** The picture's file name that the path segments of a One Piece address name, or null for a bad key. */
 export function onePieceArtworkFileName(segments: readonly string[], fileName: string): string | null {
@@ -16,5 +21,13 @@ export function onePieceArtworkFileName(segments: readonly string[], fileName: s
 
 /** Where the official card list serves the picture. */
 export function onePieceArtworkSourceUrl(fileName: string): string {
-  return `${serviceAddress('onePieceImages')}/images/cardlist/card/${fileName}`;
+  return onePieceImageFolder() + fileName;
+}
+
+/** The artwork address of a picture in the official card list's folder; null for any other address. */
+export function onePieceArtworkAddress(imageUrl: unknown): string | null {
+  const folder = onePieceImageFolder();
+  if (typeof imageUrl !== 'string' || !imageUrl.startsWith(folder)) return null;
+  const fileName = imageUrl.slice(folder.length);
+  return onePieceFilePattern.test(fileName) ? onePieceArtworkPrefix + fileName : null;
 }

@@ -1,0 +1,171 @@
+// One Piece Card Game from a community dataset of static JSON files. There is no search
+// service: the file of all sets is downloaded, kept for 30 minutes and searched in memory.
+import { serviceAddress } from '../../platform/serviceAddresses.js';
+import type {
+  CatalogueResult,
+  CatalogueSearchPage,
+  CatalogueSet,
+  CatalogueSyncPhase,
+} from '../../shared/catalogueRecords.js';
+import { throwIfCancelled } from '../../shared/operationLifecycle.js';
+import { corvaneUserAgent } from '../../shared/outboundHttp.js';
+import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
+import { fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
+import { isJsonObject, texts } from '../jsonValues.js';
+import { isOnePieceSet, mapOnePieceSet, onePieceCardsOfSet, onePieceDefinition } from './onePieceMapping.js';
+
+const keptForMs = 30 * 60_000;
+const fileTimeoutMs = 30_000;
+const allSetsTimeoutMs = 120_000;
+const syncBatchSize = 500;
+const minimumQueryLength = 2;
+const codePattern = /^[A-Za-z0-9_-]+$/;
+
+const datasetHeaders = { Accept: 'application/json', 'User-Agent': corvaneUserAgent };
+
+const nameCollator = new Intl.Collator(undefined, { sensitivity: 'base' });
+
+export interface OnePieceAdapter extends GameAdapter {
+  searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage>;
+  listSets(): Promise<CatalogueSet[]>;
+  listSetCards(externalSetId: string, setCode: string | null): Promise<CatalogueResult[]>;
+  getSetCardCount(externalSetId: string, setCode: string | null): Promise<number>;
+  listAvailableLanguages(): Promise<string[]>;
+  syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
+}
+
+export interface OnePieceAdapterTiming {
+  /** The clock that kept files expire by. */
+  now: () => number;
+}
+
+interface KeptFile {
+  startedAt: number;
+  value: Promise<unknown>;
+}
+
+function dataOf(answer: unknown): unknown {
+  return isJsonObject(answer) ? answer.data : undefined;
+}
+
+function matchingCards(cards: readonly CatalogueResult[], query: string): CatalogueResult[] {
+  const needle = query.trim().toLowerCase();
+  if (needle.length < minimumQueryLength) return [];
+  const startsWithNeedle = (card: CatalogueResult) => Number(card.name.toLowerCase().startsWith(needle));
+  return cards
+    .filter((card) =>
+      [card.name, card.setName, card.setCode, card.collectorNumber, card.rarity, ...texts(card.metadata.colors)].some(
+        (field) => field?.toLowerCase().includes(needle),
+      ),
+    )
+    .sort((a, b) => startsWithNeedle(b) - startsWithNeedle(a) || nameCollator.compare(a.name, b.name));
+}
+
+export function createOnePieceAdapter(timing: OnePieceAdapterTiming = { now: Date.now }): OnePieceAdapter {
+  const kept = new Map<string, KeptFile>();
+
+  /** The file's mapped content; callers within 30 minutes of a request's start share it, a failure is forgotten. */
+  function keptFile<T>(file: string, load: (address: string) => Promise<T>): Promise<T> {
+    const hit = kept.get(file);
+    if (hit && timing.now() - hit.startedAt < keptForMs) return hit.value as Promise<T>;
+    const entry: KeptFile = { startedAt: timing.now(), value: load(`${serviceAddress('onePieceData')}/${file}`) };
+    kept.set(file, entry);
+    entry.value.catch(() => {
+      if (kept.get(file) === entry) kept.delete(file);
+    });
+    return entry.value as Promise<T>;
+  }
+
+  /** Every card of every set; progress is reported only when the file is downloaded for this call. */
+  function allCards(onDownload?: DownloadProgressListener): Promise<CatalogueResult[]> {
+    return keptFile('AllSets.json', async (address) => {
+      const sets = dataOf(
+        await fetchJsonWithProgress(address, { headers: datasetHeaders }, allSetsTimeoutMs, onDownload),
+      );
+      return isJsonObject(sets) ? Object.values(sets).filter(isOnePieceSet).flatMap(onePieceCardsOfSet) : [];
+    });
+  }
+
+  async function searchCatalogue(query: string, limit: number): Promise<CatalogueResult[]> {
+    if (query.trim().length < minimumQueryLength) return [];
+    return matchingCards(await allCards(), query).slice(0, Math.max(0, limit));
+  }
+
+  async function searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage> {
+    const found = query.trim().length < minimumQueryLength ? [] : matchingCards(await allCards(), query);
+    const start = (page - 1) * pageSize;
+    const items = found.slice(start, start + pageSize);
+    return { items, page, pageSize, totalCount: found.length, hasMore: start + items.length < found.length };
+  }
+
+  function listSets(): Promise<CatalogueSet[]> {
+    return keptFile('SetList.json', async (address) => {
+      const sets = dataOf(await fetchJson(address, { headers: datasetHeaders }, fileTimeoutMs));
+      return (Array.isArray(sets) ? sets : [])
+        .filter(isOnePieceSet)
+        .map(mapOnePieceSet)
+        .sort((a, b) => nameCollator.compare(a.name, b.name));
+    });
+  }
+
+  async function listSetCards(externalSetId: string, setCode: string | null): Promise<CatalogueResult[]> {
+    const code = externalSetId !== '' ? externalSetId : (setCode ?? '');
+    if (!codePattern.test(code)) return [];
+    return keptFile(`${code}.json`, async (address) => {
+      const set = dataOf(await fetchJson(address, { headers: datasetHeaders }, fileTimeoutMs));
+      return isOnePieceSet(set) ? onePieceCardsOfSet(set) : [];
+    });
+  }
+
+  async function getSetCardCount(externalSetId: string, setCode: string | null): Promise<number> {
+    return (await listSetCards(externalSetId, setCode)).length;
+  }
+
+  function listAvailableLanguages(): Promise<string[]> {
+    return Promise.resolve(['en']);
+  }
+
+  async function* syncCatalogue(
+    onProgress?: CatalogueSyncProgressListener,
+  ): AsyncGenerator<CatalogueResult[], void, undefined> {
+    const report = (phase: CatalogueSyncPhase, completed: number, total: number, percent: number, message: string) =>
+      onProgress?.({ gameId: onePieceDefinition.id, phase, completed, total, percent, message });
+    report('preparing', 0, 1, 1, 'Preparing One Piece catalogue…');
+    const cards = await allCards((received, total) =>
+      report(
+        'downloading',
+        received,
+        total ?? 0,
+        total ? 3 + Math.round(Math.min(1, received / total) * 62) : 20,
+        'Downloading One Piece catalogue…',
+      ),
+    );
+    for (let start = 0; start < cards.length; start += syncBatchSize) {
+      throwIfCancelled();
+      const run = cards.slice(start, start + syncBatchSize);
+      const completed = start + run.length;
+      report(
+        'indexing',
+        completed,
+        cards.length,
+        65 + Math.round((completed / Math.max(1, cards.length)) * 34),
+        'Indexing One Piece cards…',
+      );
+      yield run;
+    }
+    report('complete', cards.length, cards.length, 100, 'One Piece catalogue is ready.');
+  }
+
+  return {
+    definition: onePieceDefinition,
+    searchCatalogue,
+    searchCataloguePage,
+    listSets,
+    listSetCards,
+    getSetCardCount,
+    listAvailableLanguages,
+    syncCatalogue,
+  };
+}
+
+export const onePieceAdapter = createOnePieceAdapter();

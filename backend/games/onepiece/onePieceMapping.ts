@@ -1,0 +1,141 @@
+// The community One Piece dataset's sets and cards as catalogue records.
+import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
+import { filledText, isJsonObject, texts, type JsonObject } from '../jsonValues.js';
+import { normalizeReleaseDate } from '../releaseDate.js';
+import { onePieceArtworkAddress } from './onePieceArtwork.js';
+
+export const onePieceDefinition: GameDefinition = {
+  id: 'onepiece',
+  displayName: 'One Piece Card Game',
+  sortOrder: 15,
+  sourceId: 'optcgjson',
+};
+
+/** A set record of the dataset: its code is sure, its other fields are read defensively. */
+export type OnePieceSet = JsonObject & { code: string };
+/** A card of a set record: its id is sure. */
+export type OnePieceCard = JsonObject & { id: string };
+
+const productPrefixes = ['BOOSTER PACK', 'EXTRA BOOSTER', 'PREMIUM BOOSTER', 'STARTER DECK'];
+
+const rarityNames: Readonly<Record<string, string>> = {
+  C: 'Common',
+  UC: 'Uncommon',
+  R: 'Rare',
+  SR: 'Super Rare',
+  SEC: 'Secret Rare',
+  L: 'Leader',
+  SP: 'Special',
+  P: 'Promo',
+};
+
+/** "BOOSTER PACK -ROMANCE DAWN- [OP-01]" becomes "Romance Dawn"; a name in mixed case keeps its case. */
+export function onePieceSetName(set: OnePieceSet): string {
+  let name = (filledText(set.name) ?? '').replace(/\s*\[[^\]]*\]\s*$/, '').trim();
+  const prefix = productPrefixes.find((candidate) => name.startsWith(candidate));
+  if (prefix) {
+    name = name
+      .slice(prefix.length)
+      .replace(/^\s*-?/, '')
+      .replace(/-$/, '');
+  }
+  name = name.replace(/^-+|-+$/g, '').trim();
+  if (name === '') return set.code;
+  if (name !== name.toUpperCase()) return name;
+  return name.toLowerCase().replace(/(?<![\p{L}\p{N}_])[a-z]/gu, (letter) => letter.toUpperCase());
+}
+
+export function onePieceRarityName(code: unknown): string | null {
+  const given = filledText(code);
+  return given === null ? null : (rarityNames[given] ?? given);
+}
+
+function valueOrNull(value: unknown): unknown {
+  return value ?? null;
+}
+
+function numberOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+export function mapOnePieceCard(card: OnePieceCard, set: OnePieceSet): CatalogueResult {
+  const identity = `${set.code}:${card.id}`;
+  const parallel = card.isParallel === true;
+  const artwork = onePieceArtworkAddress(card.imageUrl);
+  const { id, displayName, sourceId } = onePieceDefinition;
+  return {
+    key: `${id}:${sourceId}:${identity}`,
+    gameId: id,
+    gameName: displayName,
+    sourceId,
+    externalCardId: identity,
+    externalSetId: set.code,
+    externalPrintingId: identity,
+    name: filledText(card.name) ?? '',
+    setName: onePieceSetName(set),
+    setCode: set.code,
+    setReleaseDate: normalizeReleaseDate(filledText(set.releaseDate)),
+    setTotalCards: numberOrNull(set.totalSetSize),
+    collectorNumber: filledText(card.number),
+    rarity: onePieceRarityName(card.rarity),
+    imageUrl: artwork,
+    imageUrlLarge: artwork,
+    availableFinishes: [parallel ? 'foil' : 'normal'],
+    defaultFinish: parallel ? 'foil' : 'normal',
+    metadata: {
+      oracleText: valueOrNull(card.effect),
+      typeLine: valueOrNull(card.cardClass),
+      colors: texts(card.color),
+      attributes: texts(card.attribute),
+      traits: texts(card.feature),
+      cost: valueOrNull(card.cost),
+      life: valueOrNull(card.life),
+      power: valueOrNull(card.power),
+      counter: valueOrNull(card.counter),
+      trigger: valueOrNull(card.trigger),
+      blockIcon: valueOrNull(card.blockIcon),
+      isParallel: parallel,
+      remoteImageUrl: artwork === null ? null : card.imageUrl,
+      availableTreatments: [parallel ? 'parallel' : 'standard'],
+      defaultTreatment: parallel ? 'parallel' : 'standard',
+      availableLanguages: ['en'],
+      languageCode: 'en',
+    },
+  };
+}
+
+export function mapOnePieceSet(set: OnePieceSet): CatalogueSet {
+  const { id, displayName, sourceId } = onePieceDefinition;
+  return {
+    key: `${id}:${sourceId}:set:${set.code}`,
+    gameId: id,
+    gameName: displayName,
+    sourceId,
+    externalSetId: set.code,
+    name: onePieceSetName(set),
+    code: set.code,
+    releaseDate: normalizeReleaseDate(filledText(set.releaseDate)),
+    totalCards: numberOrNull(set.totalSetSize) ?? (Array.isArray(set.cards) ? set.cards.length : 0),
+    logoUrl: null,
+    symbolUrl: null,
+    metadata: {
+      productType: valueOrNull(set.type),
+      baseSetSize: valueOrNull(set.baseSetSize),
+      providerName: valueOrNull(set.name),
+    },
+  };
+}
+
+export function isOnePieceSet(value: unknown): value is OnePieceSet {
+  return isJsonObject(value) && filledText(value.code) !== null;
+}
+
+function isOnePieceCard(value: unknown): value is OnePieceCard {
+  return isJsonObject(value) && filledText(value.id) !== null;
+}
+
+/** The cards of a set record, in their order, each with that set; none for a record without cards. */
+export function onePieceCardsOfSet(set: OnePieceSet): CatalogueResult[] {
+  const cards: unknown[] = Array.isArray(set.cards) ? set.cards : [];
+  return cards.filter(isOnePieceCard).map((card) => mapOnePieceCard(card, set));
+}
