@@ -1,0 +1,52 @@
+// The two kinds of in-memory cache the game adapters keep their service answers in, each
+// reading time from the clock it is given, so tests move time themselves.
+
+/** Milliseconds since the epoch, or any other steadily rising count of milliseconds. */
+export type Clock = () => number;
+
+export interface PlainCache<T> {
+  /** The kept answer while it is valid; otherwise load's answer, which then replaces it. */
+  get(load: () => Promise<T>): Promise<T>;
+}
+
+/**
+ * Keeps the last answer until it expires. Callers that find it stale at the same time each
+ * load on their own, and the last answer to arrive stays; a failed load leaves it as it was.
+ */
+export function plainCache<T>(lifetimeMs: number, now: Clock): PlainCache<T> {
+  let kept: { value: T; expiresAt: number } | undefined;
+  return {
+    async get(load) {
+      if (kept && kept.expiresAt > now()) return kept.value;
+      const value = await load();
+      kept = { value, expiresAt: now() + lifetimeMs };
+      return value;
+    },
+  };
+}
+
+export interface SharedPendingCache<T> {
+  /** The outcome of the valid request under the key, running or done; otherwise of a new one. */
+  get(key: string, load: () => Promise<T>): Promise<T>;
+}
+
+/**
+ * Keeps per key the request itself, so every caller within its lifetime (counted from its
+ * start) shares one request's outcome, also while it runs. A failed request is forgotten at
+ * once: its waiting callers get the failure, the next caller starts afresh.
+ */
+export function sharedPendingCache<T>(lifetimeMs: number, now: Clock): SharedPendingCache<T> {
+  const entries = new Map<string, { pending: Promise<T>; expiresAt: number }>();
+  return {
+    get(key, load) {
+      const valid = entries.get(key);
+      if (valid && valid.expiresAt > now()) return valid.pending;
+      const entry = { pending: load(), expiresAt: now() + lifetimeMs };
+      entries.set(key, entry);
+      entry.pending.catch(() => {
+        if (entries.get(key) === entry) entries.delete(key);
+      });
+      return entry.pending;
+    },
+  };
+}
