@@ -1,5 +1,13 @@
 // Every game adapter that exists; the registry orders them by their sort order.
 import type { GameAdapter } from './gameAdapter.js';
 import { magicAdapter } from './magic/magicAdapter.js';
+import { sorceryAdapter } from './sorcery/sorceryAdapter.js';
+import { starWarsUnlimitedAdapter } from './starwarsunlimited/starWarsUnlimitedAdapter.js';
+import { yugiohAdapter } from './yugioh/yugiohAdapter.js';
 
-export const gameAdapters: readonly GameAdapter[] = [magicAdapter];
+export const gameAdapters: readonly GameAdapter[] = [
+  magicAdapter,
+  sorceryAdapter,
+  yugiohAdapter,
+  starWarsUnlimitedAdapter,
+];
