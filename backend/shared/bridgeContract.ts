@@ -94,6 +94,12 @@ const collectionEntryId = argument('collectionEntryId', z.number());
 
 /** The groups in the order of the bridge object; in each, the operations, then the events. */
 export const bridgeContract = {
+  appearance: {
+    setAppIcon: operation(argument('value', idText)).answersNothing(),
+  },
+  fonts: {
+    list: operation().answers<string[]>(),
+  },
   downloads: {
     active: operation().answers<DownloadStatus[]>(),
     onStatus: event('downloads.status').carries<DownloadStatus>(),
