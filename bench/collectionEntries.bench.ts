@@ -159,10 +159,12 @@ async function timed(runs: number, action: () => unknown): Promise<number> {
   return median(durations);
 }
 
-const listRequestContext: RequestContext = { sender: { id: 'bench', isDestroyed: () => false, send: () => undefined } };
+const listRequestContext: RequestContext = {
+  sender: { id: 'bench', isDestroyed: () => false, send: () => undefined, setIcon: () => undefined },
+};
 
 /** The list request as the page sends it, yielding between chunks. */
-const listRequest = () => runAppOperation(() => collectionRequests['collection.list']!(listRequestContext, 'all'));
+const listRequest = () => runAppOperation(() => collectionRequests['collection.list'](listRequestContext, 'all'));
 
 function firstPage(): void {
   getCollectionEntries('all', { offset: 0, limit: 80 });

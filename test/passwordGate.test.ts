@@ -16,7 +16,12 @@ import { windowContext } from './helpers/windowContext.js';
 import { temporaryFolder } from './helpers/temporaryFolders.js';
 
 const { context } = windowContext('w1');
-const ungated: RequestName[] = ['security.status', 'security.verify', 'security.createNewCollection'];
+const ungated: RequestName[] = [
+  'appearance.setAppIcon',
+  'security.status',
+  'security.verify',
+  'security.createNewCollection',
+];
 const realHandlers: RequestHandlers = {
   'security.status': securityRequests['security.status'],
   'security.verify': securityRequests['security.verify'],
@@ -57,12 +62,13 @@ async function outcome(name: RequestName, args: readonly unknown[] = sampleArgum
 }
 
 describe('the password gate over the open database', () => {
-  it("refuses every request but the lock's own three until the password is verified", async () => {
+  it("refuses every request but the lock's own three and the app icon until the password is verified", async () => {
     expect(await outcome('security.status')).toEqual({ enabled: true });
     for (const name of allRequestNames.filter((candidate) => !ungated.includes(candidate))) {
       expect.soft(await outcome(name), name).toBe(collectionLockedMessage);
     }
     expect(await outcome('security.createNewCollection')).toBe('answered');
+    expect(await outcome('appearance.setAppIcon')).toBe('answered');
     expect(await outcome('security.verify', ['hunter2'])).toBe(false);
     expect(await outcome('collection.list', ['all'])).toBe(collectionLockedMessage);
 

@@ -1,41 +1,52 @@
-// The two in-memory caches of the adapters. Both count their lifetime from a clock that is
-// passed in, so tests can move time without waiting for it.
+// The two kinds of in-memory cache the game adapters keep their service answers in, each
+// reading time from the clock it is given, so tests move time themselves.
 
+/** Milliseconds since the epoch, or any other steadily rising count of milliseconds. */
 export type Clock = () => number;
 
-/**
- * The last answer until it expires. A call while it is valid answers from it; otherwise the
- * call loads again, and only a successful load replaces what is kept.
- */
-export function createPlainCache<T>(lifetimeMs: number, now: Clock): (load: () => Promise<T>) => Promise<T> {
-  let kept: { value: T; expiresAt: number } | null = null;
-  return async (load) => {
-    if (kept && kept.expiresAt > now()) return kept.value;
-    const value = await load();
-    kept = { value, expiresAt: now() + lifetimeMs };
-    return value;
-  };
+export interface PlainCache<T> {
+  /** The kept answer while it is valid; otherwise load's answer, which then replaces it. */
+  get(load: () => Promise<T>): Promise<T>;
 }
 
 /**
- * Per key, one request shared by every caller while it is valid, also while it still runs;
- * the lifetime counts from the start of the request. A failed request is forgotten, so the
- * next call starts afresh.
+ * Keeps the last answer until it expires. Callers that find it stale at the same time each
+ * load on their own, and the last answer to arrive stays; a failed load leaves it as it was.
  */
-export function createSharedPendingCache<T>(
-  lifetimeMs: number,
-  now: Clock,
-): (key: string, load: () => Promise<T>) => Promise<T> {
+export function plainCache<T>(lifetimeMs: number, now: Clock): PlainCache<T> {
+  let kept: { value: T; expiresAt: number } | undefined;
+  return {
+    async get(load) {
+      if (kept && kept.expiresAt > now()) return kept.value;
+      const value = await load();
+      kept = { value, expiresAt: now() + lifetimeMs };
+      return value;
+    },
+  };
+}
+
+export interface SharedPendingCache<T> {
+  /** The outcome of the valid request under the key, running or done; otherwise of a new one. */
+  get(key: string, load: () => Promise<T>): Promise<T>;
+}
+
+/**
+ * Keeps per key the request itself, so every caller within its lifetime (counted from its
+ * start) shares one request's outcome, also while it runs. A failed request is forgotten at
+ * once: its waiting callers get the failure, the next caller starts afresh.
+ */
+export function sharedPendingCache<T>(lifetimeMs: number, now: Clock): SharedPendingCache<T> {
   const entries = new Map<string, { pending: Promise<T>; expiresAt: number }>();
-  return (key, load) => {
-    const entry = entries.get(key);
-    if (entry && entry.expiresAt > now()) return entry.pending;
-    const pending = load();
-    const started = { pending, expiresAt: now() + lifetimeMs };
-    entries.set(key, started);
-    pending.catch(() => {
-      if (entries.get(key) === started) entries.delete(key);
-    });
-    return pending;
+  return {
+    get(key, load) {
+      const valid = entries.get(key);
+      if (valid && valid.expiresAt > now()) return valid.pending;
+      const entry = { pending: load(), expiresAt: now() + lifetimeMs };
+      entries.set(key, entry);
+      entry.pending.catch(() => {
+        if (entries.get(key) === entry) entries.delete(key);
+      });
+      return entry.pending;
+    },
   };
 }

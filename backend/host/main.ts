@@ -13,6 +13,7 @@ import { refreshPricesAtLaunch } from '../pricing/launchPriceRefresh.js';
 import { runAppOperation } from '../shared/operationLifecycle.js';
 import {
   allWindows,
+  createAppIconController,
   createWindow,
   handleRequest,
   loadServiceAddresses,
@@ -23,7 +24,9 @@ import {
   shutdownPlatform,
   startPlatform,
 } from '../platform/index.js';
+import type { AppIconController } from '../platform/appIcon.js';
 import { broadcastCatalogueUpdatesChanged, broadcastPriceRefresh } from './bridgeEvents.js';
+import { serveAppIconsWith } from './requests/appearanceRequests.js';
 import { initializeCorvaneDataDirectory } from '../database/dataDirectory.js';
 import { registerIpcHandlers, requestRegime } from './requestTable.js';
 import { createHandleIpc } from './requestWrapper.js';
@@ -43,6 +46,16 @@ onLifecycle('window-all-closed', () => {
 onLifecycle('before-quit', closeDatabase);
 
 let games: GameDefinition[] = [];
+let appIcons: AppIconController | undefined;
+
+/** The window shell has no dock of its own; on macOS the choice reaches the windows made after it. */
+function showAppIcon(): void {
+  appIcons = createAppIconController(join(applicationFolder(), 'assets'), platformName(), undefined, allWindows);
+  appIcons.apply('light');
+  serveAppIconsWith(appIcons);
+}
+
+const openWindow = () => createWindow({ icon: appIcons?.iconPath() });
 
 const handleIpc = createHandleIpc(
   handleRequest,
@@ -63,6 +76,7 @@ function startLaunchPriceRefresh(): void {
 }
 
 const startupSteps: StartupStep[] = [
+  { name: 'showing the app icon', run: showAppIcon },
   { name: 'reading the outside service addresses', run: () => loadServiceAddresses() },
   { name: 'reading the game definitions', run: () => (games = getGameDefinitions()) },
   { name: 'preparing the data folder', run: initializeCorvaneDataDirectory },
@@ -70,11 +84,11 @@ const startupSteps: StartupStep[] = [
   { name: 'preparing the image cache', run: initializeImageCache },
   { name: 'serving cached images', run: registerImageProtocol },
   { name: 'registering the requests', run: () => registerIpcHandlers(handleIpc) },
-  { name: 'opening the window', run: createWindow },
+  { name: 'opening the window', run: openWindow },
   { name: 'starting the launch price refresh', run: startLaunchPriceRefresh },
   {
     name: 'listening for a new start',
-    run: () => onLifecycle('activate', () => allWindows().length === 0 && createWindow()),
+    run: () => onLifecycle('activate', () => allWindows().length === 0 && openWindow()),
   },
 ];
 

@@ -24,6 +24,9 @@ import * as newCollection from '../database/newCollection.js';
 import * as passwordProtection from '../database/passwordProtection.js';
 import * as registry from '../games/registry.js';
 import * as links from '../platform/links.js';
+import * as systemFonts from '../platform/systemFonts.js';
+import { createAppIconController } from '../platform/appIcon.js';
+import { serveAppIconsWith } from './requests/appearanceRequests.js';
 import * as addEntry from '../collection/addCollectionEntry.js';
 import * as priceRefresh from '../pricing/priceRefresh.js';
 import { allRequestNames, type RequestName } from '../shared/bridgeContract.js';
@@ -138,6 +141,7 @@ vi.mock('../games/registry.js', () => ({
   listCatalogueLanguages: vi.fn(),
 }));
 vi.mock('../platform/links.js', () => ({ openExternal: vi.fn() }));
+vi.mock('../platform/systemFonts.js', () => ({ getSystemFonts: vi.fn() }));
 vi.mock('./downloadTracker.js', () => ({ activeDownloads: vi.fn() }));
 
 const call = registeredRequests();
@@ -179,6 +183,7 @@ const mockedModules: Array<Record<string, unknown>> = [
   passwordProtection,
   registry,
   links,
+  systemFonts,
   downloadTracker,
 ];
 
@@ -194,6 +199,7 @@ type Served = (...args: never[]) => unknown;
 
 /** request, its arguments, the function that serves it, the arguments it receives, and whether the answer is the function's result. */
 const rows: Array<[RequestName, unknown[], Served, unknown[], 'result' | 'nothing']> = [
+  ['fonts.list', [], systemFonts.getSystemFonts, [], 'result'],
   ['appState.get', [], appState.getAppState, [], 'result'],
   ['appState.setSelectedTcg', ['magic'], appState.setSelectedTcg, ['magic'], 'nothing'],
   ['appState.setSelectedNavigation', ['decks'], appState.setSelectedNavigation, ['decks'], 'nothing'],
@@ -461,6 +467,18 @@ describe('the request table', () => {
     expect(calls).toEqual(['clear', 'reset']);
   });
 
+  it('sets the app icon through the controller of start-up, refusing a choice it does not know', async () => {
+    const icons: string[] = [];
+    serveAppIconsWith(
+      createAppIconController('/assets', 'linux', undefined, () => [
+        { isDestroyed: () => false, setIcon: (file) => void icons.push(file) },
+      ]),
+    );
+    expect(await call('appearance.setAppIcon', 'dark')).toBeUndefined();
+    await expect(call('appearance.setAppIcon', 'Dark')).rejects.toThrow('Invalid app icon choice.');
+    expect(icons).toEqual(['/assets/app-icon-dark-1024.png']);
+  });
+
   it('passes on only the arguments a request declares', async () => {
     await call('pricing.status', 'magic', 'yesterday');
     expect(pricingStore.getPricingStatus).toHaveBeenCalledWith('magic');
@@ -478,11 +496,12 @@ describe('the regimes the request maps mark', () => {
 
   it.each([
     ['exclusive', ['security.createNewCollection']],
-    ['beforeUnlock', ['security.status', 'security.verify', 'security.createNewCollection']],
+    ['beforeUnlock', ['appearance.setAppIcon', 'security.status', 'security.verify', 'security.createNewCollection']],
     ['changesCatalogue', ['catalogue.clear']],
     [
       'waitsLong',
       [
+        'fonts.list',
         'sealed.add',
         'sealed.update',
         'sealed.searchCatalogue',

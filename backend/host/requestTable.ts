@@ -3,6 +3,7 @@
 import { allRequestNames, type RequestName } from '../shared/bridgeContract.js';
 import type { HandleIpc } from './requestWrapper.js';
 import { appRequests } from './requests/appRequests.js';
+import { appearanceRequests } from './requests/appearanceRequests.js';
 import { catalogueRequests } from './requests/catalogueRequests.js';
 import { collectionRequests } from './requests/collectionRequests.js';
 import { deckRequests } from './requests/deckRequests.js';
@@ -37,6 +38,7 @@ export function joinRequestMaps<const M extends readonly RequestHandlers[]>(maps
 /** The type check that the maps serve every operation: a missing handler fails it here. */
 export function requestTable(): RequestHandlerTable {
   return joinRequestMaps([
+    appearanceRequests,
     appRequests,
     catalogueRequests,
     collectionRequests,

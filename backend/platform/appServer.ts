@@ -11,7 +11,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { answerImageRoute, imageRoutePrefix } from './imageScheme.js';
 import { servePageRequests } from './pageRequests.js';
-import { attachPage } from './windows.js';
+import { attachPage, windowIconAddress, windowIconFile, windowIconPath } from './windows.js';
 import { encodeMessage } from './wireFormat.js';
 
 export const bridgeSocketPath = '/corvane-bridge';
@@ -153,6 +153,20 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     response.end(prefix ? Buffer.concat([Buffer.from(prefix), body]) : body);
   }
 
+  /** The icon the window shell shows for a window; its file is the back end's choice, never the page's. */
+  async function serveWindowIcon(response: ServerResponse, windowId: string): Promise<void> {
+    const file = windowIconFile(windowId);
+    let body: Buffer | undefined;
+    try {
+      body = file === undefined ? undefined : await readFile(file);
+    } catch {
+      body = undefined;
+    }
+    if (!body) return void response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+    response.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store', ...pageSecurityHeaders() });
+    response.end(body);
+  }
+
   /** A launch code is traded once for the cookie; the address loses it on the way. */
   function exchangeLaunchCode(url: URL, response: ServerResponse): void {
     const code = url.searchParams.get(launchCodeParameter) ?? '';
@@ -196,6 +210,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       response.writeHead(image.status, image.headers);
       return void response.end(image.body);
     }
+    if (url.pathname === windowIconPath) return serveWindowIcon(response, url.searchParams.get('window') ?? '');
     if (url.pathname === bridgeScriptPath) {
       const platform = `globalThis.__corvanePlatform = ${JSON.stringify(process.platform)};\n`;
       return serveFile(response, 'corvane-bridge.js', platform);
@@ -242,6 +257,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       resumeReading: () => connection.resume(),
     });
     page.send(encodeMessage({ event: 'platform.window', payload: window.id }));
+    const icon = windowIconAddress(window.id);
+    if (icon) page.send(encodeMessage({ event: 'platform.icon', payload: icon }));
     connection.on('message', (data) => requests.receive(messageText(data)));
     connection.on('close', () => {
       requests.stop();

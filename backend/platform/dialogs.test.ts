@@ -1,7 +1,8 @@
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { noDialogToolMessage, showOpenDialog, showSaveDialog } from './dialogs.js';
+import { CommandError, type CommandOptions, type CommandRunner } from './commandRunner.js';
+import { noDialogToolMessage, showOpenDialog, showSaveDialog, systemDialogs } from './dialogs.js';
 import { windowContext } from '../../test/helpers/windowContext.js';
 import { temporaryFolder } from '../../test/helpers/temporaryFolders.js';
 
@@ -70,5 +71,103 @@ describe('file dialogs', () => {
   it('fail with a clear message when no dialog tool is installed', async () => {
     process.env.PATH = [temporaryFolder('empty')].join(delimiter);
     await expect(showOpenDialog(window, options)).rejects.toThrow(noDialogToolMessage);
+  });
+});
+
+interface RunCall {
+  command: string;
+  args: readonly string[];
+  options: CommandOptions | undefined;
+}
+
+/** A runner that records each call and answers in turn with the outputs or failures given. */
+function fakeRunner(...answers: Array<string | Error>): { run: CommandRunner; calls: RunCall[] } {
+  const calls: RunCall[] = [];
+  const run: CommandRunner = (command, args, runOptions) => {
+    calls.push({ command, args, options: runOptions });
+    const answer = answers[Math.min(calls.length, answers.length) - 1];
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  };
+  return { run, calls };
+}
+
+describe('file dialogs on macOS', () => {
+  it('run one fixed script through osascript, the texts and paths as its one argument', async () => {
+    const { run, calls } = fakeRunner('/Users/me/art.png\n', '/Users/me/Backups/b.corvane-backup\n');
+    const dialogs = systemDialogs('darwin', run);
+    expect(await dialogs.showOpenDialog(window, options)).toEqual({ canceled: false, path: '/Users/me/art.png' });
+    const saveOptions = { title: 'Save backup', defaultPath: '/Users/me/Backups/b.corvane-backup' };
+    await dialogs.showSaveDialog(window, saveOptions);
+
+    const [open, save] = calls;
+    expect(open.command).toBe('/usr/bin/osascript');
+    expect(open.args.slice(0, 3)).toEqual(['-l', 'JavaScript', '-e']);
+    expect(save.args[3]).toBe(open.args[3]);
+    expect(open.args[3]).not.toContain('rm -rf');
+    expect(JSON.parse(open.args[4])).toEqual({
+      kind: 'open',
+      title: 'Choose custom card artwork',
+      folder: options.defaultPath,
+      fileName: null,
+      extensions: ['png', 'jpg'],
+    });
+    expect(JSON.parse(save.args[4])).toEqual({
+      kind: 'save',
+      title: 'Save backup',
+      folder: '/Users/me/Backups',
+      fileName: 'b.corvane-backup',
+      extensions: [],
+    });
+    expect(open.options).toEqual({ timeoutMs: 0 });
+  });
+
+  it('count a cancelled dialog as cancelled and pass other failures on', async () => {
+    const cancel = new CommandError('osascript failed', 1, 'execution error: User canceled. (-128)\n');
+    const broken = new CommandError('osascript failed', 1, 'execution error: Error: SyntaxError (-2700)\n');
+    const dialogs = systemDialogs('darwin', fakeRunner(cancel, broken).run);
+    expect(await dialogs.showOpenDialog(window, options)).toEqual({ canceled: true });
+    await expect(dialogs.showOpenDialog(window, options)).rejects.toBe(broken);
+  });
+});
+
+describe('file dialogs on Windows', () => {
+  it("run one fixed script through the system's PowerShell, the request in an environment variable", async () => {
+    const { run, calls } = fakeRunner('C:\\Users\\me\\art.png', '');
+    const dialogs = systemDialogs('win32', run, { SystemRoot: 'C:\\WINDOWS' });
+    expect(await dialogs.showOpenDialog(window, options)).toEqual({ canceled: false, path: 'C:\\Users\\me\\art.png' });
+    const saveOptions = {
+      title: 'Export collection',
+      defaultPath: 'C:\\Users\\me\\Documents\\corvane.csv',
+      filters: [{ name: 'CSV | spreadsheet', extensions: ['csv'] }],
+    };
+    expect(await dialogs.showSaveDialog(window, saveOptions)).toEqual({ canceled: true });
+
+    const [open, save] = calls;
+    expect(open.command).toBe('C:\\WINDOWS\\System32\\WindowsPowerShell\\v1.0\\powershell.exe');
+    expect(open.args.slice(0, 4)).toEqual(['-NoLogo', '-NoProfile', '-NonInteractive', '-Command']);
+    expect(save.args).toEqual(open.args);
+    expect(open.args[4]).toContain('$env:CORVANE_DIALOG_OPTIONS | ConvertFrom-Json');
+    expect(open.options?.timeoutMs).toBe(0);
+    expect(JSON.parse(open.options?.environment?.CORVANE_DIALOG_OPTIONS ?? '')).toEqual({
+      kind: 'open',
+      title: 'Choose custom card artwork',
+      folder: options.defaultPath,
+      fileName: null,
+      extensions: ['png', 'jpg'],
+      filter: 'Images (*.png;*.jpg)|*.png;*.jpg',
+    });
+    expect(JSON.parse(save.options?.environment?.CORVANE_DIALOG_OPTIONS ?? '')).toMatchObject({
+      kind: 'save',
+      folder: 'C:\\Users\\me\\Documents',
+      fileName: 'corvane.csv',
+      filter: 'CSV  spreadsheet (*.csv)|*.csv',
+    });
+  });
+
+  it('pass a failing PowerShell on', async () => {
+    const failure = new CommandError('powershell.exe failed with exit status 1: Add-Type failed', 1, 'Add-Type failed');
+    await expect(systemDialogs('win32', fakeRunner(failure).run, {}).showOpenDialog(window, options)).rejects.toBe(
+      failure,
+    );
   });
 });

@@ -1,3 +1,4 @@
+export * from './appIcon.js';
 export * from './application.js';
 export * from './dialogs.js';
 export * from './folders.js';
@@ -5,4 +6,5 @@ export * from './imageScheme.js';
 export * from './links.js';
 export * from './messaging.js';
 export * from './serviceAddresses.js';
+export * from './systemFonts.js';
 export * from './windows.js';

@@ -11,6 +11,7 @@ const defaultServiceAddresses = {
   onePieceData: 'https://raw.githubusercontent.com/hugoprudente/optcgjson/main/output',
   onePieceImages: 'https://asia-en.onepiece-cardgame.com',
   sorcery: 'https://api.sorcerytcg.com',
+  sorceryImages: 'https://curiosa.io',
   swuApi: 'https://api.swu-db.com',
   swuImages: 'https://cdn.starwarsunlimited.com',
   ygoprodeck: 'https://db.ygoprodeck.com',

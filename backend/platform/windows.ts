@@ -9,22 +9,31 @@ export interface AppWindow {
   isDestroyed(): boolean;
   /** Sends an event to the window's page; skipped silently while it has none. */
   send<E extends EventName>(event: E, payload: EventPayload<E>): void;
+  /** Shows this picture file as the window's icon. */
+  setIcon(iconFile: string): void;
 }
 
 export interface PageConnection {
   send(text: string): void;
 }
 
+/** Where the window shell in the page fetches the window's icon from. */
+export const windowIconPath = '/corvane-window-icon';
+
 interface WindowRecord extends AppWindow {
   pages: Set<PageConnection>;
   closeTimer?: NodeJS.Timeout;
   destroyed: boolean;
+  iconFile?: string;
+  iconVersion: number;
 }
 
 const windows = new Map<string, WindowRecord>();
 const allClosedListeners = new Set<() => void>();
 let closeGraceMs = 4000;
 let openPage: (windowId: string) => void = () => {};
+// Every window shows the app's one icon: a window that is made without one takes the last one shown.
+let lastIcon: string | undefined;
 
 /** Set by the platform's start: how long a page may be gone (a reload) before its window closes, and how a window's page is opened. */
 export function configureWindows(options: { closeGraceMs: number; openPage: (windowId: string) => void }): void {
@@ -32,15 +41,29 @@ export function configureWindows(options: { closeGraceMs: number; openPage: (win
   openPage = options.openPage;
 }
 
+function iconAddress(record: WindowRecord): string {
+  return `${windowIconPath}?window=${encodeURIComponent(record.id)}&version=${record.iconVersion}`;
+}
+
 function registerWindow(id: string): WindowRecord {
   const record: WindowRecord = {
     id,
     pages: new Set(),
     destroyed: false,
+    iconFile: lastIcon,
+    iconVersion: 0,
     isDestroyed: () => record.destroyed,
     send(event, payload) {
       if (record.destroyed) return;
       const text = encodeMessage({ event, payload });
+      for (const page of record.pages) page.send(text);
+    },
+    setIcon(file) {
+      if (record.destroyed) return;
+      lastIcon = file;
+      record.iconFile = file;
+      record.iconVersion += 1;
+      const text = encodeMessage({ event: 'platform.icon', payload: iconAddress(record) });
       for (const page of record.pages) page.send(text);
     },
   };
@@ -48,11 +71,24 @@ function registerWindow(id: string): WindowRecord {
   return record;
 }
 
-/** Makes a window and opens its page. */
-export function createWindow(): AppWindow {
+/** Makes a window with this icon, or the one the other windows show, and opens its page. */
+export function createWindow(options: { icon?: string } = {}): AppWindow {
+  if (options.icon !== undefined) lastIcon = options.icon;
   const window = registerWindow(randomUUID());
   openPage(window.id);
   return window;
+}
+
+/** The icon file an open window shows, if it has one. */
+export function windowIconFile(windowId: string): string | undefined {
+  const record = windows.get(windowId);
+  return record && !record.destroyed ? record.iconFile : undefined;
+}
+
+/** The address the window shell loads the window's icon from, when it has one. */
+export function windowIconAddress(windowId: string): string | undefined {
+  const record = windows.get(windowId);
+  return record?.iconFile !== undefined && !record.destroyed ? iconAddress(record) : undefined;
 }
 
 export function allWindows(): AppWindow[] {
@@ -98,4 +134,5 @@ export function forgetWindows(): void {
     window.destroyed = true;
   }
   windows.clear();
+  lastIcon = undefined;
 }

@@ -4,6 +4,8 @@ import type { PriceRefreshResult } from '../shared/eventRecords.js';
 import { refreshMagic } from './magicPriceRefresh.js';
 import { refreshPokemon } from './pokemonPriceRefresh.js';
 import { refreshSorcery } from './sorceryPriceRefresh.js';
+import { refreshStarWarsUnlimited } from './starWarsUnlimitedPriceRefresh.js';
+import { getStarWarsUnlimitedPrice } from '../games/starwarsunlimited/starWarsUnlimitedAdapter.js';
 
 export type PriceRefresher = () => Promise<PriceRefreshResult>;
 
@@ -13,4 +15,5 @@ export const priceRefreshers: PriceRefreshers = new Map<string, PriceRefresher>(
   ['magic', () => refreshMagic()],
   ['pokemon', () => refreshPokemon()],
   ['sorcery', () => refreshSorcery()],
+  ['starwarsunlimited', () => refreshStarWarsUnlimited(getStarWarsUnlimitedPrice)],
 ]);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertCollectionEntry, openTestDatabase, rows } from '../../test/helpers/collectionRows.js';
 import { closeDatabase } from '../database/database.js';
-import type { GetStarWarsUnlimitedPrice } from '../games/starwarsunlimited/starWarsPriceLookup.js';
+import type { GetStarWarsUnlimitedPrice } from '../games/starwarsunlimited/starWarsUnlimitedAdapter.js';
 import type { GameDefinition } from '../shared/catalogueRecords.js';
 import { exclusiveCancellationMessage, withOperationSignal } from '../shared/operationLifecycle.js';
 import { refreshPrices } from './priceRefresh.js';
@@ -33,8 +33,8 @@ function runStarWars(getPrice: GetStarWarsUnlimitedPrice) {
 /** Prices SOR printings at 2 € plain and 5 € foil, knows no other, and cannot load for broken ones. */
 function fakeLookUp(): GetStarWarsUnlimitedPrice & { calls: string[] } {
   const calls: string[] = [];
-  const lookUp = (externalPrintingId: string, finish: string) => {
-    calls.push(`${externalPrintingId}:${finish}`);
+  const lookUp = (externalPrintingId: string, finish: string | null | undefined) => {
+    calls.push(`${externalPrintingId}:${finish ?? ''}`);
     if (externalPrintingId.startsWith('broken'))
       return Promise.reject(new Error('HTTP 502 while requesting /export/all'));
     if (!externalPrintingId.startsWith('SOR')) return Promise.resolve(null);

@@ -1,6 +1,6 @@
 // Star Wars: Unlimited prices from the adapter's catalogue, which carries the TCGplayer
 // prices converted to euros when it was built.
-import type { GetStarWarsUnlimitedPrice } from '../games/starwarsunlimited/starWarsPriceLookup.js';
+import type { GetStarWarsUnlimitedPrice } from '../games/starwarsunlimited/starWarsUnlimitedAdapter.js';
 import type { MarketPriceQuote } from '../shared/collectionEntryRecords.js';
 import type { PriceRefreshResult } from '../shared/eventRecords.js';
 import { throwIfCancelled } from '../shared/operationLifecycle.js';

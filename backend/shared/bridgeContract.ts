@@ -130,6 +130,12 @@ const assignmentId = argument('assignmentId', z.number());
 
 /** The groups in the order of the bridge object; in each, the operations, then the events. */
 export const bridgeContract = {
+  appearance: {
+    setAppIcon: operation(argument('value', idText)).answersNothing(),
+  },
+  fonts: {
+    list: operation().answers<string[]>(),
+  },
   downloads: {
     active: operation().answers<DownloadStatus[]>(),
     onStatus: event('downloads.status').carries<DownloadStatus>(),

@@ -5,6 +5,8 @@ import { catalogueResult } from './collectionFixtures.js';
 const result = catalogueResult();
 
 export const sampleArguments: { readonly [N in RequestName]: RequestCallArguments<N> } = {
+  'appearance.setAppIcon': ['dark'],
+  'fonts.list': [],
   'downloads.active': [],
   'external.open': ['https://example.com/'],
   'games.list': [],

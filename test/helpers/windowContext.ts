@@ -12,6 +12,7 @@ export function windowContext(id = 'w'): {
     id,
     isDestroyed: () => false,
     send: (event, payload) => void received.push([event, payload]),
+    setIcon: () => undefined,
   };
   return { window, context: { sender: window }, received };
 }

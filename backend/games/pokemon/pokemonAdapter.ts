@@ -5,7 +5,7 @@ import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../shared/catalogueRecords.js';
 import { retry, serviceRequestRetry } from '../../shared/retry.js';
 import { sleepInOperation } from '../../shared/sleep.js';
-import { createPlainCache, createSharedPendingCache, type Clock } from '../adapterCaches.js';
+import { plainCache, sharedPendingCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson, type JsonRequestOptions } from '../jsonHttp.js';
 import { clampedPage, clampedPageSize } from '../searchPaging.js';
@@ -114,16 +114,18 @@ function raritiesPage(answer: unknown): unknown[] {
 export function createPokemonAdapter(
   timing: PokemonAdapterTiming = { now: Date.now, sleep: sleepInOperation },
 ): PokemonAdapter {
-  const setListCache = createPlainCache<TcgdexObject[]>(setListLifetimeMs, timing.now);
-  const searchCache = createSharedPendingCache<TcgdexObject[]>(searchLifetimeMs, timing.now);
-  const raritiesCache = createSharedPendingCache<Map<string, string>>(raritiesLifetimeMs, timing.now);
+  const setListCache = plainCache<TcgdexObject[]>(setListLifetimeMs, timing.now);
+  const searchCache = sharedPendingCache<TcgdexObject[]>(searchLifetimeMs, timing.now);
+  const raritiesCache = sharedPendingCache<Map<string, string>>(raritiesLifetimeMs, timing.now);
 
   function getSets(): Promise<TcgdexObject[]> {
-    return setListCache(async () => byLongestIdFirst(tcgdexObjects(await getTcgdex('/v2/en/sets', setListTimeoutMs))));
+    return setListCache.get(async () =>
+      byLongestIdFirst(tcgdexObjects(await getTcgdex('/v2/en/sets', setListTimeoutMs))),
+    );
   }
 
   function searchCards(query: string): Promise<TcgdexObject[]> {
-    return searchCache(query.toLowerCase(), async () => {
+    return searchCache.get(query.toLowerCase(), async () => {
       const search = new URLSearchParams([['name', query]]).toString();
       return tcgdexObjects(await getTcgdex(`/v2/en/cards?${search}`, searchTimeoutMs));
     });
@@ -198,7 +200,7 @@ export function createPokemonAdapter(
   }
 
   function getPokemonSetRarities(setId: string): Promise<Map<string, string>> {
-    return raritiesCache(setId, () => fetchSetRarities(setId));
+    return raritiesCache.get(setId, () => fetchSetRarities(setId));
   }
 
   // A catalogue that lacks a set must not pass for a whole one, so a set that cannot be had

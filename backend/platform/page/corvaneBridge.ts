@@ -35,9 +35,23 @@ function rememberWindowId(id: string): void {
   history.replaceState(history.state, '', url);
 }
 
+/** The window's icon, as the back end chose it, in a link of its own beside the page's. */
+function showWindowIcon(address: string): void {
+  let link = document.head.querySelector<HTMLLinkElement>('link[data-corvane-window-icon]');
+  if (!link) {
+    link = document.createElement('link');
+    link.rel = 'icon';
+    link.type = 'image/png';
+    link.dataset.corvaneWindowIcon = '';
+    document.head.append(link);
+  }
+  link.href = address;
+}
+
 function receive(message: ServerMessage): void {
   if ('event' in message) {
     if (message.event === 'platform.window') return rememberWindowId(String(message.payload));
+    if (message.event === 'platform.icon') return showWindowIcon(String(message.payload));
     for (const listener of [...(listeners.get(message.event) ?? [])]) listener(message.payload);
     return;
   }

@@ -1,0 +1,171 @@
+// Sorcery: Contested Realm from the official card API, which answers the whole card list in
+// one document, with image names from a community image index.
+import { serviceAddress } from '../../platform/serviceAddresses.js';
+import type { CatalogueResult, CatalogueSet } from '../../shared/catalogueRecords.js';
+import { isJsonObject } from '../../database/databaseHelpers.js';
+import { corvaneUserAgent } from '../../shared/outboundHttp.js';
+import { plainCache, type Clock } from '../adapterCaches.js';
+import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
+import { fetchJson } from '../jsonHttp.js';
+import {
+  groupPrintingsBySet,
+  mapSorceryPrintingGroup,
+  normalizeName,
+  readSorceryCard,
+  sorceryDefinition,
+  sorcerySets,
+  type ImageIndex,
+  type ImageSite,
+  type SorceryCard,
+} from './sorceryCards.js';
+
+const cardListLifetimeMs = 30 * 60_000;
+const imageIndexLifetimeMs = 6 * 60 * 60_000;
+const cardListTimeoutMs = 20_000;
+const imageIndexTimeoutMs = 15_000;
+const syncBatchSize = 250;
+const progressEveryCards = 25;
+
+const cardListHeaders = { Accept: 'application/json', 'User-Agent': corvaneUserAgent };
+const imageIndexHeaders = { Accept: 'application/json' };
+
+const nameCollator = new Intl.Collator(undefined, { sensitivity: 'base' });
+
+export interface SorceryAdapter extends GameAdapter {
+  listSets(): Promise<CatalogueSet[]>;
+  listSetCards(externalSetId: string): Promise<CatalogueResult[]>;
+  listAvailableLanguages(): Promise<string[]>;
+  syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
+}
+
+export interface SorceryAdapterTiming {
+  now: Clock;
+}
+
+function imageSite(): ImageSite {
+  const address = serviceAddress('sorceryImages');
+  return { address, hostName: new URL(address).hostname };
+}
+
+async function fetchCardList(): Promise<SorceryCard[]> {
+  const answer = await fetchJson(
+    `${serviceAddress('sorcery')}/api/cards`,
+    { headers: cardListHeaders },
+    cardListTimeoutMs,
+  );
+  if (!Array.isArray(answer)) return [];
+  return answer.map(readSorceryCard).filter((card): card is SorceryCard => card !== null);
+}
+
+// An index that cannot be read costs only better image names: the cards' own slugs stand in.
+async function fetchImageIndex(site: ImageSite): Promise<ImageIndex> {
+  let answer: unknown;
+  try {
+    answer = await fetchJson(
+      `${site.address}/processed_cards.json`,
+      { headers: imageIndexHeaders },
+      imageIndexTimeoutMs,
+    );
+  } catch (error) {
+    console.warn('Could not refresh Sorcery image index:', error);
+    return new Map();
+  }
+  const index = new Map<string, string>();
+  for (const entry of Array.isArray(answer) ? answer.filter(isJsonObject) : []) {
+    if (typeof entry.name === 'string' && typeof entry.slug === 'string' && entry.slug !== '') {
+      index.set(normalizeName(entry.name), entry.slug);
+    }
+  }
+  return index;
+}
+
+export function createSorceryAdapter(timing: SorceryAdapterTiming = { now: Date.now }): SorceryAdapter {
+  const cardList = plainCache<SorceryCard[]>(cardListLifetimeMs, timing.now);
+  const imageIndex = plainCache<ImageIndex>(imageIndexLifetimeMs, timing.now);
+
+  async function cardsAndImages(): Promise<{ cards: SorceryCard[]; index: ImageIndex; site: ImageSite }> {
+    const site = imageSite();
+    const [cards, index] = await Promise.all([
+      cardList.get(fetchCardList),
+      imageIndex.get(() => fetchImageIndex(site)),
+    ]);
+    return { cards, index, site };
+  }
+
+  function recordsOf(card: SorceryCard, index: ImageIndex, site: ImageSite): CatalogueResult[] {
+    return groupPrintingsBySet(card).map((group) => mapSorceryPrintingGroup(card, group, index, site));
+  }
+
+  async function searchCatalogue(query: string, limit: number): Promise<CatalogueResult[]> {
+    const wanted = query.trim().toLowerCase();
+    if (wanted.length < 2) return [];
+    const { cards, index, site } = await cardsAndImages();
+    const found: CatalogueResult[] = [];
+    for (const card of cards) {
+      if (found.length >= limit) break;
+      if (card.name.toLowerCase().includes(wanted)) found.push(...recordsOf(card, index, site));
+    }
+    return found.slice(0, limit);
+  }
+
+  async function listSets(): Promise<CatalogueSet[]> {
+    return sorcerySets(await cardList.get(fetchCardList));
+  }
+
+  async function listSetCards(externalSetId: string): Promise<CatalogueResult[]> {
+    const { cards, index, site } = await cardsAndImages();
+    const records = cards.flatMap((card) =>
+      groupPrintingsBySet(card)
+        .filter((group) => group.setId === externalSetId)
+        .map((group) => mapSorceryPrintingGroup(card, group, index, site)),
+    );
+    return records.sort((a, b) => nameCollator.compare(a.name, b.name));
+  }
+
+  async function* syncCatalogue(
+    onProgress?: CatalogueSyncProgressListener,
+  ): AsyncGenerator<CatalogueResult[], void, undefined> {
+    const gameId = sorceryDefinition.id;
+    onProgress?.({
+      gameId,
+      phase: 'preparing',
+      completed: 0,
+      total: 1,
+      percent: 1,
+      message: 'Loading Sorcery catalogue…',
+    });
+    const { cards, index, site } = await cardsAndImages();
+    let batch: CatalogueResult[] = [];
+    for (let position = 0; position < cards.length; position += 1) {
+      if (position % progressEveryCards === 0 || position === cards.length - 1) {
+        onProgress?.({
+          gameId,
+          phase: 'indexing',
+          completed: position + 1,
+          total: cards.length,
+          percent: 5 + Math.round(((position + 1) / Math.max(1, cards.length)) * 94),
+          message: 'Indexing Sorcery printings…',
+        });
+      }
+      for (const record of recordsOf(cards[position], index, site)) {
+        batch.push(record);
+        if (batch.length === syncBatchSize) {
+          yield batch;
+          batch = [];
+        }
+      }
+    }
+    if (batch.length > 0) yield batch;
+  }
+
+  return {
+    definition: sorceryDefinition,
+    searchCatalogue,
+    listSets,
+    listSetCards,
+    listAvailableLanguages: () => Promise.resolve(['en']),
+    syncCatalogue,
+  };
+}
+
+export const sorceryAdapter = createSorceryAdapter();

@@ -1,0 +1,154 @@
+// Yu-Gi-Oh! from the YGOPRODeck API: name search, the set list, one set's cards with their
+// rarity variants collapsed, and the offline catalogue of every printing, each with the card's
+// Cardmarket price in euros.
+import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
+import { serviceAddress } from '../../platform/serviceAddresses.js';
+import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../shared/catalogueRecords.js';
+import { corvaneUserAgent, HttpError } from '../../shared/outboundHttp.js';
+import { plainCache, sharedPendingCache, type Clock } from '../adapterCaches.js';
+import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
+import { fetchJson } from '../jsonHttp.js';
+import {
+  collapseRarityVariants,
+  mapCardPrintings,
+  mapYugiohSet,
+  normalizeName,
+  objects,
+  setsByName,
+  yugiohDefinition,
+  yugiohLanguages,
+  type SetsByName,
+} from './ygoprodeckCards.js';
+
+const setListLifetimeMs = 6 * 60 * 60_000;
+const nameSearchLifetimeMs = 5 * 60_000;
+const setCardsLifetimeMs = 30 * 60_000;
+const setListTimeoutMs = 20_000;
+const cardsTimeoutMs = 30_000;
+const syncBatchSize = 500;
+const progressEveryCards = 25;
+
+const headers = { Accept: 'application/json', 'User-Agent': corvaneUserAgent };
+
+export interface YugiohAdapter extends GameAdapter {
+  searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage>;
+  listSets(): Promise<CatalogueSet[]>;
+  listSetCards(externalSetId: string): Promise<CatalogueResult[]>;
+  getSetCardCount(externalSetId: string): Promise<number>;
+  listAvailableLanguages(): Promise<string[]>;
+  syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
+}
+
+export interface YugiohAdapterTiming {
+  now: Clock;
+}
+
+function apiUrl(path: string, query?: Record<string, string>): string {
+  const address = `${serviceAddress('ygoprodeck')}/api/v7${path}`;
+  return query ? `${address}?${new URLSearchParams(query).toString()}` : address;
+}
+
+/** The service answers 400 when no card matches, which is an empty answer here. */
+async function fetchCards(query?: Record<string, string>): Promise<JsonObject[]> {
+  try {
+    const answer = await fetchJson(apiUrl('/cardinfo.php', query), { headers }, cardsTimeoutMs);
+    return objects(isJsonObject(answer) ? answer.data : undefined);
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 400) return [];
+    throw error;
+  }
+}
+
+async function fetchSetList(): Promise<JsonObject[]> {
+  return objects(await fetchJson(apiUrl('/cardsets.php'), { headers }, setListTimeoutMs));
+}
+
+export function createYugiohAdapter(timing: YugiohAdapterTiming = { now: Date.now }): YugiohAdapter {
+  const setList = plainCache<JsonObject[]>(setListLifetimeMs, timing.now);
+  const nameSearches = sharedPendingCache<JsonObject[]>(nameSearchLifetimeMs, timing.now);
+  const setCards = sharedPendingCache<JsonObject[]>(setCardsLifetimeMs, timing.now);
+
+  async function sets(): Promise<SetsByName> {
+    return setsByName(await setList.get(fetchSetList));
+  }
+
+  async function getMatchingPrintings(query: string): Promise<CatalogueResult[]> {
+    const trimmed = query.trim();
+    const [cards, known] = await Promise.all([
+      nameSearches.get(trimmed.toLowerCase(), () => fetchCards({ fname: trimmed })),
+      sets(),
+    ]);
+    return cards.flatMap((card) => mapCardPrintings(card, known));
+  }
+
+  async function searchCatalogue(query: string, limit: number): Promise<CatalogueResult[]> {
+    if (query.trim().length < 2) return [];
+    return (await getMatchingPrintings(query)).slice(0, limit);
+  }
+
+  async function searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage> {
+    const found = query.trim().length < 2 ? [] : await getMatchingPrintings(query);
+    const start = (page - 1) * pageSize;
+    const items = found.slice(start, start + pageSize);
+    return { items, page, pageSize, totalCount: found.length, hasMore: start + items.length < found.length };
+  }
+
+  async function getUniqueSetCards(externalSetId: string): Promise<CatalogueResult[]> {
+    const setKey = normalizeName(externalSetId);
+    const [cards, known] = await Promise.all([
+      setCards.get(setKey, () => fetchCards({ cardset: externalSetId })),
+      sets(),
+    ]);
+    const printings = cards.flatMap((card) =>
+      mapCardPrintings(card, known).filter((record) => normalizeName(record.setName) === setKey),
+    );
+    return collapseRarityVariants(printings);
+  }
+
+  async function* syncCatalogue(
+    onProgress?: CatalogueSyncProgressListener,
+  ): AsyncGenerator<CatalogueResult[], void, undefined> {
+    const gameId = yugiohDefinition.id;
+    onProgress?.({
+      gameId,
+      phase: 'preparing',
+      completed: 0,
+      total: 1,
+      percent: 1,
+      message: 'Loading Yu-Gi-Oh! catalogue…',
+    });
+    const [cards, known] = await Promise.all([fetchCards(), sets()]);
+    let batch: CatalogueResult[] = [];
+    for (let position = 0; position < cards.length; position += 1) {
+      if (position % progressEveryCards === 0 || position === cards.length - 1) {
+        onProgress?.({
+          gameId,
+          phase: 'indexing',
+          completed: position + 1,
+          total: cards.length,
+          percent: 5 + Math.round(((position + 1) / Math.max(1, cards.length)) * 94),
+          message: 'Indexing Yu-Gi-Oh! printings…',
+        });
+      }
+      batch.push(...mapCardPrintings(cards[position], known));
+      if (batch.length >= syncBatchSize) {
+        yield batch;
+        batch = [];
+      }
+    }
+    if (batch.length > 0) yield batch;
+  }
+
+  return {
+    definition: yugiohDefinition,
+    searchCatalogue,
+    searchCataloguePage,
+    listSets: async () => (await setList.get(fetchSetList)).map(mapYugiohSet),
+    listSetCards: getUniqueSetCards,
+    getSetCardCount: async (externalSetId) => (await getUniqueSetCards(externalSetId)).length,
+    listAvailableLanguages: () => Promise.resolve([...yugiohLanguages]),
+    syncCatalogue,
+  };
+}
+
+export const yugiohAdapter = createYugiohAdapter();
