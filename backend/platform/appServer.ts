@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { exchangeRateRoute, fetchExchangeRatesForPage } from './exchangeRateRoute.js';
 import { answerImageRoute, imageRoutePrefix } from './imageScheme.js';
 import { servePageRequests } from './pageRequests.js';
 import { attachPage } from './windows.js';
@@ -195,6 +196,15 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       const image = await answerImageRoute(request.url!.slice(imageRoutePrefix.length));
       response.writeHead(image.status, image.headers);
       return void response.end(image.body);
+    }
+    if (url.pathname === exchangeRateRoute) {
+      const rates = await fetchExchangeRatesForPage();
+      response.writeHead(rates.status, {
+        'Content-Type': rates.contentType,
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      return void response.end(rates.body);
     }
     if (url.pathname === bridgeScriptPath) {
       const platform = `globalThis.__corvanePlatform = ${JSON.stringify(process.platform)};\n`;
