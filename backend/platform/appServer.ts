@@ -114,14 +114,21 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   const hostAllowed = (request: IncomingMessage) => allowedHosts().includes(request.headers.host ?? '');
   const hasToken = (request: IncomingMessage) => sameSecret(cookieValue(request, cookieName()), token);
 
+  // The page loads code and data from this origin alone and talks only to its own WebSocket;
+  // artwork may also come from https addresses until it is cached.
   const pageSecurityHeaders = () => ({
     'Content-Security-Policy': [
       "default-src 'self'",
       "script-src 'self'",
       "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' https: http: data: blob:",
+      "img-src 'self' data: blob: https:",
       "font-src 'self' data:",
-      `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port} https:`,
+      `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}`,
+      "media-src 'self' blob: https:",
+      "worker-src 'self' blob:",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'none'",
       "frame-ancestors 'none'",
     ].join('; '),
     'X-Content-Type-Options': 'nosniff',
