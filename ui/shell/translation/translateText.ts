@@ -116,7 +116,7 @@ function entry(table: TranslationTable, text: string): string | undefined {
   return Object.hasOwn(table, text) && table[text] !== '' ? table[text] : undefined;
 }
 
-export function mainTranslationsFor(language: string): TranslationTable {
+function mainTranslationsFor(language: string): TranslationTable {
   if (!isTranslatedLanguage(language)) return noTable;
   return isTabledLanguage(language) ? translationTables[language] : russianTranslations;
 }
