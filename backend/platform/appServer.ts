@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { exchangeRateRoute, fetchExchangeRatesForPage } from './exchangeRateRoute.js';
 import { answerImageRoute, imageRoutePrefix } from './imageScheme.js';
 import { servePageRequests } from './pageRequests.js';
 import { attachPage, windowIconAddress, windowIconFile, windowIconPath } from './windows.js';
@@ -113,14 +114,21 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   const hostAllowed = (request: IncomingMessage) => allowedHosts().includes(request.headers.host ?? '');
   const hasToken = (request: IncomingMessage) => sameSecret(cookieValue(request, cookieName()), token);
 
+  // The page loads code and data from this origin alone and talks only to its own WebSocket;
+  // artwork may also come from https addresses until it is cached.
   const pageSecurityHeaders = () => ({
     'Content-Security-Policy': [
       "default-src 'self'",
       "script-src 'self'",
       "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' https: http: data: blob:",
+      "img-src 'self' data: blob: https:",
       "font-src 'self' data:",
-      `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port} https:`,
+      `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}`,
+      "media-src 'self' blob: https:",
+      "worker-src 'self' blob:",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'none'",
       "frame-ancestors 'none'",
     ].join('; '),
     'X-Content-Type-Options': 'nosniff',
@@ -211,6 +219,15 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       return void response.end(image.body);
     }
     if (url.pathname === windowIconPath) return serveWindowIcon(response, url.searchParams.get('window') ?? '');
+    if (url.pathname === exchangeRateRoute) {
+      const rates = await fetchExchangeRatesForPage();
+      response.writeHead(rates.status, {
+        'Content-Type': rates.contentType,
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      return void response.end(rates.body);
+    }
     if (url.pathname === bridgeScriptPath) {
       const platform = `globalThis.__corvanePlatform = ${JSON.stringify(process.platform)};\n`;
       return serveFile(response, 'corvane-bridge.js', platform);

@@ -20,6 +20,7 @@ const defaultServiceAddresses = {
   tcgcsv: 'https://tcgcsv.com',
   cardmarket: 'https://downloads.s3.cardmarket.com',
   usdEurRate: 'https://api.frankfurter.app',
+  exchangeRates: 'https://open.er-api.com',
 } as const;
 
 export type ServiceName = keyof typeof defaultServiceAddresses;

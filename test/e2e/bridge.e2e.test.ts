@@ -94,7 +94,7 @@ describe('the bridge in the page', () => {
     expect(new URL(page.url()).searchParams.has('code')).toBe(false);
     expect(page.url()).toContain('window=');
     expect(await page.evaluate(() => window.corvane.platform)).toBe(process.platform);
-    expect(await page.locator('h1').textContent()).toBe('Corvane');
+    expect(await page.title()).toBe('Corvane');
   });
 
   it('answers a request and delivers the event it sends', async () => {

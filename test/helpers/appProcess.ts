@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
-import { answerOf } from './testPlatform.js';
+import { answerOf, noExchangeRateService } from './testPlatform.js';
 import { temporaryFolder } from './temporaryFolders.js';
 
 const mainScript = fileURLToPath(new URL('../../build/backend/host/main.js', import.meta.url));
@@ -20,7 +20,14 @@ export const newHome = () => temporaryFolder('app');
 
 export function startApp(home: string, environment: Record<string, string> = {}): StartedApp {
   const child = spawn(process.execPath, [mainScript], {
-    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: '', CORVANE_BROWSER: 'none', ...environment },
+    env: {
+      ...process.env,
+      HOME: home,
+      XDG_CONFIG_HOME: '',
+      CORVANE_BROWSER: 'none',
+      CORVANE_SERVICE_ADDRESSES: JSON.stringify({ exchangeRates: noExchangeRateService }),
+      ...environment,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -3,10 +3,13 @@
 import { rmSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { shutdownPlatform, startPlatform } from '../../backend/platform/index.js';
+import { loadServiceAddresses, shutdownPlatform, startPlatform } from '../../backend/platform/index.js';
 import { useTemporaryHome } from './temporaryHome.js';
 
 const pageDirectory = fileURLToPath(new URL('../../dist', import.meta.url));
+
+/** Where nothing answers: the page's exchange rates are asked of no outside service in tests. */
+export const noExchangeRateService = 'http://127.0.0.1:1';
 
 export interface TestPlatform {
   origin: string;
@@ -14,8 +17,15 @@ export interface TestPlatform {
   stop: () => Promise<void>;
 }
 
-/** Starts the platform; the image route answers while `imageRouteOpen` says so (open by default). */
-export async function startTestPlatform(imageRouteOpen: () => boolean = () => true): Promise<TestPlatform> {
+/**
+ * Starts the platform; the image route answers while `imageRouteOpen` says so (open by default),
+ * and the page's exchange rates come from `exchangeRateService`.
+ */
+export async function startTestPlatform(
+  imageRouteOpen: () => boolean = () => true,
+  exchangeRateService = noExchangeRateService,
+): Promise<TestPlatform> {
+  loadServiceAddresses({ CORVANE_SERVICE_ADDRESSES: JSON.stringify({ exchangeRates: exchangeRateService }) });
   const temporaryHome = useTemporaryHome();
   process.env.CORVANE_BROWSER = 'none';
   const start = await startPlatform({ pageDirectory, windowCloseGraceMs: 400, imageRouteOpen });
@@ -25,6 +35,7 @@ export async function startTestPlatform(imageRouteOpen: () => boolean = () => tr
     windowAddress: start.windowAddress,
     stop: async () => {
       await shutdownPlatform();
+      loadServiceAddresses({});
       delete process.env.CORVANE_BROWSER;
       temporaryHome.restore();
       rmSync(temporaryHome.home, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 // Runs in the page before the app's own code and builds `window.corvane` from the bridge's
 // declaration: one function per operation and one subscription per event, over the app's
 // WebSocket.
+import './jitlessSchemas.js';
 import {
   bridgeContract,
   type ArgumentSpec,

@@ -1,0 +1,7 @@
+/** Starts a timer and answers the function that cancels it; tests pass one they move by hand. */
+export type StartTimer = (milliseconds: number, run: () => void) => () => void;
+
+export const startWindowTimer: StartTimer = (milliseconds, run) => {
+  const id = setTimeout(run, milliseconds);
+  return () => clearTimeout(id);
+};
