@@ -9,6 +9,27 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
+    rules: {
+      // An async function without await keeps a Promise-returning signature and turns a throw into a rejection.
+      '@typescript-eslint/require-await': 'off',
+      // Passing on what a catch received is no new rejection reason.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+      // `{ id: _id, ...rest }` leaves a property out of a copy.
+      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
+    },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      // Vitest's asymmetric matchers (expect.any, expect.objectContaining, …) are typed any.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      // vi.mocked(object.method) and expect(object.method) name a method without calling it.
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
     languageOptions: {
       parserOptions: {
         project: ['./tsconfig.json', './tsconfig.e2e.json', './tsconfig.ui.json'],

@@ -11,6 +11,7 @@ import {
 import { normalizeOptionalText, normalizeRequiredText } from '../database/databaseHelpers.js';
 import { deleteCollectionEntries } from './deleteCollectionEntries.js';
 import type { SidebarSetSubset } from '../shared/organisationRecords.js';
+import { textOf } from '../shared/textOf.js';
 
 export interface SidebarSetSubsetInput {
   gameId: string;
@@ -38,7 +39,7 @@ const setHoldsEntrySql = `EXISTS (
   WHERE s.game_id = ss.game_id AND s.catalogue_source = ss.source_id AND s.external_id = ss.external_set_id)`;
 
 export function normalizeSidebarSetSubsetInput(input: SidebarSetSubsetInput): NormalizedSidebarSetSubsetInput {
-  const gameId = String(input?.gameId ?? '').trim();
+  const gameId = textOf(input?.gameId).trim();
   if (!isRegisteredGame(gameId)) {
     throw new Error('Choose a specific game before adding a set subset.');
   }
@@ -83,7 +84,7 @@ export function addSidebarSetSubset(input: SidebarSetSubsetInput): string {
  * that game, source and set); answers the number of collection entries removed.
  */
 export function deleteSidebarSetSubset(id: unknown): number {
-  const subsetId = String(id ?? '').trim();
+  const subsetId = textOf(id).trim();
   if (subsetId === '') throw new Error('Set shortcut is required.');
   return runInImmediateTransaction((db) => {
     const subset = preparedStatement(

@@ -1,5 +1,6 @@
 // Small readers and normalisers the stores share. Readers of stored JSON never fail: bad data
 // reads as the empty value.
+import { textOf } from '../shared/textOf.js';
 
 export type InternalIdKind = 'set' | 'card' | 'printing';
 
@@ -37,12 +38,12 @@ export function cleanOptionalText(value: unknown): string | null {
 /** Any value as trimmed text (numbers included), or null when nothing is left. */
 export function normalizeOptionalText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  const text = String(value).trim();
+  const text = textOf(value).trim();
   return text === '' ? null : text;
 }
 
 export function normalizeRequiredText(value: unknown, fieldName: string): string {
-  const text = String(value ?? '').trim();
+  const text = textOf(value).trim();
   if (text === '') throw new Error(`${fieldName} is required.`);
   return text;
 }

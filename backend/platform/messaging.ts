@@ -19,7 +19,8 @@ const handlers = new Map<RequestName, RequestHandler>();
 const requestsThatWaitLong = new Set<string>();
 
 export function handleRequest(name: RequestName, handler: RequestHandler, options: RequestHandlingOptions = {}): void {
-  if (!isRequestName(name)) throw new Error(`"${name}" is not an operation of the bridge.`);
+  const given: string = name;
+  if (!isRequestName(given)) throw new Error(`"${given}" is not an operation of the bridge.`);
   if (handlers.has(name)) throw new Error(`The request ${name} is registered twice.`);
   handlers.set(name, handler);
   if (options.waitsLong) requestsThatWaitLong.add(name);

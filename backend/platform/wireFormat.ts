@@ -30,7 +30,8 @@ function isUndefinedMarker(value: unknown): boolean {
 
 export function decodeMessage(text: string): unknown {
   return JSON.parse(text, (_key, item: unknown) => {
-    if (Array.isArray(item)) return item.map((element) => (isUndefinedMarker(element) ? undefined : element));
+    if (Array.isArray(item))
+      return (item as unknown[]).map((element) => (isUndefinedMarker(element) ? undefined : element));
     return item;
   });
 }

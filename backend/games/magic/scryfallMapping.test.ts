@@ -135,7 +135,7 @@ describe('mapScryfallCard', () => {
       },
     ],
   ])('%s', (_case, card, fields, metadata) => {
-    const result = mapScryfallCard(card as ScryfallCard);
+    const result = mapScryfallCard(card);
     expect(result).toMatchObject(fields);
     expect(result.metadata).toMatchObject(metadata);
   });
