@@ -2,11 +2,10 @@ import { readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { cacheLocalImage } from '../catalogue/imageCache.js';
 import { getDatabase } from '../database/database.js';
 import { setPasswordProtection } from '../database/passwordProtection.js';
 import { withOperationSignal } from '../shared/operationLifecycle.js';
-import { readFixture } from '../../test/helpers/fakeServer.js';
+import { customArtwork, entryWithArtwork } from '../../test/helpers/backupFiles.js';
 import { insertCollectionEntry } from '../../test/helpers/collectionRows.js';
 import { useCollectionDataFolder } from '../../test/helpers/collectionDataFolder.js';
 import { useScriptedDialogs } from '../../test/helpers/scriptedDialogs.js';
@@ -17,22 +16,11 @@ import { backupCreatedMessage, createDatabaseBackup } from './databaseBackup.js'
 const data = useCollectionDataFolder();
 const dialogs = useScriptedDialogs();
 const { window } = windowContext();
-const png = readFixture('images/card.png');
 
 beforeEach(() => {
   getDatabase().exec('DELETE FROM collection_entries');
   dialogs.shown.length = 0;
 });
-
-/** Custom artwork made from a distinct picture; answers its cached address. */
-async function customArtwork(name: string): Promise<string> {
-  const path = join(temporaryFolder('picture'), `${name}.png`);
-  writeFileSync(path, Buffer.concat([png, Buffer.from(name)]));
-  return cacheLocalImage(path);
-}
-
-const entryWithArtwork = (address: string) =>
-  insertCollectionEntry({ metadata: { customization: { customArtworkUrl: address } } });
 
 async function backupTo(path: string) {
   dialogs.answerNext(path);
