@@ -355,13 +355,15 @@ describe('the regimes the request maps mark', () => {
     allRequestNames.filter((name) => requestRegime(name)[trait]);
 
   it.each([
-    ['exclusive', ['security.createNewCollection']],
+    ['exclusive', ['security.createNewCollection', 'data.restore']],
     ['beforeUnlock', ['security.status', 'security.verify', 'security.createNewCollection']],
     ['changesCatalogue', ['catalogue.clear']],
     [
       'waitsLong',
       [
         'pricing.refresh',
+        'data.backup',
+        'data.restore',
         'catalogue.search',
         'catalogue.searchPage',
         'catalogue.hydrate',

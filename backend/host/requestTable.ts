@@ -5,6 +5,7 @@ import type { HandleIpc } from './requestWrapper.js';
 import { appRequests } from './requests/appRequests.js';
 import { catalogueRequests } from './requests/catalogueRequests.js';
 import { collectionRequests } from './requests/collectionRequests.js';
+import { dataRequests } from './requests/dataRequests.js';
 import { deckRequests } from './requests/deckRequests.js';
 import { imageRequests } from './requests/imageRequests.js';
 import { organisationRequests } from './requests/organisationRequests.js';
@@ -36,6 +37,7 @@ export function requestTable(): RequestHandlerTable {
     appRequests,
     catalogueRequests,
     collectionRequests,
+    dataRequests,
     deckRequests,
     imageRequests,
     organisationRequests,
