@@ -100,6 +100,10 @@ export function getCorvaneArtworkDirectory(): string {
   return join(getCorvaneDataDirectory(), 'Artwork');
 }
 
+export function getCorvaneBackupsDirectory(): string {
+  return join(getCorvaneDataDirectory(), 'Backups');
+}
+
 export function getCorvaneSealedCatalogueDirectory(): string {
   return join(getCorvaneDataDirectory(), 'Catalogues', 'Sealed');
 }

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { getDatabaseFilePath, preparedStatement, runInImmediateTransaction } from './database.js';
 import { checkpointDatabase, createDatabaseBackupFile } from './databaseFiles.js';
 import { deletePasswordProtectionRecord, readPasswordProtectionRecord } from './passwordProtection.js';
+import { filenameTimestamp } from '../shared/filenameTimestamp.js';
 import type { NewCollectionResult } from '../shared/databaseRecords.js';
 
 const passwordProtectionNotEnabledMessage = 'Password protection is not enabled.';
@@ -47,8 +48,7 @@ const customCatalogueSource = 'corvane-custom';
 const snapshotStateKeyPrefix = 'collection-value-snapshot-state:';
 
 function setAsideCollectionPath(now: Date): string {
-  const time = now.toISOString().replace(/[:.]/g, '-');
-  const name = `corvane-locked-collection-${time}-${randomUUID().slice(0, 8)}.sqlite3`;
+  const name = `corvane-locked-collection-${filenameTimestamp(now)}-${randomUUID().slice(0, 8)}.sqlite3`;
   return join(dirname(getDatabaseFilePath()), name);
 }
 

@@ -1,7 +1,5 @@
 // The back end's entry: prepares the platform, runs the start-up sequence, opens the window.
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { initializeImageCache } from '../catalogue/imageCache.js';
 import { registerImageProtocol } from '../catalogue/imageProtocol.js';
 import { closeDatabase } from '../database/database.js';
@@ -13,6 +11,7 @@ import { refreshPricesAtLaunch } from '../pricing/launchPriceRefresh.js';
 import { runAppOperation } from '../shared/operationLifecycle.js';
 import {
   allWindows,
+  applicationFolder,
   createAppIconController,
   createWindow,
   handleRequest,
@@ -31,13 +30,6 @@ import { initializeCorvaneDataDirectory } from '../database/dataDirectory.js';
 import { registerIpcHandlers, requestRegime } from './requestTable.js';
 import { createHandleIpc } from './requestWrapper.js';
 import { describeStartupFailure, runStartupSequence, type StartupStep } from './startup.js';
-
-/** The project folder: the nearest folder above this script that holds package.json. */
-function applicationFolder(): string {
-  let folder = dirname(fileURLToPath(import.meta.url));
-  while (!existsSync(join(folder, 'package.json')) && dirname(folder) !== folder) folder = dirname(folder);
-  return folder;
-}
 
 setApplicationName('Corvane');
 onLifecycle('window-all-closed', () => {

@@ -495,7 +495,7 @@ describe('the regimes the request maps mark', () => {
     allRequestNames.filter((name) => requestRegime(name)[trait]);
 
   it.each([
-    ['exclusive', ['security.createNewCollection']],
+    ['exclusive', ['security.createNewCollection', 'data.restore']],
     ['beforeUnlock', ['appearance.setAppIcon', 'security.status', 'security.verify', 'security.createNewCollection']],
     ['changesCatalogue', ['catalogue.clear']],
     [
@@ -508,6 +508,8 @@ describe('the regimes the request maps mark', () => {
         'sealed.syncCatalogue',
         'sealed.cancelCatalogueSync',
         'pricing.refresh',
+        'data.backup',
+        'data.restore',
         'catalogue.search',
         'catalogue.searchPage',
         'catalogue.hydrate',

@@ -6,6 +6,7 @@ import { appRequests } from './requests/appRequests.js';
 import { appearanceRequests } from './requests/appearanceRequests.js';
 import { catalogueRequests } from './requests/catalogueRequests.js';
 import { collectionRequests } from './requests/collectionRequests.js';
+import { dataRequests } from './requests/dataRequests.js';
 import { deckRequests } from './requests/deckRequests.js';
 import { gradedRequests } from './requests/gradedRequests.js';
 import { imageRequests } from './requests/imageRequests.js';
@@ -42,6 +43,7 @@ export function requestTable(): RequestHandlerTable {
     appRequests,
     catalogueRequests,
     collectionRequests,
+    dataRequests,
     deckRequests,
     gradedRequests,
     imageRequests,

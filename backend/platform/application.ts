@@ -1,10 +1,10 @@
 // The application's lifecycle: ready once the local server listens, activate when the
 // app is started a second time, all windows closed, and quit.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startAppServer, type AppServer } from './appServer.js';
 import { chooseBrowser, openPageWindow } from './browserWindow.js';
-import { appDataFolder } from './folders.js';
+import { appDataFolder, applicationFolder } from './folders.js';
 import {
   askRunningInstanceForWindow,
   forgetRunningInstance,
@@ -35,6 +35,7 @@ const listeners: Record<LifecycleEvent, Array<() => void>> = {
   'before-quit': [],
 };
 let applicationName = '';
+let applicationVersion: string | undefined;
 let server: AppServer | undefined;
 let quitting = false;
 let openedAddress: string | undefined;
@@ -47,6 +48,14 @@ export function setApplicationName(name: string): void {
 
 export function getApplicationName(): string {
   return applicationName;
+}
+
+/** The version of the running application, as its package declares it. */
+export function getApplicationVersion(): string {
+  applicationVersion ??= String(
+    (JSON.parse(readFileSync(join(applicationFolder(), 'package.json'), 'utf8')) as { version?: unknown }).version,
+  );
+  return applicationVersion;
 }
 
 export function platformName(): NodeJS.Platform {

@@ -1,7 +1,9 @@
-// The user's documents folder and the application's per-user data folder.
+// The user's documents folder, the application's per-user data folder and its own folder.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export const applicationName = 'Corvane';
 
@@ -29,4 +31,11 @@ export function appDataFolder(): string {
   }
   if (process.platform === 'darwin') return join(home(), 'Library', 'Application Support', applicationName);
   return join(process.env.XDG_CONFIG_HOME || join(home(), '.config'), applicationName);
+}
+
+/** The folder the application runs from: the nearest folder above this script that holds package.json. */
+export function applicationFolder(): string {
+  let folder = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(folder, 'package.json')) && dirname(folder) !== folder) folder = dirname(folder);
+  return folder;
 }

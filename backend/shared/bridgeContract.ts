@@ -18,6 +18,7 @@ import type {
   OwnedPrintingCount,
   PrintingCollectionEntry,
 } from './collectionEntryRecords.js';
+import type { BackupRestoreProgress, DataFileResult } from './dataFileRecords.js';
 import type { DatabaseInfo, NewCollectionResult, PasswordProtectionStatus } from './databaseRecords.js';
 import type { DeckDetail, DeckSummary } from './deckRecords.js';
 import type { DownloadStatus, PriceRefreshResult } from './eventRecords.js';
@@ -242,6 +243,11 @@ export const bridgeContract = {
     /** Answers the number of entries unlocked. */
     unlockManual: operation(gameId).answers<number>(),
     onRefreshComplete: event('pricing.refreshComplete').carries<PriceRefreshResult>(),
+  },
+  data: {
+    backup: operation().answers<DataFileResult>(),
+    restore: operation().answers<DataFileResult>(),
+    onRestoreProgress: event('data.restoreProgress').carries<BackupRestoreProgress>(),
   },
   catalogue: {
     status: operation(tcg).answers<CatalogueStatus>(),

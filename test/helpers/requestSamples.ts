@@ -64,6 +64,8 @@ export const sampleArguments: { readonly [N in RequestName]: RequestCallArgument
   'pricing.status': ['magic'],
   'pricing.refresh': ['magic'],
   'pricing.unlockManual': ['magic'],
+  'data.backup': [],
+  'data.restore': [],
   'catalogue.status': ['magic'],
   'catalogue.storage': ['magic'],
   'catalogue.health': ['magic'],

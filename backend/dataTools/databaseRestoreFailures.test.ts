@@ -1,0 +1,206 @@
+// Failures of the file system and of the database file services on the restore's way, and of
+// its recovery: each made to happen once, everything else working as usual.
+import * as fsPromises from 'node:fs/promises';
+import { copyFileSync, existsSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeDatabase, getDatabase, isDatabaseOpen } from '../database/database.js';
+import { checkpointDatabase } from '../database/databaseFiles.js';
+import { initializeDatabase } from '../database/databaseStartup.js';
+import {
+  artworkFileName,
+  artworkFiles,
+  collectionRows,
+  customArtwork,
+  entryWithArtwork,
+  makeBackup,
+  restoreFrom,
+  restoreLeftovers,
+  safetyCopies,
+} from '../../test/helpers/backupFiles.js';
+import { testGames } from '../../test/helpers/collectionFixtures.js';
+import { useCollectionDataFolder } from '../../test/helpers/collectionDataFolder.js';
+import { insertCollectionEntry } from '../../test/helpers/collectionRows.js';
+import { useScriptedDialogs } from '../../test/helpers/scriptedDialogs.js';
+
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:fs/promises')>();
+  return { ...actual, copyFile: vi.fn(actual.copyFile), rename: vi.fn(actual.rename) };
+});
+vi.mock('../database/databaseFiles.js', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../database/databaseFiles.js')>();
+  return { ...actual, checkpointDatabase: vi.fn(actual.checkpointDatabase) };
+});
+vi.mock('../database/database.js', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../database/database.js')>();
+  return { ...actual, closeDatabase: vi.fn(actual.closeDatabase) };
+});
+vi.mock('../database/databaseStartup.js', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../database/databaseStartup.js')>();
+  return { ...actual, initializeDatabase: vi.fn(actual.initializeDatabase) };
+});
+
+const data = useCollectionDataFolder();
+/** Each scenario's artwork is its own, so no file is already in the artwork folder from an earlier one. */
+let scenarios = 0;
+const dialogs = useScriptedDialogs();
+const { copyFile, rename } = vi.mocked(fsPromises);
+const actualFs = await vi.importActual<typeof import('node:fs/promises')>('node:fs/promises');
+const actualDatabase = await vi.importActual<typeof import('../database/database.js')>('../database/database.js');
+const diskFull = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+
+/** The live state: an entry the backup lacks, one artwork file the restore creates and one it replaces. */
+async function liveStateDifferingFromBackup() {
+  scenarios += 1;
+  const arts = [await customArtwork(`io-${scenarios}-a`), await customArtwork(`io-${scenarios}-b`)];
+  for (const art of arts) entryWithArtwork(art);
+  const backup = await makeBackup(dialogs);
+  const [created, replaced] = arts.map(artworkFileName);
+  rmSync(join(data.artworkFolder, created));
+  writeFileSync(join(data.artworkFolder, replaced), 'a damaged copy');
+  insertCollectionEntry({ cardName: 'Added after the backup' });
+  return { backup, live: collectionRows(), artwork: artworkFiles(data) };
+}
+
+/** Fails the first copy to a destination that matches; with `partial`, after writing part of it. */
+function failFirstCopy(destination: RegExp, partial = false): void {
+  let failed = false;
+  copyFile.mockImplementation(async (source, target, mode) => {
+    if (failed || !destination.test(String(target))) return actualFs.copyFile(source, target, mode);
+    failed = true;
+    if (partial) writeFileSync(String(target), 'half a copy');
+    throw diskFull();
+  });
+}
+
+const busy = () => Object.assign(new Error('EBUSY: resource busy or locked, rename'), { code: 'EBUSY' });
+
+beforeEach(() => {
+  getDatabase().exec('DELETE FROM collection_entries');
+});
+afterEach(() => {
+  copyFile.mockImplementation(actualFs.copyFile);
+  rename.mockImplementation(actualFs.rename);
+});
+
+describe('a failure of the file system during the replacement', () => {
+  it.each([
+    ['the safety copy runs out of disk space half-way', () => failFirstCopy(/before-restore/, true), false],
+    ['an artwork file cannot be written', () => failFirstCopy(/Artwork/), true],
+  ])('when %s, the previous collection stays and nothing is left', async (_case, inject, safetyCopyMade) => {
+    const { backup, live, artwork } = await liveStateDifferingFromBackup();
+    const copiesBefore = safetyCopies(data);
+    inject();
+
+    await expect(restoreFrom(dialogs, backup)).rejects.toThrow('ENOSPC: no space left on device, write');
+
+    expect(isDatabaseOpen()).toBe(true);
+    expect(collectionRows()).toEqual(live);
+    expect(artworkFiles(data)).toEqual(artwork);
+    expect(safetyCopies(data).filter((name) => !copiesBefore.includes(name))).toHaveLength(safetyCopyMade ? 1 : 0);
+    expect(restoreLeftovers(data)).toEqual([]);
+  });
+
+  it('when the restored database cannot be moved into place, the previous one returns from the safety copy', async () => {
+    const { backup, live, artwork } = await liveStateDifferingFromBackup();
+    rename.mockRejectedValueOnce(busy());
+
+    await expect(restoreFrom(dialogs, backup)).rejects.toThrow('EBUSY: resource busy or locked, rename');
+
+    expect(isDatabaseOpen()).toBe(true);
+    expect(collectionRows()).toEqual(live);
+    expect(artworkFiles(data)).toEqual(artwork);
+    expect(restoreLeftovers(data)).toEqual([]);
+  });
+});
+
+describe('a failure of the recovery itself', () => {
+  it('names the safety copy and the saved artwork, and leaves both for the collector', async () => {
+    const { backup, live } = await liveStateDifferingFromBackup();
+    const attemptError = busy();
+    rename.mockRejectedValueOnce(attemptError);
+    failFirstCopy(/\.recovering-/);
+    const copiesBefore = safetyCopies(data);
+
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = (await restoreFrom(dialogs, backup).catch((error: unknown) => error)) as AggregateError;
+    expect(logged).toHaveBeenCalledWith('Could not recover from a failed restore:', failure);
+    logged.mockRestore();
+
+    const [safetyCopy] = safetyCopies(data).filter((name) => !copiesBefore.includes(name));
+    const [artworkSafety] = data.list('Backups').filter((name) => name.startsWith('artwork-before-restore-'));
+    expect(failure.message).toBe(
+      'Backup restore failed and automatic recovery could not finish. ' +
+        `Your previous database copy is at ${join(data.dataFolder, safetyCopy)}. ` +
+        `Artwork recovery files are preserved at ${join(data.dataFolder, 'Backups', artworkSafety)}.`,
+    );
+    expect(failure.cause).toBe(attemptError);
+    expect(failure.errors.map((error: Error) => error.message)).toEqual([
+      'EBUSY: resource busy or locked, rename',
+      'ENOSPC: no space left on device, write',
+    ]);
+    expect(isDatabaseOpen()).toBe(false);
+    expect(data.list('Backups')).toEqual([artworkSafety]);
+
+    copyFileSync(join(data.dataFolder, safetyCopy), data.databasePath);
+    initializeDatabase(testGames, data.databasePath);
+    expect(collectionRows()).toEqual(live);
+    rmSync(join(data.dataFolder, 'Backups', artworkSafety), { recursive: true });
+  });
+
+  it('names the untouched live database when no safety copy was made', async () => {
+    const { backup } = await liveStateDifferingFromBackup();
+    failFirstCopy(/before-restore/);
+    vi.mocked(initializeDatabase).mockImplementationOnce(() => {
+      throw new Error('SQLITE_BUSY: database is locked');
+    });
+
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = (await restoreFrom(dialogs, backup).catch((error: unknown) => error)) as AggregateError;
+    expect(logged).toHaveBeenCalledWith('Could not recover from a failed restore:', failure);
+    logged.mockRestore();
+
+    expect(failure.message).toBe(
+      'Backup restore failed and automatic recovery could not finish. ' +
+        `Your previous database copy is at ${data.databasePath}.`,
+    );
+    expect(existsSync(data.databasePath)).toBe(true);
+    expect(restoreLeftovers(data)).toEqual([]);
+    initializeDatabase(testGames, data.databasePath);
+  });
+});
+
+describe('a failure while the live database is flushed and closed', () => {
+  it.each([
+    [
+      'the checkpoint',
+      () =>
+        vi.mocked(checkpointDatabase).mockImplementationOnce(() => {
+          throw new Error('SQLITE_IOERR: disk I/O error');
+        }),
+    ],
+    [
+      'the close',
+      () =>
+        vi.mocked(closeDatabase).mockImplementationOnce(() => {
+          // A failed close has forgotten its connection all the same.
+          actualDatabase.closeDatabase();
+          throw new Error('SQLITE_IOERR: disk I/O error');
+        }),
+    ],
+  ])('of %s leaves the live database open and working, and nothing else behind', async (_case, inject) => {
+    const { backup, live, artwork } = await liveStateDifferingFromBackup();
+    const copiesBefore = safetyCopies(data);
+    inject();
+
+    await expect(restoreFrom(dialogs, backup)).rejects.toThrow('SQLITE_IOERR: disk I/O error');
+
+    expect(isDatabaseOpen()).toBe(true);
+    expect(collectionRows()).toEqual(live);
+    insertCollectionEntry({ cardName: 'Written after the failure' });
+    expect(collectionRows()).toHaveLength(live.length + 1);
+    expect(artworkFiles(data)).toEqual(artwork);
+    expect(safetyCopies(data)).toEqual(copiesBefore);
+    expect(restoreLeftovers(data)).toEqual([]);
+  });
+});

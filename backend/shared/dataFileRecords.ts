@@ -1,0 +1,24 @@
+// The answers of the requests that write or read whole data files, and the progress of a restore.
+
+export interface DataFileResult {
+  cancelled: boolean;
+  /** The file the collector chose, or null when the dialog was closed. */
+  filePath: string | null;
+  message: string;
+}
+
+export type BackupRestorePhase =
+  | 'validating'
+  | 'extracting_artwork'
+  | 'preparing_database'
+  | 'creating_safety_copy'
+  | 'restoring_artwork'
+  | 'installing_database'
+  | 'complete';
+
+export interface BackupRestoreProgress {
+  phase: BackupRestorePhase;
+  /** A whole number from 0 to 100. */
+  percent: number;
+  message: string;
+}
