@@ -5,7 +5,7 @@ import { isRegisteredGame, preparedStatement, runInImmediateTransaction } from '
 import { parseJsonObject } from '../database/databaseHelpers.js';
 import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import { catalogueEntryArtwork, catalogueEntryTexts, catalogueText, withCachedArtwork } from './catalogueEntryRow.js';
-import { forgetCatalogueNameOrder } from './catalogueNameOrder.js';
+import { forgetCatalogueNameOrder, prepareCatalogueNameOrder } from './catalogueNameOrder.js';
 import { getInstalledCatalogue } from './installedCatalogue.js';
 import { forgetLocalSetCardCounts } from './localSetCardCounts.js';
 
@@ -240,7 +240,10 @@ export function writeCatalogueBatch(
   return stats;
 }
 
-/** Switches the game to the rows written under the token; the previous ones become invisible. */
+/**
+ * Switches the game to the rows written under the token; the previous ones become invisible.
+ * The search's name order of the new rows is built here, while the download is still finishing.
+ */
 export function finishCatalogueSync(
   gameId: string,
   sourceId: string,
@@ -263,6 +266,7 @@ export function finishCatalogueSync(
     ).run({ gameId, sourceId, syncToken, count, artworkTotal, artworkDownloaded });
   });
   forgetInstalledCatalogueReadings(gameId);
+  prepareCatalogueNameOrder(gameId);
   return readStatus(gameId);
 }
 
@@ -376,7 +380,7 @@ const staleAfterMs = 604_800_000;
 
 /** The first answer of SQLite's quick integrity check; "ok" when it has nothing to say. */
 function quickCheckMessage(): string {
-  const row = preparedStatement('PRAGMA quick_check').raw(true).get() as unknown[] | undefined;
+  const row = preparedStatement('PRAGMA quick_check').raw(true).get() as Array<string | number | null> | undefined;
   const value = row?.[0];
   return value === undefined || value === null ? 'ok' : String(value);
 }

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { prepareInstalledCatalogueNameOrders } from '../catalogue/catalogueNameOrder.js';
 import { initializeImageCache } from '../catalogue/imageCache.js';
 import { registerImageProtocol } from '../catalogue/imageProtocol.js';
 import { closeDatabase } from '../database/database.js';
@@ -62,6 +63,7 @@ const startupSteps: StartupStep[] = [
     name: 'listening for a new start',
     run: () => onLifecycle('activate', () => allWindows().length === 0 && createWindow()),
   },
+  { name: 'preparing the catalogue searches in the background', run: () => void prepareInstalledCatalogueNameOrders() },
 ];
 
 async function main(): Promise<void> {
