@@ -26,6 +26,7 @@ interface CachedOrder extends InstalledCatalogue {
 }
 
 const sampleSpacing = 64;
+const preparationFailedPrefix = 'Could not prepare the catalogue search:';
 const nameOrders = new Map<string, CachedOrder>();
 
 // These read the index's own content table (columns id, c0 … c5 in the order the index declares
@@ -162,7 +163,7 @@ export function prepareCatalogueNameOrder(gameId: string): void {
     const installed = getInstalledCatalogue(gameId);
     if (installed) catalogueNameOrder(gameId, installed);
   } catch (error) {
-    console.warn('Could not prepare the catalogue search:', error);
+    console.warn(preparationFailedPrefix, error);
   }
 }
 
@@ -178,7 +179,7 @@ export async function prepareInstalledCatalogueNameOrders(): Promise<void> {
       prepareCatalogueNameOrder(gameId);
     }
   } catch (error) {
-    console.warn('Could not prepare the catalogue search:', error);
+    console.warn(preparationFailedPrefix, error);
   }
 }
 
