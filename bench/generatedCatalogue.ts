@@ -389,3 +389,78 @@ export function realNameQueries(count: number, pokemonShare: number, seed = 3): 
   }
   return queries;
 }
+
+/** The name's text up to the end of the word at index, as a collector has typed it by then. */
+function throughWord(words: readonly string[], index: number): string {
+  return words.slice(0, index + 1).join(' ');
+}
+
+/** The name's text up to the first letter of the word at index. */
+function toFirstLetterOf(words: readonly string[], index: number): string {
+  const letter = /[\p{L}\p{N}]/u.exec(words[index])?.[0] ?? words[index][0];
+  return [...words.slice(0, index), letter].join(' ');
+}
+
+interface QueryKind {
+  fits(words: readonly string[]): boolean;
+  typed(words: readonly string[], random: () => number): string;
+}
+
+const withApostrophe = (words: readonly string[]) => words.findIndex((word) => word.includes("'"));
+const withHyphen = (words: readonly string[]) => words.findIndex((word) => /\p{L}-\p{L}/u.test(word));
+
+const awkwardKinds: QueryKind[] = [
+  {
+    fits: (words) => withApostrophe(words) !== -1,
+    typed(words, random) {
+      const index = withApostrophe(words);
+      const roll = random();
+      if (roll < 0.35) return throughWord(words, index);
+      if (roll < 0.7 && index + 1 < words.length) return toFirstLetterOf(words, index + 1);
+      return words.join(' ');
+    },
+  },
+  {
+    fits: (words) => withHyphen(words) !== -1,
+    typed(words, random) {
+      const index = withHyphen(words);
+      const [before] = words[index].split('-');
+      const roll = random();
+      if (roll < 0.35) return [...words.slice(0, index), `${before}-${words[index][before.length + 1]}`].join(' ');
+      if (roll < 0.7) return throughWord(words, index);
+      return words.join(' ');
+    },
+  },
+  {
+    fits: (words) => words.length > 1,
+    typed(words, random) {
+      if (words.some((word) => /^\p{L}$/u.test(word))) return words.join(' ');
+      return toFirstLetterOf(words, 1 + Math.floor(random() * (words.length - 1)));
+    },
+  },
+  { fits: (words) => words.length === 2, typed: (words) => words.join(' ') },
+];
+
+/**
+ * Queries that give a full-text search trouble, in equal shares: names with an apostrophe and
+ * names with a hyphen, typed to just past it, to the first letter after it, or whole; names
+ * typed to the first letter of a later word, and names with a word of one letter, whole; and
+ * whole names of two words.
+ */
+export function awkwardQueries(count: number, pokemonShare: number, seed = 5): CatalogueQuery[] {
+  const random = randomSequence(seed);
+  const fitting = (names: readonly string[]) =>
+    awkwardKinds.map((kind) => names.map((name) => name.split(' ')).filter((words) => kind.fits(words)));
+  const magic = fitting(realNames.magicCardNames);
+  const pokemon = fitting(realNames.pokemonCardNames);
+  const queries: CatalogueQuery[] = [];
+  while (queries.length < count) {
+    const gameId = random() < pokemonShare ? 'pokemon' : 'magic';
+    const kind = Math.floor(random() * awkwardKinds.length);
+    const names = (gameId === 'pokemon' ? pokemon : magic)[kind];
+    if (names.length === 0) continue;
+    const query = awkwardKinds[kind].typed(pick(random, names), random);
+    queries.push({ gameId, query: random() < 0.5 ? query.toLowerCase() : query });
+  }
+  return queries;
+}

@@ -1,17 +1,21 @@
 // Offline catalogues of 250,000 generated records (Magic and Pokémon) written through the store
-// in batches of 50, then 2,000 searches drawn from real card names: the paged local search with
-// its count, against the floor of a plain full-text prefix match ordered by rank.
+// in batches of 50, then 2,000 searches drawn from real card names and 2,000 that give a
+// full-text search trouble (apostrophes, hyphens, one-letter words, whole two-word names): the
+// paged local search with its count, against the floor of a plain full-text prefix match
+// ordered by rank. The first search after the download and after a new start is timed too.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beginCatalogueSync, finishCatalogueSync, writeCatalogueBatch } from '../backend/catalogue/catalogueStore.js';
 import { getInstalledCatalogue } from '../backend/catalogue/installedCatalogue.js';
+import { prepareInstalledCatalogueNameOrders } from '../backend/catalogue/catalogueNameOrder.js';
 import { searchLocalCataloguePage } from '../backend/catalogue/localCatalogueSearch.js';
 import { closeDatabase, preparedStatement } from '../backend/database/database.js';
 import { initializeDatabase } from '../backend/database/databaseStartup.js';
 import type { CatalogueResult } from '../backend/shared/catalogueRecords.js';
 import {
+  awkwardQueries,
   type CatalogueQuery,
   magicCatalogueBatches,
   pokemonCatalogueBatches,
@@ -29,12 +33,15 @@ const pokemonQueryShare = 0.2;
 
 const games = [magicDefinition, { id: 'pokemon', displayName: 'Pokémon', sortOrder: 20, sourceId: 'tcgdex' }];
 
-/** Writes one game's catalogue as a download does; answers the time spent inside the store. */
+/**
+ * Writes one game's catalogue as a download does; answers the time spent writing batches inside
+ * the store, and the time its switch-in took.
+ */
 function installCatalogue(
   gameId: string,
   sourceId: string,
   batches: Iterable<CatalogueResult[]>,
-): { records: number; ms: number } {
+): { records: number; ms: number; switchInMs: number } {
   const token = randomUUID();
   beginCatalogueSync(gameId, sourceId);
   let records = 0;
@@ -49,8 +56,9 @@ function installCatalogue(
     artworkTotal += stats.artworkTotal;
     artworkDownloaded += stats.artworkDownloaded;
   }
+  const switchInStart = performance.now();
   finishCatalogueSync(gameId, sourceId, token, artworkTotal, artworkDownloaded);
-  return { records, ms };
+  return { records, ms, switchInMs: performance.now() - switchInStart };
 }
 
 /** The plain way: every word a prefix match, ordered by the full-text rank, 100 records parsed. */
@@ -61,6 +69,7 @@ function naiveSearch(gameId: string, query: string): CatalogueResult[] {
     .trim()
     .toLowerCase()
     .split(/\s+/)
+    .filter((word) => /[\p{L}\p{N}]/u.test(word))
     .map((word) => `"${word.replaceAll('"', '""')}"*`)
     .join(' AND ');
   const texts = preparedStatement(
@@ -106,18 +115,35 @@ function timings(queries: CatalogueQuery[], ways: Array<(query: CatalogueQuery) 
   return durations.map((values) => values.sort((a, b) => a - b));
 }
 
+function percentiles(name: string, durations: number[], p99Target?: string): BenchmarkFigure[] {
+  return [
+    { name: `${name}, p50`, value: percentile(durations, 0.5), unit: 'ms' },
+    {
+      name: `${name}, p99`,
+      value: percentile(durations, 0.99),
+      unit: 'ms',
+      ...(p99Target ? { target: p99Target } : {}),
+    },
+  ];
+}
+
+function timedSearch(gameId: string, query: string): number {
+  const start = performance.now();
+  searchLocalCataloguePage(gameId, query, 1, 100);
+  return performance.now() - start;
+}
+
 export default async function localCatalogueSearchBenchmark(): Promise<BenchmarkFigure[]> {
   const folder = mkdtempSync(join(tmpdir(), 'corvane-bench-local-search-'));
+  const databasePath = join(folder, 'corvane.sqlite3');
   try {
-    initializeDatabase(games, join(folder, 'corvane.sqlite3'));
+    initializeDatabase(games, databasePath);
     const magic = installCatalogue('magic', 'scryfall', magicCatalogueBatches(magicRecords, batchSize));
     const pokemon = installCatalogue('pokemon', 'tcgdex', pokemonCatalogueBatches(pokemonRecords, batchSize));
     const writeRate = ((magic.records + pokemon.records) / (magic.ms + pokemon.ms)) * 1000;
 
     const queries = realNameQueries(queryCount, pokemonQueryShare);
-    const firstStart = performance.now();
-    searchLocalCataloguePage('magic', queries.find((query) => query.gameId === 'magic')?.query ?? 'ligh', 1, 100);
-    const firstSearch = performance.now() - firstStart;
+    const firstSearch = timedSearch('magic', queries.find((query) => query.gameId === 'magic')?.query ?? 'ligh');
     searchLocalCataloguePage('pokemon', 'pika', 1, 100);
 
     // Other queries first, so both ways are measured warm rather than on their first calls.
@@ -129,6 +155,17 @@ export default async function localCatalogueSearchBenchmark(): Promise<Benchmark
     const [ours, naive] = timings(queries, ways);
     const [oursP50, oursP99] = [percentile(ours, 0.5), percentile(ours, 0.99)];
     const [naiveP50, naiveP99] = [percentile(naive, 0.5), percentile(naive, 0.99)];
+    timings(awkwardQueries(warmUpQueryCount, pokemonQueryShare, 6), ways);
+    const [oursAwkward, naiveAwkward] = timings(awkwardQueries(queryCount, pokemonQueryShare), ways);
+
+    // A new start on the same collection: the name orders are built in the background, as
+    // start-up does, before the collector's first search.
+    closeDatabase();
+    initializeDatabase(games, databasePath);
+    const preparationStart = performance.now();
+    await prepareInstalledCatalogueNameOrders();
+    const preparation = performance.now() - preparationStart;
+    const firstSearchAfterStart = timedSearch('magic', 'sphinx');
     return [
       {
         name: 'catalogue write, batches of 50 through writeCatalogueBatch',
@@ -137,9 +174,22 @@ export default async function localCatalogueSearchBenchmark(): Promise<Benchmark
         target: '≥ 30,000 records/s',
       },
       {
-        name: 'local search, first search of the Magic catalogue after its download (builds the name order)',
+        name: 'catalogue switch-in of the Magic download (finishCatalogueSync, builds the name order)',
+        value: magic.switchInMs,
+        unit: 'ms',
+      },
+      {
+        name: 'local search, first search of the Magic catalogue after its download',
         value: firstSearch,
         unit: 'ms',
+        target: '< 50 ms',
+      },
+      { name: 'name orders built in the background after a new start', value: preparation, unit: 'ms' },
+      {
+        name: 'local search, first search of the Magic catalogue after a new start',
+        value: firstSearchAfterStart,
+        unit: 'ms',
+        target: '< 50 ms',
       },
       { name: 'local search page of 100 with its count, p50', value: oursP50, unit: 'ms', target: '< 2 ms' },
       { name: 'local search page of 100 with its count, p99', value: oursP99, unit: 'ms', target: '< 25 ms' },
@@ -147,6 +197,12 @@ export default async function localCatalogueSearchBenchmark(): Promise<Benchmark
       { name: 'naive floor: prefix match ordered by rank, 100 records, no count, p99', value: naiveP99, unit: 'ms' },
       { name: 'local search p50 ÷ naive floor p50', value: oursP50 / naiveP50, unit: '×' },
       { name: 'local search p99 ÷ naive floor p99', value: oursP99 / naiveP99, unit: '×' },
+      ...percentiles(
+        'local search page of 100 with its count, apostrophes, hyphens, one-letter words and two-word names',
+        oursAwkward,
+        '< 10 ms',
+      ),
+      ...percentiles('naive floor on the same queries', naiveAwkward),
     ];
   } finally {
     closeDatabase();

@@ -1,8 +1,9 @@
 // The search rows of a game's installed offline catalogue in name order, kept in memory, so a
 // search can rank and count full-text matches by their rowids alone: reading the stored columns
 // of every match costs far more than the match itself.
-import { type DatabaseConnection, getDatabase, preparedStatement } from '../database/database.js';
-import type { InstalledCatalogue } from './installedCatalogue.js';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { type DatabaseConnection, getDatabase, isDatabaseOpen, preparedStatement } from '../database/database.js';
+import { getInstalledCatalogue, type InstalledCatalogue, installedCatalogueGames } from './installedCatalogue.js';
 
 export interface CatalogueNameOrder {
   /** Search-row rowids of the installed catalogue, by name_normalized, then rowid. */
@@ -25,6 +26,7 @@ interface CachedOrder extends InstalledCatalogue {
 }
 
 const sampleSpacing = 64;
+const preparationFailedPrefix = 'Could not prepare the catalogue search:';
 const nameOrders = new Map<string, CachedOrder>();
 
 // These read the index's own content table (columns id, c0 … c5 in the order the index declares
@@ -149,6 +151,36 @@ export function firstPositionFailing(
     else high = middle;
   }
   return low;
+}
+
+/**
+ * Builds the game's order now, when a catalogue is installed and the order is not current, so
+ * that the first search after a download does not pay for it. A failure here only leaves the
+ * building to the first search.
+ */
+export function prepareCatalogueNameOrder(gameId: string): void {
+  try {
+    const installed = getInstalledCatalogue(gameId);
+    if (installed) catalogueNameOrder(gameId, installed);
+  } catch (error) {
+    console.warn(preparationFailedPrefix, error);
+  }
+}
+
+/**
+ * Builds the order of every installed catalogue in the background, one game a turn of the
+ * event loop, so that the first search after a start does not pay for it either.
+ */
+export async function prepareInstalledCatalogueNameOrders(): Promise<void> {
+  try {
+    for (const gameId of isDatabaseOpen() ? installedCatalogueGames() : []) {
+      await nextTurn();
+      if (!isDatabaseOpen()) return;
+      prepareCatalogueNameOrder(gameId);
+    }
+  } catch (error) {
+    console.warn(preparationFailedPrefix, error);
+  }
 }
 
 /** Drops the game's order; called whenever rows of the game's installed catalogue change. */

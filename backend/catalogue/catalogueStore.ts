@@ -11,7 +11,7 @@ import type {
   CatalogueSyncStatus,
 } from '../shared/catalogueStatusRecords.js';
 import { catalogueEntryArtwork, catalogueEntryTexts, catalogueText, withCachedArtwork } from './catalogueEntryRow.js';
-import { forgetCatalogueNameOrder } from './catalogueNameOrder.js';
+import { forgetCatalogueNameOrder, prepareCatalogueNameOrder } from './catalogueNameOrder.js';
 import { getInstalledCatalogue } from './installedCatalogue.js';
 import { forgetLocalSetCardCounts } from './localSetCardCounts.js';
 
@@ -234,7 +234,10 @@ export function writeCatalogueBatch(
   return stats;
 }
 
-/** Switches the game to the rows written under the token; the previous ones become invisible. */
+/**
+ * Switches the game to the rows written under the token; the previous ones become invisible.
+ * The search's name order of the new rows is built here, while the download is still finishing.
+ */
 export function finishCatalogueSync(
   gameId: string,
   sourceId: string,
@@ -257,6 +260,7 @@ export function finishCatalogueSync(
     ).run({ gameId, sourceId, syncToken, count, artworkTotal, artworkDownloaded });
   });
   forgetInstalledCatalogueReadings(gameId);
+  prepareCatalogueNameOrder(gameId);
   return readStatus(gameId);
 }
 

@@ -17,6 +17,13 @@ export function getInstalledCatalogue(gameId: string): InstalledCatalogue | null
   return row ? { sourceId: row.sourceId, syncToken: row.syncToken } : null;
 }
 
+/** The games that have an installed offline catalogue, in no particular order. */
+export function installedCatalogueGames(): string[] {
+  return preparedStatement('SELECT game_id FROM catalogue_sync_state WHERE active_token IS NOT NULL')
+    .pluck()
+    .all() as string[];
+}
+
 /** The mapping behind `name_normalized` and `search_text`; searches must apply the same one. */
 export function normalizeCatalogueText(text: string): string {
   return text.toLowerCase();

@@ -149,6 +149,37 @@ describe('what a query matches', () => {
     expect(names(query)).toEqual(expected);
   });
 
+  it.each([
+    ["commander's", ["Commander's Sphere"]],
+    ["commander's s", ["Commander's Sphere"]],
+    ['jace, the m', ['Jace, the Mind Sculptor']],
+    ['lightning b', ['Lightning Bolt']],
+    ['sphinx-c', ['Sphinx-Commander']],
+    ['fire i', ['Fire Imp']],
+    ['a, commander', ['A, Commander Sphinx']],
+  ])('takes a letter after an apostrophe or a hyphen, or beside other words, as it stands: %s', (query, expected) => {
+    install(
+      [
+        "Commander's Sphere",
+        'Commander Sphinx',
+        'A, Commander Sphinx',
+        'Sphinx-Commander',
+        'Jace, the Mind Sculptor',
+        'Jace, the Living Guildpact',
+        'Lightning Bolt',
+        'Lightning Axe',
+        'Fire Imp',
+      ].map((name) => card(name, { rarity: 'mythic', setName: 'Masters Edition', setCode: 'ME1' })),
+    );
+    expect(names(query)).toEqual(expected);
+    expect(searchLocalCataloguePage('magic', query, 1, 1).totalCount).toBe(expected.length);
+  });
+
+  it('keeps a lone letter that is the whole query as a prefix', () => {
+    install([card('Bolt'), card('Axe of Bolts', { rarity: 'b' })]);
+    expect(names('(b)')).toEqual(['Axe of Bolts', 'Bolt']);
+  });
+
   it.each(['- *', '() :', '""', '^ -- **'])(
     'answers an empty page for %s, which holds nothing to search for',
     (query) => {
@@ -368,20 +399,48 @@ describe('agreement with a plain full-text search', () => {
     );
   }
 
-  /** The answer as the plain way computes it: every match, ranked and sorted in code point order. */
+  /**
+   * Each word as a prefix phrase, except that a word ending in a one-letter token after an
+   * apostrophe or a hyphen, and a lone letter beside other words, match as they stand.
+   */
+  function plainExpression(words: string[]): string {
+    const letters = (token: string) => [...token].filter((character) => /[\p{L}\p{N}]/u.test(character)).length;
+    return words
+      .map((word) => {
+        const tokens = word.split(/[^\p{L}\p{N}\p{M}]+/u).filter((token) => /[\p{L}\p{N}]/u.test(token));
+        const asItStands = letters(tokens[tokens.length - 1]) === 1 && (tokens.length > 1 || words.length > 1);
+        return `"${word.replaceAll('"', '""')}"${asItStands ? '' : '*'}`;
+      })
+      .join(' AND ');
+  }
+
+  /**
+   * The answer as the plain way computes it: every full-text match and every name that begins
+   * with the query, ranked and sorted in code point order.
+   */
   function reference(query: string): Array<[number, string]> {
     const installed = getInstalledCatalogue('magic')!;
     const normalized = query.trim().toLowerCase();
     const words = normalized.split(/\s+/).filter((word) => /[\p{L}\p{N}]/u.test(word));
-    const matches = rows(
-      `SELECT e.name_normalized AS name FROM catalogue_search_fts f
-       JOIN catalogue_entries e ON e.game_id = f.game_id AND e.source_id = f.source_id
-         AND e.sync_token = f.sync_token AND e.result_key = f.result_key
-       WHERE catalogue_search_fts MATCH ? AND f.game_id = 'magic' AND f.source_id = ? AND f.sync_token = ?`,
-      words.map((word) => `"${word.replaceAll('"', '""')}"*`).join(' AND '),
+    const matches = new Map(
+      rows(
+        `SELECT e.result_key AS key, e.name_normalized AS name FROM catalogue_search_fts f
+         JOIN catalogue_entries e ON e.game_id = f.game_id AND e.source_id = f.source_id
+           AND e.sync_token = f.sync_token AND e.result_key = f.result_key
+         WHERE catalogue_search_fts MATCH ? AND f.game_id = 'magic' AND f.source_id = ? AND f.sync_token = ?`,
+        plainExpression(words),
+        installed.sourceId,
+        installed.syncToken,
+      ).map((row) => [String(row.key), String(row.name)]),
+    );
+    for (const row of rows(
+      `SELECT result_key AS key, name_normalized AS name FROM catalogue_entries
+       WHERE game_id = 'magic' AND source_id = ? AND sync_token = ?`,
       installed.sourceId,
       installed.syncToken,
-    ).map((row) => String(row.name));
+    )) {
+      if (String(row.name).startsWith(normalized)) matches.set(String(row.key), String(row.name));
+    }
     const rank = (name: string) => (name === normalized ? 0 : name.startsWith(normalized) ? 1 : 2);
     const codePoints = (text: string) => [...text].map((character) => character.codePointAt(0)!);
     const compare = (a: string, b: string) => {
@@ -391,9 +450,27 @@ describe('agreement with a plain full-text search', () => {
       }
       return left.length - right.length;
     };
-    return matches
+    return [...matches.values()]
       .map((name): [number, string] => [rank(name), name])
       .sort((a, b) => a[0] - b[0] || compare(a[1], b[1]));
+  }
+
+  function rankOf(query: string, name: string): [number, string] {
+    const normalized = query.trim().toLowerCase();
+    return [name === normalized ? 0 : name.startsWith(normalized) ? 1 : 2, name];
+  }
+
+  /** Compares the count, the pages and whether more follow with the plain answer. */
+  function expectPlainAnswer(query: string): void {
+    const expected = reference(query);
+    expect(searchLocalCataloguePage('magic', query, 1, 100).totalCount, query).toBe(expected.length);
+    const pages = Math.max(1, Math.ceil(expected.length / 100));
+    for (const page of new Set([1, 2, 3, pages])) {
+      const answer = searchLocalCataloguePage('magic', query, page, 100);
+      const answered = answer.items.map((record) => rankOf(query, record.name.trim().toLowerCase()));
+      expect(answered, `${query} page ${page}`).toEqual(expected.slice((page - 1) * 100, page * 100));
+      expect(answer.hasMore, `${query} page ${page}`).toBe(page * 100 < expected.length);
+    }
   }
 
   const queries = [
@@ -433,22 +510,45 @@ describe('agreement with a plain full-text search', () => {
 
   it('ranks, counts and pages every query as the plain search does, over thousands of records', () => {
     install(generated(8_000));
-    for (const query of queries) {
-      const normalized = query.trim().toLowerCase();
-      const rankOf = (name: string): [number, string] => [
-        name === normalized ? 0 : name.startsWith(normalized) ? 1 : 2,
-        name,
-      ];
-      const expected = reference(query);
-      expect(searchLocalCataloguePage('magic', query, 1, 100).totalCount, query).toBe(expected.length);
-      const pages = Math.max(1, Math.ceil(expected.length / 100));
-      for (const page of new Set([1, 2, 3, pages])) {
-        const answer = searchLocalCataloguePage('magic', query, page, 100);
-        const answered = answer.items.map((record) => rankOf(record.name.trim().toLowerCase()));
-        expect(answered, `${query} page ${page}`).toEqual(expected.slice((page - 1) * 100, page * 100));
-        expect(answer.hasMore, `${query} page ${page}`).toBe(page * 100 < expected.length);
-      }
-    }
+    for (const query of queries) expectPlainAnswer(query);
+  });
+
+  describe('names typed letter by letter', () => {
+    // Each name beside names that share its words, so that a letter taken as a prefix, or a
+    // phrase that runs on past an apostrophe, shows as a record too many.
+    const neighbours = [
+      'Commander Sphinx',
+      "Commander's Plate",
+      'Sphere of Safety',
+      'Jace Beleren',
+      'Jace, the Living Guildpact',
+      'Mind Sculptor',
+      'Fire Imp',
+      'Ice Age Elemental',
+      'Fire Ice',
+      'Chart a Route',
+      'Course of Action',
+      'A Chart of Aether',
+      'Aether Vial',
+      'Æther Spellbomb',
+      'Vial Smasher',
+    ];
+
+    beforeEach(() => {
+      const named = [...cases, ...neighbours].flatMap((name) => [
+        card(name),
+        card(name, { setName: 'Commander Anthology', setCode: 'CMA', rarity: 'mythic' }),
+      ]);
+      install([...named, ...generated(3_000)]);
+    });
+
+    const cases = ["Commander's Sphere", 'Jace, the Mind Sculptor', 'Fire // Ice', 'Chart a Course', 'Æther Vial'];
+
+    it.each(cases)('answers %s as the plain search does at every letter, and the name first once typed', (name) => {
+      for (let length = 2; length <= name.length; length += 1) expectPlainAnswer(name.slice(0, length));
+      expectPlainAnswer(name.toUpperCase());
+      expect(names(name)[0]).toBe(name);
+    });
   });
 });
 

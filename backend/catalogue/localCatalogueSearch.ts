@@ -13,15 +13,42 @@ function wellFormed(text: string): string {
 
 /** Characters the unicode61 tokenizer keeps in tokens; a word without any is only punctuation. */
 const tokenCharacter = /[\p{L}\p{N}\p{Co}\p{Cn}]/u;
+/** Where the tokenizer cuts a word into tokens; the marks it folds away stay inside them. */
+const tokenSeparators = /[^\p{L}\p{N}\p{M}\p{Co}\p{Cn}]+/u;
+
+function letterCount(token: string): number {
+  let letters = 0;
+  for (const character of token) if (tokenCharacter.test(character)) letters += 1;
+  return letters;
+}
+
+interface MatchExpression {
+  text: string;
+  /** True when a word is matched as it stands, so a name that begins with the query may not match. */
+  narrowed: boolean;
+}
 
 /**
  * Every word as a quoted prefix phrase, so operators, quotes and punctuation are plain text; a
  * word with nothing to search for is left out, as its empty phrase would match no row.
+ *
+ * A prefix of one letter stands for every token that begins with it, most of the catalogue,
+ * and costs a search tens of milliseconds. So a word that ends in a one-letter token after an
+ * apostrophe or a hyphen ("commander's") matches that letter as it stands, and so does a lone
+ * letter beside other words ("jace, the m"): the names that begin with the query still come
+ * first, from the name order. A lone letter that is the whole query stays a prefix.
  */
-function matchExpression(normalizedQuery: string): string | null {
+function matchExpression(normalizedQuery: string): MatchExpression | null {
   const words = normalizedQuery.split(/\s+/).filter((word) => tokenCharacter.test(word));
   if (words.length === 0) return null;
-  return words.map((word) => `"${word.replaceAll('"', '""')}"*`).join(' AND ');
+  let narrowed = false;
+  const phrases = words.map((word) => {
+    const tokens = word.split(tokenSeparators).filter((token) => tokenCharacter.test(token));
+    const asItStands = letterCount(tokens[tokens.length - 1]) === 1 && (tokens.length > 1 || words.length > 1);
+    if (asItStands) narrowed = true;
+    return `"${word.replaceAll('"', '""')}"${asItStands ? '' : '*'}`;
+  });
+  return { text: phrases.join(' AND '), narrowed };
 }
 
 /** Code point order, which is the byte order in which the database compares stored names. */
@@ -121,13 +148,15 @@ interface PagePositions {
 
 /**
  * Ranks first the names equal to the query, then the names beginning with it, then every other
- * match; each group by name. The first two groups are one range of the name order, and all its
- * rows match: the query's words are then word starts of the name.
+ * match; each group by name. The first two groups are one range of the name order, and they
+ * count as matches whatever the full-text match says. When every word is matched as a prefix,
+ * all the range's rows match anyway, since the query's words are then word starts of the name,
+ * so a page within the range needs only the count of the matches.
  */
 function pagePositions(
   order: CatalogueNameOrder,
   query: string,
-  expression: string,
+  expression: MatchExpression,
   offset: number,
   size: number,
 ): PagePositions {
@@ -136,11 +165,11 @@ function pagePositions(
   const positions: number[] = [];
   for (let position = start + offset; position < end && positions.length < size; position += 1)
     positions.push(position);
-  if (offset + size <= leading && order.rangeHoldsOnlyInstalled) {
-    return { totalCount: Math.max(leading, matchCountInRange(order, expression)), positions };
+  if (offset + size <= leading && order.rangeHoldsOnlyInstalled && !expression.narrowed) {
+    return { totalCount: Math.max(leading, matchCountInRange(order, expression.text)), positions };
   }
   const others: number[] = [];
-  forEachMatchPosition(order, expression, (position) => {
+  forEachMatchPosition(order, expression.text, (position) => {
     if (position < start || position >= end) others.push(position);
   });
   const skip = Math.max(0, offset - leading);
@@ -196,7 +225,7 @@ function parsedRecords(texts: Array<string | null>): CatalogueResult[] {
   return records;
 }
 
-/** One page of the installed catalogue's records matching every word of the query. */
+/** One page of the installed catalogue's records whose names begin with the query or that match every word of it. */
 export function searchLocalCataloguePage(
   gameId: string,
   query: string,

@@ -6,7 +6,9 @@ import { underMemoryPressure } from '../../test/helpers/memoryPressure.js';
 import { startSilentServer, type SilentServer } from '../../test/helpers/silentServer.js';
 import { isCancellation, runAppOperation, withExclusiveDataOperation } from '../shared/operationLifecycle.js';
 import { HttpError } from '../shared/outboundHttp.js';
-import { fetchJson, fetchJsonLines, fetchJsonWithProgress } from './jsonHttp.js';
+import { gzipSync } from 'node:zlib';
+import { NotAJsonArrayError } from './jsonArraySplitter.js';
+import { fetchJson, fetchJsonArray, fetchJsonLines, fetchJsonWithProgress } from './jsonHttp.js';
 
 let server: FakeServer;
 
@@ -45,6 +47,36 @@ beforeAll(async () => {
       },
     },
     { path: '/bad-line', respond: { body: '{"n":1}\n{"n":\n{"n":3}\n' } },
+    {
+      path: '/array',
+      respond: {
+        headers: { 'Content-Type': 'application/json' },
+        // Elements split across pieces, and a multi-byte character split between two pieces.
+        chunks: [
+          Buffer.from('[\n{"n":1},\n{"n":'),
+          Buffer.from('2,"name":"'),
+          Buffer.from('日本').subarray(0, 4),
+          Buffer.concat([Buffer.from('日本').subarray(4), Buffer.from('"},\n{"n":3}')]),
+          Buffer.from('\n]\n'),
+        ],
+        chunkDelayMs: 5,
+      },
+    },
+    { path: '/sized-array', respond: { headers: { 'Content-Length': 9 }, body: '[1, 2, 3]' } },
+    {
+      path: '/compressed-array',
+      respond: { headers: { 'Content-Encoding': 'gzip' }, body: gzipSync('[1,2,3]') },
+    },
+    { path: '/bad-array', respond: { body: '[{"n":1},{"n":},{"n":3}]' } },
+    { path: '/object', respond: { body: { object: 'list', data: [{ n: 1 }] } } },
+    {
+      path: '/cut-array',
+      respond: { headers: { 'Content-Type': 'application/json' }, chunks: ['[{"n":1},{"n":2}'], chunkDelayMs: 5 },
+    },
+    {
+      path: '/stalled-array',
+      respond: { headers: { 'Content-Type': 'application/json' }, chunks: ['[{"n":1},'], stallBody: true },
+    },
     {
       path: '/stalled-lines',
       respond: { headers: { 'Content-Type': 'application/x-ndjson' }, chunks: ['{"n":1}\n'], stallBody: true },
@@ -213,6 +245,99 @@ describe('fetchJsonLines', () => {
   });
 });
 
+describe('fetchJsonArray', () => {
+  it('yields every element as it arrives, with the running byte count', async () => {
+    const progress: Array<[number, number | null]> = [];
+    const values = await collect(
+      fetchJsonArray(`${server.url}/array`, {}, 5000, (received, total) => progress.push([received, total])),
+    );
+    expect(values).toEqual([{ n: 1 }, { n: 2, name: '日本' }, { n: 3 }]);
+    const counts = progress.map(([received]) => received);
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    expect(counts.at(-1)).toBe(Buffer.byteLength('[\n{"n":1},\n{"n":2,"name":"日本"},\n{"n":3}\n]\n'));
+    expect(progress.every(([, total]) => total === null)).toBe(true);
+  });
+
+  it('reports the announced length, but none for a compressed body, which decodes to more', async () => {
+    const totals = async (path: string) => {
+      const seen = new Set<number | null>();
+      expect(
+        await collect(fetchJsonArray(`${server.url}${path}`, {}, 5000, (_received, total) => seen.add(total))),
+      ).toEqual([1, 2, 3]);
+      return [...seen];
+    };
+    expect(await totals('/sized-array')).toEqual([9]);
+    expect(await totals('/compressed-array')).toEqual([null]);
+  });
+
+  it('fails on a malformed element after yielding the elements before it', async () => {
+    const seen: unknown[] = [];
+    const reading = (async () => {
+      for await (const value of fetchJsonArray(`${server.url}/bad-array`, {}, 5000)) seen.push(value);
+    })();
+    await expect(reading).rejects.toBeInstanceOf(SyntaxError);
+    expect(seen).toEqual([{ n: 1 }]);
+  });
+
+  it('fails on a body that ends before the array closes, after yielding the elements it holds', async () => {
+    const seen: unknown[] = [];
+    const reading = (async () => {
+      for await (const value of fetchJsonArray(`${server.url}/cut-array`, {}, 5000)) seen.push(value);
+    })();
+    await expect(reading).rejects.toBeInstanceOf(SyntaxError);
+    expect(seen).toEqual([{ n: 1 }, { n: 2 }]);
+  });
+
+  it('fails on a body that is not an array before any value', async () => {
+    await expect(collect(fetchJsonArray(`${server.url}/object`, {}, 5000))).rejects.toBeInstanceOf(NotAJsonArrayError);
+  });
+
+  it('fails a failing status with an HttpError before any value', async () => {
+    await expect(collect(fetchJsonArray(`${server.url}/broken`, {}, 5000))).rejects.toMatchObject({ status: 503 });
+  });
+
+  it('fails with an abort error when the deadline passes mid-stream', async () => {
+    const seen: unknown[] = [];
+    const reading = (async () => {
+      for await (const value of fetchJsonArray(`${server.url}/stalled-array`, {}, 300)) seen.push(value);
+    })();
+    await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
+    expect(seen).toEqual([{ n: 1 }]);
+  });
+
+  describe('stopped early', () => {
+    let endless: Server;
+    let closed: Promise<void>;
+
+    beforeAll(async () => {
+      let signalClosed: () => void = () => {};
+      closed = new Promise((resolve) => (signalClosed = resolve));
+      endless = createServer((_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('[{"more":true}');
+        const timer = setInterval(() => response.write(',{"more":true}'), 5);
+        response.on('close', () => {
+          clearInterval(timer);
+          signalClosed();
+        });
+      });
+      await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
+    });
+    afterAll(() => new Promise<void>((resolve) => endless.close(() => resolve())));
+
+    it('ends the transfer when the reader stops', async () => {
+      const { port } = endless.address() as AddressInfo;
+      let read = 0;
+      for await (const value of fetchJsonArray(`http://127.0.0.1:${port}/`, {}, 60_000)) {
+        expect(value).toEqual({ more: true });
+        read += 1;
+        if (read === 3) break;
+      }
+      await closed;
+    });
+  });
+});
+
 describe('against a server that accepts the connection and never answers', () => {
   let silent: SilentServer;
   beforeAll(async () => (silent = await startSilentServer()));
@@ -222,6 +347,7 @@ describe('against a server that accepts the connection and never answers', () =>
     ['fetchJson', (url: string) => fetchJson(url, {}, 20)],
     ['fetchJsonWithProgress', (url: string) => fetchJsonWithProgress(url, {}, 20, () => {})],
     ['fetchJsonLines', (url: string) => collect(fetchJsonLines(url, {}, 20))],
+    ['fetchJsonArray', (url: string) => collect(fetchJsonArray(url, {}, 20))],
   ])(
     '%s fails at its deadline with the abort error, however much garbage is collected meanwhile',
     async (_name, request) => {

@@ -2,6 +2,7 @@
 // current operation's cancellation.
 import { discardBody, fetchUnderDeadline, HttpError } from '../shared/outboundHttp.js';
 import { isDeadlineError, requestDeadline, underSignal } from '../shared/requestDeadline.js';
+import { createJsonArraySplitter } from './jsonArraySplitter.js';
 
 const defaultJsonTimeoutMs = 10_000;
 
@@ -96,29 +97,19 @@ export function fetchJsonWithProgress(
   );
 }
 
-type Guard = <T>(work: () => Promise<T>) => Promise<T>;
+/** Turns a body's pieces into values as they arrive. */
+interface BodySplitter {
+  push(piece: Uint8Array): Iterable<unknown>;
+  /** The values that the end of the body completes; fails when the body ends too soon. */
+  end(): Iterable<unknown>;
+}
 
-async function* jsonLinesOf(
-  body: ReadableStream<Uint8Array>,
-  guarded: Guard,
-  onBytes?: (receivedBytes: number) => void,
-): AsyncGenerator<unknown, void, undefined> {
-  const reader = body.getReader();
+function jsonLinesSplitter(): BodySplitter {
   const decoder = new TextDecoder();
   let pending = '';
-  let received = 0;
-  let finished = false;
-  try {
-    for (;;) {
-      const { done, value } = await guarded(() => reader.read());
-      if (done) {
-        finished = true;
-        pending += decoder.decode();
-      } else {
-        received += value.byteLength;
-        onBytes?.(received);
-        pending += decoder.decode(value, { stream: true });
-      }
+  return {
+    *push(piece) {
+      pending += decoder.decode(piece, { stream: true });
       let start = 0;
       for (let end = pending.indexOf('\n'); end !== -1; end = pending.indexOf('\n', start)) {
         const line = pending.slice(start, end);
@@ -126,13 +117,68 @@ async function* jsonLinesOf(
         if (line.trim() !== '') yield JSON.parse(line);
       }
       pending = pending.slice(start);
-      if (finished) {
-        if (pending.trim() !== '') yield JSON.parse(pending);
-        return;
+    },
+    end() {
+      pending += decoder.decode();
+      return pending.trim() !== '' ? [JSON.parse(pending) as unknown] : [];
+    },
+  };
+}
+
+function jsonArraySplitter(): BodySplitter {
+  const splitter = createJsonArraySplitter();
+  return {
+    push: (piece) => splitter.push(piece),
+    end() {
+      splitter.end();
+      return [];
+    },
+  };
+}
+
+/**
+ * The values that the splitter takes from the body, as the body arrives, under a deadline
+ * that covers the whole transfer. Stopping early cancels the transfer. One generator carries
+ * every value, as each further one would cost every value a few more turns of the event loop.
+ */
+async function* fetchSplit(
+  url: string,
+  options: JsonRequestOptions,
+  timeoutMs: number,
+  splitter: BodySplitter,
+  onBytes: (receivedBytes: number, response: Response) => void,
+): AsyncGenerator<unknown, void, undefined> {
+  const deadline = requestDeadline(timeoutMs, { signal: options.signal });
+  const guarded = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await underSignal(deadline.signal, work);
+    } catch (error) {
+      throw asAbortWhenDeadline(error);
+    }
+  };
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  let finished = false;
+  try {
+    const response = await guarded(async () =>
+      successful(await fetch(url, { ...requestInit(options), signal: deadline.signal }), url),
+    );
+    if (response.body) {
+      const bodyReader: ReadableStreamDefaultReader<Uint8Array> = response.body.getReader();
+      reader = bodyReader;
+      let received = 0;
+      for (;;) {
+        const { done, value } = await guarded(() => bodyReader.read());
+        if (done) break;
+        received += value.byteLength;
+        onBytes(received, response);
+        yield* splitter.push(value);
       }
     }
+    finished = true;
+    yield* splitter.end();
   } finally {
-    if (!finished) await reader.cancel().catch(() => undefined);
+    if (reader && !finished) await reader.cancel().catch(() => undefined);
+    deadline.release();
   }
 }
 
@@ -142,26 +188,36 @@ async function* jsonLinesOf(
  * break counts, and a line that is not JSON fails the stream. The deadline covers the whole
  * transfer. Stopping early cancels the transfer.
  */
-export async function* fetchJsonLines(
+export function fetchJsonLines(
   url: string,
   options: JsonRequestOptions,
   timeoutMs: number,
   onBytes?: (receivedBytes: number) => void,
 ): AsyncGenerator<unknown, void, undefined> {
-  const deadline = requestDeadline(timeoutMs, { signal: options.signal });
-  const guarded: Guard = async (work) => {
-    try {
-      return await underSignal(deadline.signal, work);
-    } catch (error) {
-      throw asAbortWhenDeadline(error);
-    }
-  };
-  try {
-    const response = await guarded(async () =>
-      successful(await fetch(url, { ...requestInit(options), signal: deadline.signal }), url),
-    );
-    if (response.body) yield* jsonLinesOf(response.body, guarded, onBytes);
-  } finally {
-    deadline.release();
-  }
+  return fetchSplit(url, options, timeoutMs, jsonLinesSplitter(), (received) => onBytes?.(received));
+}
+
+/** The announced length of a body that arrives as it was sent; a compressed one decodes to more. */
+function expectedDecodedLength(response: Response): number | null {
+  const encoding = response.headers.get('content-encoding');
+  return encoding === null || encoding.trim().toLowerCase() === 'identity' ? expectedLength(response) : null;
+}
+
+/**
+ * The elements of a body that is one JSON array, each parsed as soon as it is complete, so
+ * memory stays flat however long the array is. A body that is not an array fails with
+ * `NotAJsonArrayError` before any value, a malformed element fails the stream after the ones
+ * before it, and so does a body that ends before the array closes. The progress callback gets
+ * the bytes received and the announced length of the body, when it is known. The deadline
+ * covers the whole transfer. Stopping early cancels the transfer.
+ */
+export function fetchJsonArray(
+  url: string,
+  options: JsonRequestOptions,
+  timeoutMs: number,
+  onProgress?: DownloadProgressListener,
+): AsyncGenerator<unknown, void, undefined> {
+  return fetchSplit(url, options, timeoutMs, jsonArraySplitter(), (received, response) =>
+    onProgress?.(received, expectedDecodedLength(response)),
+  );
 }

@@ -1,5 +1,6 @@
 // The back end's entry: prepares the platform, runs the start-up sequence, opens the window.
 import { join } from 'node:path';
+import { prepareInstalledCatalogueNameOrders } from '../catalogue/catalogueNameOrder.js';
 import { initializeImageCache } from '../catalogue/imageCache.js';
 import { registerImageProtocol } from '../catalogue/imageProtocol.js';
 import { closeDatabase } from '../database/database.js';
@@ -82,6 +83,7 @@ const startupSteps: StartupStep[] = [
     name: 'listening for a new start',
     run: () => onLifecycle('activate', () => allWindows().length === 0 && openWindow()),
   },
+  { name: 'preparing the catalogue searches in the background', run: () => void prepareInstalledCatalogueNameOrders() },
 ];
 
 async function main(): Promise<void> {

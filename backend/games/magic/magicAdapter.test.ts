@@ -381,61 +381,112 @@ describe('syncCatalogue', () => {
     });
   });
 
-  it('downloads a plain JSON file whole, then indexes it in runs of 500', async () => {
-    const body = `[${Array.from({ length: 1203 }, (_, index) => smallCard(index)).join(',')}]`;
-    const length = Buffer.byteLength(body);
-    bulkHost.route({ path: '/default-cards.json', respond: { headers: { 'Content-Length': length }, body } });
-    offerBulk({ download_uri: `${bulkHost.url}/default-cards.json` });
-    const reports: CatalogueSyncProgress[] = [];
-    const batches = await drain((progress) => reports.push(progress));
+  function array(from: number, to: number): string {
+    return Array.from({ length: to - from }, (_, offset) => smallCard(from + offset)).join(',\n');
+  }
 
-    expect(batches.map((batch) => batch.length)).toEqual([500, 500, 203]);
-    const downloading = reports.filter((report) => report.phase === 'downloading');
-    expect(downloading.length).toBeGreaterThan(0);
-    for (const report of downloading) {
-      expect(report).toMatchObject({ total: length, message: 'Downloading Magic catalogue…' });
-      expect(report.percent).toBe(3 + Math.round((report.completed / length) * 52));
-    }
-    expect(downloading.at(-1)).toMatchObject({ completed: length, percent: 55 });
-    expect(reports.filter((report) => report.phase === 'indexing')).toEqual([
-      {
-        gameId: 'magic',
-        phase: 'indexing',
-        completed: 500,
-        total: 1203,
-        percent: 73,
-        message: 'Indexing Magic printings…',
-      },
-      {
-        gameId: 'magic',
-        phase: 'indexing',
-        completed: 1000,
-        total: 1203,
-        percent: 92,
-        message: 'Indexing Magic printings…',
-      },
-      {
-        gameId: 'magic',
-        phase: 'indexing',
-        completed: 1203,
-        total: 1203,
-        percent: 99,
-        message: 'Indexing Magic printings…',
-      },
-    ]);
-  });
-
-  it('reports a download of unknown length at 3 percent', async () => {
-    bulkHost.route({
-      path: '/default-cards.json',
-      respond: { chunks: [`[${smallCard(1)},`, `${smallCard(2)}]`], chunkDelayMs: 10 },
+  describe('from a JSON array file', () => {
+    it('maps every card of the file', async () => {
+      const slice = readFixture('scryfall/built_default_cards_slice.jsonl').toString('utf8').trim().split('\n');
+      bulkHost.route({ path: '/default-cards.json', respond: { body: `[\n${slice.join(',\n')}\n]\n` } });
+      offerBulk({ download_uri: `${bulkHost.url}/default-cards.json` });
+      const batches = await drain();
+      expect(batches).toEqual([slice.map((line) => mapScryfallCard(JSON.parse(line) as ScryfallCard))]);
+      expect(bulkHost.requests[0].headers['user-agent']).toBe('Corvane/0.1 desktop-collection-manager');
     });
-    offerBulk({ download_uri: `${bulkHost.url}/default-cards.json` });
-    const reports: CatalogueSyncProgress[] = [];
-    await drain((progress) => reports.push(progress));
-    const downloading = reports.filter((report) => report.phase === 'downloading');
-    expect(downloading.length).toBeGreaterThan(0);
-    for (const report of downloading) expect(report).toMatchObject({ total: 0, percent: 3 });
+
+    it('streams batches of 500 as the cards arrive, with progress by the bytes received', async () => {
+      const parts = [`[\n${array(0, 500)},\n`, `${array(500, 1000)},\n`, `${array(1000, 1203)}\n]\n`];
+      const size = Buffer.byteLength(parts.join(''));
+      bulkHost.route({ path: '/default-cards.json', respond: { chunks: parts, chunkDelayMs: 40 } });
+      offerBulk({ download_uri: `${bulkHost.url}/default-cards.json`, uncompressed_size: size });
+      const reports: CatalogueSyncProgress[] = [];
+      const batches = await drain((progress) => reports.push(progress));
+
+      expect(batches.map((batch) => batch.length)).toEqual([500, 500, 203]);
+      expect(batches[2].at(-1)?.key).toBe('magic:scryfall:card-1202');
+      const percentAt = (bytes: number) => 3 + Math.round((bytes / size) * 96);
+      expect(reports.map((report) => [report.phase, report.completed, report.total, report.percent])).toEqual([
+        ['preparing', 0, 1, 1],
+        ['indexing', 500, 0, percentAt(Buffer.byteLength(parts[0]))],
+        ['indexing', 1000, 0, percentAt(Buffer.byteLength(parts[0] + parts[1]))],
+      ]);
+      expect(reports[1].message).toBe('Downloading and indexing Magic printings…');
+    });
+
+    it('takes the length of the answer as the size when the service announces none', async () => {
+      const parts = [`[\n${array(0, 500)},\n`, `${array(500, 1000)},\n`, `${array(1000, 1100)}\n]\n`];
+      const body = parts.join('');
+      const size = Buffer.byteLength(body);
+      bulkHost.route({ path: '/default-cards.json', respond: { headers: { 'Content-Length': size }, body } });
+      offerBulk({ download_uri: `${bulkHost.url}/default-cards.json` });
+      const reports: CatalogueSyncProgress[] = [];
+      await drain((progress) => reports.push(progress));
+      const indexing = reports.filter((report) => report.phase === 'indexing');
+      expect(indexing.map((report) => report.completed)).toEqual([500, 1000]);
+      for (const report of indexing) expect(report.percent).toBeGreaterThan(3);
+      expect(indexing.at(-1)?.percent).toBeLessThanOrEqual(99);
+    });
+
+    it('reports by cards read when the size is unknown', async () => {
+      bulkHost.route({ path: '/default-cards.json', respond: { chunks: [`[\n${array(0, 1600)}`, '\n]\n'] } });
+      offerBulk({ download_uri: `${bulkHost.url}/default-cards.json` });
+      const reports: CatalogueSyncProgress[] = [];
+      const batches = await drain((progress) => reports.push(progress));
+      expect(batches.map((batch) => batch.length)).toEqual([500, 500, 500, 100]);
+      expect(reports.map((report) => [report.phase, report.completed, report.percent])).toEqual([
+        ['preparing', 0, 1],
+        ['indexing', 500, 3],
+        ['indexing', 1000, 4],
+      ]);
+    });
+
+    it.each([
+      ['an element that is not JSON', `[${array(0, 3)},{"object":"card",}]`],
+      ['a file that ends before the array closes', `[${array(0, 3)},`],
+    ])("fails on %s with the JSON reader's failure", async (_case, body) => {
+      bulkHost.route({ path: '/default-cards.json', respond: { body } });
+      offerBulk({ download_uri: `${bulkHost.url}/default-cards.json` });
+      await expect(drain()).rejects.toBeInstanceOf(SyntaxError);
+    });
+
+    describe('stopped in the middle', () => {
+      let endless: Server;
+      let closed: Promise<void>;
+
+      beforeAll(async () => {
+        let signalClosed: () => void = () => {};
+        closed = new Promise((resolve) => (signalClosed = resolve));
+        let next = 0;
+        endless = createServer(testCertificate(), (_request, response) => {
+          response.writeHead(200, { 'Content-Type': 'application/json' });
+          response.write(`[${smallCard(next++)}`);
+          const timer = setInterval(() => response.write(`,${array(next, (next += 100))}`), 2);
+          response.on('close', () => {
+            clearInterval(timer);
+            signalClosed();
+          });
+        });
+        await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
+      });
+      afterAll(() => new Promise<void>((resolve) => endless.close(() => resolve())));
+
+      it('fails with the cancellation and closes the bulk download when the operation is cancelled', async () => {
+        const { port } = endless.address() as AddressInfo;
+        offerBulk({ download_uri: `https://127.0.0.1:${port}/default-cards.json` });
+        const operation = new AbortController();
+        const batches: number[] = [];
+        const reading = withOperationSignal(operation.signal, async () => {
+          for await (const batch of adapter.syncCatalogue()) {
+            batches.push(batch.length);
+            if (batches.length === 2) operation.abort(new Error('Catalogue download cancelled.'));
+          }
+        });
+        await expect(reading).rejects.toThrow('Catalogue download cancelled.');
+        expect(batches).toEqual([500, 500]);
+        await closed;
+      });
+    });
   });
 
   it.each([

@@ -7,7 +7,8 @@ import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.
 import { corvaneUserAgent, HttpError } from '../../shared/outboundHttp.js';
 import { retry } from '../../shared/retry.js';
 import { sleepInOperation } from '../../shared/sleep.js';
-import { fetchJson, fetchJsonLines, fetchJsonWithProgress } from '../jsonHttp.js';
+import { NotAJsonArrayError } from '../jsonArraySplitter.js';
+import { fetchJson, fetchJsonArray, fetchJsonLines } from '../jsonHttp.js';
 import {
   isJsonObject,
   isScryfallCard,
@@ -101,6 +102,46 @@ function bulkCard(value: unknown): ScryfallCard {
 function positiveNumber(value: unknown): number | null {
   const number = Number(value ?? Number.NaN);
   return Number.isFinite(number) && number > 0 ? number : null;
+}
+
+interface BulkDownload {
+  receivedBytes: number;
+  /** The decoded size of the bulk file, when the service or the answer tells it. */
+  expectedBytes: number | null;
+}
+
+/**
+ * Maps the bulk file's cards in batches of 500 as they are read, reporting progress by the
+ * bytes received when the size is known, else by the cards read, and only when it changes.
+ * A piece of the file can hold many cards, so a cancellation is looked for at every batch
+ * rather than only at the next read.
+ */
+async function* catalogueBatches(
+  cards: AsyncIterable<unknown>,
+  download: BulkDownload,
+  report: SyncReporter,
+): AsyncGenerator<CatalogueResult[], void, undefined> {
+  let cardsRead = 0;
+  let lastPercent: number | null = null;
+  let batch: CatalogueResult[] = [];
+  for await (const card of cards) {
+    batch.push(mapScryfallCard(bulkCard(card)));
+    cardsRead += 1;
+    if (batch.length < syncBatchSize) continue;
+    throwIfCancelled();
+    const { receivedBytes, expectedBytes } = download;
+    const percent =
+      expectedBytes !== null
+        ? 3 + Math.round(Math.min(1, receivedBytes / expectedBytes) * 96)
+        : Math.min(98, 3 + Math.round((cardsRead / expectedBulkCards) * 95));
+    if (percent !== lastPercent) {
+      report('indexing', cardsRead, 0, percent, 'Downloading and indexing Magic printings…');
+      lastPercent = percent;
+    }
+    yield batch;
+    batch = [];
+  }
+  if (batch.length > 0) yield batch;
 }
 
 export function createMagicAdapter(timing: MagicAdapterTiming = { sleep: sleepInOperation }): MagicAdapter {
@@ -221,64 +262,24 @@ export function createMagicAdapter(timing: MagicAdapterTiming = { sleep: sleepIn
         'Scryfall default_cards bulk download URL is unavailable. The provider response did not include a supported download field.',
       );
     }
+    const announced = positiveNumber(entry?.uncompressed_size);
+    const download: BulkDownload = { receivedBytes: 0, expectedBytes: announced };
     if (jsonLines) {
-      yield* jsonLinesCatalogue(address, positiveNumber(entry?.uncompressed_size), report);
-    } else {
-      yield* wholeFileCatalogue(address, report);
+      const lines = fetchJsonLines(address, { headers: scryfallHeaders }, 900_000, (received) => {
+        download.receivedBytes = received;
+      });
+      yield* catalogueBatches(lines, download, report);
+      return;
     }
-  }
-
-  async function* jsonLinesCatalogue(
-    address: string,
-    expectedBytes: number | null,
-    report: SyncReporter,
-  ): AsyncGenerator<CatalogueResult[], void, undefined> {
-    let received = 0;
-    let cardsRead = 0;
-    let lastPercent: number | null = null;
-    let batch: CatalogueResult[] = [];
-    const lines = fetchJsonLines(address, { headers: scryfallHeaders }, 900_000, (bytes) => {
-      received = bytes;
+    const elements = fetchJsonArray(address, { headers: scryfallHeaders }, 900_000, (received, total) => {
+      download.receivedBytes = received;
+      download.expectedBytes = announced ?? total;
     });
-    for await (const line of lines) {
-      batch.push(mapScryfallCard(bulkCard(line)));
-      cardsRead += 1;
-      if (batch.length < syncBatchSize) continue;
-      const percent =
-        expectedBytes !== null
-          ? 3 + Math.round(Math.min(1, received / expectedBytes) * 96)
-          : Math.min(98, 3 + Math.round((cardsRead / expectedBulkCards) * 95));
-      if (percent !== lastPercent) {
-        report('indexing', cardsRead, 0, percent, 'Downloading and indexing Magic printings…');
-        lastPercent = percent;
-      }
-      yield batch;
-      batch = [];
-    }
-    if (batch.length > 0) yield batch;
-  }
-
-  async function* wholeFileCatalogue(
-    address: string,
-    report: SyncReporter,
-  ): AsyncGenerator<CatalogueResult[], void, undefined> {
-    const body = await fetchJsonWithProgress(address, { headers: scryfallHeaders }, 900_000, (received, total) => {
-      const percent = total !== null ? 3 + Math.round(Math.min(1, received / total) * 52) : 3;
-      report('downloading', received, total ?? 0, percent, 'Downloading Magic catalogue…');
-    });
-    if (!Array.isArray(body)) throw new Error(invalidCatalogueMessage);
-    for (let start = 0; start < body.length; start += syncBatchSize) {
-      throwIfCancelled();
-      const run = body.slice(start, start + syncBatchSize);
-      const completed = start + run.length;
-      report(
-        'indexing',
-        completed,
-        body.length,
-        55 + Math.round((completed / Math.max(1, body.length)) * 44),
-        'Indexing Magic printings…',
-      );
-      yield run.map((card) => mapScryfallCard(bulkCard(card)));
+    try {
+      yield* catalogueBatches(elements, download, report);
+    } catch (error) {
+      if (error instanceof NotAJsonArrayError) throw new Error(invalidCatalogueMessage, { cause: error });
+      throw error;
     }
   }
 
