@@ -22,7 +22,13 @@ function setVariables(element: HTMLElement, variables: Partial<FoilStyleVariable
 }
 
 /** Card artwork that shimmers like foil under the pointer and tilts slightly towards it. */
-export function FoilCardSurface({ isFoil, children, className = '', interactive = true, maskUrl }: FoilCardSurfaceProps) {
+export function FoilCardSurface({
+  isFoil,
+  children,
+  className = '',
+  interactive = true,
+  maskUrl,
+}: FoilCardSurfaceProps) {
   const surfaceRef = useRef<HTMLDivElement>(null);
   const followsPointer = isFoil && interactive;
   const masked = isFoil && Boolean(maskUrl);

@@ -2,7 +2,7 @@
 // view drawn again starts with it. The least recently remembered key goes first.
 const artworkUrlMemory = new Map<string, string>();
 
-export const ARTWORK_URL_MEMORY_LIMIT = 2048;
+const memoryLimit = 2048;
 
 export function rememberedArtworkUrl(key: string): string | undefined {
   return artworkUrlMemory.get(key);
@@ -12,7 +12,7 @@ export function rememberArtworkUrl(key: string, address: string): void {
   artworkUrlMemory.delete(key);
   artworkUrlMemory.set(key, address);
   for (const oldest of artworkUrlMemory.keys()) {
-    if (artworkUrlMemory.size <= ARTWORK_URL_MEMORY_LIMIT) break;
+    if (artworkUrlMemory.size <= memoryLimit) break;
     artworkUrlMemory.delete(oldest);
   }
 }
