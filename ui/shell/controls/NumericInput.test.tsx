@@ -73,6 +73,7 @@ describe('NumericInput', () => {
   it.each([
     ['1.5', {}, '1'],
     ['1,25', {}, '1'],
+    ['1.5x2', {}, '1'],
     ['1,5', { inputMode: 'decimal' }, '1,5'],
     ['1.5', { step: '0.01' }, '1.5'],
     ['1,5.', { inputMode: 'decimal' }, '1,5'],

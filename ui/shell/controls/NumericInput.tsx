@@ -65,8 +65,10 @@ export function NumericInput({
         const { key, ctrlKey, metaKey, altKey, currentTarget: field } = event;
         if (event.defaultPrevented || key.length !== 1 || ctrlKey || metaKey || altKey) return;
         if (continuesRefusedFraction(field, key)) return event.preventDefault();
-        refusedSeparator.current = null;
-        if (acceptsNumericInsertion(field, key, decimal)) return;
+        if (acceptsNumericInsertion(field, key, decimal)) {
+          refusedSeparator.current = null;
+          return;
+        }
         event.preventDefault();
         const caret = field.selectionStart;
         if (!decimal && decimalSeparators.has(key) && caret !== null && caret === field.selectionEnd) {
