@@ -202,8 +202,8 @@ describe('card artwork', () => {
       [4_500, 'fallback', 1],
     ]);
     expect(await pendingTimers()).toBe(0);
+    await expect.poll(() => requestsFor(remote), poll).toBe(1);
     expect(cacheFirstRequests.slice(asked)).toEqual([[[remote], cached]]);
-    expect(requestsFor(remote)).toBe(1);
   });
 
   it("asks the back end once for a failed cached picture and shows the new copy first, before the card's other pictures", async () => {

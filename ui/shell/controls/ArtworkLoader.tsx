@@ -15,9 +15,9 @@ export interface ArtworkLoaderProps {
 }
 
 /** The pauses before each new round over the whole list, once every candidate has failed. */
-export const ARTWORK_RETRY_DELAYS_MS = [900, 2_000, 4_500] as const;
+const retryDelaysMs = [900, 2_000, 4_500] as const;
 /** An address still loading after this long counts as failed. */
-export const ARTWORK_LOAD_DEADLINE_MS = 8_000;
+const loadDeadlineMs = 8_000;
 
 const withoutQuery = (address: string) => address.split('?')[0];
 
@@ -90,7 +90,7 @@ export function ArtworkLoader({ artworkKey, candidates, remoteSource, fallback, 
       else markFailed(current);
       return;
     }
-    cancelDeadline.current = startTimer(ARTWORK_LOAD_DEADLINE_MS, () => markFailed(current));
+    cancelDeadline.current = startTimer(loadDeadlineMs, () => markFailed(current));
     return () => {
       cancelDeadline.current?.();
       cancelDeadline.current = undefined;
@@ -99,8 +99,8 @@ export function ArtworkLoader({ artworkKey, candidates, remoteSource, fallback, 
 
   // Every candidate failed: the whole list again after a pause, three times at most.
   useEffect(() => {
-    if (current !== undefined || tried.length === 0 || round >= ARTWORK_RETRY_DELAYS_MS.length) return;
-    return startTimer(ARTWORK_RETRY_DELAYS_MS[round], () => {
+    if (current !== undefined || tried.length === 0 || round >= retryDelaysMs.length) return;
+    return startTimer(retryDelaysMs[round], () => {
       setFailed(new Set());
       setRound(round + 1);
     });

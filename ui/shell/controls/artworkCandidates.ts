@@ -1,7 +1,7 @@
 // The addresses an artwork image tries, in order, and the key under which what loaded is kept.
 
 /** The host of the TCGdex image assets, which serve each card in two sizes and two formats. */
-export const TCGDEX_ASSET_HOST = 'assets.tcgdex.net';
+const tcgdexAssetHost = 'assets.tcgdex.net';
 
 const tcgdexSizedEnding = /\/(?:high|low)\.(?:webp|png)$/i;
 const tcgdexEndings = ['/high.webp', '/low.webp', '/high.png', '/low.png'];
@@ -14,7 +14,7 @@ export function expandArtworkUrlCandidates(address: string): string[] {
   } catch {
     return [address];
   }
-  const ending = url.hostname === TCGDEX_ASSET_HOST ? tcgdexSizedEnding.exec(url.pathname) : null;
+  const ending = url.hostname === tcgdexAssetHost ? tcgdexSizedEnding.exec(url.pathname) : null;
   if (!ending) return [address];
   const base = url.origin + url.pathname.slice(0, ending.index);
   return [address, ...tcgdexEndings.map((suffix) => base + suffix)];
