@@ -19,16 +19,18 @@ export interface TestPlatform {
 
 /**
  * Starts the platform; the image route answers while `imageRouteOpen` says so (open by default),
- * and the page's exchange rates come from `exchangeRateService`.
+ * the page's exchange rates come from `exchangeRateService`, and the page served is the built
+ * app unless a test gives a page of its own.
  */
 export async function startTestPlatform(
   imageRouteOpen: () => boolean = () => true,
   exchangeRateService = noExchangeRateService,
+  servedPage = pageDirectory,
 ): Promise<TestPlatform> {
   loadServiceAddresses({ CORVANE_SERVICE_ADDRESSES: JSON.stringify({ exchangeRates: exchangeRateService }) });
   const temporaryHome = useTemporaryHome();
   process.env.CORVANE_BROWSER = 'none';
-  const start = await startPlatform({ pageDirectory, windowCloseGraceMs: 400, imageRouteOpen });
+  const start = await startPlatform({ pageDirectory: servedPage, windowCloseGraceMs: 400, imageRouteOpen });
   if (start.kind !== 'ready') throw new Error('another instance answered');
   return {
     origin: start.origin,

@@ -1,3 +1,5 @@
+import { createContext } from 'react';
+
 /** Starts a timer and answers the function that cancels it; tests pass one they move by hand. */
 export type StartTimer = (milliseconds: number, run: () => void) => () => void;
 
@@ -5,3 +7,6 @@ export const startWindowTimer: StartTimer = (milliseconds, run) => {
   const id = setTimeout(run, milliseconds);
   return () => clearTimeout(id);
 };
+
+/** The timers of the components below it: the window's, unless a test provides its own. */
+export const TimerContext = createContext<StartTimer>(startWindowTimer);
