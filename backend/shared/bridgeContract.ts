@@ -28,6 +28,7 @@ import type { PriceAlert, PriceAlertNotification } from './priceAlertRecords.js'
 import type { PricingStatus } from './pricingRecords.js';
 import type { WishlistItem } from './wishlistRecords.js';
 import type { SealedCollectionItem } from './sealedCollectionRecords.js';
+import type { TransactionRecord } from './transactionRecords.js';
 import type {
   ItemStorageLocation,
   StorageAssignableItem,
@@ -56,6 +57,8 @@ import {
   sidebarSetSubsetInputSchema,
   storageEntryIdSchema,
   storageLocationInputSchema,
+  transactionChangeSchema,
+  transactionInputSchema,
   urlText,
   wishlistItemInputSchema,
   wishlistItemUpdateSchema,
@@ -172,6 +175,13 @@ export const bridgeContract = {
     move: operation(argument('id', idText), argument('parentId', idText.nullish())).answersNothing(),
     updateAssignment: operation(assignmentId, quantity).answersNothing(),
     removeAssignment: operation(assignmentId).answersNothing(),
+  },
+  transactions: {
+    list: operation(tcg).answers<TransactionRecord[]>(),
+    /** Answers the new transaction's id. */
+    add: operation(argument('input', transactionInputSchema)).answers<number>(),
+    update: operation(argument('input', transactionChangeSchema)).answersNothing(),
+    remove: operation(rowId).answersNothing(),
   },
   insights: {
     deleteSnapshot: operation(tcg, argument('snapshotId', z.number())).answers<CollectionValueSnapshot[]>(),
