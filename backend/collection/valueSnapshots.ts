@@ -11,6 +11,7 @@ import { readCustomArtworkUrl } from './collectionEntryMetadata.js';
 import { cleanOptionalText, isJsonObject, parseJsonObject } from '../database/databaseHelpers.js';
 import { readSetting, writeSetting } from '../database/settings.js';
 import type { CollectionValueSnapshot } from '../shared/organisationRecords.js';
+import { localDay, systemClock, type LocalClock } from './localClock.js';
 import { roundToCents } from './wholeCents.js';
 
 const invalidSnapshotIdMessage = 'Invalid snapshot ID.';
@@ -44,14 +45,6 @@ export interface CollectionValueDriverSummary {
   from: string | null;
   to: string | null;
 }
-
-/** The moment of a recording and the time zone whose calendar day it falls on (the system's when absent). */
-export interface SnapshotClock {
-  now(): Date;
-  timeZone?: string;
-}
-
-const systemClock: SnapshotClock = { now: () => new Date() };
 
 interface SnapshotValues {
   cardValue: number;
@@ -162,18 +155,6 @@ function scopeFilter(scopeId: string): string | null {
 
 function stateKey(scopeId: string): string {
   return `collection-value-snapshot-state:${scopeId}`;
-}
-
-/** The calendar date of the moment in the time zone, written YYYY-MM-DD. */
-function localDay(moment: Date, timeZone: string | undefined): string {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(moment);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((candidate) => candidate.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
 /** A reference lacking a day or a value never matches, so it always makes a snapshot due. */
@@ -304,7 +285,7 @@ export function recordCollectionValueSnapshot(
   gradedValue: number,
   sealedValue: number,
   includeHistory = true,
-  clock: SnapshotClock = systemClock,
+  clock: LocalClock = systemClock,
 ): CollectionValueSnapshot[] {
   const moment = clock.now();
   const today = localDay(moment, clock.timeZone);
@@ -339,7 +320,7 @@ export function recordCollectionValueSnapshot(
 }
 
 /** Values the scope's collection as it is now and records a snapshot when due. */
-export function recordCurrentCollectionValueSnapshot(scopeId: string, clock: SnapshotClock = systemClock): void {
+export function recordCurrentCollectionValueSnapshot(scopeId: string, clock: LocalClock = systemClock): void {
   assertKnownScope(scopeId);
   const values = preparedStatement(scopeValuesSql).get({ scope: scopeFilter(scopeId) }) as SnapshotValues;
   recordCollectionValueSnapshot(scopeId, values.cardValue, values.gradedValue, values.sealedValue, false, clock);
