@@ -10,6 +10,7 @@ import {
 import { readCustomArtworkUrl } from './collectionEntryMetadata.js';
 import { cleanOptionalText, isJsonObject, parseJsonObject } from '../database/databaseHelpers.js';
 import { readSetting, writeSetting } from '../database/settings.js';
+import type { ValueDriver, ValueItemType } from '../shared/insightRecords.js';
 import type { CollectionValueSnapshot } from '../shared/organisationRecords.js';
 import { localDay, systemClock, type LocalClock } from './localClock.js';
 import { roundToCents } from './wholeCents.js';
@@ -21,24 +22,6 @@ const historyLimit = 2000;
 const driverLimit = 16;
 const driverThreshold = 0.005;
 const allScope = 'all';
-
-export type ValueItemType = 'card' | 'graded' | 'sealed';
-
-export interface ValueDriver {
-  itemType: ValueItemType;
-  itemId: string;
-  collectionEntryId: number | null;
-  name: string;
-  detail: string | null;
-  imageUrl: string | null;
-  previousQuantity: number;
-  currentQuantity: number;
-  previousValue: number;
-  currentValue: number;
-  change: number;
-  reason: 'Added' | 'Removed' | 'Quantity changed' | 'Price changed';
-  isPresent: boolean;
-}
 
 export interface CollectionValueDriverSummary {
   items: ValueDriver[];
