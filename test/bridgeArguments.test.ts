@@ -78,6 +78,8 @@ const storeRefusals: Array<[RequestName, unknown[], string]> = [
   ['priceAlerts.markAllRead', ['chess'], 'Invalid TCG: chess'],
   ['priceAlerts.remove', [999_999], 'Price alert not found.'],
   ['insights.clearSnapshots', ['chess'], 'Invalid TCG: chess'],
+  ['insights.get', ['chess'], 'Invalid TCG: chess'],
+  ['dashboard.summary', ['chess'], 'Invalid TCG: chess'],
   ['security.setPassword', [null, 'abc'], 'The password must contain at least 4 characters.'],
   ['security.setPassword', ['', 'p'.repeat(257)], 'The password can contain at most 256 characters.'],
   ['pricing.status', ['all'], 'Pricing status requires a specific game.'],

@@ -14,6 +14,8 @@ import * as storageLocationDetail from '../collection/storageLocationDetail.js';
 import * as storageLocations from '../collection/storageLocations.js';
 import * as storageSetAssignment from '../collection/storageSetAssignment.js';
 import * as transactions from '../collection/transactions.js';
+import * as collectionInsights from '../collection/collectionInsights.js';
+import * as dashboardSummary from '../collection/dashboardSummary.js';
 import * as valueSnapshots from '../collection/valueSnapshots.js';
 import * as appState from '../database/appState.js';
 import * as entryReaders from '../collection/collectionEntryReaders.js';
@@ -109,6 +111,8 @@ vi.mock('../collection/storageLocations.js', () => ({
   deleteStorageLocation: vi.fn(),
 }));
 vi.mock('../collection/storageSetAssignment.js', () => ({ assignStorageSet: vi.fn() }));
+vi.mock('../collection/collectionInsights.js', () => ({ getInsights: vi.fn() }));
+vi.mock('../collection/dashboardSummary.js', () => ({ getDashboardSummary: vi.fn() }));
 vi.mock('../collection/transactions.js', () => ({
   listTransactions: vi.fn(),
   addTransaction: vi.fn(),
@@ -182,6 +186,8 @@ const mockedModules: Array<Record<string, unknown>> = [
   storageLocations,
   storageSetAssignment,
   transactions,
+  collectionInsights,
+  dashboardSummary,
   valueSnapshots,
   addEntry,
   entryReaders,
@@ -248,6 +254,8 @@ const rows: Array<[RequestName, unknown[], Served, unknown[], 'result' | 'nothin
   ['setSubsets.list', ['magic'], sidebarSetSubsets.listSidebarSetSubsets, ['magic'], 'result'],
   ['setSubsets.add', [subset], sidebarSetSubsets.addSidebarSetSubset, [subset], 'result'],
   ['setSubsets.remove', ['set-subset:1'], sidebarSetSubsets.deleteSidebarSetSubset, ['set-subset:1'], 'result'],
+  ['insights.get', ['magic'], collectionInsights.getInsights, ['magic'], 'result'],
+  ['dashboard.summary', ['all'], dashboardSummary.getDashboardSummary, ['all'], 'result'],
   ['insights.deleteSnapshot', ['all', 4], valueSnapshots.deleteCollectionValueSnapshot, ['all', 4], 'result'],
   ['insights.clearSnapshots', ['magic'], valueSnapshots.clearCollectionValueSnapshots, ['magic'], 'result'],
   ['pricing.status', ['magic'], pricingStore.getPricingStatus, ['magic'], 'result'],

@@ -23,6 +23,7 @@ import type { DeckDetail, DeckSummary } from './deckRecords.js';
 import type { DownloadStatus, PriceRefreshResult } from './eventRecords.js';
 import type { GradedCard } from './gradedCardRecords.js';
 import type { CatalogueArtworkStatus, ImageCacheStatus } from './imageRecords.js';
+import type { CollectionInsights, DashboardSummary } from './insightRecords.js';
 import type { CollectionValueSnapshot, SidebarSetSubset } from './organisationRecords.js';
 import type { PriceAlert, PriceAlertNotification } from './priceAlertRecords.js';
 import type { PricingStatus } from './pricingRecords.js';
@@ -184,6 +185,8 @@ export const bridgeContract = {
     remove: operation(rowId).answersNothing(),
   },
   insights: {
+    /** Records a value snapshot of the scope when one is due. */
+    get: operation(tcg).answers<CollectionInsights>(),
     deleteSnapshot: operation(tcg, argument('snapshotId', z.number())).answers<CollectionValueSnapshot[]>(),
     clearSnapshots: operation(tcg).answers<CollectionValueSnapshot[]>(),
   },
@@ -298,6 +301,9 @@ export const bridgeContract = {
     markRead: operation(rowId).answersNothing(),
     markAllRead: operation(tcg).answersNothing(),
     remove: operation(rowId).answersNothing(),
+  },
+  dashboard: {
+    summary: operation(tcg).answers<DashboardSummary>(),
   },
   database: {
     info: operation().answers<DatabaseInfo>(),
