@@ -2,6 +2,7 @@
 // records a value snapshot when one is due, which keeps the value history current.
 import { readCollectionScope } from '../database/collectionScope.js';
 import { preparedStatement } from '../database/database.js';
+import { foldAsciiCase } from '../database/migrations/foldAsciiCase.js';
 import type {
   CollectionInsights,
   GameValueBreakdown,
@@ -11,7 +12,13 @@ import type {
 import { listDecks } from './decks.js';
 import { entryCostBasisSql } from './entryCostBasis.js';
 import { systemClock, type LocalClock } from './localClock.js';
-import { getPriceMovements } from './priceMovements.js';
+import {
+  groupMovements,
+  listedMovementsSql,
+  movementCutoffs,
+  movementDifferencesSql,
+  type MovementRow,
+} from './priceMovements.js';
 import { listStorageLocations } from './storageLocations.js';
 import {
   getTransactionCosts,
@@ -41,7 +48,18 @@ interface GameTotals extends CardTotals {
   sealedUnits: number;
 }
 
-type GameTotalsRow<T> = T & { gameId: string };
+/** A printing belongs to one set, so the distinct printings of the sets add up to those of the game. */
+interface SetTotals extends CardTotals {
+  gameId: string;
+  setId: string;
+  name: string;
+}
+
+/** The copies of the entries that share a condition, finish and language. */
+type CodeGroup = Record<InsightBreakdownField, string> & { quantity: number };
+
+type InsightRow =
+  { kind: 'set'; record: string } | { kind: 'codes'; record: string } | { kind: 'movement'; record: string };
 
 interface LedgerRow {
   transactionType: string;
@@ -59,19 +77,48 @@ interface LedgerTotals {
   transactionNet: number;
 }
 
-const cardTotalsSql = `
-  WITH ${entryCostBasisSql}
-  SELECT game_id AS gameId,
-         total(quantity * coalesce(current_price, 0)) AS cardValue,
-         total(CASE WHEN effective_purchase_price IS NOT NULL THEN cost_quantity * effective_purchase_price END)
-           AS purchaseCost,
-         total(CASE WHEN current_price IS NOT NULL AND effective_purchase_price IS NOT NULL
-                    THEN cost_quantity * (current_price - effective_purchase_price) END) AS unrealizedGainLoss,
-         total(quantity) AS cardUnits,
-         total(CASE WHEN current_price IS NOT NULL THEN quantity END) AS pricedCardUnits,
-         count(DISTINCT printing_id) AS uniquePrintings
-  FROM entry_cost_basis
-  GROUP BY game_id`;
+// One pass over the scope's entries gives the totals of each set, the groups of codes and the
+// movement lists; each comes back as a row of its kind with its record as JSON. The cross joins
+// keep the few listed movements as the outer loop: the planner would rather scan every printing.
+const cardInsightsSql = `
+  WITH ${entryCostBasisSql},
+  insight_entries AS MATERIALIZED (
+    SELECT b.id, b.game_id, b.set_id, b.printing_id, b.quantity, b.current_price, b.effective_purchase_price,
+           b.cost_quantity, b.condition, b.finish, b.language, ${movementDifferencesSql('b')}
+    FROM entry_cost_basis b
+  ),
+  set_totals AS (
+    SELECT game_id, set_id,
+           total(quantity * coalesce(current_price, 0)) AS card_value,
+           total(CASE WHEN effective_purchase_price IS NOT NULL THEN cost_quantity * effective_purchase_price END)
+             AS purchase_cost,
+           total(CASE WHEN current_price IS NOT NULL AND effective_purchase_price IS NOT NULL
+                      THEN cost_quantity * (current_price - effective_purchase_price) END) AS unrealized_gain_loss,
+           total(quantity) AS card_units,
+           total(CASE WHEN current_price IS NOT NULL THEN quantity END) AS priced_card_units,
+           count(DISTINCT printing_id) AS unique_printings
+    FROM insight_entries
+    GROUP BY game_id, set_id
+  ),
+  ${listedMovementsSql('insight_entries')}
+  SELECT 'set' AS kind,
+         json_object('gameId', t.game_id, 'setId', t.set_id, 'name', s.name, 'cardValue', t.card_value,
+           'purchaseCost', t.purchase_cost, 'unrealizedGainLoss', t.unrealized_gain_loss, 'cardUnits', t.card_units,
+           'pricedCardUnits', t.priced_card_units, 'uniquePrintings', t.unique_printings) AS record
+  FROM set_totals t
+  JOIN sets s ON s.id = t.set_id
+  UNION ALL
+  SELECT 'codes', json_object('condition', condition, 'finish', finish, 'language', language, 'quantity', total(quantity))
+  FROM insight_entries
+  GROUP BY condition, finish, language
+  UNION ALL
+  SELECT 'movement',
+         json_object('period', l.period, 'side', l.side, 'collectionEntryId', l.id, 'name', c.name, 'setName', s.name,
+           'imageUrl', p.image_url, 'quantity', l.quantity, 'difference', l.difference)
+  FROM listed_movements l
+  CROSS JOIN printings p ON p.id = l.printing_id
+  CROSS JOIN cards c ON c.id = p.card_id
+  CROSS JOIN sets s ON s.id = p.set_id`;
 
 const gradedTotalsSql = `
   SELECT game_id AS gameId, total(current_price) AS gradedValue, count(*) AS gradedUnits
@@ -87,34 +134,6 @@ const sealedTotalsSql = `
   WHERE @scope IS NULL OR sp.game_id = @scope
   GROUP BY sp.game_id`;
 
-const topSetsSql = `
-  SELECT s.name, total(e.quantity * coalesce(e.current_price, 0)) AS value, total(e.quantity) AS quantity
-  FROM collection_entries e
-  JOIN printings p ON p.id = e.printing_id
-  JOIN cards c ON c.id = p.card_id
-  JOIN sets s ON s.id = p.set_id
-  WHERE @scope IS NULL OR c.game_id = @scope
-  GROUP BY p.set_id
-  ORDER BY value DESC, quantity DESC, s.name COLLATE NOCASE
-  LIMIT @limit`;
-
-const breakdownColumns: Record<InsightBreakdownField, string> = {
-  condition: 'e.condition',
-  finish: 'e.finish',
-  language: 'e.language',
-};
-
-function breakdownSql(field: InsightBreakdownField): string {
-  return `
-    SELECT ${breakdownColumns[field]} AS label, total(e.quantity) AS value
-    FROM collection_entries e
-    JOIN printings p ON p.id = e.printing_id
-    JOIN cards c ON c.id = p.card_id
-    WHERE @scope IS NULL OR c.game_id = @scope
-    GROUP BY label
-    ORDER BY value DESC, label COLLATE NOCASE`;
-}
-
 const emptyGameTotals: GameTotals = {
   cardValue: 0,
   purchaseCost: 0,
@@ -128,26 +147,70 @@ const emptyGameTotals: GameTotals = {
   sealedUnits: 0,
 };
 
+/** As SQLite's NOCASE orders texts: A to Z folded, everything else as it is. */
+function compareWithoutCase(a: string, b: string): number {
+  const [left, right] = [foldAsciiCase(a), foldAsciiCase(b)];
+  return left < right ? -1 : left > right ? 1 : 0;
+}
+
+interface CardInsights {
+  sets: SetTotals[];
+  codeGroups: CodeGroup[];
+  movements: MovementRow[];
+}
+
+function readCardInsights(scope: string | null, clock: LocalClock): CardInsights {
+  const rows = preparedStatement(cardInsightsSql).all({ scope, ...movementCutoffs(clock) }) as InsightRow[];
+  const insights: CardInsights = { sets: [], codeGroups: [], movements: [] };
+  for (const row of rows) {
+    if (row.kind === 'set') insights.sets.push(JSON.parse(row.record) as SetTotals);
+    else if (row.kind === 'codes') insights.codeGroups.push(JSON.parse(row.record) as CodeGroup);
+    else insights.movements.push(JSON.parse(row.record) as MovementRow);
+  }
+  return insights;
+}
+
+function addTo(target: GameTotals, figures: Partial<GameTotals>): void {
+  for (const key of Object.keys(emptyGameTotals) as (keyof GameTotals)[]) target[key] += figures[key] ?? 0;
+}
+
 /** The scope's figures of each game that has any, by game id. */
-function totalsByGame(scope: string | null): Map<string, GameTotals> {
+function totalsByGame(scope: string | null, sets: readonly SetTotals[]): Map<string, GameTotals> {
   const byGame = new Map<string, GameTotals>();
-  const add = <T extends object>(sql: string) => {
-    for (const { gameId, ...figures } of preparedStatement(sql).all({ scope }) as GameTotalsRow<T>[]) {
-      byGame.set(gameId, { ...(byGame.get(gameId) ?? emptyGameTotals), ...figures });
-    }
+  const add = (gameId: string, figures: Partial<GameTotals>) => {
+    const totals = byGame.get(gameId) ?? { ...emptyGameTotals };
+    addTo(totals, figures);
+    byGame.set(gameId, totals);
   };
-  add<CardTotals>(cardTotalsSql);
-  add<Pick<GameTotals, 'gradedValue' | 'gradedUnits'>>(gradedTotalsSql);
-  add<Pick<GameTotals, 'sealedValue' | 'sealedUnits'>>(sealedTotalsSql);
+  for (const set of sets) add(set.gameId, set);
+  for (const sql of [gradedTotalsSql, sealedTotalsSql]) {
+    const rows = preparedStatement(sql).all({ scope }) as (Partial<GameTotals> & { gameId: string })[];
+    for (const row of rows) add(row.gameId, row);
+  }
   return byGame;
 }
 
 function summed(totals: Iterable<GameTotals>): GameTotals {
   const sum = { ...emptyGameTotals };
-  for (const game of totals) {
-    for (const key of Object.keys(sum) as (keyof GameTotals)[]) sum[key] += game[key];
-  }
+  for (const game of totals) addTo(sum, game);
   return sum;
+}
+
+/** By value, then copies, then name without regard to case; the first ten. */
+function topSets(sets: readonly SetTotals[]): TopSetValue[] {
+  const bySet = new Map<string, TopSetValue>();
+  for (const set of sets) {
+    const top = bySet.get(set.setId);
+    if (top) {
+      top.value += set.cardValue;
+      top.quantity += set.cardUnits;
+    } else {
+      bySet.set(set.setId, { name: set.name, value: set.cardValue, quantity: set.cardUnits });
+    }
+  }
+  return [...bySet.values()]
+    .sort((a, b) => b.value - a.value || b.quantity - a.quantity || compareWithoutCase(a.name, b.name))
+    .slice(0, topSetLimit);
 }
 
 /** Every enabled game in the games' order, or the scope's game alone; zeros for a game without items. */
@@ -220,18 +283,25 @@ function wishlistCount(scope: string | null): number {
     .get({ scope }) as number;
 }
 
-/** Every group of the scope's entries by the field, the most copies first, then by label without regard to case. */
-export function getInsightBreakdown(scope: string | null, field: InsightBreakdownField): InsightBreakdownRow[] {
-  return preparedStatement(breakdownSql(field)).all({ scope }) as InsightBreakdownRow[];
+/** Every group of the entries by the field, the most copies first, then by label without regard to case. */
+export function getInsightBreakdown(
+  codeGroups: readonly CodeGroup[],
+  field: InsightBreakdownField,
+): InsightBreakdownRow[] {
+  const byLabel = new Map<string, number>();
+  for (const group of codeGroups) byLabel.set(group[field], (byLabel.get(group[field]) ?? 0) + group.quantity);
+  return [...byLabel]
+    .map(([label, value]) => ({ label, value }))
+    .sort((a, b) => b.value - a.value || compareWithoutCase(a.label, b.label));
 }
 
 export function getInsights(tcg: unknown, clock: LocalClock = systemClock): CollectionInsights {
   const scope = readCollectionScope(tcg);
   const scopeId = tcg as string;
-  const byGame = totalsByGame(scope);
+  const cards = readCardInsights(scope, clock);
+  const byGame = totalsByGame(scope, cards.sets);
   const totals = summed(byGame.values());
-  const topSets = preparedStatement(topSetsSql).all({ scope, limit: topSetLimit }) as TopSetValue[];
-  const movementsByPeriod = getPriceMovements(scope, clock);
+  const movementsByPeriod = groupMovements(cards.movements);
   const decks = deckCounts(scopeId);
   const storage = storageCounts(scopeId);
   const ledger = ledgerTotals(scope);
@@ -262,10 +332,10 @@ export function getInsights(tcg: unknown, clock: LocalClock = systemClock): Coll
     ...decks,
     ...storage,
     ...ledger,
-    conditionBreakdown: getInsightBreakdown(scope, 'condition'),
-    finishBreakdown: getInsightBreakdown(scope, 'finish'),
-    languageBreakdown: getInsightBreakdown(scope, 'language'),
-    topSets,
+    conditionBreakdown: getInsightBreakdown(cards.codeGroups, 'condition'),
+    finishBreakdown: getInsightBreakdown(cards.codeGroups, 'finish'),
+    languageBreakdown: getInsightBreakdown(cards.codeGroups, 'language'),
+    topSets: topSets(cards.sets),
     topGainers: movementsByPeriod.overall.topGainers,
     topLosers: movementsByPeriod.overall.topLosers,
     movementsByPeriod,

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertCollectionEntry, insertSealedEntry, openTestDatabase } from '../../test/helpers/collectionRows.js';
 import { closeDatabase, getDatabase } from '../database/database.js';
 import type { LocalClock } from './localClock.js';
-import { getPriceMovements, toDatabaseTimestamp } from './priceMovements.js';
+import { getInsights } from './collectionInsights.js';
+import { toDatabaseTimestamp } from './priceMovements.js';
 import { addTransaction } from './transactions.js';
 
 beforeEach(() => openTestDatabase('movements'));
@@ -10,6 +11,8 @@ afterEach(closeDatabase);
 
 // 11:00 in Berlin: the local day began at 23:00 UTC the day before.
 const clock: LocalClock = { now: () => new Date('2026-03-04T10:00:00.000Z'), timeZone: 'Europe/Berlin' };
+
+const movementsOf = (scope: string) => getInsights(scope, clock).movementsByPeriod;
 
 function setPurchasePrice(entryId: number, price: number): void {
   getDatabase().prepare('UPDATE collection_entries SET purchase_price = ? WHERE id = ?').run(price, entryId);
@@ -46,7 +49,7 @@ describe('overall movements', () => {
       price: 2.5,
     });
     setPurchasePrice(entry, 1);
-    expect(getPriceMovements('magic', clock).overall).toEqual({
+    expect(movementsOf('magic').overall).toEqual({
       topGainers: [
         {
           collectionEntryId: entry,
@@ -77,7 +80,7 @@ describe('overall movements', () => {
       ],
     });
     // 12.00 over 3 units: 8.00 for the entry's 2 (4.00 each), 4.00 for the other's one.
-    const { overall } = getPriceMovements('magic', clock);
+    const { overall } = movementsOf('magic');
     expect(overall.topGainers).toMatchObject([{ collectionEntryId: entry, difference: 2 }]);
     expect(overall.topLosers).toMatchObject([{ collectionEntryId: other, difference: -3 }]);
   });
@@ -98,7 +101,7 @@ describe('overall movements', () => {
       ],
     });
     recordPrice(unbought, 1, '2026-01-01 00:00:00');
-    expect(getPriceMovements('all', clock).overall).toEqual({ topGainers: [], topLosers: [] });
+    expect(movementsOf('all').overall).toEqual({ topGainers: [], topLosers: [] });
   });
 });
 
@@ -108,7 +111,7 @@ describe('movements since a cutoff', () => {
     recordPrice(entry, 1, '2026-03-03 22:30:00');
     recordPrice(entry, 2, '2026-03-03 23:00:00');
     recordPrice(entry, 4, '2026-03-03 23:30:00');
-    const { today } = getPriceMovements('magic', clock);
+    const { today } = movementsOf('magic');
     expect(differences(today)).toEqual({ gainers: [3], losers: [] });
   });
 
@@ -116,13 +119,13 @@ describe('movements since a cutoff', () => {
     const entry = insertCollectionEntry({ price: 5 });
     recordPrice(entry, 4, '2026-02-01 12:00:00');
     recordPrice(entry, 6, '2026-02-01 12:00:00');
-    expect(differences(getPriceMovements('magic', clock).sevenDays)).toEqual({ gainers: [], losers: [-1] });
+    expect(differences(movementsOf('magic').sevenDays)).toEqual({ gainers: [], losers: [-1] });
   });
 
   it('leaves out an entry whose only price was recorded after midnight', () => {
     const entry = insertCollectionEntry({ price: 5 });
     recordPrice(entry, 1, '2026-03-04 08:00:00');
-    const movements = getPriceMovements('magic', clock);
+    const movements = movementsOf('magic');
     for (const period of [movements.today, movements.sevenDays, movements.thirtyDays]) {
       expect(period).toEqual({ topGainers: [], topLosers: [] });
     }
@@ -132,7 +135,7 @@ describe('movements since a cutoff', () => {
     const entry = insertCollectionEntry({ quantity: 1, price: 3 });
     recordPrice(entry, 2, toDatabaseTimestamp(new Date('2026-02-24T10:00:00.000Z')));
     recordPrice(entry, 3, toDatabaseTimestamp(new Date('2026-03-04T09:00:00.000Z')));
-    const movements = getPriceMovements('magic', clock);
+    const movements = movementsOf('magic');
     expect(movements.today.topGainers).toMatchObject([{ collectionEntryId: entry, difference: 1 }]);
     expect(movements.sevenDays.topGainers).toMatchObject([{ collectionEntryId: entry, difference: 1 }]);
     expect(movements.thirtyDays).toEqual({ topGainers: [], topLosers: [] });
@@ -143,14 +146,14 @@ describe('movements since a cutoff', () => {
     const fallen = insertCollectionEntry({ quantity: 3, price: 1 });
     recordPrice(unchanged, 2, '2026-01-01 00:00:00');
     recordPrice(fallen, 1.5, '2026-01-01 00:00:00');
-    expect(differences(getPriceMovements('magic', clock).thirtyDays)).toEqual({ gainers: [], losers: [-1.5] });
+    expect(differences(movementsOf('magic').thirtyDays)).toEqual({ gainers: [], losers: [-1.5] });
   });
 
   it('keeps the scope: another game is not listed', () => {
     const other = insertCollectionEntry({ gameId: 'onepiece', sourceId: 'optcgjson', price: 9 });
     recordPrice(other, 1, '2026-01-01 00:00:00');
-    expect(differences(getPriceMovements('magic', clock).thirtyDays)).toEqual({ gainers: [], losers: [] });
-    expect(differences(getPriceMovements('onepiece', clock).thirtyDays)).toEqual({ gainers: [8], losers: [] });
+    expect(differences(movementsOf('magic').thirtyDays)).toEqual({ gainers: [], losers: [] });
+    expect(differences(movementsOf('onepiece').thirtyDays)).toEqual({ gainers: [8], losers: [] });
   });
 });
 
@@ -162,7 +165,7 @@ describe('the lists', () => {
       const loser = insertCollectionEntry({ price: 10 - index / 2 });
       setPurchasePrice(loser, 10);
     }
-    expect(differences(getPriceMovements('magic', clock).overall)).toEqual({
+    expect(differences(movementsOf('magic').overall)).toEqual({
       gainers: [10, 9, 8, 7, 6, 5, 4, 3],
       losers: [-5, -4.5, -4, -3.5, -3, -2.5, -2, -1.5],
     });
