@@ -15,7 +15,7 @@ import { systemClock, type LocalClock } from './localClock.js';
 import {
   groupMovements,
   listedMovementsSql,
-  movementCutoffs,
+  movementParameters,
   movementDifferencesSql,
   type MovementRow,
 } from './priceMovements.js';
@@ -30,7 +30,7 @@ import { getCollectionValueDrivers, recordCollectionValueSnapshot } from './valu
 
 const topSetLimit = 10;
 
-export type InsightBreakdownField = 'condition' | 'finish' | 'language';
+type InsightBreakdownField = 'condition' | 'finish' | 'language';
 
 interface CardTotals {
   cardValue: number;
@@ -58,8 +58,10 @@ interface SetTotals extends CardTotals {
 /** The copies of the entries that share a condition, finish and language. */
 type CodeGroup = Record<InsightBreakdownField, string> & { quantity: number };
 
-type InsightRow =
-  { kind: 'set'; record: string } | { kind: 'codes'; record: string } | { kind: 'movement'; record: string };
+interface InsightRow {
+  kind: 'set' | 'codes' | 'movement';
+  record: string;
+}
 
 interface LedgerRow {
   transactionType: string;
@@ -160,7 +162,7 @@ interface CardInsights {
 }
 
 function readCardInsights(scope: string | null, clock: LocalClock): CardInsights {
-  const rows = preparedStatement(cardInsightsSql).all({ scope, ...movementCutoffs(clock) }) as InsightRow[];
+  const rows = preparedStatement(cardInsightsSql).all({ scope, ...movementParameters(clock) }) as InsightRow[];
   const insights: CardInsights = { sets: [], codeGroups: [], movements: [] };
   for (const row of rows) {
     if (row.kind === 'set') insights.sets.push(JSON.parse(row.record) as SetTotals);
@@ -284,10 +286,7 @@ function wishlistCount(scope: string | null): number {
 }
 
 /** Every group of the entries by the field, the most copies first, then by label without regard to case. */
-export function getInsightBreakdown(
-  codeGroups: readonly CodeGroup[],
-  field: InsightBreakdownField,
-): InsightBreakdownRow[] {
+function getInsightBreakdown(codeGroups: readonly CodeGroup[], field: InsightBreakdownField): InsightBreakdownRow[] {
   const byLabel = new Map<string, number>();
   for (const group of codeGroups) byLabel.set(group[field], (byLabel.get(group[field]) ?? 0) + group.quantity);
   return [...byLabel]

@@ -12,7 +12,8 @@ type Side = keyof ValueMovementLists;
 
 export type MovementRow = ValueMovement & { period: Period; side: Side };
 
-export interface MovementCutoffs {
+/** The values the parts of the statement bind. */
+export interface MovementParameters {
   today: string;
   sevenDays: string;
   thirtyDays: string;
@@ -95,7 +96,7 @@ export function toDatabaseTimestamp(moment: Date): string {
 }
 
 /** Every cutoff from one reading of the clock: local midnight, and 7 and 30 times 24 hours ago. */
-export function movementCutoffs(clock: LocalClock): MovementCutoffs {
+export function movementParameters(clock: LocalClock): MovementParameters {
   const now = clock.now();
   return {
     today: toDatabaseTimestamp(startOfLocalDay(now, clock.timeZone)),
