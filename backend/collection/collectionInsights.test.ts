@@ -224,6 +224,7 @@ describe('the values, costs and counts of getInsights', () => {
       storedUnits: 4,
     });
     expect(getInsights('onepiece', dayOne)).toMatchObject({ storageLocations: 2, storedUnits: 2, deckCount: 1 });
+    expect(getInsights('pokemon', dayOne)).toMatchObject({ storageLocations: 2, storedUnits: 0, deckCount: 0 });
     expect(getInsights('all', dayOne)).toMatchObject({ wishlistItems: 2, deckCount: 4, storedUnits: 6 });
   });
 
