@@ -78,6 +78,8 @@ const storeRefusals: Array<[RequestName, unknown[], string]> = [
   ['priceAlerts.markAllRead', ['chess'], 'Invalid TCG: chess'],
   ['priceAlerts.remove', [999_999], 'Price alert not found.'],
   ['insights.clearSnapshots', ['chess'], 'Invalid TCG: chess'],
+  ['insights.get', ['chess'], 'Invalid TCG: chess'],
+  ['dashboard.summary', ['chess'], 'Invalid TCG: chess'],
   ['security.setPassword', [null, 'abc'], 'The password must contain at least 4 characters.'],
   ['security.setPassword', ['', 'p'.repeat(257)], 'The password can contain at most 256 characters.'],
   ['pricing.status', ['all'], 'Pricing status requires a specific game.'],
@@ -103,6 +105,15 @@ const storeRefusals: Array<[RequestName, unknown[], string]> = [
   ['storage.assignSet', ['storage:shelf', 'all', 'set:magic:scryfall:lea'], 'Choose a specific game first.'],
   ['storage.updateAssignment', [999, 1], 'Storage assignment not found.'],
   ['storage.removeAssignment', [999], 'Storage assignment not found.'],
+  ['transactions.list', ['chess'], 'Invalid TCG: chess'],
+  [
+    'transactions.add',
+    [{ gameId: 'all', transactionDate: '2026-01-01' }],
+    'Choose a specific game before adding a transaction.',
+  ],
+  ['transactions.add', [{ gameId: 'magic', transactionDate: ' ' }], 'Transaction date is required.'],
+  ['transactions.update', [{ id: 999, gameId: 'magic', transactionDate: '2026-01-01' }], 'Transaction not found.'],
+  ['transactions.remove', [999], 'Transaction not found.'],
 ];
 
 describe('well-shaped arguments with wrong values', () => {
@@ -123,6 +134,7 @@ describe('well-shaped arguments with wrong values', () => {
     expect(rows('SELECT count(*) AS n FROM sealed_products')).toEqual([{ n: 0 }]);
     expect(rows('SELECT count(*) AS n FROM storage_locations')).toEqual([{ n: 1 }]);
     expect(rows('SELECT count(*) AS n FROM storage_assignments')).toEqual([{ n: 0 }]);
+    expect(rows('SELECT count(*) AS n FROM transactions')).toEqual([{ n: 0 }]);
   });
 });
 
@@ -155,6 +167,32 @@ describe('storage through the bridge', () => {
       { itemType: 'card', entryId: entry, availableQuantity: 2 },
     ]);
     expect(await call('storage.assignable', 'magic', 'counterspell', 'graded')).toEqual([]);
+  });
+});
+
+describe('transactions through the bridge', () => {
+  it('takes the form the ledger view sends, nulls included, and lists it', async () => {
+    const entry = insertCollectionEntry({ cardName: 'Dark Ritual', quantity: 2 });
+    const id = (await call('transactions.add', {
+      gameId: 'magic',
+      transactionType: 'purchase',
+      itemType: null,
+      collectionEntryId: null,
+      sealedCollectionEntryId: null,
+      quantity: null,
+      items: [{ itemType: 'card', collectionEntryId: entry, sealedCollectionEntryId: null, quantity: 2 }],
+      transactionDate: '2026-02-01',
+      amount: 4,
+      fees: null,
+      shipping: 1,
+      shippingPaidByBuyer: false,
+      counterparty: null,
+      notes: null,
+    })) as number;
+    expect(await call('transactions.list', 'magic')).toMatchObject([
+      { id, itemName: 'Dark Ritual', quantity: 2, netCashFlow: -5 },
+    ]);
+    await call('transactions.remove', id);
   });
 });
 

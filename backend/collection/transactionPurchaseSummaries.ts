@@ -1,30 +1,12 @@
 // What the purchase ledger says each collection entry cost.
 import { emptyPurchaseSummary, type TransactionPurchaseSummary } from '../shared/collectionEntryRecords.js';
 import { preparedStatement } from '../database/database.js';
+import { entryTransactionCostsSql } from './entryTransactionCosts.js';
 
-// A transaction's cost is shared over all of its items, sealed ones and items whose entry is
-// gone included, so each entry carries only its own part of the fees and shipping.
 const purchaseSharesSql = `
-  WITH wanted (id) AS (SELECT value FROM json_each(@ids)),
-  touched (transaction_id) AS (
-    SELECT DISTINCT transaction_id FROM transaction_items
-    WHERE item_type = 'card' AND collection_entry_id IN (SELECT id FROM wanted)
-  ),
-  totals (transaction_id, total_quantity) AS (
-    SELECT ti.transaction_id, SUM(ti.quantity) FROM transaction_items ti
-    WHERE ti.transaction_id IN (SELECT transaction_id FROM touched)
-    GROUP BY ti.transaction_id
-  )
-  SELECT ti.collection_entry_id AS entryId,
-         SUM(ti.quantity) AS quantity,
-         SUM((t.amount + t.fees + t.shipping) * ti.quantity / totals.total_quantity) AS value
-  FROM transaction_items ti
-  JOIN transactions t ON t.id = ti.transaction_id
-  JOIN totals ON totals.transaction_id = ti.transaction_id
-  WHERE ti.item_type = 'card'
-    AND ti.collection_entry_id IN (SELECT id FROM wanted)
-    AND t.transaction_type IN ('purchase', 'trade_in')
-  GROUP BY ti.collection_entry_id`;
+  WITH costed_entries (id) AS (SELECT value FROM json_each(@ids)),
+  ${entryTransactionCostsSql}
+  SELECT entry_id AS entryId, quantity, cost AS value FROM entry_transaction_costs`;
 
 interface PurchaseShareRow {
   entryId: number;

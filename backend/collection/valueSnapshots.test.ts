@@ -15,13 +15,13 @@ import {
   getCollectionValueHistory,
   recordCollectionValueSnapshot,
   recordCurrentCollectionValueSnapshot,
-  type SnapshotClock,
 } from './valueSnapshots.js';
+import type { LocalClock } from './localClock.js';
 
 beforeEach(() => openTestDatabase('snapshots'));
 afterEach(closeDatabase);
 
-function clockAt(iso: string, timeZone = 'UTC'): SnapshotClock {
+function clockAt(iso: string, timeZone = 'UTC'): LocalClock {
   return { now: () => new Date(iso), timeZone };
 }
 
@@ -467,7 +467,7 @@ describe('getCollectionValueDrivers', () => {
     const added = insertCollectionEntry({ quantity: 2, price: 5, cardName: 'Added' });
     recordCurrentCollectionValueSnapshot('magic', dayTwo);
 
-    const driverOf = (fields: Record<string, unknown>) => expect.objectContaining(fields);
+    const driverOf = (fields: Record<string, unknown>): unknown => expect.objectContaining(fields);
     expect(getCollectionValueDrivers('magic')).toEqual({
       from: '2026-03-04T10:00:00.000Z',
       to: '2026-03-05T10:00:00.000Z',

@@ -10,7 +10,9 @@ import {
 import { readCustomArtworkUrl } from './collectionEntryMetadata.js';
 import { cleanOptionalText, isJsonObject, parseJsonObject } from '../database/databaseHelpers.js';
 import { readSetting, writeSetting } from '../database/settings.js';
+import type { ValueDriver, ValueItemType } from '../shared/insightRecords.js';
 import type { CollectionValueSnapshot } from '../shared/organisationRecords.js';
+import { localDay, systemClock, type LocalClock } from './localClock.js';
 import { roundToCents } from './wholeCents.js';
 
 const invalidSnapshotIdMessage = 'Invalid snapshot ID.';
@@ -21,37 +23,11 @@ const driverLimit = 16;
 const driverThreshold = 0.005;
 const allScope = 'all';
 
-export type ValueItemType = 'card' | 'graded' | 'sealed';
-
-export interface ValueDriver {
-  itemType: ValueItemType;
-  itemId: string;
-  collectionEntryId: number | null;
-  name: string;
-  detail: string | null;
-  imageUrl: string | null;
-  previousQuantity: number;
-  currentQuantity: number;
-  previousValue: number;
-  currentValue: number;
-  change: number;
-  reason: 'Added' | 'Removed' | 'Quantity changed' | 'Price changed';
-  isPresent: boolean;
-}
-
 export interface CollectionValueDriverSummary {
   items: ValueDriver[];
   from: string | null;
   to: string | null;
 }
-
-/** The moment of a recording and the time zone whose calendar day it falls on (the system's when absent). */
-export interface SnapshotClock {
-  now(): Date;
-  timeZone?: string;
-}
-
-const systemClock: SnapshotClock = { now: () => new Date() };
 
 interface SnapshotValues {
   cardValue: number;
@@ -146,11 +122,28 @@ const capturedSnapshotsSql = `
   ORDER BY s.captured_at DESC, s.id DESC
   LIMIT 2`;
 
-const snapshotItemsSql = `
-  SELECT item_type AS itemType, item_id AS itemId, game_id AS gameId, name, detail, image_url AS imageUrl,
-         quantity, unit_value AS unitValue, total_value AS totalValue
-  FROM collection_value_snapshot_items
-  WHERE snapshot_id = ?`;
+// Items of the newer snapshot, then those only the older one holds, compared in the database:
+// reading every item of two snapshots of a large collection would take most of the request.
+const valueDriversSql = `
+  SELECT * FROM (
+    SELECT c.item_type AS itemType, c.item_id AS itemId, c.name, c.detail, c.image_url AS imageUrl,
+           coalesce(p.quantity, 0) AS previousQuantity, c.quantity AS currentQuantity,
+           coalesce(p.total_value, 0) AS previousValue, c.total_value AS currentValue, 1 AS present
+    FROM collection_value_snapshot_items c
+    LEFT JOIN collection_value_snapshot_items p
+      ON p.snapshot_id = @previous AND p.item_type = c.item_type AND p.item_id = c.item_id
+    WHERE c.snapshot_id = @current
+    UNION ALL
+    SELECT p.item_type, p.item_id, p.name, p.detail, p.image_url, p.quantity, 0, p.total_value, 0, 0
+    FROM collection_value_snapshot_items p
+    WHERE p.snapshot_id = @previous
+      AND NOT EXISTS (
+        SELECT 1 FROM collection_value_snapshot_items c
+        WHERE c.snapshot_id = @current AND c.item_type = p.item_type AND c.item_id = p.item_id)
+  )
+  WHERE abs(currentValue - previousValue) >= @threshold
+  ORDER BY abs(currentValue - previousValue) DESC
+  LIMIT @limit`;
 
 function assertKnownScope(scopeId: string): void {
   if (!isKnownTcg(scopeId)) throw new Error(invalidTcgMessage(scopeId));
@@ -162,18 +155,6 @@ function scopeFilter(scopeId: string): string | null {
 
 function stateKey(scopeId: string): string {
   return `collection-value-snapshot-state:${scopeId}`;
-}
-
-/** The calendar date of the moment in the time zone, written YYYY-MM-DD. */
-function localDay(moment: Date, timeZone: string | undefined): string {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(moment);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((candidate) => candidate.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
 /** A reference lacking a day or a value never matches, so it always makes a snapshot due. */
@@ -304,7 +285,7 @@ export function recordCollectionValueSnapshot(
   gradedValue: number,
   sealedValue: number,
   includeHistory = true,
-  clock: SnapshotClock = systemClock,
+  clock: LocalClock = systemClock,
 ): CollectionValueSnapshot[] {
   const moment = clock.now();
   const today = localDay(moment, clock.timeZone);
@@ -339,7 +320,7 @@ export function recordCollectionValueSnapshot(
 }
 
 /** Values the scope's collection as it is now and records a snapshot when due. */
-export function recordCurrentCollectionValueSnapshot(scopeId: string, clock: SnapshotClock = systemClock): void {
+export function recordCurrentCollectionValueSnapshot(scopeId: string, clock: LocalClock = systemClock): void {
   assertKnownScope(scopeId);
   const values = preparedStatement(scopeValuesSql).get({ scope: scopeFilter(scopeId) }) as SnapshotValues;
   recordCollectionValueSnapshot(scopeId, values.cardValue, values.gradedValue, values.sealedValue, false, clock);
@@ -383,10 +364,7 @@ export function clearCollectionValueSnapshots(scopeId: string): CollectionValueS
   return [];
 }
 
-function itemsByKey(snapshotId: number): Map<string, SnapshotItemRow> {
-  const rows = preparedStatement(snapshotItemsSql).all(snapshotId) as SnapshotItemRow[];
-  return new Map(rows.map((row) => [`${row.itemType}:${row.itemId}`, row]));
-}
+type DriverRow = Omit<ValueDriver, 'collectionEntryId' | 'change' | 'reason' | 'isPresent'> & { present: number };
 
 function driverReason(previousQuantity: number, currentQuantity: number): ValueDriver['reason'] {
   if (previousQuantity === 0 && currentQuantity > 0) return 'Added';
@@ -395,26 +373,21 @@ function driverReason(previousQuantity: number, currentQuantity: number): ValueD
   return 'Price changed';
 }
 
-function valueDriver(current: SnapshotItemRow | undefined, previous: SnapshotItemRow | undefined): ValueDriver {
-  const shown = (current ?? previous) as SnapshotItemRow;
-  const previousQuantity = previous?.quantity ?? 0;
-  const currentQuantity = current?.quantity ?? 0;
-  const previousValue = previous?.totalValue ?? 0;
-  const currentValue = current?.totalValue ?? 0;
+function valueDriver({ present, ...row }: DriverRow): ValueDriver {
   return {
-    itemType: shown.itemType,
-    itemId: shown.itemId,
-    collectionEntryId: current && current.itemType === 'card' ? Number(current.itemId) : null,
-    name: shown.name,
-    detail: shown.detail,
-    imageUrl: shown.imageUrl,
-    previousQuantity,
-    currentQuantity,
-    previousValue,
-    currentValue,
-    change: currentValue - previousValue,
-    reason: driverReason(previousQuantity, currentQuantity),
-    isPresent: current !== undefined,
+    itemType: row.itemType,
+    itemId: row.itemId,
+    collectionEntryId: present === 1 && row.itemType === 'card' ? Number(row.itemId) : null,
+    name: row.name,
+    detail: row.detail,
+    imageUrl: row.imageUrl,
+    previousQuantity: row.previousQuantity,
+    currentQuantity: row.currentQuantity,
+    previousValue: row.previousValue,
+    currentValue: row.currentValue,
+    change: row.currentValue - row.previousValue,
+    reason: driverReason(row.previousQuantity, row.currentQuantity),
+    isPresent: present === 1,
   };
 }
 
@@ -425,13 +398,12 @@ export function getCollectionValueDrivers(scopeId: string): CollectionValueDrive
     capturedAt: string;
   }>;
   if (!newer || !older) return { items: [], from: null, to: newer?.capturedAt ?? null };
-  const current = itemsByKey(newer.id);
-  const previous = itemsByKey(older.id);
-  const keys = new Set([...current.keys(), ...previous.keys()]);
-  const drivers = [...keys]
-    .map((key) => valueDriver(current.get(key), previous.get(key)))
-    .filter((driver) => Math.abs(driver.change) >= driverThreshold)
-    .sort((a, b) => Math.abs(b.change) - Math.abs(a.change))
-    .slice(0, driverLimit);
+  const rows = preparedStatement(valueDriversSql).all({
+    current: newer.id,
+    previous: older.id,
+    threshold: driverThreshold,
+    limit: driverLimit,
+  }) as DriverRow[];
+  const drivers = rows.map(valueDriver);
   return { items: drivers, from: older.capturedAt, to: newer.capturedAt };
 }

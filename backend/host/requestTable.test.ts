@@ -13,6 +13,9 @@ import * as storageAssignments from '../collection/storageAssignments.js';
 import * as storageLocationDetail from '../collection/storageLocationDetail.js';
 import * as storageLocations from '../collection/storageLocations.js';
 import * as storageSetAssignment from '../collection/storageSetAssignment.js';
+import * as transactions from '../collection/transactions.js';
+import * as collectionInsights from '../collection/collectionInsights.js';
+import * as dashboardSummary from '../collection/dashboardSummary.js';
 import * as valueSnapshots from '../collection/valueSnapshots.js';
 import * as appState from '../database/appState.js';
 import * as entryReaders from '../collection/collectionEntryReaders.js';
@@ -111,6 +114,14 @@ vi.mock('../collection/storageLocations.js', () => ({
   deleteStorageLocation: vi.fn(),
 }));
 vi.mock('../collection/storageSetAssignment.js', () => ({ assignStorageSet: vi.fn() }));
+vi.mock('../collection/collectionInsights.js', () => ({ getInsights: vi.fn() }));
+vi.mock('../collection/dashboardSummary.js', () => ({ getDashboardSummary: vi.fn() }));
+vi.mock('../collection/transactions.js', () => ({
+  listTransactions: vi.fn(),
+  addTransaction: vi.fn(),
+  updateTransaction: vi.fn(),
+  removeTransaction: vi.fn(),
+}));
 vi.mock('../collection/valueSnapshots.js', () => ({
   deleteCollectionValueSnapshot: vi.fn(),
   clearCollectionValueSnapshots: vi.fn(),
@@ -154,6 +165,13 @@ const newSlab = { result: record, gradingService: 'psa', grade: '10' };
 const slab = { ...newSlab, id: 'graded:1' };
 const sealedItem = { collectionEntryId: 3, name: 'Booster Box', productType: 'Booster Box', condition: 'sealed' };
 const location = { name: 'Binder', locationType: 'Binder', parentId: null };
+const sale = {
+  gameId: 'magic',
+  transactionType: 'sale',
+  transactionDate: '2026-02-01',
+  amount: 20,
+  items: [{ itemType: 'card', collectionEntryId: 7, quantity: 2 }],
+};
 
 const mockedModules: Array<Record<string, unknown>> = [
   appState,
@@ -171,6 +189,9 @@ const mockedModules: Array<Record<string, unknown>> = [
   storageLocationDetail,
   storageLocations,
   storageSetAssignment,
+  transactions,
+  collectionInsights,
+  dashboardSummary,
   valueSnapshots,
   addEntry,
   entryReaders,
@@ -239,6 +260,8 @@ const rows: Array<[RequestName, unknown[], Served, unknown[], 'result' | 'nothin
   ['setSubsets.list', ['magic'], sidebarSetSubsets.listSidebarSetSubsets, ['magic'], 'result'],
   ['setSubsets.add', [subset], sidebarSetSubsets.addSidebarSetSubset, [subset], 'result'],
   ['setSubsets.remove', ['set-subset:1'], sidebarSetSubsets.deleteSidebarSetSubset, ['set-subset:1'], 'result'],
+  ['insights.get', ['magic'], collectionInsights.getInsights, ['magic'], 'result'],
+  ['dashboard.summary', ['all'], dashboardSummary.getDashboardSummary, ['all'], 'result'],
   ['insights.deleteSnapshot', ['all', 4], valueSnapshots.deleteCollectionValueSnapshot, ['all', 4], 'result'],
   ['insights.clearSnapshots', ['magic'], valueSnapshots.clearCollectionValueSnapshots, ['magic'], 'result'],
   ['pricing.status', ['magic'], pricingStore.getPricingStatus, ['magic'], 'result'],
@@ -333,6 +356,10 @@ const rows: Array<[RequestName, unknown[], Served, unknown[], 'result' | 'nothin
   ['storage.updateAssignment', [4, 2], storageAssignments.updateStorageAssignment, [4, 2], 'nothing'],
   ['storage.removeAssignment', [4], storageAssignments.removeStorageAssignment, [4], 'nothing'],
   ['storage.itemLocations', ['card', 7], itemStorageLocations.getItemStorageLocations, ['card', 7], 'result'],
+  ['transactions.list', ['magic'], transactions.listTransactions, ['magic'], 'result'],
+  ['transactions.add', [sale], transactions.addTransaction, [sale], 'result'],
+  ['transactions.update', [{ ...sale, id: 4 }], transactions.updateTransaction, [{ ...sale, id: 4 }], 'nothing'],
+  ['transactions.remove', [4], transactions.removeTransaction, [4], 'nothing'],
 ];
 
 const long = (length: number, letter = 'x') => letter.repeat(length);
@@ -382,6 +409,18 @@ const refusals: Array<[RequestName, unknown[], string]> = [
   ],
   ['storage.assign', ['storage:1', 'card', { id: 7 }, 1], 'The argument entryId of storage.assign is not valid.'],
   ['graded.update', [{ ...slab, id: undefined }], 'The argument input.id of graded.update is missing.'],
+  [
+    'transactions.add',
+    [{ ...sale, amount: '20' }],
+    'The argument input.amount of transactions.add must be a number, not text.',
+  ],
+  [
+    'transactions.add',
+    [{ ...sale, items: [{ itemType: 'card', quantity: '2' }] }],
+    'The argument input.items[0].quantity of transactions.add must be a number, not text.',
+  ],
+  ['transactions.update', [sale], 'The argument input.id of transactions.update is missing.'],
+  ['transactions.remove', ['4'], 'The argument id of transactions.remove must be a number, not text.'],
   ['sealed.add', [{ name: 'Booster Box' }], 'The argument input.gameId of sealed.add is missing.'],
   [
     'setSubsets.add',

@@ -17,6 +17,7 @@ import { regimeOf, type RequestRegime } from './requests/requestRegimes.js';
 import { sealedCollectionRequests } from './requests/sealedCollectionRequests.js';
 import { sealedCatalogueRequests } from './requests/sealedCatalogueRequests.js';
 import { securityRequests } from './requests/securityRequests.js';
+import { transactionRequests } from './requests/transactionRequests.js';
 import { wishlistRequests } from './requests/wishlistRequests.js';
 import { storageRequests } from './requests/storageRequests.js';
 
@@ -52,6 +53,7 @@ export function requestTable(): RequestHandlerTable {
     sealedCollectionRequests,
     sealedCatalogueRequests,
     securityRequests,
+    transactionRequests,
     wishlistRequests,
     storageRequests,
   ]);

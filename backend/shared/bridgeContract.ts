@@ -24,11 +24,13 @@ import type { DeckDetail, DeckSummary } from './deckRecords.js';
 import type { DownloadStatus, PriceRefreshResult } from './eventRecords.js';
 import type { GradedCard } from './gradedCardRecords.js';
 import type { CatalogueArtworkStatus, ImageCacheStatus } from './imageRecords.js';
+import type { CollectionInsights, DashboardSummary } from './insightRecords.js';
 import type { CollectionValueSnapshot, SidebarSetSubset } from './organisationRecords.js';
 import type { PriceAlert, PriceAlertNotification } from './priceAlertRecords.js';
 import type { PricingStatus } from './pricingRecords.js';
 import type { WishlistItem } from './wishlistRecords.js';
 import type { SealedCollectionItem } from './sealedCollectionRecords.js';
+import type { TransactionRecord } from './transactionRecords.js';
 import type {
   ItemStorageLocation,
   StorageAssignableItem,
@@ -57,6 +59,8 @@ import {
   sidebarSetSubsetInputSchema,
   storageEntryIdSchema,
   storageLocationInputSchema,
+  transactionChangeSchema,
+  transactionInputSchema,
   urlText,
   wishlistItemInputSchema,
   wishlistItemUpdateSchema,
@@ -180,7 +184,16 @@ export const bridgeContract = {
     updateAssignment: operation(assignmentId, quantity).answersNothing(),
     removeAssignment: operation(assignmentId).answersNothing(),
   },
+  transactions: {
+    list: operation(tcg).answers<TransactionRecord[]>(),
+    /** Answers the new transaction's id. */
+    add: operation(argument('input', transactionInputSchema)).answers<number>(),
+    update: operation(argument('input', transactionChangeSchema)).answersNothing(),
+    remove: operation(rowId).answersNothing(),
+  },
   insights: {
+    /** Records a value snapshot of the scope when one is due. */
+    get: operation(tcg).answers<CollectionInsights>(),
     deleteSnapshot: operation(tcg, argument('snapshotId', z.number())).answers<CollectionValueSnapshot[]>(),
     clearSnapshots: operation(tcg).answers<CollectionValueSnapshot[]>(),
   },
@@ -300,6 +313,9 @@ export const bridgeContract = {
     markRead: operation(rowId).answersNothing(),
     markAllRead: operation(tcg).answersNothing(),
     remove: operation(rowId).answersNothing(),
+  },
+  dashboard: {
+    summary: operation(tcg).answers<DashboardSummary>(),
   },
   database: {
     info: operation().answers<DatabaseInfo>(),

@@ -174,3 +174,29 @@ export const storageLocationInputSchema = z.object({
 
 /** A collection entry's or sealed entry's whole-number id, or a graded card's text id. */
 export const storageEntryIdSchema = z.union([z.number(), idText]);
+
+const transactionItemFields = {
+  itemType: idText.nullish(),
+  collectionEntryId: z.number().nullish(),
+  sealedCollectionEntryId: z.number().nullish(),
+  quantity: z.number().nullish(),
+};
+
+// Without a list of lines, the single-item fields make the one line.
+const transactionFields = {
+  ...transactionItemFields,
+  gameId: idText,
+  transactionType: idText.nullish(),
+  items: z.array(z.object(transactionItemFields)).nullish(),
+  transactionDate: idText.nullish(),
+  amount: z.number().nullish(),
+  fees: z.number().nullish(),
+  shipping: z.number().nullish(),
+  shippingPaidByBuyer: z.boolean().nullish(),
+  counterparty: nameText.nullish(),
+  notes: noteText.nullish(),
+};
+
+export const transactionInputSchema = z.object(transactionFields);
+
+export const transactionChangeSchema = z.object({ ...transactionFields, id: z.number() });

@@ -30,6 +30,11 @@ export const sampleArguments: { readonly [N in RequestName]: RequestCallArgument
   'storage.move': ['storage:1', null],
   'storage.updateAssignment': [1, 2],
   'storage.removeAssignment': [1],
+  'transactions.list': ['all'],
+  'transactions.add': [{ gameId: 'magic', transactionType: 'purchase', transactionDate: '2026-01-01', amount: 10 }],
+  'transactions.update': [{ id: 1, gameId: 'magic', transactionType: 'sale', transactionDate: '2026-01-01' }],
+  'transactions.remove': [1],
+  'insights.get': ['all'],
   'insights.deleteSnapshot': ['all', 1],
   'insights.clearSnapshots': ['all'],
   'wishlist.list': ['all'],
@@ -94,5 +99,6 @@ export const sampleArguments: { readonly [N in RequestName]: RequestCallArgument
   'priceAlerts.markRead': [1],
   'priceAlerts.markAllRead': ['all'],
   'priceAlerts.remove': [1],
+  'dashboard.summary': ['all'],
   'database.info': [],
 };

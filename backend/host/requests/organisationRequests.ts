@@ -1,4 +1,6 @@
-// Requests of the set shortcuts and of the value history behind the insights.
+// Requests of the set shortcuts, the insights with their value history, and the dashboard summary.
+import { getInsights } from '../../collection/collectionInsights.js';
+import { getDashboardSummary } from '../../collection/dashboardSummary.js';
 import {
   addSidebarSetSubset,
   deleteSidebarSetSubset,
@@ -11,6 +13,8 @@ export const organisationRequests = {
   'setSubsets.list': passesThrough(listSidebarSetSubsets),
   'setSubsets.add': passesThrough(addSidebarSetSubset),
   'setSubsets.remove': passesThrough(deleteSidebarSetSubset),
+  'insights.get': passesThrough(getInsights),
   'insights.deleteSnapshot': passesThrough(deleteCollectionValueSnapshot),
   'insights.clearSnapshots': passesThrough(clearCollectionValueSnapshots),
+  'dashboard.summary': passesThrough(getDashboardSummary),
 } satisfies RequestHandlers;
