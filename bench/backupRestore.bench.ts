@@ -21,10 +21,10 @@ import { closeDatabase, runInImmediateTransaction } from '../backend/database/da
 import { initializeDatabase } from '../backend/database/databaseStartup.js';
 import { magicDefinition } from '../backend/games/magic/scryfallMapping.js';
 import { useDialogPort } from '../backend/platform/dialogs.js';
-import type { AppWindow } from '../backend/platform/windows.js';
 import type { CatalogueResult } from '../backend/shared/catalogueRecords.js';
 import { magicCatalogueBatches, randomSequence } from './generatedCatalogue.js';
 import type { BenchmarkFigure } from './runAll.js';
+import { windowContext } from '../test/helpers/windowContext.js';
 
 // As many catalogue records as bring the collection, entries included, to about 200 MB.
 const catalogueRecords = 37_000;
@@ -35,7 +35,7 @@ const secondsTarget = 15;
 const rssTargetMb = 300;
 const workerRole = 'backup-restore-worker';
 const games = [magicDefinition];
-const window: AppWindow = { id: 'bench', isDestroyed: () => false, send: () => {}, setIcon: () => undefined };
+const { window } = windowContext('bench');
 
 type Step = 'seed' | 'backup' | 'restore';
 

@@ -16,9 +16,9 @@ import {
 import { initializeDatabase } from '../backend/database/databaseStartup.js';
 import { writeSetting } from '../backend/database/settings.js';
 import { organisationRequests } from '../backend/host/requests/organisationRequests.js';
-import type { RequestContext } from '../backend/platform/messaging.js';
 import type { GameDefinition } from '../backend/shared/catalogueRecords.js';
 import type { BenchmarkFigure } from './runAll.js';
+import { windowContext } from '../test/helpers/windowContext.js';
 
 const games: GameDefinition[] = [
   { id: 'magic', displayName: 'Magic: The Gathering', sortOrder: 10, sourceId: 'scryfall' },
@@ -244,7 +244,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-const context: RequestContext = { sender: { id: 'bench', isDestroyed: () => false, send: () => undefined } };
+const { context } = windowContext('bench');
 const insightsRequest = (scope: string) => organisationRequests['insights.get'](context, scope);
 
 function timedOnce(action: () => unknown): number {

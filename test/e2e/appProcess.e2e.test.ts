@@ -6,13 +6,13 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   launchCookie,
-  newHome,
   openBridge,
   startApp,
   stopAllApps,
   windowAddresses,
   type StartedApp,
 } from '../helpers/appProcess.js';
+import { newHome } from '../helpers/temporaryFolders.js';
 import { launchTestBrowser } from '../helpers/browser.js';
 import { startFakeServer, readFixture, type FakeServer } from '../helpers/fakeServer.js';
 import { answerOf } from '../helpers/testPlatform.js';

@@ -1,6 +1,7 @@
 // The page reads and changes the app state, which lives in the collection database.
 import { afterEach, describe, expect, it } from 'vitest';
-import { newHome, startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
+import { startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
+import { newHome } from '../helpers/temporaryFolders.js';
 import { launchTestBrowser } from '../helpers/browser.js';
 
 afterEach(stopAllApps);

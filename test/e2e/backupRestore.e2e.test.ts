@@ -5,7 +5,8 @@ import { chmodSync, existsSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { newHome, startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
+import { startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
+import { newHome } from '../helpers/temporaryFolders.js';
 import { launchTestBrowser } from '../helpers/browser.js';
 import { temporaryFolder } from '../helpers/temporaryFolders.js';
 

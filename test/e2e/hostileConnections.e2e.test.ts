@@ -4,14 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import {
-  launchCookie,
-  newHome,
-  startApp,
-  stopAllApps,
-  windowAddresses,
-  type StartedApp,
-} from '../helpers/appProcess.js';
+import { launchCookie, startApp, stopAllApps, windowAddresses, type StartedApp } from '../helpers/appProcess.js';
+import { newHome } from '../helpers/temporaryFolders.js';
 import { answerOf } from '../helpers/testPlatform.js';
 
 let app: StartedApp;

@@ -4,7 +4,8 @@ import { copyFileSync, existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { newHome, startApp, stopAllApps, windowAddresses, type StartedApp } from '../helpers/appProcess.js';
+import { startApp, stopAllApps, windowAddresses, type StartedApp } from '../helpers/appProcess.js';
+import { newHome } from '../helpers/temporaryFolders.js';
 import { launchTestBrowser } from '../helpers/browser.js';
 import { fixturePath } from '../helpers/fakeServer.js';
 

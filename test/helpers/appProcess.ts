@@ -1,12 +1,12 @@
 // Starts the built app as `npm start` does, without a window, reads the addresses it prints,
 // and reaches it as its window would: the launch address traded for the cookie, then the bridge.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { WebSocket } from 'ws';
+import { applicationFolder } from '../../backend/platform/folders.js';
 import { answerOf, noExchangeRateService } from './testPlatform.js';
-import { temporaryFolder } from './temporaryFolders.js';
 
-const mainScript = fileURLToPath(new URL('../../build/backend/host/main.js', import.meta.url));
+const mainScript = join(applicationFolder(), 'build', 'backend', 'host', 'main.js');
 const running = new Map<ChildProcess, Promise<unknown>>();
 
 export interface StartedApp {
@@ -15,8 +15,6 @@ export interface StartedApp {
   errors: () => string;
   exited: Promise<number | null>;
 }
-
-export const newHome = () => temporaryFolder('app');
 
 export function startApp(home: string, environment: Record<string, string> = {}): StartedApp {
   const child = spawn(process.execPath, [mainScript], {

@@ -7,10 +7,13 @@ import { afterAll } from 'vitest';
 const created: string[] = [];
 
 // Registered when a test file first imports this module; after-all hooks run last-registered first,
-// so this one runs after the file's own hooks have closed what they opened.
-afterAll(() => {
-  for (const folder of created.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
+// so this one runs after the file's own hooks have closed what they opened. Outside a test run
+// (the benchmarks share some helpers) whoever makes a folder removes it.
+if (process.env.VITEST) {
+  afterAll(() => {
+    for (const folder of created.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+}
 
 /** A new, empty folder under `parent` (the system's temp folder), whose name begins `corvane-<prefix>-`. */
 export function temporaryFolder(prefix: string, parent = tmpdir()): string {
@@ -18,3 +21,6 @@ export function temporaryFolder(prefix: string, parent = tmpdir()): string {
   created.push(folder);
   return folder;
 }
+
+/** A new home folder for an app started by a test. */
+export const newHome = () => temporaryFolder('app');
