@@ -1,6 +1,5 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEndlessServer, type EndlessServer } from '../../test/helpers/endlessServer.js';
 import { startFakeServer, type FakeServer } from '../../test/helpers/fakeServer.js';
 import { underMemoryPressure } from '../../test/helpers/memoryPressure.js';
 import { startSilentServer, type SilentServer } from '../../test/helpers/silentServer.js';
@@ -214,33 +213,24 @@ describe('fetchJsonLines', () => {
   });
 
   describe('stopped early', () => {
-    let endless: Server;
-    let closed: Promise<void>;
-
+    let endless: EndlessServer;
     beforeAll(async () => {
-      let signalClosed: () => void = () => {};
-      closed = new Promise((resolve) => (signalClosed = resolve));
-      endless = createServer((_request, response) => {
-        response.writeHead(200, { 'Content-Type': 'application/x-ndjson' });
-        const timer = setInterval(() => response.write('{"more":true}\n'), 5);
-        response.on('close', () => {
-          clearInterval(timer);
-          signalClosed();
-        });
+      endless = await startEndlessServer({
+        contentType: 'application/x-ndjson',
+        next: () => '{"more":true}\n',
+        everyMs: 5,
       });
-      await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
     });
-    afterAll(() => new Promise<void>((resolve) => endless.close(() => resolve())));
+    afterAll(() => endless.close());
 
     it('ends the transfer when the reader stops', async () => {
-      const { port } = endless.address() as AddressInfo;
       let read = 0;
-      for await (const value of fetchJsonLines(`http://127.0.0.1:${port}/`, {}, 60_000)) {
+      for await (const value of fetchJsonLines(`${endless.url}/`, {}, 60_000)) {
         expect(value).toEqual({ more: true });
         read += 1;
         if (read === 3) break;
       }
-      await closed;
+      await endless.closed;
     });
   });
 });
@@ -306,34 +296,25 @@ describe('fetchJsonArray', () => {
   });
 
   describe('stopped early', () => {
-    let endless: Server;
-    let closed: Promise<void>;
-
+    let endless: EndlessServer;
     beforeAll(async () => {
-      let signalClosed: () => void = () => {};
-      closed = new Promise((resolve) => (signalClosed = resolve));
-      endless = createServer((_request, response) => {
-        response.writeHead(200, { 'Content-Type': 'application/json' });
-        response.write('[{"more":true}');
-        const timer = setInterval(() => response.write(',{"more":true}'), 5);
-        response.on('close', () => {
-          clearInterval(timer);
-          signalClosed();
-        });
+      endless = await startEndlessServer({
+        contentType: 'application/json',
+        opening: () => '[{"more":true}',
+        next: () => ',{"more":true}',
+        everyMs: 5,
       });
-      await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
     });
-    afterAll(() => new Promise<void>((resolve) => endless.close(() => resolve())));
+    afterAll(() => endless.close());
 
     it('ends the transfer when the reader stops', async () => {
-      const { port } = endless.address() as AddressInfo;
       let read = 0;
-      for await (const value of fetchJsonArray(`http://127.0.0.1:${port}/`, {}, 60_000)) {
+      for await (const value of fetchJsonArray(`${endless.url}/`, {}, 60_000)) {
         expect(value).toEqual({ more: true });
         read += 1;
         if (read === 3) break;
       }
-      await closed;
+      await endless.closed;
     });
   });
 });
