@@ -2,7 +2,8 @@
 // when they lead to the ArkhamDB site over HTTPS.
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
-import { filledText, isJsonObject, type JsonObject } from '../jsonValues.js';
+import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
+import { filledText } from '../jsonValues.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const arkhamHorrorDefinition: GameDefinition = {

@@ -5,7 +5,7 @@
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import { corvaneUserAgent, fetchBuffered } from '../../shared/outboundHttp.js';
-import { isJsonObject } from '../jsonValues.js';
+import { isJsonObject } from '../../database/databaseHelpers.js';
 
 export const allArkhamCardsPath = 'cards/?encounter=1';
 export const arkhamPacksPath = 'packs/';

@@ -1,5 +1,6 @@
 // One Piece Card Game from a community dataset of static JSON files. There is no search
 // service: the file of all sets is downloaded, kept for 30 minutes and searched in memory.
+import { isJsonObject } from '../../database/databaseHelpers.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type {
   CatalogueResult,
@@ -11,7 +12,7 @@ import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import { corvaneUserAgent } from '../../shared/outboundHttp.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
-import { isJsonObject, texts } from '../jsonValues.js';
+import { texts } from '../jsonValues.js';
 import { isOnePieceSet, mapOnePieceSet, onePieceCardsOfSet, onePieceDefinition } from './onePieceMapping.js';
 
 const keptForMs = 30 * 60_000;

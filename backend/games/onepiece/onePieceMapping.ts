@@ -1,6 +1,7 @@
 // The community One Piece dataset's sets and cards as catalogue records.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
-import { filledText, isJsonObject, texts, type JsonObject } from '../jsonValues.js';
+import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
+import { filledText, texts } from '../jsonValues.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 import { onePieceArtworkAddress } from './onePieceArtwork.js';
 

@@ -16,7 +16,7 @@ import type {
   SealedCatalogueResult,
   SealedCatalogueStatus,
 } from '../../shared/sealedCatalogueRecords.js';
-import { isJsonObject } from '../jsonValues.js';
+import { isJsonObject } from '../../database/databaseHelpers.js';
 import { readSealedCatalogueFile, writeSealedCatalogueFile } from './sealedCatalogueFile.js';
 import { optionalText, sealedProductsFromCsv, type TcgcsvGroup } from './tcgcsvProducts.js';
 
