@@ -1,5 +1,6 @@
 // Magic: The Gathering from the Scryfall API: search, sets, set cards, languages, single
 // printings, the offline catalogue from the default-cards bulk file, and look-up by id.
+import { isJsonObject } from '../../database/databaseHelpers.js';
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSet, CatalogueSyncPhase } from '../../shared/catalogueRecords.js';
@@ -10,7 +11,6 @@ import { sleepInOperation } from '../../shared/sleep.js';
 import { NotAJsonArrayError } from '../jsonArraySplitter.js';
 import { fetchJson, fetchJsonArray, fetchJsonLines } from '../jsonHttp.js';
 import {
-  isJsonObject,
   isScryfallCard,
   magicDefinition,
   mapScryfallCard,

@@ -1,5 +1,7 @@
 // Scryfall's card and set objects as catalogue records.
+import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
+import { filledText, texts } from '../jsonValues.js';
 
 export const magicDefinition: GameDefinition = {
   id: 'magic',
@@ -8,8 +10,6 @@ export const magicDefinition: GameDefinition = {
   sourceId: 'scryfall',
 };
 
-export type JsonObject = Record<string, unknown>;
-
 /** A Scryfall card object: the service's fields are read defensively, only the id is sure. */
 export type ScryfallCard = JsonObject & { id: string };
 
@@ -17,20 +17,8 @@ export function isScryfallCard(value: unknown): value is ScryfallCard {
   return isJsonObject(value) && typeof value.id === 'string' && value.id !== '';
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
-}
-
-function filledText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
 }
 
 /** A euro price text as a number; null for a missing, blank, negative or unreadable price. */
