@@ -2,6 +2,7 @@
 // state, since the service has no collector numbers and no printings of its own per set.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { isCurioMarker, isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
+import { filledText } from '../jsonValues.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const sorceryDefinition: GameDefinition = {
@@ -59,10 +60,6 @@ export function fallbackSlug(value: string): string {
 
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
-}
-
-function filledText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 function idText(value: unknown): string | null {

@@ -2,6 +2,7 @@
 // and for a set's card list one record per collector number with its rarity variants.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { isJsonObject, readFiniteNumber, type JsonObject } from '../../database/databaseHelpers.js';
+import { filledText } from '../jsonValues.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const yugiohDefinition: GameDefinition = {
@@ -18,10 +19,6 @@ export type SetsByName = ReadonlyMap<string, JsonObject>;
 
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
-}
-
-function filledText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 function orNull(value: unknown): unknown {
