@@ -1,5 +1,10 @@
 // Reading the JSON values of outside services and of stored files, which may hold anything.
 
+/** A text, or null. */
+export function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
 /** A text that is not empty, or null. */
 export function filledText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;

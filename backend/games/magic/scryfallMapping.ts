@@ -1,7 +1,7 @@
 // Scryfall's card and set objects as catalogue records.
 import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
-import { filledText, texts } from '../jsonValues.js';
+import { filledText, text, texts } from '../jsonValues.js';
 
 export const magicDefinition: GameDefinition = {
   id: 'magic',
@@ -15,10 +15,6 @@ export type ScryfallCard = JsonObject & { id: string };
 
 export function isScryfallCard(value: unknown): value is ScryfallCard {
   return isJsonObject(value) && typeof value.id === 'string' && value.id !== '';
-}
-
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
 }
 
 /** A euro price text as a number; null for a missing, blank, negative or unreadable price. */

@@ -2,7 +2,7 @@
 // state, since the service has no collector numbers and no printings of its own per set.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { isCurioMarker, isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
-import { filledText } from '../jsonValues.js';
+import { filledText, text } from '../jsonValues.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const sorceryDefinition: GameDefinition = {
@@ -56,10 +56,6 @@ export function fallbackSlug(value: string): string {
     .replace(/['’]/g, '')
     .replace(/[^a-z0-9]+/g, '_')
     .replace(/^_+|_+$/g, '');
-}
-
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
 }
 
 function idText(value: unknown): string | null {

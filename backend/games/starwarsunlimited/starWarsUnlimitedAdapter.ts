@@ -15,6 +15,7 @@ import { normalizeReleaseDate } from '../releaseDate.js';
 import { sharedPendingCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
+import { text } from '../jsonValues.js';
 import { loadStarWarsPriceLookup, starWarsPriceSource, type StarWarsPriceLookup } from './starWarsPriceLookup.js';
 import { finishKey } from './starWarsPriceMatching.js';
 import {
@@ -26,7 +27,6 @@ import {
   objects,
   setCodeOf,
   starWarsUnlimitedDefinition,
-  text,
   type SetFacts,
 } from './starWarsUnlimitedCards.js';
 

@@ -2,7 +2,7 @@
 // and treatment, with the finishes its variants come in.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
-import { filledText } from '../jsonValues.js';
+import { filledText, text } from '../jsonValues.js';
 import type { StarWarsPriceQuote } from './starWarsPriceLookup.js';
 
 export const starWarsUnlimitedDefinition: GameDefinition = {
@@ -35,10 +35,6 @@ const treatmentsByVariant: Readonly<Record<string, string>> = {
   'standard prestige': 'prestige',
   'foil prestige': 'prestige',
 };
-
-export function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
 
 function orNull(value: unknown): unknown {
   return value === undefined ? null : value;
