@@ -1,4 +1,5 @@
 // Reading the JSON values of outside services and of stored files, which may hold anything.
+import { isJsonObject, type JsonObject } from '../database/databaseHelpers.js';
 
 /** A text, or null. */
 export function text(value: unknown): string | null {
@@ -13,4 +14,9 @@ export function filledText(value: unknown): string | null {
 /** The texts of a list; nothing for anything else. */
 export function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+}
+
+/** The objects of a list; nothing for anything else. */
+export function objects(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }

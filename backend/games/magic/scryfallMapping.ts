@@ -1,7 +1,7 @@
 // Scryfall's card and set objects as catalogue records.
 import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
-import { filledText, text, texts } from '../jsonValues.js';
+import { filledText, objects, text, texts } from '../jsonValues.js';
 
 export const magicDefinition: GameDefinition = {
   id: 'magic',
@@ -49,7 +49,7 @@ function imageUris(owner: JsonObject | undefined): JsonObject | null {
 }
 
 export function mapScryfallCard(card: ScryfallCard): CatalogueResult {
-  const faces = Array.isArray(card.card_faces) ? card.card_faces.filter(isJsonObject) : [];
+  const faces = objects(card.card_faces);
   const images = imageUris(card) ?? imageUris(faces[0]) ?? {};
   const small = filledText(images.small);
   const normal = filledText(images.normal);

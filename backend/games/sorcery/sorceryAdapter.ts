@@ -2,11 +2,11 @@
 // one document, with image names from a community image index.
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSet } from '../../shared/catalogueRecords.js';
-import { isJsonObject } from '../../database/databaseHelpers.js';
 import { corvaneUserAgent } from '../../shared/outboundHttp.js';
 import { plainCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson } from '../jsonHttp.js';
+import { objects } from '../jsonValues.js';
 import {
   groupPrintingsBySet,
   mapSorceryPrintingGroup,
@@ -71,7 +71,7 @@ async function fetchImageIndex(site: ImageSite): Promise<ImageIndex> {
     return new Map();
   }
   const index = new Map<string, string>();
-  for (const entry of Array.isArray(answer) ? answer.filter(isJsonObject) : []) {
+  for (const entry of objects(answer)) {
     if (typeof entry.name === 'string' && typeof entry.slug === 'string' && entry.slug !== '') {
       index.set(normalizeName(entry.name), entry.slug);
     }

@@ -7,6 +7,7 @@ import { corvaneUserAgent } from '../../shared/outboundHttp.js';
 import { sleepInOperation } from '../../shared/sleep.js';
 import { sharedPendingCache, type Clock } from '../adapterCaches.js';
 import { fetchJson } from '../jsonHttp.js';
+import { objects } from '../jsonValues.js';
 import {
   candidateScore,
   finishKey,
@@ -63,7 +64,7 @@ function getJson(url: string): Promise<unknown> {
 }
 
 function results(answer: unknown): Record<string, unknown>[] {
-  return isJsonObject(answer) && Array.isArray(answer.results) ? answer.results.filter(isJsonObject) : [];
+  return objects(isJsonObject(answer) ? answer.results : undefined);
 }
 
 function roundedToCents(amount: number): number {

@@ -1,6 +1,7 @@
 // How a Star Wars: Unlimited printing is matched to a TCGplayer product: the texts both sides
 // are compared in, the set codes of TCGplayer's groups, and the score of a candidate product.
-import { isJsonObject, readFiniteNumber } from '../../database/databaseHelpers.js';
+import { readFiniteNumber } from '../../database/databaseHelpers.js';
+import { objects } from '../jsonValues.js';
 
 export type ProductId = number | string;
 
@@ -102,7 +103,7 @@ export function productNameParts(productName: string | null | undefined): { name
 
 /** The trimmed, non-blank value of the product's first extended field of this name, any case. */
 export function readExtended(product: Record<string, unknown>, key: string): string | null {
-  const fields = Array.isArray(product.extendedData) ? product.extendedData.filter(isJsonObject) : [];
+  const fields = objects(product.extendedData);
   const field = fields.find((item) => typeof item.name === 'string' && item.name.toLowerCase() === key.toLowerCase());
   const value = typeof field?.value === 'string' ? field.value.trim() : '';
   return value === '' ? null : value;

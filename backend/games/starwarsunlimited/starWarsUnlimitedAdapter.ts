@@ -15,7 +15,7 @@ import { normalizeReleaseDate } from '../releaseDate.js';
 import { sharedPendingCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
-import { text } from '../jsonValues.js';
+import { objects, text } from '../jsonValues.js';
 import { loadStarWarsPriceLookup, starWarsPriceSource, type StarWarsPriceLookup } from './starWarsPriceLookup.js';
 import { finishKey } from './starWarsPriceMatching.js';
 import {
@@ -24,7 +24,6 @@ import {
   mapCardGroup,
   mapExportSet,
   normalizeText,
-  objects,
   setCodeOf,
   starWarsUnlimitedDefinition,
   type SetFacts,

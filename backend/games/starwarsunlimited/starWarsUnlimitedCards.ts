@@ -1,7 +1,7 @@
 // The card variants of the community Star Wars: Unlimited export as printings: one per card
 // and treatment, with the finishes its variants come in.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
-import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
+import type { JsonObject } from '../../database/databaseHelpers.js';
 import { filledText, text } from '../jsonValues.js';
 import type { StarWarsPriceQuote } from './starWarsPriceLookup.js';
 
@@ -213,8 +213,4 @@ export function mapExportSet(set: JsonObject, releaseDate: string | null, printi
     symbolUrl: null,
     metadata: { providerSetId: orNull(set.uuid), providerTotalCards: orNull(set.total_cards) },
   };
-}
-
-export function objects(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }

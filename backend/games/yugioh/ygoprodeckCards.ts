@@ -1,8 +1,8 @@
 // YGOPRODeck cards and sets as catalogue records: one record per card, set code and rarity,
 // and for a set's card list one record per collector number with its rarity variants.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
-import { isJsonObject, readFiniteNumber, type JsonObject } from '../../database/databaseHelpers.js';
-import { filledText, text } from '../jsonValues.js';
+import { readFiniteNumber, type JsonObject } from '../../database/databaseHelpers.js';
+import { filledText, objects, text } from '../jsonValues.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const yugiohDefinition: GameDefinition = {
@@ -19,10 +19,6 @@ export type SetsByName = ReadonlyMap<string, JsonObject>;
 
 function orNull(value: unknown): unknown {
   return value === undefined ? null : value;
-}
-
-export function objects(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 export function normalizeName(value: unknown): string {

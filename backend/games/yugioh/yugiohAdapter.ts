@@ -8,12 +8,12 @@ import { corvaneUserAgent, HttpError } from '../../shared/outboundHttp.js';
 import { plainCache, sharedPendingCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson } from '../jsonHttp.js';
+import { objects } from '../jsonValues.js';
 import {
   collapseRarityVariants,
   mapCardPrintings,
   mapYugiohSet,
   normalizeName,
-  objects,
   setsByName,
   yugiohDefinition,
   yugiohLanguages,
