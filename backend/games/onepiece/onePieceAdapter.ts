@@ -12,7 +12,7 @@ import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import { corvaneUserAgent } from '../../shared/outboundHttp.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
-import { texts } from '../jsonValues.js';
+import { list, texts } from '../jsonValues.js';
 import { isOnePieceSet, mapOnePieceSet, onePieceCardsOfSet, onePieceDefinition } from './onePieceMapping.js';
 
 const keptForMs = 30 * 60_000;
@@ -102,7 +102,7 @@ export function createOnePieceAdapter(timing: OnePieceAdapterTiming = { now: Dat
   function listSets(): Promise<CatalogueSet[]> {
     return keptFile('SetList.json', async (address) => {
       const sets = dataOf(await fetchJson(address, { headers: datasetHeaders }, fileTimeoutMs));
-      return (Array.isArray(sets) ? sets : [])
+      return list(sets)
         .filter(isOnePieceSet)
         .map(mapOnePieceSet)
         .sort((a, b) => nameCollator.compare(a.name, b.name));

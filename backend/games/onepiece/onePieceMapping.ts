@@ -1,7 +1,7 @@
 // The community One Piece dataset's sets and cards as catalogue records.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
-import { filledText, texts } from '../jsonValues.js';
+import { filledText, list, texts } from '../jsonValues.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 import { onePieceArtworkAddress } from './onePieceArtwork.js';
 
@@ -137,6 +137,7 @@ function isOnePieceCard(value: unknown): value is OnePieceCard {
 
 /** The cards of a set record, in their order, each with that set; none for a record without cards. */
 export function onePieceCardsOfSet(set: OnePieceSet): CatalogueResult[] {
-  const cards: unknown[] = Array.isArray(set.cards) ? set.cards : [];
-  return cards.filter(isOnePieceCard).map((card) => mapOnePieceCard(card, set));
+  return list(set.cards)
+    .filter(isOnePieceCard)
+    .map((card) => mapOnePieceCard(card, set));
 }

@@ -2,7 +2,7 @@
 // briefly; the full card adds rarity, finishes, treatments and Cardmarket prices.
 import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
-import { text } from '../jsonValues.js';
+import { list, text } from '../jsonValues.js';
 import { firstPositivePrice } from '../positivePrice.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
@@ -181,7 +181,7 @@ export function mapDetailed(card: TcgdexObject): CatalogueResult {
       category: orNull(card.category),
       illustrator: orNull(card.illustrator),
       hp: orNull(card.hp),
-      types: Array.isArray(card.types) ? card.types : [],
+      types: list(card.types),
       regulationMark: orNull(card.regulationMark),
       stage: orNull(card.stage),
       suffix: orNull(card.suffix),

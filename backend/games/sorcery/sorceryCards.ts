@@ -2,7 +2,7 @@
 // state, since the service has no collector numbers and no printings of its own per set.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { isCurioMarker, isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
-import { filledText, objects, text } from '../jsonValues.js';
+import { filledText, list, objects, text } from '../jsonValues.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const sorceryDefinition: GameDefinition = {
@@ -61,10 +61,6 @@ export function fallbackSlug(value: string): string {
 function idText(value: unknown): string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return filledText(value);
-}
-
-function list(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
 }
 
 function objectOf(value: unknown): JsonObject {

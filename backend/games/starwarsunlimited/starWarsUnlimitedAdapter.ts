@@ -15,7 +15,7 @@ import { normalizeReleaseDate } from '../releaseDate.js';
 import { sharedPendingCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
-import { objects, text } from '../jsonValues.js';
+import { list, objects, text } from '../jsonValues.js';
 import { loadStarWarsPriceLookup, starWarsPriceSource, type StarWarsPriceLookup } from './starWarsPriceLookup.js';
 import { finishKey } from './starWarsPriceMatching.js';
 import {
@@ -106,10 +106,6 @@ async function fetchSetReleaseDates(): Promise<Map<string, string | null>> {
   }
 }
 
-function listed(value: unknown): unknown[] {
-  return Array.isArray(value) ? (value as unknown[]) : [];
-}
-
 function matches(record: CatalogueResult, query: string): boolean {
   const { subtitle, aspects, traits } = record.metadata;
   const fields = [
@@ -118,8 +114,8 @@ function matches(record: CatalogueResult, query: string): boolean {
     record.setCode,
     record.collectorNumber,
     subtitle,
-    ...listed(aspects),
-    ...listed(traits),
+    ...list(aspects),
+    ...list(traits),
   ];
   return fields.some((field) => normalizeText(field).includes(query));
 }

@@ -2,7 +2,7 @@
 // and treatment, with the finishes its variants come in.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import type { JsonObject } from '../../database/databaseHelpers.js';
-import { filledText, text } from '../jsonValues.js';
+import { filledText, list, text } from '../jsonValues.js';
 import type { StarWarsPriceQuote } from './starWarsPriceLookup.js';
 
 export const starWarsUnlimitedDefinition: GameDefinition = {
@@ -38,10 +38,6 @@ const treatmentsByVariant: Readonly<Record<string, string>> = {
 
 function orNull(value: unknown): unknown {
   return value === undefined ? null : value;
-}
-
-function list(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
 }
 
 export function normalizeText(value: unknown): string {
