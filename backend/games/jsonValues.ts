@@ -1,6 +1,11 @@
 // Reading the JSON values of outside services and of stored files, which may hold anything.
 import { isJsonObject, type JsonObject } from '../database/databaseHelpers.js';
 
+/** The value as it is, with null for a missing one. */
+export function orNull(value: unknown): unknown {
+  return value ?? null;
+}
+
 /** A text, or null. */
 export function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;

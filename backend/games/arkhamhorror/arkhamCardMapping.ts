@@ -3,7 +3,7 @@
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
-import { filledText } from '../jsonValues.js';
+import { filledText, orNull } from '../jsonValues.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const arkhamHorrorDefinition: GameDefinition = {
@@ -49,10 +49,6 @@ function siteAddress(value: unknown): string | null {
 
 function numberOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-function valueOrNull(value: unknown): unknown {
-  return value ?? null;
 }
 
 function collectorNumber(card: ArkhamCard): string {
@@ -111,23 +107,23 @@ export function mapArkhamCard(card: ArkhamCard, pack: ArkhamPack | undefined, co
       doubleSided: card.double_sided === true || linked !== undefined,
       arkham: {
         code: card.code,
-        subtitle: valueOrNull(card.subname),
+        subtitle: orNull(card.subname),
         faction: factions.length > 0 ? factions : null,
-        type: valueOrNull(card.type_code),
-        level: valueOrNull(card.xp),
-        cost: valueOrNull(card.cost),
-        traits: valueOrNull(card.real_traits ?? card.traits),
-        slot: valueOrNull(card.real_slot ?? card.slot),
-        packQuantity: valueOrNull(card.quantity),
-        deckLimit: valueOrNull(card.deck_limit),
-        encounterCode: valueOrNull(card.encounter_code),
-        encounterName: valueOrNull(card.encounter_name),
-        health: valueOrNull(card.health),
-        sanity: valueOrNull(card.sanity),
-        willpower: valueOrNull(card.skill_willpower),
-        intellect: valueOrNull(card.skill_intellect),
-        combat: valueOrNull(card.skill_combat),
-        agility: valueOrNull(card.skill_agility),
+        type: orNull(card.type_code),
+        level: orNull(card.xp),
+        cost: orNull(card.cost),
+        traits: orNull(card.real_traits ?? card.traits),
+        slot: orNull(card.real_slot ?? card.slot),
+        packQuantity: orNull(card.quantity),
+        deckLimit: orNull(card.deck_limit),
+        encounterCode: orNull(card.encounter_code),
+        encounterName: orNull(card.encounter_name),
+        health: orNull(card.health),
+        sanity: orNull(card.sanity),
+        willpower: orNull(card.skill_willpower),
+        intellect: orNull(card.skill_intellect),
+        combat: orNull(card.skill_combat),
+        agility: orNull(card.skill_agility),
         unique: card.is_unique === true,
       },
     },
@@ -149,8 +145,8 @@ export function mapPack(pack: ArkhamPack): CatalogueSet {
     logoUrl: null,
     symbolUrl: null,
     metadata: {
-      cyclePosition: valueOrNull(pack.cycle_position),
-      position: valueOrNull(pack.position),
+      cyclePosition: orNull(pack.cycle_position),
+      position: orNull(pack.position),
       replaced: pack.replaced === true,
     },
   };

@@ -1,7 +1,7 @@
 // The community One Piece dataset's sets and cards as catalogue records.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
-import { filledText, list, texts } from '../jsonValues.js';
+import { filledText, list, orNull, texts } from '../jsonValues.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 import { onePieceArtworkAddress } from './onePieceArtwork.js';
 
@@ -51,10 +51,6 @@ export function onePieceRarityName(code: unknown): string | null {
   return given === null ? null : (rarityNames[given] ?? given);
 }
 
-function valueOrNull(value: unknown): unknown {
-  return value ?? null;
-}
-
 function numberOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
@@ -84,17 +80,17 @@ export function mapOnePieceCard(card: OnePieceCard, set: OnePieceSet): Catalogue
     availableFinishes: [parallel ? 'foil' : 'normal'],
     defaultFinish: parallel ? 'foil' : 'normal',
     metadata: {
-      oracleText: valueOrNull(card.effect),
-      typeLine: valueOrNull(card.cardClass),
+      oracleText: orNull(card.effect),
+      typeLine: orNull(card.cardClass),
       colors: texts(card.color),
       attributes: texts(card.attribute),
       traits: texts(card.feature),
-      cost: valueOrNull(card.cost),
-      life: valueOrNull(card.life),
-      power: valueOrNull(card.power),
-      counter: valueOrNull(card.counter),
-      trigger: valueOrNull(card.trigger),
-      blockIcon: valueOrNull(card.blockIcon),
+      cost: orNull(card.cost),
+      life: orNull(card.life),
+      power: orNull(card.power),
+      counter: orNull(card.counter),
+      trigger: orNull(card.trigger),
+      blockIcon: orNull(card.blockIcon),
       isParallel: parallel,
       remoteImageUrl: artwork === null ? null : card.imageUrl,
       availableTreatments: [parallel ? 'parallel' : 'standard'],
@@ -120,9 +116,9 @@ export function mapOnePieceSet(set: OnePieceSet): CatalogueSet {
     logoUrl: null,
     symbolUrl: null,
     metadata: {
-      productType: valueOrNull(set.type),
-      baseSetSize: valueOrNull(set.baseSetSize),
-      providerName: valueOrNull(set.name),
+      productType: orNull(set.type),
+      baseSetSize: orNull(set.baseSetSize),
+      providerName: orNull(set.name),
     },
   };
 }

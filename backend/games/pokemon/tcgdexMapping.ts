@@ -2,7 +2,7 @@
 // briefly; the full card adds rarity, finishes, treatments and Cardmarket prices.
 import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
-import { list, text } from '../jsonValues.js';
+import { list, orNull, text } from '../jsonValues.js';
 import { firstPositivePrice } from '../positivePrice.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
@@ -155,10 +155,6 @@ function marketPricesEur(prices: CardmarketPrices): Record<string, number | null
     ...regularPriceFinishes.map((finish) => [finish, prices.regular]),
     ...holoPriceFinishes.map((finish) => [finish, prices.holo]),
   ]) as Record<string, number | null>;
-}
-
-function orNull(value: unknown): unknown {
-  return value === undefined ? null : value;
 }
 
 /** A full card, with its own set. */

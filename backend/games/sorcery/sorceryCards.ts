@@ -2,7 +2,7 @@
 // state, since the service has no collector numbers and no printings of its own per set.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { isCurioMarker, isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
-import { filledText, list, objects, text } from '../jsonValues.js';
+import { filledText, list, objects, orNull, text } from '../jsonValues.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const sorceryDefinition: GameDefinition = {
@@ -65,10 +65,6 @@ function idText(value: unknown): string | null {
 
 function objectOf(value: unknown): JsonObject {
   return isJsonObject(value) ? value : {};
-}
-
-function orNull(value: unknown): unknown {
-  return value === undefined ? null : value;
 }
 
 // The recorded card list writes elements and subtypes as one text ("Earth, Fire"; "None").

@@ -2,7 +2,7 @@
 // and treatment, with the finishes its variants come in.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import type { JsonObject } from '../../database/databaseHelpers.js';
-import { filledText, list, text } from '../jsonValues.js';
+import { filledText, list, orNull, text } from '../jsonValues.js';
 import type { StarWarsPriceQuote } from './starWarsPriceLookup.js';
 
 export const starWarsUnlimitedDefinition: GameDefinition = {
@@ -35,10 +35,6 @@ const treatmentsByVariant: Readonly<Record<string, string>> = {
   'standard prestige': 'prestige',
   'foil prestige': 'prestige',
 };
-
-function orNull(value: unknown): unknown {
-  return value === undefined ? null : value;
-}
 
 export function normalizeText(value: unknown): string {
   return (text(value) ?? '').trim().toLowerCase();

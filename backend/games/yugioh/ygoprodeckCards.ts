@@ -2,7 +2,7 @@
 // and for a set's card list one record per collector number with its rarity variants.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { readFiniteNumber, type JsonObject } from '../../database/databaseHelpers.js';
-import { filledText, objects, text } from '../jsonValues.js';
+import { filledText, objects, orNull, text } from '../jsonValues.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const yugiohDefinition: GameDefinition = {
@@ -16,10 +16,6 @@ export const yugiohLanguages = ['en', 'fr', 'de', 'it', 'pt'];
 
 /** Set-list entries by the name key of their set name. */
 export type SetsByName = ReadonlyMap<string, JsonObject>;
-
-function orNull(value: unknown): unknown {
-  return value === undefined ? null : value;
-}
 
 export function normalizeName(value: unknown): string {
   return (text(value) ?? '').trim().toLowerCase();
