@@ -6,6 +6,11 @@ export function orNull(value: unknown): unknown {
   return value ?? null;
 }
 
+/** A finite number, or null; a numeric text is not a number here. */
+export function numberOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
 /** A text, or null. */
 export function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;

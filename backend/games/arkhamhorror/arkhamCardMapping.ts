@@ -3,7 +3,7 @@
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
-import { filledText, orNull } from '../jsonValues.js';
+import { filledText, numberOrNull, orNull } from '../jsonValues.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const arkhamHorrorDefinition: GameDefinition = {
@@ -45,10 +45,6 @@ function siteAddress(value: unknown): string | null {
   } catch {
     return null;
   }
-}
-
-function numberOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
 function collectorNumber(card: ArkhamCard): string {

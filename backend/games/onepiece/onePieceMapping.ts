@@ -1,7 +1,7 @@
 // The community One Piece dataset's sets and cards as catalogue records.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
-import { filledText, list, orNull, texts } from '../jsonValues.js';
+import { filledText, list, numberOrNull, orNull, texts } from '../jsonValues.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 import { onePieceArtworkAddress } from './onePieceArtwork.js';
 
@@ -49,10 +49,6 @@ export function onePieceSetName(set: OnePieceSet): string {
 export function onePieceRarityName(code: unknown): string | null {
   const given = filledText(code);
   return given === null ? null : (rarityNames[given] ?? given);
-}
-
-function numberOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
 export function mapOnePieceCard(card: OnePieceCard, set: OnePieceSet): CatalogueResult {
