@@ -8,6 +8,7 @@ import { sleepInOperation } from '../../shared/sleep.js';
 import { plainCache, sharedPendingCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson, type JsonRequestOptions } from '../jsonHttp.js';
+import { textOrNumber } from '../jsonValues.js';
 import { clampedPage, clampedPageSize } from '../searchPaging.js';
 import {
   findSet,
@@ -99,7 +100,7 @@ function byLongestIdFirst(sets: TcgdexObject[]): TcgdexObject[] {
 
 function cardIdOf(result: CatalogueResult): string {
   const id: unknown = result.metadata.providerCardId ?? result.externalCardId;
-  return typeof id === 'string' || typeof id === 'number' ? String(id).trim() : '';
+  return textOrNumber(id)?.trim() ?? '';
 }
 
 function raritiesPage(answer: unknown): unknown[] {

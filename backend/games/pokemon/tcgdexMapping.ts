@@ -2,7 +2,7 @@
 // briefly; the full card adds rarity, finishes, treatments and Cardmarket prices.
 import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
-import { list, orNull, text } from '../jsonValues.js';
+import { list, orNull, text, textOrNumber } from '../jsonValues.js';
 import { firstPositivePrice } from '../positivePrice.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
@@ -22,10 +22,6 @@ export type TcgdexObject = JsonObject & { id: string };
 
 export function isTcgdexObject(value: unknown): value is TcgdexObject {
   return isJsonObject(value) && typeof value.id === 'string' && value.id !== '';
-}
-
-function textOrNumber(value: unknown): string | null {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
 }
 
 const regularPriceFields = ['trend', 'avg30', 'avg7', 'avg1', 'avg'];

@@ -2,7 +2,7 @@
 // and treatment, with the finishes its variants come in.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import type { JsonObject } from '../../database/databaseHelpers.js';
-import { filledText, list, orNull, text } from '../jsonValues.js';
+import { filledText, list, orNull, text, textOrNumber } from '../jsonValues.js';
 import type { StarWarsPriceQuote } from './starWarsPriceLookup.js';
 
 export const starWarsUnlimitedDefinition: GameDefinition = {
@@ -67,8 +67,7 @@ export function setCodeOf(variant: SwuVariant): string {
 }
 
 function idOf(variant: SwuVariant): string {
-  const { id } = variant;
-  return typeof id === 'number' ? String(id) : (text(id) ?? '');
+  return textOrNumber(variant.id) ?? '';
 }
 
 export function cardIdentity(variant: SwuVariant): string {

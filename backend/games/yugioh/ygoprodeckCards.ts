@@ -2,7 +2,7 @@
 // and for a set's card list one record per collector number with its rarity variants.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { readFiniteNumber, type JsonObject } from '../../database/databaseHelpers.js';
-import { filledText, objects, orNull, text } from '../jsonValues.js';
+import { filledText, objects, orNull, text, textOrNumber } from '../jsonValues.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const yugiohDefinition: GameDefinition = {
@@ -42,7 +42,7 @@ export function setsByName(sets: readonly JsonObject[]): SetsByName {
 }
 
 function cardIdOf(card: JsonObject): string {
-  return typeof card.id === 'number' ? String(card.id) : (text(card.id) ?? '');
+  return textOrNumber(card.id) ?? '';
 }
 
 export function printingIdentity(card: JsonObject, printing: JsonObject): string {
