@@ -16,6 +16,11 @@ export function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** A text trimmed and in lower case, for comparing; '' for anything that is not a text. */
+export function trimmedLowerText(value: unknown): string {
+  return (text(value) ?? '').trim().toLowerCase();
+}
+
 /** A text, or a number as text; null for anything else. */
 export function textOrNumber(value: unknown): string | null {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : null;

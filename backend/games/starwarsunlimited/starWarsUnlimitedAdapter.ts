@@ -15,7 +15,7 @@ import { normalizeReleaseDate } from '../releaseDate.js';
 import { sharedPendingCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
-import { list, objects, text } from '../jsonValues.js';
+import { list, objects, text, trimmedLowerText } from '../jsonValues.js';
 import { loadStarWarsPriceLookup, starWarsPriceSource, type StarWarsPriceLookup } from './starWarsPriceLookup.js';
 import { finishKey } from './starWarsPriceMatching.js';
 import {
@@ -23,7 +23,6 @@ import {
   groupVariants,
   mapCardGroup,
   mapExportSet,
-  normalizeText,
   setCodeOf,
   starWarsUnlimitedDefinition,
   type SetFacts,
@@ -117,7 +116,7 @@ function matches(record: CatalogueResult, query: string): boolean {
     ...list(aspects),
     ...list(traits),
   ];
-  return fields.some((field) => normalizeText(field).includes(query));
+  return fields.some((field) => trimmedLowerText(field).includes(query));
 }
 
 export function createStarWarsUnlimitedAdapter(
@@ -201,10 +200,10 @@ export function createStarWarsUnlimitedAdapter(
   }
 
   async function matchingResults(query: string): Promise<CatalogueResult[]> {
-    const wanted = normalizeText(query);
+    const wanted = trimmedLowerText(query);
     const { records } = await getCatalogue();
     const found = records.filter((record) => matches(record, wanted));
-    const prefixed = (record: CatalogueResult) => (normalizeText(record.name).startsWith(wanted) ? 0 : 1);
+    const prefixed = (record: CatalogueResult) => (trimmedLowerText(record.name).startsWith(wanted) ? 0 : 1);
     return found.sort((a, b) => prefixed(a) - prefixed(b) || nameCollator.compare(a.name, b.name));
   }
 

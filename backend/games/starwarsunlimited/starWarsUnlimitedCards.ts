@@ -2,7 +2,7 @@
 // and treatment, with the finishes its variants come in.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import type { JsonObject } from '../../database/databaseHelpers.js';
-import { filledText, list, orNull, text, textOrNumber } from '../jsonValues.js';
+import { filledText, list, orNull, text, textOrNumber, trimmedLowerText } from '../jsonValues.js';
 import type { StarWarsPriceQuote } from './starWarsPriceLookup.js';
 
 export const starWarsUnlimitedDefinition: GameDefinition = {
@@ -36,23 +36,19 @@ const treatmentsByVariant: Readonly<Record<string, string>> = {
   'foil prestige': 'prestige',
 };
 
-export function normalizeText(value: unknown): string {
-  return (text(value) ?? '').trim().toLowerCase();
-}
-
 export function slug(value: unknown): string {
-  return normalizeText(value)
+  return trimmedLowerText(value)
     .replace(/[^a-z0-9]+/g, '_')
     .replace(/^_+|_+$/g, '');
 }
 
 export function treatmentForVariant(variantType: unknown): string {
-  const type = normalizeText(variantType ?? 'standard');
+  const type = trimmedLowerText(variantType ?? 'standard');
   return treatmentsByVariant[type] ?? (slug(type) || 'standard');
 }
 
 export function finishForVariant(variantType: unknown): 'foil' | 'nonfoil' {
-  const type = normalizeText(variantType);
+  const type = trimmedLowerText(variantType);
   return type.includes('foil') || type.includes('showcase') || type.includes('serialized') ? 'foil' : 'nonfoil';
 }
 
@@ -171,7 +167,7 @@ export function mapCardGroup(variants: readonly SwuVariant[], set: SetFacts, fin
       backImageUrl: filledText(representative.backImageUrl),
       availableTreatments: [treatment],
       defaultTreatment: treatment,
-      serialized: variants.some((variant) => normalizeText(variant.variantType).includes('serialized')),
+      serialized: variants.some((variant) => trimmedLowerText(variant.variantType).includes('serialized')),
       availableLanguages: ['en'],
       languageCode: 'en',
       marketCurrency: 'EUR',

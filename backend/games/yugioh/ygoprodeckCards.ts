@@ -2,7 +2,7 @@
 // and for a set's card list one record per collector number with its rarity variants.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { readFiniteNumber, type JsonObject } from '../../database/databaseHelpers.js';
-import { filledText, objects, orNull, text, textOrNumber } from '../jsonValues.js';
+import { filledText, objects, orNull, text, textOrNumber, trimmedLowerText } from '../jsonValues.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const yugiohDefinition: GameDefinition = {
@@ -16,10 +16,6 @@ export const yugiohLanguages = ['en', 'fr', 'de', 'it', 'pt'];
 
 /** Set-list entries by the name key of their set name. */
 export type SetsByName = ReadonlyMap<string, JsonObject>;
-
-export function normalizeName(value: unknown): string {
-  return (text(value) ?? '').trim().toLowerCase();
-}
 
 export function finishForRarity(rarity: unknown): 'foil' | 'nonfoil' {
   const lowered = (text(rarity) ?? '').toLowerCase();
@@ -38,7 +34,7 @@ function wholeCount(value: unknown): number {
 }
 
 export function setsByName(sets: readonly JsonObject[]): SetsByName {
-  return new Map(sets.map((set) => [normalizeName(set.set_name), set]));
+  return new Map(sets.map((set) => [trimmedLowerText(set.set_name), set]));
 }
 
 function cardIdOf(card: JsonObject): string {
@@ -58,7 +54,7 @@ export function mapCardPrintings(card: JsonObject, sets: SetsByName): CatalogueR
   const { id: gameId, displayName, sourceId } = yugiohDefinition;
   return objects(card.card_sets).map((printing) => {
     const identity = printingIdentity(card, printing);
-    const set = sets.get(normalizeName(printing.set_name));
+    const set = sets.get(trimmedLowerText(printing.set_name));
     const collectorNumber = text(printing.set_code) ?? '';
     const finish = finishForRarity(printing.set_rarity);
     return {

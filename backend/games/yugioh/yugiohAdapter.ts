@@ -8,12 +8,11 @@ import { corvaneUserAgent, HttpError } from '../../shared/outboundHttp.js';
 import { plainCache, sharedPendingCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson } from '../jsonHttp.js';
-import { objects } from '../jsonValues.js';
+import { objects, trimmedLowerText } from '../jsonValues.js';
 import {
   collapseRarityVariants,
   mapCardPrintings,
   mapYugiohSet,
-  normalizeName,
   setsByName,
   yugiohDefinition,
   yugiohLanguages,
@@ -94,13 +93,13 @@ export function createYugiohAdapter(timing: YugiohAdapterTiming = { now: Date.no
   }
 
   async function getUniqueSetCards(externalSetId: string): Promise<CatalogueResult[]> {
-    const setKey = normalizeName(externalSetId);
+    const setKey = trimmedLowerText(externalSetId);
     const [cards, known] = await Promise.all([
       setCards.get(setKey, () => fetchCards({ cardset: externalSetId })),
       sets(),
     ]);
     const printings = cards.flatMap((card) =>
-      mapCardPrintings(card, known).filter((record) => normalizeName(record.setName) === setKey),
+      mapCardPrintings(card, known).filter((record) => trimmedLowerText(record.setName) === setKey),
     );
     return collapseRarityVariants(printings);
   }
