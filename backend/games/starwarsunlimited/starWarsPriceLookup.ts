@@ -8,6 +8,7 @@ import { sleepInOperation } from '../../shared/sleep.js';
 import { sharedPendingCache, type Clock } from '../adapterCaches.js';
 import { fetchJson } from '../jsonHttp.js';
 import { objects } from '../jsonValues.js';
+import { firstPositivePrice } from '../positivePrice.js';
 import {
   candidateScore,
   finishKey,
@@ -16,7 +17,6 @@ import {
   minimumCandidateScore,
   normalizeCollectorNumber,
   normalizeText,
-  positivePrice,
   productNameParts,
   readExtended,
   type FinishKey,
@@ -80,7 +80,7 @@ function pricesByProduct(rows: Record<string, unknown>[]): Map<string, Partial<R
   const byProduct = new Map<string, Partial<Record<FinishKey, number>>>();
   for (const row of rows) {
     const productId = productIdOf(row.productId);
-    const price = positivePrice(row.marketPrice, row.midPrice, row.lowPrice);
+    const price = firstPositivePrice(row.marketPrice, row.midPrice, row.lowPrice);
     if (productId === null || price === null) continue;
     const prices = byProduct.get(String(productId)) ?? {};
     prices[finishKey(typeof row.subTypeName === 'string' ? row.subTypeName : null)] = price;

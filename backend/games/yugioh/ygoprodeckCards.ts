@@ -3,6 +3,7 @@
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { readFiniteNumber, type JsonObject } from '../../database/databaseHelpers.js';
 import { filledText, objects, orNull, text, textOrNumber, trimmedLowerText } from '../jsonValues.js';
+import { parsePositivePrice } from '../positivePrice.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const yugiohDefinition: GameDefinition = {
@@ -24,8 +25,7 @@ export function finishForRarity(rarity: unknown): 'foil' | 'nonfoil' {
 
 export function parsePrice(card: JsonObject): number | null {
   const [first] = objects(card.card_prices);
-  const price = readFiniteNumber(first?.cardmarket_price);
-  return price !== null && price > 0 ? price : null;
+  return parsePositivePrice(first?.cardmarket_price);
 }
 
 function wholeCount(value: unknown): number {
