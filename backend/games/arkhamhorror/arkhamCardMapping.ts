@@ -4,6 +4,7 @@ import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
 import { filledText, numberOrNull, orNull } from '../jsonValues.js';
+import { printingRecordIdentity, setRecordIdentity } from '../recordIdentity.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const arkhamHorrorDefinition: GameDefinition = {
@@ -61,12 +62,8 @@ export function mapArkhamCard(card: ArkhamCard, pack: ArkhamPack | undefined, co
   const shown = revealed ? reverse : front;
   const factions = [card.faction_name, card.faction2_name].map(filledText).filter((name) => name !== null);
   const typeLine = [filledText(card.type_name), factions.join(' / ')].filter((part) => part).join(' — ');
-  const { id, displayName, sourceId } = arkhamHorrorDefinition;
   return {
-    key: `${id}:${sourceId}:${card.code}`,
-    gameId: id,
-    gameName: displayName,
-    sourceId,
+    ...printingRecordIdentity(arkhamHorrorDefinition, card.code),
     externalCardId: card.code,
     externalSetId: card.pack_code,
     externalPrintingId: card.code,
@@ -127,12 +124,8 @@ export function mapArkhamCard(card: ArkhamCard, pack: ArkhamPack | undefined, co
 }
 
 export function mapPack(pack: ArkhamPack): CatalogueSet {
-  const { id, displayName, sourceId } = arkhamHorrorDefinition;
   return {
-    key: `${id}:${sourceId}:set:${pack.code}`,
-    gameId: id,
-    gameName: displayName,
-    sourceId,
+    ...setRecordIdentity(arkhamHorrorDefinition, pack.code),
     externalSetId: pack.code,
     name: pack.name,
     code: pack.code,

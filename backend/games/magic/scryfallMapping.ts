@@ -2,6 +2,7 @@
 import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { filledText, objects, text, texts } from '../jsonValues.js';
+import { printingRecordIdentity, setRecordIdentity } from '../recordIdentity.js';
 
 export const magicDefinition: GameDefinition = {
   id: 'magic',
@@ -65,10 +66,7 @@ export function mapScryfallCard(card: ScryfallCard): CatalogueResult {
   const eurFoil = parseEuroPrice(prices.eur_foil);
 
   return {
-    key: `${magicDefinition.id}:${magicDefinition.sourceId}:${card.id}`,
-    gameId: magicDefinition.id,
-    gameName: magicDefinition.displayName,
-    sourceId: magicDefinition.sourceId,
+    ...printingRecordIdentity(magicDefinition, card.id),
     externalCardId: card.id,
     externalSetId: text(card.set_id) ?? '',
     externalPrintingId: card.id,
@@ -108,10 +106,7 @@ export function mapScryfallSet(set: JsonObject): CatalogueSet {
   const id = text(set.id) ?? '';
   const cardCount = Number(set.card_count ?? 0);
   return {
-    key: `${magicDefinition.id}:${magicDefinition.sourceId}:set:${id}`,
-    gameId: magicDefinition.id,
-    gameName: magicDefinition.displayName,
-    sourceId: magicDefinition.sourceId,
+    ...setRecordIdentity(magicDefinition, id),
     externalSetId: id,
     name: text(set.name) ?? '',
     code: text(set.code),

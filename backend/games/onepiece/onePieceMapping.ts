@@ -2,6 +2,7 @@
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
 import { filledText, list, numberOrNull, orNull, texts } from '../jsonValues.js';
+import { printingRecordIdentity, setRecordIdentity } from '../recordIdentity.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 import { onePieceArtworkAddress } from './onePieceArtwork.js';
 
@@ -55,12 +56,8 @@ export function mapOnePieceCard(card: OnePieceCard, set: OnePieceSet): Catalogue
   const identity = `${set.code}:${card.id}`;
   const parallel = card.isParallel === true;
   const artwork = onePieceArtworkAddress(card.imageUrl);
-  const { id, displayName, sourceId } = onePieceDefinition;
   return {
-    key: `${id}:${sourceId}:${identity}`,
-    gameId: id,
-    gameName: displayName,
-    sourceId,
+    ...printingRecordIdentity(onePieceDefinition, identity),
     externalCardId: identity,
     externalSetId: set.code,
     externalPrintingId: identity,
@@ -98,12 +95,8 @@ export function mapOnePieceCard(card: OnePieceCard, set: OnePieceSet): Catalogue
 }
 
 export function mapOnePieceSet(set: OnePieceSet): CatalogueSet {
-  const { id, displayName, sourceId } = onePieceDefinition;
   return {
-    key: `${id}:${sourceId}:set:${set.code}`,
-    gameId: id,
-    gameName: displayName,
-    sourceId,
+    ...setRecordIdentity(onePieceDefinition, set.code),
     externalSetId: set.code,
     name: onePieceSetName(set),
     code: set.code,

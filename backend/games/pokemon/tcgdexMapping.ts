@@ -4,6 +4,7 @@ import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { list, orNull, text, textOrNumber } from '../jsonValues.js';
 import { firstPositivePrice } from '../positivePrice.js';
+import { printingRecordIdentity, setRecordIdentity } from '../recordIdentity.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const pokemonDefinition: GameDefinition = {
@@ -91,10 +92,7 @@ function commonFields(
 ): Omit<CatalogueResult, 'rarity' | 'availableFinishes' | 'defaultFinish' | 'metadata'> {
   const images = imageAddresses(card);
   return {
-    key: `${pokemonDefinition.id}:${pokemonDefinition.sourceId}:${card.id}`,
-    gameId: pokemonDefinition.id,
-    gameName: pokemonDefinition.displayName,
-    sourceId: pokemonDefinition.sourceId,
+    ...printingRecordIdentity(pokemonDefinition, card.id),
     externalCardId: card.id,
     externalSetId: set.id,
     externalPrintingId: card.id,
@@ -190,10 +188,7 @@ export function mapDetailed(card: TcgdexObject): CatalogueResult {
 /** A set of the set list. */
 export function mapSet(set: TcgdexObject): CatalogueSet {
   return {
-    key: `${pokemonDefinition.id}:${pokemonDefinition.sourceId}:set:${set.id}`,
-    gameId: pokemonDefinition.id,
-    gameName: pokemonDefinition.displayName,
-    sourceId: pokemonDefinition.sourceId,
+    ...setRecordIdentity(pokemonDefinition, set.id),
     externalSetId: set.id,
     name: text(set.name) ?? '',
     code: set.id,

@@ -3,6 +3,7 @@
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { isCurioMarker, isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
 import { filledText, list, objects, orNull, text } from '../jsonValues.js';
+import { printingRecordIdentity, setRecordIdentity } from '../recordIdentity.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const sorceryDefinition: GameDefinition = {
@@ -224,10 +225,7 @@ export function mapSorceryPrintingGroup(
   const firstMeta = objectOf(first?.meta);
   const { imageUrl, imageUrlLarge, imageSlug } = imageUrls(card, index, site);
   return {
-    key: `${sorceryDefinition.id}:${sorceryDefinition.sourceId}:${printingId}`,
-    gameId: sorceryDefinition.id,
-    gameName: sorceryDefinition.displayName,
-    sourceId: sorceryDefinition.sourceId,
+    ...printingRecordIdentity(sorceryDefinition, printingId),
     externalCardId: card.id,
     externalSetId: group.setId,
     externalPrintingId: printingId,
@@ -285,10 +283,7 @@ export function sorcerySets(cards: readonly SorceryCard[]): CatalogueSet[] {
     }
   }
   return [...sets].map(([setId, entry]) => ({
-    key: `${sorceryDefinition.id}:${sorceryDefinition.sourceId}:set:${setId}`,
-    gameId: sorceryDefinition.id,
-    gameName: sorceryDefinition.displayName,
-    sourceId: sorceryDefinition.sourceId,
+    ...setRecordIdentity(sorceryDefinition, setId),
     externalSetId: setId,
     name: entry.name,
     code: entry.code,

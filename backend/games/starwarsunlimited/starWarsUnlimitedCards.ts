@@ -3,6 +3,7 @@
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import type { JsonObject } from '../../database/databaseHelpers.js';
 import { filledText, list, orNull, text, textOrNumber, trimmedLowerText } from '../jsonValues.js';
+import { printingRecordIdentity, setRecordIdentity } from '../recordIdentity.js';
 import type { StarWarsPriceQuote } from './starWarsPriceLookup.js';
 
 export const starWarsUnlimitedDefinition: GameDefinition = {
@@ -116,12 +117,8 @@ export function mapCardGroup(variants: readonly SwuVariant[], set: SetFacts, fin
   const setCode = setCodeOf(representative);
   const image = filledText(representative.frontImageUrl);
   const identity = printingIdentity(representative);
-  const { id: gameId, displayName, sourceId } = starWarsUnlimitedDefinition;
   return {
-    key: `${gameId}:${sourceId}:${identity}`,
-    gameId,
-    gameName: displayName,
-    sourceId,
+    ...printingRecordIdentity(starWarsUnlimitedDefinition, identity),
     externalCardId: cardIdentity(representative),
     externalSetId: setCode,
     externalPrintingId: identity,
@@ -185,12 +182,8 @@ export function mapCardGroup(variants: readonly SwuVariant[], set: SetFacts, fin
 export function mapExportSet(set: JsonObject, releaseDate: string | null, printingCount: number): CatalogueSet {
   const code = text(set.code) ?? '';
   const providerTotal = Number(set.total_cards ?? Number.NaN);
-  const { id: gameId, displayName, sourceId } = starWarsUnlimitedDefinition;
   return {
-    key: `${gameId}:${sourceId}:set:${code}`,
-    gameId,
-    gameName: displayName,
-    sourceId,
+    ...setRecordIdentity(starWarsUnlimitedDefinition, code),
     externalSetId: code,
     name: text(set.name) ?? code,
     code: code === '' ? null : code,

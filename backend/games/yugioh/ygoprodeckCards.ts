@@ -4,6 +4,7 @@ import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared
 import { readFiniteNumber, type JsonObject } from '../../database/databaseHelpers.js';
 import { filledText, objects, orNull, text, textOrNumber, trimmedLowerText } from '../jsonValues.js';
 import { parsePositivePrice } from '../positivePrice.js';
+import { printingRecordIdentity, setRecordIdentity } from '../recordIdentity.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const yugiohDefinition: GameDefinition = {
@@ -51,17 +52,13 @@ export function mapCardPrintings(card: JsonObject, sets: SetsByName): CatalogueR
   const small = filledText(image?.image_url_small);
   const large = filledText(image?.image_url);
   const price = parsePrice(card);
-  const { id: gameId, displayName, sourceId } = yugiohDefinition;
   return objects(card.card_sets).map((printing) => {
     const identity = printingIdentity(card, printing);
     const set = sets.get(trimmedLowerText(printing.set_name));
     const collectorNumber = text(printing.set_code) ?? '';
     const finish = finishForRarity(printing.set_rarity);
     return {
-      key: `${gameId}:${sourceId}:${identity}`,
-      gameId,
-      gameName: displayName,
-      sourceId,
+      ...printingRecordIdentity(yugiohDefinition, identity),
       externalCardId: cardIdOf(card),
       externalSetId: text(printing.set_name) ?? '',
       externalPrintingId: identity,
@@ -133,12 +130,8 @@ export function collapseRarityVariants(records: readonly CatalogueResult[]): Cat
 
 export function mapYugiohSet(set: JsonObject): CatalogueSet {
   const name = text(set.set_name) ?? '';
-  const { id: gameId, displayName, sourceId } = yugiohDefinition;
   return {
-    key: `${gameId}:${sourceId}:set:${name}`,
-    gameId,
-    gameName: displayName,
-    sourceId,
+    ...setRecordIdentity(yugiohDefinition, name),
     externalSetId: name,
     name,
     code: filledText(set.set_code),
