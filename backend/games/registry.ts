@@ -4,7 +4,7 @@
 import type { CatalogueResult, CatalogueSearchPage, CatalogueSet, GameDefinition } from '../shared/catalogueRecords.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from './gameAdapter.js';
 import { gameAdapters } from './gameAdapters.js';
-import { clampedPage, clampedPageSize } from './searchPaging.js';
+import { clampedPage, clampedPageSize, pageOf } from './searchPaging.js';
 
 const allGames = 'all';
 const minimumQueryLength = 2;
@@ -142,7 +142,7 @@ export async function searchCataloguePage(
 ): Promise<CatalogueSearchPage> {
   const trimmed = query.trim();
   const clamped = { page: clampedPage(page), pageSize: clampedPageSize(pageSize) };
-  if (trimmed.length < minimumQueryLength) return { items: [], ...clamped, totalCount: 0, hasMore: false };
+  if (trimmed.length < minimumQueryLength) return pageOf([], clamped.page, clamped.pageSize);
   if (gameId === allGames) return searchAllGames(trimmed, clamped.pageSize);
   const adapter = adapterFor(gameId);
   return adapter.searchCataloguePage

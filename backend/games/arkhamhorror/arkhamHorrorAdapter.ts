@@ -4,6 +4,7 @@
 import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../shared/catalogueRecords.js';
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
+import { pageOf } from '../searchPaging.js';
 import {
   arkhamHorrorDefinition,
   mapArkhamCard,
@@ -120,9 +121,7 @@ export function createArkhamHorrorAdapter(timing: ArkhamHorrorAdapterTiming = { 
 
   async function searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage> {
     const found = query.trim().length < minimumQueryLength ? [] : matching(await catalogue(), query);
-    const start = (page - 1) * pageSize;
-    const items = found.slice(start, start + pageSize);
-    return { items, page, pageSize, totalCount: found.length, hasMore: start + items.length < found.length };
+    return pageOf(found, page, pageSize);
   }
 
   async function listSets(): Promise<CatalogueSet[]> {

@@ -13,6 +13,7 @@ import { corvaneUserAgent } from '../../shared/outboundHttp.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
 import { list, texts } from '../jsonValues.js';
+import { pageOf } from '../searchPaging.js';
 import { isOnePieceSet, mapOnePieceSet, onePieceCardsOfSet, onePieceDefinition } from './onePieceMapping.js';
 
 const keptForMs = 30 * 60_000;
@@ -94,9 +95,7 @@ export function createOnePieceAdapter(timing: OnePieceAdapterTiming = { now: Dat
 
   async function searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage> {
     const found = query.trim().length < minimumQueryLength ? [] : matchingCards(await allCards(), query);
-    const start = (page - 1) * pageSize;
-    const items = found.slice(start, start + pageSize);
-    return { items, page, pageSize, totalCount: found.length, hasMore: start + items.length < found.length };
+    return pageOf(found, page, pageSize);
   }
 
   function listSets(): Promise<CatalogueSet[]> {

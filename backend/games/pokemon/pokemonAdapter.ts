@@ -9,7 +9,7 @@ import { plainCache, sharedPendingCache, type Clock } from '../adapterCaches.js'
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson, type JsonRequestOptions } from '../jsonHttp.js';
 import { textOrNumber } from '../jsonValues.js';
-import { clampedPage, clampedPageSize } from '../searchPaging.js';
+import { clampedPage, clampedPageSize, pageOf } from '../searchPaging.js';
 import {
   findSet,
   isTcgdexObject,
@@ -135,11 +135,10 @@ export function createPokemonAdapter(
   async function searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage> {
     const trimmed = query.trim();
     const clamped = { page: clampedPage(page), pageSize: clampedPageSize(pageSize) };
-    if (trimmed.length < minimumQueryLength) return { items: [], ...clamped, totalCount: 0, hasMore: false };
+    if (trimmed.length < minimumQueryLength) return pageOf([], clamped.page, clamped.pageSize);
     const [cards, sets] = await Promise.all([searchCards(trimmed), getSets()]);
-    const start = (clamped.page - 1) * clamped.pageSize;
-    const items = cards.slice(start, start + clamped.pageSize).map((card) => mapBrief(card, findSet(card.id, sets)));
-    return { items, ...clamped, totalCount: cards.length, hasMore: start + items.length < cards.length };
+    const found = pageOf(cards, clamped.page, clamped.pageSize);
+    return { ...found, items: found.items.map((card) => mapBrief(card, findSet(card.id, sets))) };
   }
 
   async function searchCatalogue(query: string, limit: number): Promise<CatalogueResult[]> {

@@ -16,6 +16,7 @@ import { sharedPendingCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
 import { list, objects, text, trimmedLowerText } from '../jsonValues.js';
+import { pageOf } from '../searchPaging.js';
 import { loadStarWarsPriceLookup, starWarsPriceSource, type StarWarsPriceLookup } from './starWarsPriceLookup.js';
 import { finishKey } from './starWarsPriceMatching.js';
 import {
@@ -214,9 +215,7 @@ export function createStarWarsUnlimitedAdapter(
 
   async function searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage> {
     const found = query.trim().length < 2 ? [] : await matchingResults(query);
-    const start = (page - 1) * pageSize;
-    const items = found.slice(start, start + pageSize);
-    return { items, page, pageSize, totalCount: found.length, hasMore: start + items.length < found.length };
+    return pageOf(found, page, pageSize);
   }
 
   async function listSetCards(externalSetId: string, setCode: string | null): Promise<CatalogueResult[]> {

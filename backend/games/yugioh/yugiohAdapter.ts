@@ -9,6 +9,7 @@ import { plainCache, sharedPendingCache, type Clock } from '../adapterCaches.js'
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson } from '../jsonHttp.js';
 import { objects, trimmedLowerText } from '../jsonValues.js';
+import { pageOf } from '../searchPaging.js';
 import {
   collapseRarityVariants,
   mapCardPrintings,
@@ -87,9 +88,7 @@ export function createYugiohAdapter(timing: YugiohAdapterTiming = { now: Date.no
 
   async function searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage> {
     const found = query.trim().length < 2 ? [] : await getMatchingPrintings(query);
-    const start = (page - 1) * pageSize;
-    const items = found.slice(start, start + pageSize);
-    return { items, page, pageSize, totalCount: found.length, hasMore: start + items.length < found.length };
+    return pageOf(found, page, pageSize);
   }
 
   async function getUniqueSetCards(externalSetId: string): Promise<CatalogueResult[]> {
