@@ -5,6 +5,7 @@ import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../s
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { pageOf } from '../searchPaging.js';
+import { syncReporter } from '../syncReporter.js';
 import {
   arkhamHorrorDefinition,
   mapArkhamCard,
@@ -167,29 +168,21 @@ export function createArkhamHorrorAdapter(timing: ArkhamHorrorAdapterTiming = { 
   async function* syncCatalogue(
     onProgress?: CatalogueSyncProgressListener,
   ): AsyncGenerator<CatalogueResult[], void, undefined> {
-    const gameId = arkhamHorrorDefinition.id;
-    onProgress?.({
-      gameId,
-      phase: 'downloading',
-      completed: 0,
-      total: 0,
-      percent: 5,
-      message: 'Downloading Arkham Horror LCG catalogue…',
-    });
+    const report = syncReporter(arkhamHorrorDefinition.id, onProgress);
+    report('downloading', 0, 0, 5, 'Downloading Arkham Horror LCG catalogue…');
     // Revalidated even when fresh: an offline catalogue should be the service's latest.
     const records = await catalogue(true);
     for (let start = 0; start < records.length; start += runSize) {
       throwIfCancelled();
       const run = records.slice(start, start + runSize);
       const completed = start + run.length;
-      onProgress?.({
-        gameId,
-        phase: 'indexing',
+      report(
+        'indexing',
         completed,
-        total: records.length,
-        percent: 50 + Math.round((completed / records.length) * 49),
-        message: 'Indexing Arkham Horror LCG cards…',
-      });
+        records.length,
+        50 + Math.round((completed / records.length) * 49),
+        'Indexing Arkham Horror LCG cards…',
+      );
       yield run;
     }
   }

@@ -3,13 +3,14 @@
 import { isJsonObject } from '../../database/databaseHelpers.js';
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
-import type { CatalogueResult, CatalogueSet, CatalogueSyncPhase } from '../../shared/catalogueRecords.js';
+import type { CatalogueResult, CatalogueSet } from '../../shared/catalogueRecords.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { corvaneUserAgent, HttpError } from '../../shared/outboundHttp.js';
 import { retry } from '../../shared/retry.js';
 import { sleepInOperation } from '../../shared/sleep.js';
 import { NotAJsonArrayError } from '../jsonArraySplitter.js';
 import { fetchJson, fetchJsonArray, fetchJsonLines } from '../jsonHttp.js';
+import { syncReporter, type SyncReporter } from '../syncReporter.js';
 import {
   isScryfallCard,
   magicDefinition,
@@ -79,19 +80,6 @@ function nextPageAddress(nextPage: string): string {
   }
   if (next.origin !== new URL(serviceAddress('scryfall')).origin) throw new Error(invalidPaginationUrlMessage);
   return nextPage;
-}
-
-type SyncReporter = (
-  phase: CatalogueSyncPhase,
-  completed: number,
-  total: number,
-  percent: number,
-  message: string,
-) => void;
-
-function reporter(onProgress: CatalogueSyncProgressListener | undefined): SyncReporter {
-  return (phase: CatalogueSyncPhase, completed: number, total: number, percent: number, message: string) =>
-    onProgress?.({ gameId: magicDefinition.id, phase, completed, total, percent, message });
 }
 
 function bulkCard(value: unknown): ScryfallCard {
@@ -250,7 +238,7 @@ export function createMagicAdapter(timing: MagicAdapterTiming = { sleep: sleepIn
   async function* syncCatalogue(
     onProgress?: CatalogueSyncProgressListener,
   ): AsyncGenerator<CatalogueResult[], void, undefined> {
-    const report = reporter(onProgress);
+    const report = syncReporter(magicDefinition.id, onProgress);
     report('preparing', 0, 1, 1, 'Locating Scryfall bulk data…');
     const entry = listData(await getScryfall(scryfallUrl('/bulk-data'), 30_000))
       .filter(isJsonObject)

@@ -2,18 +2,14 @@
 // service: the file of all sets is downloaded, kept for 30 minutes and searched in memory.
 import { isJsonObject } from '../../database/databaseHelpers.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
-import type {
-  CatalogueResult,
-  CatalogueSearchPage,
-  CatalogueSet,
-  CatalogueSyncPhase,
-} from '../../shared/catalogueRecords.js';
+import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../shared/catalogueRecords.js';
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import { corvaneUserAgent } from '../../shared/outboundHttp.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
 import { list, texts } from '../jsonValues.js';
 import { pageOf } from '../searchPaging.js';
+import { syncReporter } from '../syncReporter.js';
 import { isOnePieceSet, mapOnePieceSet, onePieceCardsOfSet, onePieceDefinition } from './onePieceMapping.js';
 
 const keptForMs = 30 * 60_000;
@@ -128,8 +124,7 @@ export function createOnePieceAdapter(timing: OnePieceAdapterTiming = { now: Dat
   async function* syncCatalogue(
     onProgress?: CatalogueSyncProgressListener,
   ): AsyncGenerator<CatalogueResult[], void, undefined> {
-    const report = (phase: CatalogueSyncPhase, completed: number, total: number, percent: number, message: string) =>
-      onProgress?.({ gameId: onePieceDefinition.id, phase, completed, total, percent, message });
+    const report = syncReporter(onePieceDefinition.id, onProgress);
     report('preparing', 0, 1, 1, 'Preparing One Piece catalogue…');
     const cards = await allCards((received, total) =>
       report(

@@ -10,6 +10,7 @@ import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.
 import { fetchJson, type JsonRequestOptions } from '../jsonHttp.js';
 import { textOrNumber } from '../jsonValues.js';
 import { clampedPage, clampedPageSize, pageOf } from '../searchPaging.js';
+import { syncReporter } from '../syncReporter.js';
 import {
   findSet,
   isTcgdexObject,
@@ -212,14 +213,8 @@ export function createPokemonAdapter(
   async function* syncCatalogue(
     onProgress?: CatalogueSyncProgressListener,
   ): AsyncGenerator<CatalogueResult[], void, undefined> {
-    onProgress?.({
-      gameId: pokemonDefinition.id,
-      phase: 'preparing',
-      completed: 0,
-      total: 1,
-      percent: 1,
-      message: 'Loading Pokémon set list…',
-    });
+    const report = syncReporter(pokemonDefinition.id, onProgress);
+    report('preparing', 0, 1, 1, 'Loading Pokémon set list…');
     const listed = await getTcgdex('/v2/en/sets', syncSetListTimeoutMs);
     if (!Array.isArray(listed)) throw new Error(invalidSetListMessage);
     const sets = tcgdexObjects(listed);
@@ -232,14 +227,13 @@ export function createPokemonAdapter(
         arrived.push(answer.value);
       }
       const completed = Math.min(sets.length, start + group.length);
-      onProgress?.({
-        gameId: pokemonDefinition.id,
-        phase: 'downloading',
+      report(
+        'downloading',
         completed,
-        total: sets.length,
-        percent: 3 + Math.round((completed / Math.max(1, sets.length)) * 96),
-        message: 'Downloading Pokémon sets…',
-      });
+        sets.length,
+        3 + Math.round((completed / Math.max(1, sets.length)) * 96),
+        'Downloading Pokémon sets…',
+      );
       const batch = arrived.flatMap(setCards);
       if (batch.length > 0) yield batch;
     }

@@ -7,6 +7,7 @@ import { plainCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson } from '../jsonHttp.js';
 import { objects } from '../jsonValues.js';
+import { syncReporter } from '../syncReporter.js';
 import {
   groupPrintingsBySet,
   mapSorceryPrintingGroup,
@@ -125,27 +126,19 @@ export function createSorceryAdapter(timing: SorceryAdapterTiming = { now: Date.
   async function* syncCatalogue(
     onProgress?: CatalogueSyncProgressListener,
   ): AsyncGenerator<CatalogueResult[], void, undefined> {
-    const gameId = sorceryDefinition.id;
-    onProgress?.({
-      gameId,
-      phase: 'preparing',
-      completed: 0,
-      total: 1,
-      percent: 1,
-      message: 'Loading Sorcery catalogue…',
-    });
+    const report = syncReporter(sorceryDefinition.id, onProgress);
+    report('preparing', 0, 1, 1, 'Loading Sorcery catalogue…');
     const { cards, index, site } = await cardsAndImages();
     let batch: CatalogueResult[] = [];
     for (let position = 0; position < cards.length; position += 1) {
       if (position % progressEveryCards === 0 || position === cards.length - 1) {
-        onProgress?.({
-          gameId,
-          phase: 'indexing',
-          completed: position + 1,
-          total: cards.length,
-          percent: 5 + Math.round(((position + 1) / Math.max(1, cards.length)) * 94),
-          message: 'Indexing Sorcery printings…',
-        });
+        report(
+          'indexing',
+          position + 1,
+          cards.length,
+          5 + Math.round(((position + 1) / Math.max(1, cards.length)) * 94),
+          'Indexing Sorcery printings…',
+        );
       }
       for (const record of recordsOf(cards[position], index, site)) {
         batch.push(record);

@@ -3,12 +3,7 @@
 // answers every operation.
 import { isJsonObject } from '../../database/databaseHelpers.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
-import type {
-  CatalogueResult,
-  CatalogueSearchPage,
-  CatalogueSet,
-  CatalogueSyncProgress,
-} from '../../shared/catalogueRecords.js';
+import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../shared/catalogueRecords.js';
 import type { MarketPriceQuote } from '../../shared/collectionEntryRecords.js';
 import { corvaneUserAgent } from '../../shared/outboundHttp.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
@@ -17,6 +12,7 @@ import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.
 import { fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
 import { list, objects, text, trimmedLowerText } from '../jsonValues.js';
 import { pageOf } from '../searchPaging.js';
+import { syncReporter } from '../syncReporter.js';
 import { loadStarWarsPriceLookup, starWarsPriceSource, type StarWarsPriceLookup } from './starWarsPriceLookup.js';
 import { finishKey } from './starWarsPriceMatching.js';
 import {
@@ -226,48 +222,31 @@ export function createStarWarsUnlimitedAdapter(
   async function* syncCatalogue(
     onProgress?: CatalogueSyncProgressListener,
   ): AsyncGenerator<CatalogueResult[], void, undefined> {
-    const report = (progress: Omit<CatalogueSyncProgress, 'gameId'>) =>
-      onProgress?.({
-        gameId: starWarsUnlimitedDefinition.id,
-        ...progress,
-        percent: Math.min(100, Math.max(0, progress.percent)),
-      });
-    report({
-      phase: 'preparing',
-      completed: 0,
-      total: 1,
-      percent: 1,
-      message: 'Preparing Star Wars: Unlimited catalogue…',
-    });
+    const report = syncReporter(starWarsUnlimitedDefinition.id, onProgress);
+    report('preparing', 0, 1, 1, 'Preparing Star Wars: Unlimited catalogue…');
     const { records } = await getCatalogue((received, expected) =>
-      report({
-        phase: 'downloading',
-        completed: received,
-        total: expected ?? 0,
-        percent: expected ? 3 + Math.round(Math.min(1, received / expected) * 62) : 20,
-        message: 'Downloading Star Wars: Unlimited catalogue…',
-      }),
+      report(
+        'downloading',
+        received,
+        expected ?? 0,
+        expected ? 3 + Math.round(Math.min(1, received / expected) * 62) : 20,
+        'Downloading Star Wars: Unlimited catalogue…',
+      ),
     );
     const total = records.length;
     for (let start = 0; start < total; start += syncBatchSize) {
       const batch = records.slice(start, start + syncBatchSize);
       const completed = start + batch.length;
-      report({
-        phase: 'indexing',
+      report(
+        'indexing',
         completed,
         total,
-        percent: 65 + Math.round((completed / Math.max(1, total)) * 34),
-        message: 'Indexing Star Wars: Unlimited cards…',
-      });
+        65 + Math.round((completed / Math.max(1, total)) * 34),
+        'Indexing Star Wars: Unlimited cards…',
+      );
       yield batch;
     }
-    report({
-      phase: 'complete',
-      completed: total,
-      total,
-      percent: 100,
-      message: 'Star Wars: Unlimited catalogue is ready.',
-    });
+    report('complete', total, total, 100, 'Star Wars: Unlimited catalogue is ready.');
   }
 
   async function getStarWarsUnlimitedPrice(

@@ -10,6 +10,7 @@ import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.
 import { fetchJson } from '../jsonHttp.js';
 import { objects, trimmedLowerText } from '../jsonValues.js';
 import { pageOf } from '../searchPaging.js';
+import { syncReporter } from '../syncReporter.js';
 import {
   collapseRarityVariants,
   mapCardPrintings,
@@ -106,27 +107,19 @@ export function createYugiohAdapter(timing: YugiohAdapterTiming = { now: Date.no
   async function* syncCatalogue(
     onProgress?: CatalogueSyncProgressListener,
   ): AsyncGenerator<CatalogueResult[], void, undefined> {
-    const gameId = yugiohDefinition.id;
-    onProgress?.({
-      gameId,
-      phase: 'preparing',
-      completed: 0,
-      total: 1,
-      percent: 1,
-      message: 'Loading Yu-Gi-Oh! catalogue…',
-    });
+    const report = syncReporter(yugiohDefinition.id, onProgress);
+    report('preparing', 0, 1, 1, 'Loading Yu-Gi-Oh! catalogue…');
     const [cards, known] = await Promise.all([fetchCards(), sets()]);
     let batch: CatalogueResult[] = [];
     for (let position = 0; position < cards.length; position += 1) {
       if (position % progressEveryCards === 0 || position === cards.length - 1) {
-        onProgress?.({
-          gameId,
-          phase: 'indexing',
-          completed: position + 1,
-          total: cards.length,
-          percent: 5 + Math.round(((position + 1) / Math.max(1, cards.length)) * 94),
-          message: 'Indexing Yu-Gi-Oh! printings…',
-        });
+        report(
+          'indexing',
+          position + 1,
+          cards.length,
+          5 + Math.round(((position + 1) / Math.max(1, cards.length)) * 94),
+          'Indexing Yu-Gi-Oh! printings…',
+        );
       }
       batch.push(...mapCardPrintings(cards[position], known));
       if (batch.length >= syncBatchSize) {
