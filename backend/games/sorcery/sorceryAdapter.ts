@@ -7,7 +7,7 @@ import { plainCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson } from '../jsonHttp.js';
 import { objects } from '../jsonValues.js';
-import { syncReporter } from '../syncReporter.js';
+import { reportCardIndexed, syncReporter } from '../syncReporter.js';
 import {
   groupPrintingsBySet,
   mapSorceryPrintingGroup,
@@ -25,7 +25,6 @@ const imageIndexLifetimeMs = 6 * 60 * 60_000;
 const cardListTimeoutMs = 20_000;
 const imageIndexTimeoutMs = 15_000;
 const syncBatchSize = 250;
-const progressEveryCards = 25;
 
 const cardListHeaders = { Accept: 'application/json', 'User-Agent': corvaneUserAgent };
 const imageIndexHeaders = { Accept: 'application/json' };
@@ -131,15 +130,7 @@ export function createSorceryAdapter(timing: SorceryAdapterTiming = { now: Date.
     const { cards, index, site } = await cardsAndImages();
     let batch: CatalogueResult[] = [];
     for (let position = 0; position < cards.length; position += 1) {
-      if (position % progressEveryCards === 0 || position === cards.length - 1) {
-        report(
-          'indexing',
-          position + 1,
-          cards.length,
-          5 + Math.round(((position + 1) / Math.max(1, cards.length)) * 94),
-          'Indexing Sorcery printings…',
-        );
-      }
+      reportCardIndexed(report, position, cards.length, 'Indexing Sorcery printings…');
       for (const record of recordsOf(cards[position], index, site)) {
         batch.push(record);
         if (batch.length === syncBatchSize) {

@@ -10,7 +10,7 @@ import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.
 import { fetchJson } from '../jsonHttp.js';
 import { objects, trimmedLowerText } from '../jsonValues.js';
 import { pageOf } from '../searchPaging.js';
-import { syncReporter } from '../syncReporter.js';
+import { reportCardIndexed, syncReporter } from '../syncReporter.js';
 import {
   collapseRarityVariants,
   mapCardPrintings,
@@ -27,7 +27,6 @@ const setCardsLifetimeMs = 30 * 60_000;
 const setListTimeoutMs = 20_000;
 const cardsTimeoutMs = 30_000;
 const syncBatchSize = 500;
-const progressEveryCards = 25;
 
 const headers = { Accept: 'application/json', 'User-Agent': corvaneUserAgent };
 
@@ -112,15 +111,7 @@ export function createYugiohAdapter(timing: YugiohAdapterTiming = { now: Date.no
     const [cards, known] = await Promise.all([fetchCards(), sets()]);
     let batch: CatalogueResult[] = [];
     for (let position = 0; position < cards.length; position += 1) {
-      if (position % progressEveryCards === 0 || position === cards.length - 1) {
-        report(
-          'indexing',
-          position + 1,
-          cards.length,
-          5 + Math.round(((position + 1) / Math.max(1, cards.length)) * 94),
-          'Indexing Yu-Gi-Oh! printings…',
-        );
-      }
+      reportCardIndexed(report, position, cards.length, 'Indexing Yu-Gi-Oh! printings…');
       batch.push(...mapCardPrintings(cards[position], known));
       if (batch.length >= syncBatchSize) {
         yield batch;
