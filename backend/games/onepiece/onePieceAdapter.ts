@@ -5,6 +5,7 @@ import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../shared/catalogueRecords.js';
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import { corvaneUserAgent } from '../../shared/outboundHttp.js';
+import { sharedPendingCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
 import { list, texts } from '../jsonValues.js';
@@ -34,12 +35,7 @@ export interface OnePieceAdapter extends GameAdapter {
 
 export interface OnePieceAdapterTiming {
   /** The clock that kept files expire by. */
-  now: () => number;
-}
-
-interface KeptFile {
-  startedAt: number;
-  value: Promise<unknown>;
+  now: Clock;
 }
 
 function dataOf(answer: unknown): unknown {
@@ -60,18 +56,11 @@ function matchingCards(cards: readonly CatalogueResult[], query: string): Catalo
 }
 
 export function createOnePieceAdapter(timing: OnePieceAdapterTiming = { now: Date.now }): OnePieceAdapter {
-  const kept = new Map<string, KeptFile>();
+  const kept = sharedPendingCache<unknown>(keptForMs, timing.now);
 
   /** The file's mapped content; callers within 30 minutes of a request's start share it, a failure is forgotten. */
   function keptFile<T>(file: string, load: (address: string) => Promise<T>): Promise<T> {
-    const hit = kept.get(file);
-    if (hit && timing.now() - hit.startedAt < keptForMs) return hit.value as Promise<T>;
-    const entry: KeptFile = { startedAt: timing.now(), value: load(`${serviceAddress('onePieceData')}/${file}`) };
-    kept.set(file, entry);
-    entry.value.catch(() => {
-      if (kept.get(file) === entry) kept.delete(file);
-    });
-    return entry.value as Promise<T>;
+    return kept.get(file, () => load(`${serviceAddress('onePieceData')}/${file}`)) as Promise<T>;
   }
 
   /** Every card of every set; progress is reported only when the file is downloaded for this call. */
