@@ -4,6 +4,7 @@
 import type { CatalogueResult, CatalogueSearchPage, CatalogueSet, GameDefinition } from '../shared/catalogueRecords.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from './gameAdapter.js';
 import { gameAdapters } from './gameAdapters.js';
+import { newestFirst } from './newestFirst.js';
 import { clampedPage, clampedPageSize, pageOf } from './searchPaging.js';
 
 const allGames = 'all';
@@ -103,11 +104,7 @@ export async function listCatalogueLanguages(result: CatalogueResult): Promise<s
 }
 
 function byNameThenNewest(a: CatalogueResult, b: CatalogueResult): number {
-  const byName = nameCollator.compare(a.name, b.name);
-  if (byName !== 0) return byName;
-  const aDate = a.setReleaseDate ?? '';
-  const bDate = b.setReleaseDate ?? '';
-  return aDate === bDate ? 0 : aDate < bDate ? 1 : -1;
+  return nameCollator.compare(a.name, b.name) || newestFirst(a.setReleaseDate, b.setReleaseDate);
 }
 
 async function searchAllGames(query: string, pageSize: number): Promise<CatalogueSearchPage> {

@@ -11,6 +11,7 @@ import { sharedPendingCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
 import { fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
 import { list, objects, text, trimmedLowerText } from '../jsonValues.js';
+import { newestFirst } from '../newestFirst.js';
 import { pageOf } from '../searchPaging.js';
 import { syncReporter } from '../syncReporter.js';
 import { loadStarWarsPriceLookup, starWarsPriceSource, type StarWarsPriceLookup } from './starWarsPriceLookup.js';
@@ -62,12 +63,6 @@ export interface StarWarsUnlimitedAdapter extends GameAdapter {
 export interface StarWarsUnlimitedAdapterDependencies {
   now: Clock;
   loadPriceLookup: () => Promise<StarWarsPriceLookup>;
-}
-
-function newestFirst(a: string | null, b: string | null): number {
-  const left = a ?? '';
-  const right = b ?? '';
-  return left === right ? 0 : left < right ? 1 : -1;
 }
 
 function byCatalogueOrder(a: CatalogueResult, b: CatalogueResult): number {
