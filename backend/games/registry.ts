@@ -2,7 +2,7 @@
 // adapter of a game, answers for operations an adapter lacks, and the rules every game's
 // search follows.
 import type { CatalogueResult, CatalogueSearchPage, CatalogueSet, GameDefinition } from '../shared/catalogueRecords.js';
-import type { CatalogueSyncProgressListener, GameAdapter } from './gameAdapter.js';
+import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from './gameAdapter.js';
 import { gameAdapters } from './gameAdapters.js';
 import { newestFirst } from './newestFirst.js';
 import { clampedPage, clampedPageSize, pageOf } from './searchPaging.js';
@@ -160,7 +160,7 @@ export async function searchCatalogue(
 export async function* streamOfflineCatalogue(
   gameId: string,
   onProgress?: CatalogueSyncProgressListener,
-): AsyncGenerator<CatalogueResult[], void, undefined> {
+): CatalogueSyncStream {
   const adapter = adapterFor(gameId);
   if (!adapter.syncCatalogue) {
     throw new Error(`${adapter.definition.displayName} does not provide an offline catalogue sync.`);

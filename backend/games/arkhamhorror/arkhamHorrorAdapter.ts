@@ -3,7 +3,7 @@
 // searched, listed and streamed from there.
 import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../shared/catalogueRecords.js';
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
-import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
+import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
 import { pageOf } from '../searchPaging.js';
 import { syncReporter } from '../syncReporter.js';
 import {
@@ -31,7 +31,7 @@ export interface ArkhamHorrorAdapter extends GameAdapter {
   getSetCardCount(externalSetId: string, setCode: string | null): Promise<number>;
   listAvailableLanguages(): Promise<string[]>;
   hydrateCatalogueResult(result: CatalogueResult): Promise<CatalogueResult>;
-  syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
+  syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream;
 }
 
 export interface ArkhamHorrorAdapterTiming {
@@ -165,9 +165,7 @@ export function createArkhamHorrorAdapter(timing: ArkhamHorrorAdapterTiming = { 
     return mapArkhamCard(card, pack, result.setTotalCards ?? undefined);
   }
 
-  async function* syncCatalogue(
-    onProgress?: CatalogueSyncProgressListener,
-  ): AsyncGenerator<CatalogueResult[], void, undefined> {
+  async function* syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream {
     const report = syncReporter(arkhamHorrorDefinition.id, onProgress);
     report('downloading', 0, 0, 5, 'Downloading Arkham Horror LCG catalogue…');
     // Revalidated even when fresh: an offline catalogue should be the service's latest.

@@ -4,7 +4,7 @@ import { isJsonObject } from '../../database/databaseHelpers.js';
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSet } from '../../shared/catalogueRecords.js';
-import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
+import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
 import { corvaneUserAgent, HttpError } from '../../shared/outboundHttp.js';
 import { retry } from '../../shared/retry.js';
 import { sleepInOperation } from '../../shared/sleep.js';
@@ -42,7 +42,7 @@ export interface MagicAdapter extends GameAdapter {
   getSetCardCount(externalSetId: string, setCode?: string | null): Promise<number>;
   listAvailableLanguages(result: CatalogueResult): Promise<string[]>;
   hydrateCatalogueResult(result: CatalogueResult): Promise<CatalogueResult>;
-  syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
+  syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream;
   fetchMagicCardsByIds: (
     printingIds: string[],
     onProgress?: LookupProgressListener,
@@ -108,7 +108,7 @@ async function* catalogueBatches(
   cards: AsyncIterable<unknown>,
   download: BulkDownload,
   report: SyncReporter,
-): AsyncGenerator<CatalogueResult[], void, undefined> {
+): CatalogueSyncStream {
   let cardsRead = 0;
   let lastPercent: number | null = null;
   let batch: CatalogueResult[] = [];
@@ -235,9 +235,7 @@ export function createMagicAdapter(timing: MagicAdapterTiming = { sleep: sleepIn
     }
   }
 
-  async function* syncCatalogue(
-    onProgress?: CatalogueSyncProgressListener,
-  ): AsyncGenerator<CatalogueResult[], void, undefined> {
+  async function* syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream {
     const report = syncReporter(magicDefinition.id, onProgress);
     report('preparing', 0, 1, 1, 'Locating Scryfall bulk data…');
     const entry = listData(await getScryfall(scryfallUrl('/bulk-data'), 30_000))

@@ -6,7 +6,7 @@ import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../s
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import { corvaneUserAgent } from '../../shared/outboundHttp.js';
 import { sharedPendingCache, type Clock } from '../adapterCaches.js';
-import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
+import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
 import { fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
 import { list, texts } from '../jsonValues.js';
 import { pageOf } from '../searchPaging.js';
@@ -30,7 +30,7 @@ export interface OnePieceAdapter extends GameAdapter {
   listSetCards(externalSetId: string, setCode: string | null): Promise<CatalogueResult[]>;
   getSetCardCount(externalSetId: string, setCode: string | null): Promise<number>;
   listAvailableLanguages(): Promise<string[]>;
-  syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
+  syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream;
 }
 
 export interface OnePieceAdapterTiming {
@@ -110,9 +110,7 @@ export function createOnePieceAdapter(timing: OnePieceAdapterTiming = { now: Dat
     return Promise.resolve(['en']);
   }
 
-  async function* syncCatalogue(
-    onProgress?: CatalogueSyncProgressListener,
-  ): AsyncGenerator<CatalogueResult[], void, undefined> {
+  async function* syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream {
     const report = syncReporter(onePieceDefinition.id, onProgress);
     report('preparing', 0, 1, 1, 'Preparing One Piece catalogue…');
     const cards = await allCards((received, total) =>

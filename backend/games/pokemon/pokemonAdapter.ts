@@ -6,7 +6,7 @@ import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../s
 import { retry, serviceRequestRetry } from '../../shared/retry.js';
 import { sleepInOperation } from '../../shared/sleep.js';
 import { plainCache, sharedPendingCache, type Clock } from '../adapterCaches.js';
-import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
+import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
 import { fetchJson, type JsonRequestOptions } from '../jsonHttp.js';
 import { textOrNumber } from '../jsonValues.js';
 import { clampedPage, clampedPageSize, pageOf } from '../searchPaging.js';
@@ -64,7 +64,7 @@ export interface PokemonAdapter extends GameAdapter {
   listSetCards(externalSetId: string): Promise<CatalogueResult[]>;
   listAvailableLanguages(result: CatalogueResult): Promise<string[]>;
   hydrateCatalogueResult(result: CatalogueResult): Promise<CatalogueResult>;
-  syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
+  syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream;
   getPokemonSetRarities: (setId: string) => Promise<Map<string, string>>;
 }
 
@@ -210,9 +210,7 @@ export function createPokemonAdapter(
     return retry(() => getSet(setId), serviceRequestRetry(timing.sleep));
   }
 
-  async function* syncCatalogue(
-    onProgress?: CatalogueSyncProgressListener,
-  ): AsyncGenerator<CatalogueResult[], void, undefined> {
+  async function* syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream {
     const report = syncReporter(pokemonDefinition.id, onProgress);
     report('preparing', 0, 1, 1, 'Loading Pokémon set list…');
     const listed = await getTcgdex('/v2/en/sets', syncSetListTimeoutMs);

@@ -4,7 +4,7 @@ import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSet } from '../../shared/catalogueRecords.js';
 import { corvaneUserAgent } from '../../shared/outboundHttp.js';
 import { plainCache, type Clock } from '../adapterCaches.js';
-import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
+import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
 import { fetchJson } from '../jsonHttp.js';
 import { objects } from '../jsonValues.js';
 import { reportCardIndexed, syncReporter } from '../syncReporter.js';
@@ -35,7 +35,7 @@ export interface SorceryAdapter extends GameAdapter {
   listSets(): Promise<CatalogueSet[]>;
   listSetCards(externalSetId: string): Promise<CatalogueResult[]>;
   listAvailableLanguages(): Promise<string[]>;
-  syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
+  syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream;
 }
 
 export interface SorceryAdapterTiming {
@@ -122,9 +122,7 @@ export function createSorceryAdapter(timing: SorceryAdapterTiming = { now: Date.
     return records.sort((a, b) => nameCollator.compare(a.name, b.name));
   }
 
-  async function* syncCatalogue(
-    onProgress?: CatalogueSyncProgressListener,
-  ): AsyncGenerator<CatalogueResult[], void, undefined> {
+  async function* syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream {
     const report = syncReporter(sorceryDefinition.id, onProgress);
     report('preparing', 0, 1, 1, 'Loading Sorcery catalogue…');
     const { cards, index, site } = await cardsAndImages();

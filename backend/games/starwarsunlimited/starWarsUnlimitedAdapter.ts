@@ -8,7 +8,7 @@ import type { MarketPriceQuote } from '../../shared/collectionEntryRecords.js';
 import { corvaneUserAgent } from '../../shared/outboundHttp.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 import { sharedPendingCache, type Clock } from '../adapterCaches.js';
-import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
+import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
 import { fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
 import { list, objects, text, trimmedLowerText } from '../jsonValues.js';
 import { newestFirst } from '../newestFirst.js';
@@ -56,7 +56,7 @@ export interface StarWarsUnlimitedAdapter extends GameAdapter {
   listSetCards(externalSetId: string, setCode: string | null): Promise<CatalogueResult[]>;
   getSetCardCount(externalSetId: string, setCode: string | null): Promise<number>;
   listAvailableLanguages(): Promise<string[]>;
-  syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
+  syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream;
   getStarWarsUnlimitedPrice: GetStarWarsUnlimitedPrice;
 }
 
@@ -214,9 +214,7 @@ export function createStarWarsUnlimitedAdapter(
     return bySetCode.get(externalSetId) ?? (setCode ? bySetCode.get(setCode) : undefined) ?? [];
   }
 
-  async function* syncCatalogue(
-    onProgress?: CatalogueSyncProgressListener,
-  ): AsyncGenerator<CatalogueResult[], void, undefined> {
+  async function* syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream {
     const report = syncReporter(starWarsUnlimitedDefinition.id, onProgress);
     report('preparing', 0, 1, 1, 'Preparing Star Wars: Unlimited catalogue…');
     const { records } = await getCatalogue((received, expected) =>

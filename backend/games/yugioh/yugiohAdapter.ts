@@ -6,7 +6,7 @@ import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../shared/catalogueRecords.js';
 import { corvaneUserAgent, HttpError } from '../../shared/outboundHttp.js';
 import { plainCache, sharedPendingCache, type Clock } from '../adapterCaches.js';
-import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
+import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
 import { fetchJson } from '../jsonHttp.js';
 import { objects, trimmedLowerText } from '../jsonValues.js';
 import { pageOf } from '../searchPaging.js';
@@ -36,7 +36,7 @@ export interface YugiohAdapter extends GameAdapter {
   listSetCards(externalSetId: string): Promise<CatalogueResult[]>;
   getSetCardCount(externalSetId: string): Promise<number>;
   listAvailableLanguages(): Promise<string[]>;
-  syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
+  syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream;
 }
 
 export interface YugiohAdapterTiming {
@@ -103,9 +103,7 @@ export function createYugiohAdapter(timing: YugiohAdapterTiming = { now: Date.no
     return collapseRarityVariants(printings);
   }
 
-  async function* syncCatalogue(
-    onProgress?: CatalogueSyncProgressListener,
-  ): AsyncGenerator<CatalogueResult[], void, undefined> {
+  async function* syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream {
     const report = syncReporter(yugiohDefinition.id, onProgress);
     report('preparing', 0, 1, 1, 'Loading Yu-Gi-Oh! catalogue…');
     const [cards, known] = await Promise.all([fetchCards(), sets()]);
