@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startEndlessServer, type EndlessServer } from '../../../test/helpers/endlessServer.js';
 import { readFixture, startFakeServer, type FakeRequest, type FakeServer } from '../../../test/helpers/fakeServer.js';
+import { pointServicesAt } from '../../../test/helpers/fakeServiceAddresses.js';
 import { withOperationSignal } from '../../shared/operationLifecycle.js';
-import { loadServiceAddresses } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSyncProgress } from '../../shared/catalogueRecords.js';
 import { HttpError } from '../../shared/outboundHttp.js';
 import { createMagicAdapter, magicAdapter } from './magicAdapter.js';
@@ -19,14 +19,11 @@ let scryfall: FakeServer;
 let bulkHost: FakeServer;
 let sleeps: number[];
 let adapter: ReturnType<typeof createMagicAdapter>;
-afterAll(() => {
-  loadServiceAddresses({});
-});
 
 beforeEach(async () => {
   scryfall = await startFakeServer();
   bulkHost = await startFakeServer([], { tls: true });
-  loadServiceAddresses({ CORVANE_SERVICE_ADDRESSES: JSON.stringify({ scryfall: scryfall.url }) });
+  pointServicesAt({ scryfall: scryfall.url });
   sleeps = [];
   adapter = createMagicAdapter({
     sleep: (ms) => {
