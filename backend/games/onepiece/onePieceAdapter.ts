@@ -4,10 +4,9 @@ import { isJsonObject } from '../../database/databaseHelpers.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../shared/catalogueRecords.js';
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
-import { corvaneUserAgent } from '../../shared/outboundHttp.js';
 import { sharedPendingCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
-import { fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
+import { corvaneJsonHeaders, fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
 import { list, texts } from '../jsonValues.js';
 import { pageOf } from '../searchPaging.js';
 import { syncReporter } from '../syncReporter.js';
@@ -19,8 +18,6 @@ const allSetsTimeoutMs = 120_000;
 const syncBatchSize = 500;
 const minimumQueryLength = 2;
 const codePattern = /^[A-Za-z0-9_-]+$/;
-
-const datasetHeaders = { Accept: 'application/json', 'User-Agent': corvaneUserAgent };
 
 const nameCollator = new Intl.Collator(undefined, { sensitivity: 'base' });
 
@@ -67,7 +64,7 @@ export function createOnePieceAdapter(timing: OnePieceAdapterTiming = { now: Dat
   function allCards(onDownload?: DownloadProgressListener): Promise<CatalogueResult[]> {
     return keptFile('AllSets.json', async (address) => {
       const sets = dataOf(
-        await fetchJsonWithProgress(address, { headers: datasetHeaders }, allSetsTimeoutMs, onDownload),
+        await fetchJsonWithProgress(address, { headers: corvaneJsonHeaders }, allSetsTimeoutMs, onDownload),
       );
       return isJsonObject(sets) ? Object.values(sets).filter(isOnePieceSet).flatMap(onePieceCardsOfSet) : [];
     });
@@ -85,7 +82,7 @@ export function createOnePieceAdapter(timing: OnePieceAdapterTiming = { now: Dat
 
   function listSets(): Promise<CatalogueSet[]> {
     return keptFile('SetList.json', async (address) => {
-      const sets = dataOf(await fetchJson(address, { headers: datasetHeaders }, fileTimeoutMs));
+      const sets = dataOf(await fetchJson(address, { headers: corvaneJsonHeaders }, fileTimeoutMs));
       return list(sets)
         .filter(isOnePieceSet)
         .map(mapOnePieceSet)
@@ -97,7 +94,7 @@ export function createOnePieceAdapter(timing: OnePieceAdapterTiming = { now: Dat
     const code = externalSetId !== '' ? externalSetId : (setCode ?? '');
     if (!codePattern.test(code)) return [];
     return keptFile(`${code}.json`, async (address) => {
-      const set = dataOf(await fetchJson(address, { headers: datasetHeaders }, fileTimeoutMs));
+      const set = dataOf(await fetchJson(address, { headers: corvaneJsonHeaders }, fileTimeoutMs));
       return isOnePieceSet(set) ? onePieceCardsOfSet(set) : [];
     });
   }

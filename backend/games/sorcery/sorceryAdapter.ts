@@ -2,10 +2,9 @@
 // one document, with image names from a community image index.
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSet } from '../../shared/catalogueRecords.js';
-import { corvaneUserAgent } from '../../shared/outboundHttp.js';
 import { plainCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
-import { fetchJson } from '../jsonHttp.js';
+import { corvaneJsonHeaders, fetchJson } from '../jsonHttp.js';
 import { objects } from '../jsonValues.js';
 import { reportCardIndexed, syncReporter } from '../syncReporter.js';
 import {
@@ -26,7 +25,6 @@ const cardListTimeoutMs = 20_000;
 const imageIndexTimeoutMs = 15_000;
 const syncBatchSize = 250;
 
-const cardListHeaders = { Accept: 'application/json', 'User-Agent': corvaneUserAgent };
 const imageIndexHeaders = { Accept: 'application/json' };
 
 const nameCollator = new Intl.Collator(undefined, { sensitivity: 'base' });
@@ -50,7 +48,7 @@ function imageSite(): ImageSite {
 async function fetchCardList(): Promise<SorceryCard[]> {
   const answer = await fetchJson(
     `${serviceAddress('sorcery')}/api/cards`,
-    { headers: cardListHeaders },
+    { headers: corvaneJsonHeaders },
     cardListTimeoutMs,
   );
   if (!Array.isArray(answer)) return [];

@@ -3,10 +3,9 @@
 // to euro rate. One index is built at a time and shared for a day.
 import { isJsonObject } from '../../database/databaseHelpers.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
-import { corvaneUserAgent } from '../../shared/outboundHttp.js';
 import { sleepInOperation } from '../../shared/sleep.js';
 import { sharedPendingCache, type Clock } from '../adapterCaches.js';
-import { fetchJson } from '../jsonHttp.js';
+import { corvaneJsonHeaders, fetchJson } from '../jsonHttp.js';
 import { objects } from '../jsonValues.js';
 import { firstPositivePrice } from '../positivePrice.js';
 import {
@@ -57,10 +56,9 @@ const category = 79;
 const lookupLifetimeMs = 86_400_000;
 const requestTimeoutMs = 30_000;
 const pauseBetweenGroupsMs = 100;
-const headers = { Accept: 'application/json', 'User-Agent': corvaneUserAgent };
 
 function getJson(url: string): Promise<unknown> {
-  return fetchJson(url, { headers }, requestTimeoutMs);
+  return fetchJson(url, { headers: corvaneJsonHeaders }, requestTimeoutMs);
 }
 
 function results(answer: unknown): Record<string, unknown>[] {

@@ -5,11 +5,10 @@ import { isJsonObject } from '../../database/databaseHelpers.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../shared/catalogueRecords.js';
 import type { MarketPriceQuote } from '../../shared/collectionEntryRecords.js';
-import { corvaneUserAgent } from '../../shared/outboundHttp.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 import { sharedPendingCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
-import { fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
+import { corvaneJsonHeaders, fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
 import { list, objects, text, trimmedLowerText } from '../jsonValues.js';
 import { newestFirst } from '../newestFirst.js';
 import { pageOf } from '../searchPaging.js';
@@ -31,8 +30,6 @@ const exportTimeoutMs = 120_000;
 const setMetadataTimeoutMs = 30_000;
 const syncBatchSize = 500;
 const invalidExportMessage = 'The Star Wars: Unlimited card service returned an invalid catalogue.';
-
-const headers = { Accept: 'application/json', 'User-Agent': corvaneUserAgent };
 
 const nameCollator = new Intl.Collator(undefined, { sensitivity: 'base' });
 const numberCollator = new Intl.Collator(undefined, { numeric: true });
@@ -80,8 +77,8 @@ function byCollectorNumber(a: CatalogueResult, b: CatalogueResult): number {
 async function fetchExport(onDownload?: DownloadProgressListener): Promise<Record<string, unknown>> {
   const url = `${serviceAddress('swuApi')}/export/all`;
   const answer = onDownload
-    ? await fetchJsonWithProgress(url, { headers }, exportTimeoutMs, onDownload)
-    : await fetchJson(url, { headers }, exportTimeoutMs);
+    ? await fetchJsonWithProgress(url, { headers: corvaneJsonHeaders }, exportTimeoutMs, onDownload)
+    : await fetchJson(url, { headers: corvaneJsonHeaders }, exportTimeoutMs);
   if (!isJsonObject(answer)) throw new Error(invalidExportMessage);
   return answer;
 }
@@ -89,7 +86,11 @@ async function fetchExport(onDownload?: DownloadProgressListener): Promise<Recor
 /** Set codes to release dates; none when the metadata cannot be read. */
 async function fetchSetReleaseDates(): Promise<Map<string, string | null>> {
   try {
-    const answer = await fetchJson(`${serviceAddress('swuApi')}/metas/sets`, { headers }, setMetadataTimeoutMs);
+    const answer = await fetchJson(
+      `${serviceAddress('swuApi')}/metas/sets`,
+      { headers: corvaneJsonHeaders },
+      setMetadataTimeoutMs,
+    );
     const sets = objects(isJsonObject(answer) ? answer.sets : undefined);
     return new Map(sets.map((set) => [text(set.code) ?? '', normalizeReleaseDate(text(set.releaseDate))]));
   } catch {

@@ -4,10 +4,10 @@
 import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../shared/catalogueRecords.js';
-import { corvaneUserAgent, HttpError } from '../../shared/outboundHttp.js';
+import { HttpError } from '../../shared/outboundHttp.js';
 import { plainCache, sharedPendingCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
-import { fetchJson } from '../jsonHttp.js';
+import { corvaneJsonHeaders, fetchJson } from '../jsonHttp.js';
 import { objects, trimmedLowerText } from '../jsonValues.js';
 import { pageOf } from '../searchPaging.js';
 import { reportCardIndexed, syncReporter } from '../syncReporter.js';
@@ -27,8 +27,6 @@ const setCardsLifetimeMs = 30 * 60_000;
 const setListTimeoutMs = 20_000;
 const cardsTimeoutMs = 30_000;
 const syncBatchSize = 500;
-
-const headers = { Accept: 'application/json', 'User-Agent': corvaneUserAgent };
 
 export interface YugiohAdapter extends GameAdapter {
   searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage>;
@@ -51,7 +49,7 @@ function apiUrl(path: string, query?: Record<string, string>): string {
 /** The service answers 400 when no card matches, which is an empty answer here. */
 async function fetchCards(query?: Record<string, string>): Promise<JsonObject[]> {
   try {
-    const answer = await fetchJson(apiUrl('/cardinfo.php', query), { headers }, cardsTimeoutMs);
+    const answer = await fetchJson(apiUrl('/cardinfo.php', query), { headers: corvaneJsonHeaders }, cardsTimeoutMs);
     return objects(isJsonObject(answer) ? answer.data : undefined);
   } catch (error) {
     if (error instanceof HttpError && error.status === 400) return [];
@@ -60,7 +58,7 @@ async function fetchCards(query?: Record<string, string>): Promise<JsonObject[]>
 }
 
 async function fetchSetList(): Promise<JsonObject[]> {
-  return objects(await fetchJson(apiUrl('/cardsets.php'), { headers }, setListTimeoutMs));
+  return objects(await fetchJson(apiUrl('/cardsets.php'), { headers: corvaneJsonHeaders }, setListTimeoutMs));
 }
 
 export function createYugiohAdapter(timing: YugiohAdapterTiming = { now: Date.now }): YugiohAdapter {
