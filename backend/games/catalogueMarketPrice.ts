@@ -1,7 +1,8 @@
 // The market price a catalogue record carries for one finish.
 import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import type { MarketPriceQuote } from '../shared/collectionEntryRecords.js';
-import { isJsonObject, readFiniteNumber } from '../database/databaseHelpers.js';
+import { isJsonObject } from '../database/databaseHelpers.js';
+import { parsePositivePrice } from './positivePrice.js';
 
 const explicitlyNonFoilKeys = new Set(['normal', 'nonfoil', 'non_foil', 'regular', 'standard']);
 
@@ -24,11 +25,6 @@ function candidateKeys(key: string): string[] {
   return [...new Set(candidates)];
 }
 
-function positivePrice(value: unknown): number | null {
-  const price = readFiniteNumber(value);
-  return price !== null && price > 0 ? price : null;
-}
-
 function nonBlankText(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
@@ -43,7 +39,7 @@ export function catalogueMarketPrice(result: CatalogueResult, finish: string | n
   if (!isJsonObject(prices)) return { price: null, source: null, providerUpdatedAt: null };
   let price: number | null = null;
   for (const key of candidateKeys(finishPriceKey(lookupFinish(finish, result?.defaultFinish)))) {
-    price = positivePrice(prices[key]);
+    price = parsePositivePrice(prices[key]);
     if (price !== null) break;
   }
   return {

@@ -9,6 +9,9 @@ import type {
 
 export type CatalogueSyncProgressListener = (progress: CatalogueSyncProgress) => void;
 
+/** The batches of an offline catalogue, read one at a time; stopping early closes what feeds it. */
+export type CatalogueSyncStream = AsyncGenerator<CatalogueResult[], void, undefined>;
+
 /**
  * What one game's adapter offers the registry. Only `definition` and `searchCatalogue` are
  * required; the registry answers every other operation itself when an adapter lacks it.

@@ -1,6 +1,5 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEndlessServer, type EndlessAnswer, type EndlessServer } from '../../test/helpers/endlessServer.js';
 import { startFakeServer, type FakeServer } from '../../test/helpers/fakeServer.js';
 import { underMemoryPressure } from '../../test/helpers/memoryPressure.js';
 import { startSilentServer, type SilentServer } from '../../test/helpers/silentServer.js';
@@ -8,7 +7,13 @@ import { isCancellation, runAppOperation, withExclusiveDataOperation } from '../
 import { HttpError } from '../shared/outboundHttp.js';
 import { gzipSync } from 'node:zlib';
 import { NotAJsonArrayError } from './jsonArraySplitter.js';
-import { fetchJson, fetchJsonArray, fetchJsonLines, fetchJsonWithProgress } from './jsonHttp.js';
+import {
+  fetchJson,
+  fetchJsonArray,
+  fetchJsonLines,
+  fetchJsonWithProgress,
+  type JsonRequestOptions,
+} from './jsonHttp.js';
 
 let server: FakeServer;
 
@@ -190,59 +195,6 @@ describe('fetchJsonLines', () => {
     expect(counts).toEqual([...counts].sort((a, b) => a - b));
     expect(counts.at(-1)).toBe(Buffer.byteLength('{"n":1}\r\n{"n":2,"name":"日本"}\n\n  \n{"n":3}'));
   });
-
-  it('fails on a line that is not JSON after yielding the lines before it', async () => {
-    const seen: unknown[] = [];
-    const reading = (async () => {
-      for await (const value of fetchJsonLines(`${server.url}/bad-line`, {}, 5000)) seen.push(value);
-    })();
-    await expect(reading).rejects.toBeInstanceOf(SyntaxError);
-    expect(seen).toEqual([{ n: 1 }]);
-  });
-
-  it('fails a failing status with an HttpError before any value', async () => {
-    await expect(collect(fetchJsonLines(`${server.url}/broken`, {}, 5000))).rejects.toMatchObject({ status: 503 });
-  });
-
-  it('fails with an abort error when the deadline passes mid-stream', async () => {
-    const seen: unknown[] = [];
-    const reading = (async () => {
-      for await (const value of fetchJsonLines(`${server.url}/stalled-lines`, {}, 300)) seen.push(value);
-    })();
-    await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
-    expect(seen).toEqual([{ n: 1 }]);
-  });
-
-  describe('stopped early', () => {
-    let endless: Server;
-    let closed: Promise<void>;
-
-    beforeAll(async () => {
-      let signalClosed: () => void = () => {};
-      closed = new Promise((resolve) => (signalClosed = resolve));
-      endless = createServer((_request, response) => {
-        response.writeHead(200, { 'Content-Type': 'application/x-ndjson' });
-        const timer = setInterval(() => response.write('{"more":true}\n'), 5);
-        response.on('close', () => {
-          clearInterval(timer);
-          signalClosed();
-        });
-      });
-      await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
-    });
-    afterAll(() => new Promise<void>((resolve) => endless.close(() => resolve())));
-
-    it('ends the transfer when the reader stops', async () => {
-      const { port } = endless.address() as AddressInfo;
-      let read = 0;
-      for await (const value of fetchJsonLines(`http://127.0.0.1:${port}/`, {}, 60_000)) {
-        expect(value).toEqual({ more: true });
-        read += 1;
-        if (read === 3) break;
-      }
-      await closed;
-    });
-  });
 });
 
 describe('fetchJsonArray', () => {
@@ -270,15 +222,6 @@ describe('fetchJsonArray', () => {
     expect(await totals('/compressed-array')).toEqual([null]);
   });
 
-  it('fails on a malformed element after yielding the elements before it', async () => {
-    const seen: unknown[] = [];
-    const reading = (async () => {
-      for await (const value of fetchJsonArray(`${server.url}/bad-array`, {}, 5000)) seen.push(value);
-    })();
-    await expect(reading).rejects.toBeInstanceOf(SyntaxError);
-    expect(seen).toEqual([{ n: 1 }]);
-  });
-
   it('fails on a body that ends before the array closes, after yielding the elements it holds', async () => {
     const seen: unknown[] = [];
     const reading = (async () => {
@@ -291,49 +234,76 @@ describe('fetchJsonArray', () => {
   it('fails on a body that is not an array before any value', async () => {
     await expect(collect(fetchJsonArray(`${server.url}/object`, {}, 5000))).rejects.toBeInstanceOf(NotAJsonArrayError);
   });
+});
+
+interface StreamedReader {
+  reader: string;
+  read: (url: string, options: JsonRequestOptions, timeoutMs: number) => AsyncIterable<unknown>;
+  /** Where the second value is not JSON. */
+  malformed: string;
+  /** Where the body stalls after the first value. */
+  stalled: string;
+  endless: EndlessAnswer;
+}
+
+describe.each<StreamedReader>([
+  {
+    reader: 'fetchJsonLines',
+    read: fetchJsonLines,
+    malformed: '/bad-line',
+    stalled: '/stalled-lines',
+    endless: { contentType: 'application/x-ndjson', next: () => '{"more":true}\n', everyMs: 5 },
+  },
+  {
+    reader: 'fetchJsonArray',
+    read: fetchJsonArray,
+    malformed: '/bad-array',
+    stalled: '/stalled-array',
+    endless: {
+      contentType: 'application/json',
+      opening: () => '[{"more":true}',
+      next: () => ',{"more":true}',
+      everyMs: 5,
+    },
+  },
+])('$reader, like every streamed reader,', ({ read, malformed, stalled, endless: answer }) => {
+  it('fails on a value that is not JSON after yielding the values before it', async () => {
+    const seen: unknown[] = [];
+    const reading = (async () => {
+      for await (const value of read(`${server.url}${malformed}`, {}, 5000)) seen.push(value);
+    })();
+    await expect(reading).rejects.toBeInstanceOf(SyntaxError);
+    expect(seen).toEqual([{ n: 1 }]);
+  });
 
   it('fails a failing status with an HttpError before any value', async () => {
-    await expect(collect(fetchJsonArray(`${server.url}/broken`, {}, 5000))).rejects.toMatchObject({ status: 503 });
+    await expect(collect(read(`${server.url}/broken`, {}, 5000))).rejects.toMatchObject({ status: 503 });
   });
 
   it('fails with an abort error when the deadline passes mid-stream', async () => {
     const seen: unknown[] = [];
     const reading = (async () => {
-      for await (const value of fetchJsonArray(`${server.url}/stalled-array`, {}, 300)) seen.push(value);
+      for await (const value of read(`${server.url}${stalled}`, {}, 300)) seen.push(value);
     })();
     await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
     expect(seen).toEqual([{ n: 1 }]);
   });
 
   describe('stopped early', () => {
-    let endless: Server;
-    let closed: Promise<void>;
-
+    let endless: EndlessServer;
     beforeAll(async () => {
-      let signalClosed: () => void = () => {};
-      closed = new Promise((resolve) => (signalClosed = resolve));
-      endless = createServer((_request, response) => {
-        response.writeHead(200, { 'Content-Type': 'application/json' });
-        response.write('[{"more":true}');
-        const timer = setInterval(() => response.write(',{"more":true}'), 5);
-        response.on('close', () => {
-          clearInterval(timer);
-          signalClosed();
-        });
-      });
-      await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
+      endless = await startEndlessServer(answer);
     });
-    afterAll(() => new Promise<void>((resolve) => endless.close(() => resolve())));
+    afterAll(() => endless.close());
 
     it('ends the transfer when the reader stops', async () => {
-      const { port } = endless.address() as AddressInfo;
-      let read = 0;
-      for await (const value of fetchJsonArray(`http://127.0.0.1:${port}/`, {}, 60_000)) {
+      let taken = 0;
+      for await (const value of read(`${endless.url}/`, {}, 60_000)) {
         expect(value).toEqual({ more: true });
-        read += 1;
-        if (read === 3) break;
+        taken += 1;
+        if (taken === 3) break;
       }
-      await closed;
+      await endless.closed;
     });
   });
 });

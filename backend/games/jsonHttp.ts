@@ -1,10 +1,16 @@
 // JSON requests to the card-data services, each under one deadline and the caller's and the
 // current operation's cancellation.
-import { discardBody, fetchUnderDeadline, HttpError } from '../shared/outboundHttp.js';
+import { corvaneUserAgent, discardBody, fetchUnderDeadline, HttpError } from '../shared/outboundHttp.js';
 import { isDeadlineError, requestDeadline, underSignal } from '../shared/requestDeadline.js';
 import { createJsonArraySplitter } from './jsonArraySplitter.js';
 
 const defaultJsonTimeoutMs = 10_000;
+
+/** How Corvane asks a card-data service for JSON. */
+export const corvaneJsonHeaders: Readonly<Record<string, string>> = {
+  Accept: 'application/json',
+  'User-Agent': corvaneUserAgent,
+};
 
 export interface JsonRequestOptions {
   /** GET when absent. */

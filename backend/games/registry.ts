@@ -2,9 +2,10 @@
 // adapter of a game, answers for operations an adapter lacks, and the rules every game's
 // search follows.
 import type { CatalogueResult, CatalogueSearchPage, CatalogueSet, GameDefinition } from '../shared/catalogueRecords.js';
-import type { CatalogueSyncProgressListener, GameAdapter } from './gameAdapter.js';
+import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from './gameAdapter.js';
 import { gameAdapters } from './gameAdapters.js';
-import { clampedPage, clampedPageSize } from './searchPaging.js';
+import { newestFirst } from './newestFirst.js';
+import { clampedPage, clampedPageSize, pageOf } from './searchPaging.js';
 
 const allGames = 'all';
 const minimumQueryLength = 2;
@@ -103,11 +104,7 @@ export async function listCatalogueLanguages(result: CatalogueResult): Promise<s
 }
 
 function byNameThenNewest(a: CatalogueResult, b: CatalogueResult): number {
-  const byName = nameCollator.compare(a.name, b.name);
-  if (byName !== 0) return byName;
-  const aDate = a.setReleaseDate ?? '';
-  const bDate = b.setReleaseDate ?? '';
-  return aDate === bDate ? 0 : aDate < bDate ? 1 : -1;
+  return nameCollator.compare(a.name, b.name) || newestFirst(a.setReleaseDate, b.setReleaseDate);
 }
 
 async function searchAllGames(query: string, pageSize: number): Promise<CatalogueSearchPage> {
@@ -142,7 +139,7 @@ export async function searchCataloguePage(
 ): Promise<CatalogueSearchPage> {
   const trimmed = query.trim();
   const clamped = { page: clampedPage(page), pageSize: clampedPageSize(pageSize) };
-  if (trimmed.length < minimumQueryLength) return { items: [], ...clamped, totalCount: 0, hasMore: false };
+  if (trimmed.length < minimumQueryLength) return pageOf([], clamped.page, clamped.pageSize);
   if (gameId === allGames) return searchAllGames(trimmed, clamped.pageSize);
   const adapter = adapterFor(gameId);
   return adapter.searchCataloguePage
@@ -163,7 +160,7 @@ export async function searchCatalogue(
 export async function* streamOfflineCatalogue(
   gameId: string,
   onProgress?: CatalogueSyncProgressListener,
-): AsyncGenerator<CatalogueResult[], void, undefined> {
+): CatalogueSyncStream {
   const adapter = adapterFor(gameId);
   if (!adapter.syncCatalogue) {
     throw new Error(`${adapter.definition.displayName} does not provide an offline catalogue sync.`);

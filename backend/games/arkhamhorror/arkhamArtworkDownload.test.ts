@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fakeClock, type FakeClock } from '../../../test/helpers/fakeClock.js';
 import { testCertificate } from '../../../test/helpers/fakeServer.js';
+import { pointServicesAt } from '../../../test/helpers/fakeServiceAddresses.js';
 import { underMemoryPressure } from '../../../test/helpers/memoryPressure.js';
 import { loadServiceAddresses } from '../../platform/serviceAddresses.js';
 import { withOperationSignal } from '../../shared/operationLifecycle.js';
@@ -186,7 +187,7 @@ describe.each(transports)('over $name', ({ startSite, connectionsOfFirstThree, c
 
   beforeAll(async () => {
     site = await startSite();
-    loadServiceAddresses({ CORVANE_SERVICE_ADDRESSES: JSON.stringify({ arkhamdb: site.url }) });
+    pointServicesAt({ arkhamdb: site.url });
   });
   afterEach(() => {
     for (const fetcher of fetchers.splice(0)) fetcher.closeArkhamHttp2();

@@ -2,7 +2,9 @@
 // when they lead to the ArkhamDB site over HTTPS.
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
-import { filledText, isJsonObject, type JsonObject } from '../jsonValues.js';
+import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
+import { filledText, numberOrNull, orNull } from '../jsonValues.js';
+import { printingRecordIdentity, setRecordIdentity } from '../recordIdentity.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const arkhamHorrorDefinition: GameDefinition = {
@@ -46,14 +48,6 @@ function siteAddress(value: unknown): string | null {
   }
 }
 
-function numberOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-function valueOrNull(value: unknown): unknown {
-  return value ?? null;
-}
-
 function collectorNumber(card: ArkhamCard): string {
   const position = numberOrNull(card.position) ?? filledText(card.position);
   if (position === null) return card.code;
@@ -68,12 +62,8 @@ export function mapArkhamCard(card: ArkhamCard, pack: ArkhamPack | undefined, co
   const shown = revealed ? reverse : front;
   const factions = [card.faction_name, card.faction2_name].map(filledText).filter((name) => name !== null);
   const typeLine = [filledText(card.type_name), factions.join(' / ')].filter((part) => part).join(' — ');
-  const { id, displayName, sourceId } = arkhamHorrorDefinition;
   return {
-    key: `${id}:${sourceId}:${card.code}`,
-    gameId: id,
-    gameName: displayName,
-    sourceId,
+    ...printingRecordIdentity(arkhamHorrorDefinition, card.code),
     externalCardId: card.code,
     externalSetId: card.pack_code,
     externalPrintingId: card.code,
@@ -110,23 +100,23 @@ export function mapArkhamCard(card: ArkhamCard, pack: ArkhamPack | undefined, co
       doubleSided: card.double_sided === true || linked !== undefined,
       arkham: {
         code: card.code,
-        subtitle: valueOrNull(card.subname),
+        subtitle: orNull(card.subname),
         faction: factions.length > 0 ? factions : null,
-        type: valueOrNull(card.type_code),
-        level: valueOrNull(card.xp),
-        cost: valueOrNull(card.cost),
-        traits: valueOrNull(card.real_traits ?? card.traits),
-        slot: valueOrNull(card.real_slot ?? card.slot),
-        packQuantity: valueOrNull(card.quantity),
-        deckLimit: valueOrNull(card.deck_limit),
-        encounterCode: valueOrNull(card.encounter_code),
-        encounterName: valueOrNull(card.encounter_name),
-        health: valueOrNull(card.health),
-        sanity: valueOrNull(card.sanity),
-        willpower: valueOrNull(card.skill_willpower),
-        intellect: valueOrNull(card.skill_intellect),
-        combat: valueOrNull(card.skill_combat),
-        agility: valueOrNull(card.skill_agility),
+        type: orNull(card.type_code),
+        level: orNull(card.xp),
+        cost: orNull(card.cost),
+        traits: orNull(card.real_traits ?? card.traits),
+        slot: orNull(card.real_slot ?? card.slot),
+        packQuantity: orNull(card.quantity),
+        deckLimit: orNull(card.deck_limit),
+        encounterCode: orNull(card.encounter_code),
+        encounterName: orNull(card.encounter_name),
+        health: orNull(card.health),
+        sanity: orNull(card.sanity),
+        willpower: orNull(card.skill_willpower),
+        intellect: orNull(card.skill_intellect),
+        combat: orNull(card.skill_combat),
+        agility: orNull(card.skill_agility),
         unique: card.is_unique === true,
       },
     },
@@ -134,12 +124,8 @@ export function mapArkhamCard(card: ArkhamCard, pack: ArkhamPack | undefined, co
 }
 
 export function mapPack(pack: ArkhamPack): CatalogueSet {
-  const { id, displayName, sourceId } = arkhamHorrorDefinition;
   return {
-    key: `${id}:${sourceId}:set:${pack.code}`,
-    gameId: id,
-    gameName: displayName,
-    sourceId,
+    ...setRecordIdentity(arkhamHorrorDefinition, pack.code),
     externalSetId: pack.code,
     name: pack.name,
     code: pack.code,
@@ -148,8 +134,8 @@ export function mapPack(pack: ArkhamPack): CatalogueSet {
     logoUrl: null,
     symbolUrl: null,
     metadata: {
-      cyclePosition: valueOrNull(pack.cycle_position),
-      position: valueOrNull(pack.position),
+      cyclePosition: orNull(pack.cycle_position),
+      position: orNull(pack.position),
       replaced: pack.replaced === true,
     },
   };

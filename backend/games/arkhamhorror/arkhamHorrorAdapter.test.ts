@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   readFixture,
   startFakeServer,
@@ -6,7 +6,7 @@ import {
   type FakeRoute,
   type FakeServer,
 } from '../../../test/helpers/fakeServer.js';
-import { loadServiceAddresses } from '../../platform/serviceAddresses.js';
+import { pointServicesAt } from '../../../test/helpers/fakeServiceAddresses.js';
 import type { CatalogueResult, CatalogueSyncProgress } from '../../shared/catalogueRecords.js';
 import type { ArkhamCard, ArkhamPack } from './arkhamCardMapping.js';
 import { arkhamText } from './arkhamCardMapping.js';
@@ -21,13 +21,9 @@ let arkhamdb: FakeServer;
 let time: number;
 let adapter: ArkhamHorrorAdapter;
 
-afterAll(() => {
-  loadServiceAddresses({});
-});
-
 beforeEach(async () => {
   arkhamdb = await startFakeServer([], { tls: true });
-  loadServiceAddresses({ CORVANE_SERVICE_ADDRESSES: JSON.stringify({ arkhamdb: arkhamdb.url }) });
+  pointServicesAt({ arkhamdb: arkhamdb.url });
   time = 0;
   adapter = createArkhamHorrorAdapter({ now: () => time });
 });

@@ -3,7 +3,9 @@
 // searched, listed and streamed from there.
 import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../shared/catalogueRecords.js';
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
-import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
+import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
+import { pageOf } from '../searchPaging.js';
+import { syncReporter } from '../syncReporter.js';
 import {
   arkhamHorrorDefinition,
   mapArkhamCard,
@@ -29,7 +31,7 @@ export interface ArkhamHorrorAdapter extends GameAdapter {
   getSetCardCount(externalSetId: string, setCode: string | null): Promise<number>;
   listAvailableLanguages(): Promise<string[]>;
   hydrateCatalogueResult(result: CatalogueResult): Promise<CatalogueResult>;
-  syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
+  syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream;
 }
 
 export interface ArkhamHorrorAdapterTiming {
@@ -120,9 +122,7 @@ export function createArkhamHorrorAdapter(timing: ArkhamHorrorAdapterTiming = { 
 
   async function searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage> {
     const found = query.trim().length < minimumQueryLength ? [] : matching(await catalogue(), query);
-    const start = (page - 1) * pageSize;
-    const items = found.slice(start, start + pageSize);
-    return { items, page, pageSize, totalCount: found.length, hasMore: start + items.length < found.length };
+    return pageOf(found, page, pageSize);
   }
 
   async function listSets(): Promise<CatalogueSet[]> {
@@ -165,32 +165,22 @@ export function createArkhamHorrorAdapter(timing: ArkhamHorrorAdapterTiming = { 
     return mapArkhamCard(card, pack, result.setTotalCards ?? undefined);
   }
 
-  async function* syncCatalogue(
-    onProgress?: CatalogueSyncProgressListener,
-  ): AsyncGenerator<CatalogueResult[], void, undefined> {
-    const gameId = arkhamHorrorDefinition.id;
-    onProgress?.({
-      gameId,
-      phase: 'downloading',
-      completed: 0,
-      total: 0,
-      percent: 5,
-      message: 'Downloading Arkham Horror LCG catalogue…',
-    });
+  async function* syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream {
+    const report = syncReporter(arkhamHorrorDefinition.id, onProgress);
+    report('downloading', 0, 0, 5, 'Downloading Arkham Horror LCG catalogue…');
     // Revalidated even when fresh: an offline catalogue should be the service's latest.
     const records = await catalogue(true);
     for (let start = 0; start < records.length; start += runSize) {
       throwIfCancelled();
       const run = records.slice(start, start + runSize);
       const completed = start + run.length;
-      onProgress?.({
-        gameId,
-        phase: 'indexing',
+      report(
+        'indexing',
         completed,
-        total: records.length,
-        percent: 50 + Math.round((completed / records.length) * 49),
-        message: 'Indexing Arkham Horror LCG cards…',
-      });
+        records.length,
+        50 + Math.round((completed / records.length) * 49),
+        'Indexing Arkham Horror LCG cards…',
+      );
       yield run;
     }
   }

@@ -4,8 +4,9 @@
 // spoil what is kept nor empty a catalogue.
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
-import { corvaneUserAgent, fetchBuffered } from '../../shared/outboundHttp.js';
-import { isJsonObject } from '../jsonValues.js';
+import { fetchBuffered } from '../../shared/outboundHttp.js';
+import { corvaneJsonHeaders } from '../jsonHttp.js';
+import { isJsonObject } from '../../database/databaseHelpers.js';
 
 export const allArkhamCardsPath = 'cards/?encounter=1';
 export const arkhamPacksPath = 'packs/';
@@ -65,7 +66,7 @@ export function createArkhamResponses(now: () => number): ArkhamResponses {
 
   async function request(path: string): Promise<unknown> {
     const kept = entries.get(path);
-    const headers: Record<string, string> = { Accept: 'application/json', 'User-Agent': corvaneUserAgent };
+    const headers: Record<string, string> = { ...corvaneJsonHeaders };
     if (kept?.etag) headers['If-None-Match'] = kept.etag;
     if (kept?.lastModified) headers['If-Modified-Since'] = kept.lastModified;
     const response = await fetchBuffered(

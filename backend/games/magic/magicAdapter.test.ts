@@ -1,15 +1,8 @@
-import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  readFixture,
-  startFakeServer,
-  testCertificate,
-  type FakeRequest,
-  type FakeServer,
-} from '../../../test/helpers/fakeServer.js';
+import { startEndlessServer, type EndlessServer } from '../../../test/helpers/endlessServer.js';
+import { readFixture, startFakeServer, type FakeRequest, type FakeServer } from '../../../test/helpers/fakeServer.js';
+import { pointServicesAt } from '../../../test/helpers/fakeServiceAddresses.js';
 import { withOperationSignal } from '../../shared/operationLifecycle.js';
-import { loadServiceAddresses } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSyncProgress } from '../../shared/catalogueRecords.js';
 import { HttpError } from '../../shared/outboundHttp.js';
 import { createMagicAdapter, magicAdapter } from './magicAdapter.js';
@@ -26,14 +19,11 @@ let scryfall: FakeServer;
 let bulkHost: FakeServer;
 let sleeps: number[];
 let adapter: ReturnType<typeof createMagicAdapter>;
-afterAll(() => {
-  loadServiceAddresses({});
-});
 
 beforeEach(async () => {
   scryfall = await startFakeServer();
   bulkHost = await startFakeServer([], { tls: true });
-  loadServiceAddresses({ CORVANE_SERVICE_ADDRESSES: JSON.stringify({ scryfall: scryfall.url }) });
+  pointServicesAt({ scryfall: scryfall.url });
   sleeps = [];
   adapter = createMagicAdapter({
     sleep: (ms) => {
@@ -351,33 +341,25 @@ describe('syncCatalogue', () => {
   });
 
   describe('stopped early', () => {
-    let endless: Server;
-    let closed: Promise<void>;
-
+    let endless: EndlessServer;
     beforeAll(async () => {
-      let signalClosed: () => void = () => {};
-      closed = new Promise((resolve) => (signalClosed = resolve));
       let next = 0;
-      endless = createServer(testCertificate(), (_request, response) => {
-        response.writeHead(200, { 'Content-Type': 'application/x-ndjson' });
-        const timer = setInterval(() => response.write(lines(next, (next += 100))), 2);
-        response.on('close', () => {
-          clearInterval(timer);
-          signalClosed();
-        });
+      endless = await startEndlessServer({
+        tls: true,
+        contentType: 'application/x-ndjson',
+        next: () => lines(next, (next += 100)),
+        everyMs: 2,
       });
-      await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
     });
-    afterAll(() => new Promise<void>((resolve) => endless.close(() => resolve())));
+    afterAll(() => endless.close());
 
     it('closes the bulk download when the reader stops', async () => {
-      const { port } = endless.address() as AddressInfo;
-      offerBulk({ jsonl_download_uri: `https://127.0.0.1:${port}/default-cards.jsonl` });
+      offerBulk({ jsonl_download_uri: `${endless.url}/default-cards.jsonl` });
       for await (const batch of adapter.syncCatalogue()) {
         expect(batch).toHaveLength(500);
         break;
       }
-      await closed;
+      await endless.closed;
     });
   });
 
@@ -451,29 +433,21 @@ describe('syncCatalogue', () => {
     });
 
     describe('stopped in the middle', () => {
-      let endless: Server;
-      let closed: Promise<void>;
-
+      let endless: EndlessServer;
       beforeAll(async () => {
-        let signalClosed: () => void = () => {};
-        closed = new Promise((resolve) => (signalClosed = resolve));
         let next = 0;
-        endless = createServer(testCertificate(), (_request, response) => {
-          response.writeHead(200, { 'Content-Type': 'application/json' });
-          response.write(`[${smallCard(next++)}`);
-          const timer = setInterval(() => response.write(`,${array(next, (next += 100))}`), 2);
-          response.on('close', () => {
-            clearInterval(timer);
-            signalClosed();
-          });
+        endless = await startEndlessServer({
+          tls: true,
+          contentType: 'application/json',
+          opening: () => `[${smallCard(next++)}`,
+          next: () => `,${array(next, (next += 100))}`,
+          everyMs: 2,
         });
-        await new Promise<void>((resolve) => endless.listen(0, '127.0.0.1', resolve));
       });
-      afterAll(() => new Promise<void>((resolve) => endless.close(() => resolve())));
+      afterAll(() => endless.close());
 
       it('fails with the cancellation and closes the bulk download when the operation is cancelled', async () => {
-        const { port } = endless.address() as AddressInfo;
-        offerBulk({ download_uri: `https://127.0.0.1:${port}/default-cards.json` });
+        offerBulk({ download_uri: `${endless.url}/default-cards.json` });
         const operation = new AbortController();
         const batches: number[] = [];
         const reading = withOperationSignal(operation.signal, async () => {
@@ -484,7 +458,7 @@ describe('syncCatalogue', () => {
         });
         await expect(reading).rejects.toThrow('Catalogue download cancelled.');
         expect(batches).toEqual([500, 500]);
-        await closed;
+        await endless.closed;
       });
     });
   });

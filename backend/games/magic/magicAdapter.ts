@@ -1,16 +1,17 @@
 // Magic: The Gathering from the Scryfall API: search, sets, set cards, languages, single
 // printings, the offline catalogue from the default-cards bulk file, and look-up by id.
+import { isJsonObject } from '../../database/databaseHelpers.js';
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
-import type { CatalogueResult, CatalogueSet, CatalogueSyncPhase } from '../../shared/catalogueRecords.js';
-import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
+import type { CatalogueResult, CatalogueSet } from '../../shared/catalogueRecords.js';
+import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
 import { corvaneUserAgent, HttpError } from '../../shared/outboundHttp.js';
 import { retry } from '../../shared/retry.js';
 import { sleepInOperation } from '../../shared/sleep.js';
 import { NotAJsonArrayError } from '../jsonArraySplitter.js';
 import { fetchJson, fetchJsonArray, fetchJsonLines } from '../jsonHttp.js';
+import { syncReporter, type SyncReporter } from '../syncReporter.js';
 import {
-  isJsonObject,
   isScryfallCard,
   magicDefinition,
   mapScryfallCard,
@@ -41,7 +42,7 @@ export interface MagicAdapter extends GameAdapter {
   getSetCardCount(externalSetId: string, setCode?: string | null): Promise<number>;
   listAvailableLanguages(result: CatalogueResult): Promise<string[]>;
   hydrateCatalogueResult(result: CatalogueResult): Promise<CatalogueResult>;
-  syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
+  syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream;
   fetchMagicCardsByIds: (
     printingIds: string[],
     onProgress?: LookupProgressListener,
@@ -81,19 +82,6 @@ function nextPageAddress(nextPage: string): string {
   return nextPage;
 }
 
-type SyncReporter = (
-  phase: CatalogueSyncPhase,
-  completed: number,
-  total: number,
-  percent: number,
-  message: string,
-) => void;
-
-function reporter(onProgress: CatalogueSyncProgressListener | undefined): SyncReporter {
-  return (phase: CatalogueSyncPhase, completed: number, total: number, percent: number, message: string) =>
-    onProgress?.({ gameId: magicDefinition.id, phase, completed, total, percent, message });
-}
-
 function bulkCard(value: unknown): ScryfallCard {
   if (!isScryfallCard(value)) throw new Error(invalidCatalogueMessage);
   return value;
@@ -120,7 +108,7 @@ async function* catalogueBatches(
   cards: AsyncIterable<unknown>,
   download: BulkDownload,
   report: SyncReporter,
-): AsyncGenerator<CatalogueResult[], void, undefined> {
+): CatalogueSyncStream {
   let cardsRead = 0;
   let lastPercent: number | null = null;
   let batch: CatalogueResult[] = [];
@@ -247,10 +235,8 @@ export function createMagicAdapter(timing: MagicAdapterTiming = { sleep: sleepIn
     }
   }
 
-  async function* syncCatalogue(
-    onProgress?: CatalogueSyncProgressListener,
-  ): AsyncGenerator<CatalogueResult[], void, undefined> {
-    const report = reporter(onProgress);
+  async function* syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream {
+    const report = syncReporter(magicDefinition.id, onProgress);
     report('preparing', 0, 1, 1, 'Locating Scryfall bulk data…');
     const entry = listData(await getScryfall(scryfallUrl('/bulk-data'), 30_000))
       .filter(isJsonObject)

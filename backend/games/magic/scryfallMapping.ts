@@ -1,5 +1,8 @@
 // Scryfall's card and set objects as catalogue records.
+import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
+import { filledText, objects, text, texts } from '../jsonValues.js';
+import { printingRecordIdentity, setRecordIdentity } from '../recordIdentity.js';
 
 export const magicDefinition: GameDefinition = {
   id: 'magic',
@@ -8,29 +11,11 @@ export const magicDefinition: GameDefinition = {
   sourceId: 'scryfall',
 };
 
-export type JsonObject = Record<string, unknown>;
-
 /** A Scryfall card object: the service's fields are read defensively, only the id is sure. */
 export type ScryfallCard = JsonObject & { id: string };
 
 export function isScryfallCard(value: unknown): value is ScryfallCard {
   return isJsonObject(value) && typeof value.id === 'string' && value.id !== '';
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function filledText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
 }
 
 /** A euro price text as a number; null for a missing, blank, negative or unreadable price. */
@@ -65,7 +50,7 @@ function imageUris(owner: JsonObject | undefined): JsonObject | null {
 }
 
 export function mapScryfallCard(card: ScryfallCard): CatalogueResult {
-  const faces = Array.isArray(card.card_faces) ? card.card_faces.filter(isJsonObject) : [];
+  const faces = objects(card.card_faces);
   const images = imageUris(card) ?? imageUris(faces[0]) ?? {};
   const small = filledText(images.small);
   const normal = filledText(images.normal);
@@ -81,10 +66,7 @@ export function mapScryfallCard(card: ScryfallCard): CatalogueResult {
   const eurFoil = parseEuroPrice(prices.eur_foil);
 
   return {
-    key: `${magicDefinition.id}:${magicDefinition.sourceId}:${card.id}`,
-    gameId: magicDefinition.id,
-    gameName: magicDefinition.displayName,
-    sourceId: magicDefinition.sourceId,
+    ...printingRecordIdentity(magicDefinition, card.id),
     externalCardId: card.id,
     externalSetId: text(card.set_id) ?? '',
     externalPrintingId: card.id,
@@ -124,10 +106,7 @@ export function mapScryfallSet(set: JsonObject): CatalogueSet {
   const id = text(set.id) ?? '';
   const cardCount = Number(set.card_count ?? 0);
   return {
-    key: `${magicDefinition.id}:${magicDefinition.sourceId}:set:${id}`,
-    gameId: magicDefinition.id,
-    gameName: magicDefinition.displayName,
-    sourceId: magicDefinition.sourceId,
+    ...setRecordIdentity(magicDefinition, id),
     externalSetId: id,
     name: text(set.name) ?? '',
     code: text(set.code),

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFixture, startFakeServer, type FakeServer } from '../../../test/helpers/fakeServer.js';
-import { loadServiceAddresses } from '../../platform/serviceAddresses.js';
+import { pointServicesAt } from '../../../test/helpers/fakeServiceAddresses.js';
 import type { CatalogueResult, CatalogueSyncProgress } from '../../shared/catalogueRecords.js';
 import { HttpError } from '../../shared/outboundHttp.js';
 import { createOnePieceAdapter, type OnePieceAdapter } from './onePieceAdapter.js';
@@ -25,13 +25,9 @@ let dataset: FakeServer;
 let time: number;
 let adapter: OnePieceAdapter;
 
-afterAll(() => {
-  loadServiceAddresses({});
-});
-
 beforeEach(async () => {
   dataset = await startFakeServer();
-  loadServiceAddresses({ CORVANE_SERVICE_ADDRESSES: JSON.stringify({ onePieceData: dataset.url }) });
+  pointServicesAt({ onePieceData: dataset.url });
   time = 0;
   adapter = createOnePieceAdapter({ now: () => time });
 });

@@ -1,17 +1,15 @@
 // One Piece Card Game from a community dataset of static JSON files. There is no search
 // service: the file of all sets is downloaded, kept for 30 minutes and searched in memory.
+import { isJsonObject } from '../../database/databaseHelpers.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
-import type {
-  CatalogueResult,
-  CatalogueSearchPage,
-  CatalogueSet,
-  CatalogueSyncPhase,
-} from '../../shared/catalogueRecords.js';
+import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../shared/catalogueRecords.js';
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
-import { corvaneUserAgent } from '../../shared/outboundHttp.js';
-import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
-import { fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
-import { isJsonObject, texts } from '../jsonValues.js';
+import { sharedPendingCache, type Clock } from '../adapterCaches.js';
+import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
+import { corvaneJsonHeaders, fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
+import { list, texts } from '../jsonValues.js';
+import { pageOf } from '../searchPaging.js';
+import { syncReporter } from '../syncReporter.js';
 import { isOnePieceSet, mapOnePieceSet, onePieceCardsOfSet, onePieceDefinition } from './onePieceMapping.js';
 
 const keptForMs = 30 * 60_000;
@@ -21,8 +19,6 @@ const syncBatchSize = 500;
 const minimumQueryLength = 2;
 const codePattern = /^[A-Za-z0-9_-]+$/;
 
-const datasetHeaders = { Accept: 'application/json', 'User-Agent': corvaneUserAgent };
-
 const nameCollator = new Intl.Collator(undefined, { sensitivity: 'base' });
 
 export interface OnePieceAdapter extends GameAdapter {
@@ -31,17 +27,12 @@ export interface OnePieceAdapter extends GameAdapter {
   listSetCards(externalSetId: string, setCode: string | null): Promise<CatalogueResult[]>;
   getSetCardCount(externalSetId: string, setCode: string | null): Promise<number>;
   listAvailableLanguages(): Promise<string[]>;
-  syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
+  syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream;
 }
 
 export interface OnePieceAdapterTiming {
   /** The clock that kept files expire by. */
-  now: () => number;
-}
-
-interface KeptFile {
-  startedAt: number;
-  value: Promise<unknown>;
+  now: Clock;
 }
 
 function dataOf(answer: unknown): unknown {
@@ -62,25 +53,18 @@ function matchingCards(cards: readonly CatalogueResult[], query: string): Catalo
 }
 
 export function createOnePieceAdapter(timing: OnePieceAdapterTiming = { now: Date.now }): OnePieceAdapter {
-  const kept = new Map<string, KeptFile>();
+  const kept = sharedPendingCache<unknown>(keptForMs, timing.now);
 
   /** The file's mapped content; callers within 30 minutes of a request's start share it, a failure is forgotten. */
   function keptFile<T>(file: string, load: (address: string) => Promise<T>): Promise<T> {
-    const hit = kept.get(file);
-    if (hit && timing.now() - hit.startedAt < keptForMs) return hit.value as Promise<T>;
-    const entry: KeptFile = { startedAt: timing.now(), value: load(`${serviceAddress('onePieceData')}/${file}`) };
-    kept.set(file, entry);
-    entry.value.catch(() => {
-      if (kept.get(file) === entry) kept.delete(file);
-    });
-    return entry.value as Promise<T>;
+    return kept.get(file, () => load(`${serviceAddress('onePieceData')}/${file}`)) as Promise<T>;
   }
 
   /** Every card of every set; progress is reported only when the file is downloaded for this call. */
   function allCards(onDownload?: DownloadProgressListener): Promise<CatalogueResult[]> {
     return keptFile('AllSets.json', async (address) => {
       const sets = dataOf(
-        await fetchJsonWithProgress(address, { headers: datasetHeaders }, allSetsTimeoutMs, onDownload),
+        await fetchJsonWithProgress(address, { headers: corvaneJsonHeaders }, allSetsTimeoutMs, onDownload),
       );
       return isJsonObject(sets) ? Object.values(sets).filter(isOnePieceSet).flatMap(onePieceCardsOfSet) : [];
     });
@@ -93,15 +77,13 @@ export function createOnePieceAdapter(timing: OnePieceAdapterTiming = { now: Dat
 
   async function searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage> {
     const found = query.trim().length < minimumQueryLength ? [] : matchingCards(await allCards(), query);
-    const start = (page - 1) * pageSize;
-    const items = found.slice(start, start + pageSize);
-    return { items, page, pageSize, totalCount: found.length, hasMore: start + items.length < found.length };
+    return pageOf(found, page, pageSize);
   }
 
   function listSets(): Promise<CatalogueSet[]> {
     return keptFile('SetList.json', async (address) => {
-      const sets = dataOf(await fetchJson(address, { headers: datasetHeaders }, fileTimeoutMs));
-      return (Array.isArray(sets) ? sets : [])
+      const sets = dataOf(await fetchJson(address, { headers: corvaneJsonHeaders }, fileTimeoutMs));
+      return list(sets)
         .filter(isOnePieceSet)
         .map(mapOnePieceSet)
         .sort((a, b) => nameCollator.compare(a.name, b.name));
@@ -112,7 +94,7 @@ export function createOnePieceAdapter(timing: OnePieceAdapterTiming = { now: Dat
     const code = externalSetId !== '' ? externalSetId : (setCode ?? '');
     if (!codePattern.test(code)) return [];
     return keptFile(`${code}.json`, async (address) => {
-      const set = dataOf(await fetchJson(address, { headers: datasetHeaders }, fileTimeoutMs));
+      const set = dataOf(await fetchJson(address, { headers: corvaneJsonHeaders }, fileTimeoutMs));
       return isOnePieceSet(set) ? onePieceCardsOfSet(set) : [];
     });
   }
@@ -125,11 +107,8 @@ export function createOnePieceAdapter(timing: OnePieceAdapterTiming = { now: Dat
     return Promise.resolve(['en']);
   }
 
-  async function* syncCatalogue(
-    onProgress?: CatalogueSyncProgressListener,
-  ): AsyncGenerator<CatalogueResult[], void, undefined> {
-    const report = (phase: CatalogueSyncPhase, completed: number, total: number, percent: number, message: string) =>
-      onProgress?.({ gameId: onePieceDefinition.id, phase, completed, total, percent, message });
+  async function* syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream {
+    const report = syncReporter(onePieceDefinition.id, onProgress);
     report('preparing', 0, 1, 1, 'Preparing One Piece catalogue…');
     const cards = await allCards((received, total) =>
       report(

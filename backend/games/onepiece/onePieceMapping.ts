@@ -1,6 +1,8 @@
 // The community One Piece dataset's sets and cards as catalogue records.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
-import { filledText, isJsonObject, texts, type JsonObject } from '../jsonValues.js';
+import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
+import { filledText, list, numberOrNull, orNull, texts } from '../jsonValues.js';
+import { printingRecordIdentity, setRecordIdentity } from '../recordIdentity.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 import { onePieceArtworkAddress } from './onePieceArtwork.js';
 
@@ -50,24 +52,12 @@ export function onePieceRarityName(code: unknown): string | null {
   return given === null ? null : (rarityNames[given] ?? given);
 }
 
-function valueOrNull(value: unknown): unknown {
-  return value ?? null;
-}
-
-function numberOrNull(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
 export function mapOnePieceCard(card: OnePieceCard, set: OnePieceSet): CatalogueResult {
   const identity = `${set.code}:${card.id}`;
   const parallel = card.isParallel === true;
   const artwork = onePieceArtworkAddress(card.imageUrl);
-  const { id, displayName, sourceId } = onePieceDefinition;
   return {
-    key: `${id}:${sourceId}:${identity}`,
-    gameId: id,
-    gameName: displayName,
-    sourceId,
+    ...printingRecordIdentity(onePieceDefinition, identity),
     externalCardId: identity,
     externalSetId: set.code,
     externalPrintingId: identity,
@@ -83,17 +73,17 @@ export function mapOnePieceCard(card: OnePieceCard, set: OnePieceSet): Catalogue
     availableFinishes: [parallel ? 'foil' : 'normal'],
     defaultFinish: parallel ? 'foil' : 'normal',
     metadata: {
-      oracleText: valueOrNull(card.effect),
-      typeLine: valueOrNull(card.cardClass),
+      oracleText: orNull(card.effect),
+      typeLine: orNull(card.cardClass),
       colors: texts(card.color),
       attributes: texts(card.attribute),
       traits: texts(card.feature),
-      cost: valueOrNull(card.cost),
-      life: valueOrNull(card.life),
-      power: valueOrNull(card.power),
-      counter: valueOrNull(card.counter),
-      trigger: valueOrNull(card.trigger),
-      blockIcon: valueOrNull(card.blockIcon),
+      cost: orNull(card.cost),
+      life: orNull(card.life),
+      power: orNull(card.power),
+      counter: orNull(card.counter),
+      trigger: orNull(card.trigger),
+      blockIcon: orNull(card.blockIcon),
       isParallel: parallel,
       remoteImageUrl: artwork === null ? null : card.imageUrl,
       availableTreatments: [parallel ? 'parallel' : 'standard'],
@@ -105,12 +95,8 @@ export function mapOnePieceCard(card: OnePieceCard, set: OnePieceSet): Catalogue
 }
 
 export function mapOnePieceSet(set: OnePieceSet): CatalogueSet {
-  const { id, displayName, sourceId } = onePieceDefinition;
   return {
-    key: `${id}:${sourceId}:set:${set.code}`,
-    gameId: id,
-    gameName: displayName,
-    sourceId,
+    ...setRecordIdentity(onePieceDefinition, set.code),
     externalSetId: set.code,
     name: onePieceSetName(set),
     code: set.code,
@@ -119,9 +105,9 @@ export function mapOnePieceSet(set: OnePieceSet): CatalogueSet {
     logoUrl: null,
     symbolUrl: null,
     metadata: {
-      productType: valueOrNull(set.type),
-      baseSetSize: valueOrNull(set.baseSetSize),
-      providerName: valueOrNull(set.name),
+      productType: orNull(set.type),
+      baseSetSize: orNull(set.baseSetSize),
+      providerName: orNull(set.name),
     },
   };
 }
@@ -136,6 +122,7 @@ function isOnePieceCard(value: unknown): value is OnePieceCard {
 
 /** The cards of a set record, in their order, each with that set; none for a record without cards. */
 export function onePieceCardsOfSet(set: OnePieceSet): CatalogueResult[] {
-  const cards: unknown[] = Array.isArray(set.cards) ? set.cards : [];
-  return cards.filter(isOnePieceCard).map((card) => mapOnePieceCard(card, set));
+  return list(set.cards)
+    .filter(isOnePieceCard)
+    .map((card) => mapOnePieceCard(card, set));
 }

@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   startFakeServer,
   type FakeRequest,
   type FakeResponse,
   type FakeServer,
 } from '../../../test/helpers/fakeServer.js';
-import { loadServiceAddresses } from '../../platform/serviceAddresses.js';
+import { pointServicesAt } from '../../../test/helpers/fakeServiceAddresses.js';
 import type { CatalogueResult, CatalogueSyncProgress } from '../../shared/catalogueRecords.js';
 import { HttpError } from '../../shared/outboundHttp.js';
 import { createPokemonAdapter, type PokemonAdapter } from './pokemonAdapter.js';
@@ -20,7 +20,7 @@ let pauses: number[];
 
 beforeEach(async () => {
   tcgdex = await startFakeServer();
-  loadServiceAddresses({ CORVANE_SERVICE_ADDRESSES: JSON.stringify({ tcgdex: tcgdex.url }) });
+  pointServicesAt({ tcgdex: tcgdex.url });
   now = 0;
   pauses = [];
   adapter = createPokemonAdapter({
@@ -32,9 +32,6 @@ beforeEach(async () => {
   });
 });
 afterEach(() => tcgdex.close());
-afterAll(() => {
-  loadServiceAddresses({});
-});
 
 function requestsTo(path: string | RegExp): FakeRequest[] {
   return tcgdex.requests.filter((request) =>

@@ -6,9 +6,11 @@ import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../s
 import { retry, serviceRequestRetry } from '../../shared/retry.js';
 import { sleepInOperation } from '../../shared/sleep.js';
 import { plainCache, sharedPendingCache, type Clock } from '../adapterCaches.js';
-import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
+import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
 import { fetchJson, type JsonRequestOptions } from '../jsonHttp.js';
-import { clampedPage, clampedPageSize } from '../searchPaging.js';
+import { textOrNumber } from '../jsonValues.js';
+import { clampedPage, clampedPageSize, pageOf } from '../searchPaging.js';
+import { syncReporter } from '../syncReporter.js';
 import {
   findSet,
   isTcgdexObject,
@@ -62,7 +64,7 @@ export interface PokemonAdapter extends GameAdapter {
   listSetCards(externalSetId: string): Promise<CatalogueResult[]>;
   listAvailableLanguages(result: CatalogueResult): Promise<string[]>;
   hydrateCatalogueResult(result: CatalogueResult): Promise<CatalogueResult>;
-  syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
+  syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream;
   getPokemonSetRarities: (setId: string) => Promise<Map<string, string>>;
 }
 
@@ -99,7 +101,7 @@ function byLongestIdFirst(sets: TcgdexObject[]): TcgdexObject[] {
 
 function cardIdOf(result: CatalogueResult): string {
   const id: unknown = result.metadata.providerCardId ?? result.externalCardId;
-  return typeof id === 'string' || typeof id === 'number' ? String(id).trim() : '';
+  return textOrNumber(id)?.trim() ?? '';
 }
 
 function raritiesPage(answer: unknown): unknown[] {
@@ -134,11 +136,10 @@ export function createPokemonAdapter(
   async function searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage> {
     const trimmed = query.trim();
     const clamped = { page: clampedPage(page), pageSize: clampedPageSize(pageSize) };
-    if (trimmed.length < minimumQueryLength) return { items: [], ...clamped, totalCount: 0, hasMore: false };
+    if (trimmed.length < minimumQueryLength) return pageOf([], clamped.page, clamped.pageSize);
     const [cards, sets] = await Promise.all([searchCards(trimmed), getSets()]);
-    const start = (clamped.page - 1) * clamped.pageSize;
-    const items = cards.slice(start, start + clamped.pageSize).map((card) => mapBrief(card, findSet(card.id, sets)));
-    return { items, ...clamped, totalCount: cards.length, hasMore: start + items.length < cards.length };
+    const found = pageOf(cards, clamped.page, clamped.pageSize);
+    return { ...found, items: found.items.map((card) => mapBrief(card, findSet(card.id, sets))) };
   }
 
   async function searchCatalogue(query: string, limit: number): Promise<CatalogueResult[]> {
@@ -209,17 +210,9 @@ export function createPokemonAdapter(
     return retry(() => getSet(setId), serviceRequestRetry(timing.sleep));
   }
 
-  async function* syncCatalogue(
-    onProgress?: CatalogueSyncProgressListener,
-  ): AsyncGenerator<CatalogueResult[], void, undefined> {
-    onProgress?.({
-      gameId: pokemonDefinition.id,
-      phase: 'preparing',
-      completed: 0,
-      total: 1,
-      percent: 1,
-      message: 'Loading Pokémon set list…',
-    });
+  async function* syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream {
+    const report = syncReporter(pokemonDefinition.id, onProgress);
+    report('preparing', 0, 1, 1, 'Loading Pokémon set list…');
     const listed = await getTcgdex('/v2/en/sets', syncSetListTimeoutMs);
     if (!Array.isArray(listed)) throw new Error(invalidSetListMessage);
     const sets = tcgdexObjects(listed);
@@ -232,14 +225,13 @@ export function createPokemonAdapter(
         arrived.push(answer.value);
       }
       const completed = Math.min(sets.length, start + group.length);
-      onProgress?.({
-        gameId: pokemonDefinition.id,
-        phase: 'downloading',
+      report(
+        'downloading',
         completed,
-        total: sets.length,
-        percent: 3 + Math.round((completed / Math.max(1, sets.length)) * 96),
-        message: 'Downloading Pokémon sets…',
-      });
+        sets.length,
+        3 + Math.round((completed / Math.max(1, sets.length)) * 96),
+        'Downloading Pokémon sets…',
+      );
       const batch = arrived.flatMap(setCards);
       if (batch.length > 0) yield batch;
     }

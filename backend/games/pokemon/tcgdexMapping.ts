@@ -2,7 +2,9 @@
 // briefly; the full card adds rarity, finishes, treatments and Cardmarket prices.
 import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
+import { list, orNull, text, textOrNumber } from '../jsonValues.js';
 import { firstPositivePrice } from '../positivePrice.js';
+import { printingRecordIdentity, setRecordIdentity } from '../recordIdentity.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const pokemonDefinition: GameDefinition = {
@@ -21,14 +23,6 @@ export type TcgdexObject = JsonObject & { id: string };
 
 export function isTcgdexObject(value: unknown): value is TcgdexObject {
   return isJsonObject(value) && typeof value.id === 'string' && value.id !== '';
-}
-
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function textOrNumber(value: unknown): string | null {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
 }
 
 const regularPriceFields = ['trend', 'avg30', 'avg7', 'avg1', 'avg'];
@@ -98,10 +92,7 @@ function commonFields(
 ): Omit<CatalogueResult, 'rarity' | 'availableFinishes' | 'defaultFinish' | 'metadata'> {
   const images = imageAddresses(card);
   return {
-    key: `${pokemonDefinition.id}:${pokemonDefinition.sourceId}:${card.id}`,
-    gameId: pokemonDefinition.id,
-    gameName: pokemonDefinition.displayName,
-    sourceId: pokemonDefinition.sourceId,
+    ...printingRecordIdentity(pokemonDefinition, card.id),
     externalCardId: card.id,
     externalSetId: set.id,
     externalPrintingId: card.id,
@@ -160,10 +151,6 @@ function marketPricesEur(prices: CardmarketPrices): Record<string, number | null
   ]) as Record<string, number | null>;
 }
 
-function orNull(value: unknown): unknown {
-  return value === undefined ? null : value;
-}
-
 /** A full card, with its own set. */
 export function mapDetailed(card: TcgdexObject): CatalogueResult {
   const fields = setFields(card.id, isJsonObject(card.set) ? card.set : null);
@@ -184,7 +171,7 @@ export function mapDetailed(card: TcgdexObject): CatalogueResult {
       category: orNull(card.category),
       illustrator: orNull(card.illustrator),
       hp: orNull(card.hp),
-      types: Array.isArray(card.types) ? card.types : [],
+      types: list(card.types),
       regulationMark: orNull(card.regulationMark),
       stage: orNull(card.stage),
       suffix: orNull(card.suffix),
@@ -201,10 +188,7 @@ export function mapDetailed(card: TcgdexObject): CatalogueResult {
 /** A set of the set list. */
 export function mapSet(set: TcgdexObject): CatalogueSet {
   return {
-    key: `${pokemonDefinition.id}:${pokemonDefinition.sourceId}:set:${set.id}`,
-    gameId: pokemonDefinition.id,
-    gameName: pokemonDefinition.displayName,
-    sourceId: pokemonDefinition.sourceId,
+    ...setRecordIdentity(pokemonDefinition, set.id),
     externalSetId: set.id,
     name: text(set.name) ?? '',
     code: set.id,

@@ -1,14 +1,14 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   startFakeServer,
   type FakeResponse,
   type FakeRoute,
   type FakeServer,
 } from '../../../test/helpers/fakeServer.js';
+import { pointServicesAt } from '../../../test/helpers/fakeServiceAddresses.js';
 import { temporaryFolder } from '../../../test/helpers/temporaryFolders.js';
-import { loadServiceAddresses } from '../../platform/serviceAddresses.js';
 import type { SealedCatalogueProgress } from '../../shared/sealedCatalogueRecords.js';
 import { createSealedCatalogue, type SealedCatalogue } from './sealedCatalogue.js';
 
@@ -125,15 +125,11 @@ function recorder(): { progress: SealedCatalogueProgress[]; listener: (progress:
   return { progress, listener: (value) => void progress.push(value) };
 }
 
-afterAll(() => {
-  loadServiceAddresses({});
-});
-
 beforeEach(async () => {
   server = await startFakeServer([
     { path: '/latest', respond: { body: { amount: 1, base: 'USD', rates: { EUR: 0.9 } } } },
   ]);
-  loadServiceAddresses({ CORVANE_SERVICE_ADDRESSES: JSON.stringify({ tcgcsv: server.url, usdEurRate: server.url }) });
+  pointServicesAt({ tcgcsv: server.url, usdEurRate: server.url });
   folder = temporaryFolder('sealed');
   clock = 1_700_000_000_000;
   waits = [];

@@ -16,7 +16,8 @@ import type {
   SealedCatalogueResult,
   SealedCatalogueStatus,
 } from '../../shared/sealedCatalogueRecords.js';
-import { isJsonObject } from '../jsonValues.js';
+import { isJsonObject } from '../../database/databaseHelpers.js';
+import { newestFirst } from '../newestFirst.js';
 import { readSealedCatalogueFile, writeSealedCatalogueFile } from './sealedCatalogueFile.js';
 import { optionalText, sealedProductsFromCsv, type TcgcsvGroup } from './tcgcsvProducts.js';
 
@@ -101,10 +102,7 @@ const nameCollator = new Intl.Collator();
 
 /** Newest release first (a product without a date last), then by name. */
 function inCatalogueOrder(a: SealedCatalogueResult, b: SealedCatalogueResult): number {
-  const aDate = a.releaseDate ?? '';
-  const bDate = b.releaseDate ?? '';
-  if (aDate !== bDate) return aDate < bDate ? 1 : -1;
-  return nameCollator.compare(a.name, b.name);
+  return newestFirst(a.releaseDate, b.releaseDate) || nameCollator.compare(a.name, b.name);
 }
 
 function searchText(product: SealedCatalogueResult): string {

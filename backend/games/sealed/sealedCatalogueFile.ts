@@ -4,7 +4,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { writeAtomicFile } from '../../shared/atomicFile.js';
 import type { SealedCatalogueResult } from '../../shared/sealedCatalogueRecords.js';
-import { isJsonObject } from '../jsonValues.js';
+import { isJsonObject } from '../../database/databaseHelpers.js';
 import { privateFileMode, privateFolderMode } from '../../database/privateFiles.js';
 
 const cacheVersion = 1;

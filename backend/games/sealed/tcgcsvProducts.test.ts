@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { highResolutionImage, numberOrNull, plainText, sealedProductsFromCsv } from './tcgcsvProducts.js';
+import { highResolutionImage, plainText, sealedProductsFromCsv } from './tcgcsvProducts.js';
 
 const group = { groupId: '2906', name: 'Alpha', publishedOn: '1993-08-05T00:00:00' };
 const header =
@@ -27,17 +27,6 @@ describe('the readers of product columns', () => {
     ['  ', null],
   ])('highResolutionImage(%j) is %j', (value, address) => {
     expect(highResolutionImage(value)).toBe(address);
-  });
-
-  it.each([
-    [' 12.50 ', 12.5],
-    ['', null],
-    ['0', null],
-    ['-3', null],
-    ['n/a', null],
-    [undefined, null],
-  ])('numberOrNull(%j) is %j', (value, number) => {
-    expect(numberOrNull(value)).toBe(number);
   });
 });
 

@@ -1,6 +1,7 @@
 // The sealed products of one TCGCSV product list: its CSV rows turned into catalogue records
 // with euro prices, plain-text descriptions and large pictures.
 import type { SealedCatalogueResult } from '../../shared/sealedCatalogueRecords.js';
+import { firstPositivePrice } from '../positivePrice.js';
 import { parseCsv } from './parseCsv.js';
 import { isSealedProduct, productTypeFor, type ProductRow } from './sealedProductKinds.js';
 
@@ -17,12 +18,6 @@ export interface TcgcsvGroup {
 export function optionalText(value: unknown): string | null {
   const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
   return text === '' ? null : text;
-}
-
-/** A number above 0, or null. */
-export function numberOrNull(value: unknown): number | null {
-  const number = Number(value ?? Number.NaN);
-  return Number.isFinite(number) && number > 0 ? number : null;
 }
 
 /** Markup as plain text: line-break tags become line breaks, other tags go, a few entities are read. */
@@ -45,7 +40,7 @@ export function highResolutionImage(value: string | undefined): string | null {
 }
 
 function euros(row: ProductRow, usdToEur: number | null): number | null {
-  const dollars = numberOrNull(row.marketPrice) ?? numberOrNull(row.midPrice) ?? numberOrNull(row.lowPrice);
+  const dollars = firstPositivePrice(row.marketPrice, row.midPrice, row.lowPrice);
   return dollars === null || usdToEur === null ? null : Math.round(dollars * usdToEur * 100) / 100;
 }
 

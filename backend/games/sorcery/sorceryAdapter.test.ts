@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../../test/helpers/fakeServer.js';
-import { loadServiceAddresses } from '../../platform/serviceAddresses.js';
+import { pointServicesAt } from '../../../test/helpers/fakeServiceAddresses.js';
 import type { CatalogueSyncProgress } from '../../shared/catalogueRecords.js';
 import { HttpError } from '../../shared/outboundHttp.js';
 import { createSorceryAdapter, type SorceryAdapter } from './sorceryAdapter.js';
@@ -15,16 +15,13 @@ let adapter: SorceryAdapter;
 
 beforeEach(async () => {
   [api, images] = await Promise.all([startFakeServer(), startFakeServer()]);
-  loadServiceAddresses({ CORVANE_SERVICE_ADDRESSES: JSON.stringify({ sorcery: api.url, sorceryImages: images.url }) });
+  pointServicesAt({ sorcery: api.url, sorceryImages: images.url });
   time = 0;
   adapter = createSorceryAdapter({ now: () => time });
 });
 afterEach(async () => {
   vi.restoreAllMocks();
   await Promise.all([api.close(), images.close()]);
-});
-afterAll(() => {
-  loadServiceAddresses({});
 });
 
 function serveRecordedCards(): void {

@@ -2,11 +2,11 @@
 // one document, with image names from a community image index.
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSet } from '../../shared/catalogueRecords.js';
-import { isJsonObject } from '../../database/databaseHelpers.js';
-import { corvaneUserAgent } from '../../shared/outboundHttp.js';
 import { plainCache, type Clock } from '../adapterCaches.js';
-import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
-import { fetchJson } from '../jsonHttp.js';
+import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
+import { corvaneJsonHeaders, fetchJson } from '../jsonHttp.js';
+import { objects } from '../jsonValues.js';
+import { reportCardIndexed, syncReporter } from '../syncReporter.js';
 import {
   groupPrintingsBySet,
   mapSorceryPrintingGroup,
@@ -24,9 +24,7 @@ const imageIndexLifetimeMs = 6 * 60 * 60_000;
 const cardListTimeoutMs = 20_000;
 const imageIndexTimeoutMs = 15_000;
 const syncBatchSize = 250;
-const progressEveryCards = 25;
 
-const cardListHeaders = { Accept: 'application/json', 'User-Agent': corvaneUserAgent };
 const imageIndexHeaders = { Accept: 'application/json' };
 
 const nameCollator = new Intl.Collator(undefined, { sensitivity: 'base' });
@@ -35,7 +33,7 @@ export interface SorceryAdapter extends GameAdapter {
   listSets(): Promise<CatalogueSet[]>;
   listSetCards(externalSetId: string): Promise<CatalogueResult[]>;
   listAvailableLanguages(): Promise<string[]>;
-  syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
+  syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream;
 }
 
 export interface SorceryAdapterTiming {
@@ -50,7 +48,7 @@ function imageSite(): ImageSite {
 async function fetchCardList(): Promise<SorceryCard[]> {
   const answer = await fetchJson(
     `${serviceAddress('sorcery')}/api/cards`,
-    { headers: cardListHeaders },
+    { headers: corvaneJsonHeaders },
     cardListTimeoutMs,
   );
   if (!Array.isArray(answer)) return [];
@@ -71,7 +69,7 @@ async function fetchImageIndex(site: ImageSite): Promise<ImageIndex> {
     return new Map();
   }
   const index = new Map<string, string>();
-  for (const entry of Array.isArray(answer) ? answer.filter(isJsonObject) : []) {
+  for (const entry of objects(answer)) {
     if (typeof entry.name === 'string' && typeof entry.slug === 'string' && entry.slug !== '') {
       index.set(normalizeName(entry.name), entry.slug);
     }
@@ -122,31 +120,13 @@ export function createSorceryAdapter(timing: SorceryAdapterTiming = { now: Date.
     return records.sort((a, b) => nameCollator.compare(a.name, b.name));
   }
 
-  async function* syncCatalogue(
-    onProgress?: CatalogueSyncProgressListener,
-  ): AsyncGenerator<CatalogueResult[], void, undefined> {
-    const gameId = sorceryDefinition.id;
-    onProgress?.({
-      gameId,
-      phase: 'preparing',
-      completed: 0,
-      total: 1,
-      percent: 1,
-      message: 'Loading Sorcery catalogue…',
-    });
+  async function* syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream {
+    const report = syncReporter(sorceryDefinition.id, onProgress);
+    report('preparing', 0, 1, 1, 'Loading Sorcery catalogue…');
     const { cards, index, site } = await cardsAndImages();
     let batch: CatalogueResult[] = [];
     for (let position = 0; position < cards.length; position += 1) {
-      if (position % progressEveryCards === 0 || position === cards.length - 1) {
-        onProgress?.({
-          gameId,
-          phase: 'indexing',
-          completed: position + 1,
-          total: cards.length,
-          percent: 5 + Math.round(((position + 1) / Math.max(1, cards.length)) * 94),
-          message: 'Indexing Sorcery printings…',
-        });
-      }
+      reportCardIndexed(report, position, cards.length, 'Indexing Sorcery printings…');
       for (const record of recordsOf(cards[position], index, site)) {
         batch.push(record);
         if (batch.length === syncBatchSize) {

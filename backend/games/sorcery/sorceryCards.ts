@@ -2,6 +2,8 @@
 // state, since the service has no collector numbers and no printings of its own per set.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
 import { isCurioMarker, isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
+import { filledText, list, objects, orNull, text } from '../jsonValues.js';
+import { printingRecordIdentity, setRecordIdentity } from '../recordIdentity.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const sorceryDefinition: GameDefinition = {
@@ -57,33 +59,13 @@ export function fallbackSlug(value: string): string {
     .replace(/^_+|_+$/g, '');
 }
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function filledText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 function idText(value: unknown): string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return filledText(value);
 }
 
-function objects(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
-
-function list(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
 function objectOf(value: unknown): JsonObject {
   return isJsonObject(value) ? value : {};
-}
-
-function orNull(value: unknown): unknown {
-  return value === undefined ? null : value;
 }
 
 // The recorded card list writes elements and subtypes as one text ("Earth, Fire"; "None").
@@ -243,10 +225,7 @@ export function mapSorceryPrintingGroup(
   const firstMeta = objectOf(first?.meta);
   const { imageUrl, imageUrlLarge, imageSlug } = imageUrls(card, index, site);
   return {
-    key: `${sorceryDefinition.id}:${sorceryDefinition.sourceId}:${printingId}`,
-    gameId: sorceryDefinition.id,
-    gameName: sorceryDefinition.displayName,
-    sourceId: sorceryDefinition.sourceId,
+    ...printingRecordIdentity(sorceryDefinition, printingId),
     externalCardId: card.id,
     externalSetId: group.setId,
     externalPrintingId: printingId,
@@ -304,10 +283,7 @@ export function sorcerySets(cards: readonly SorceryCard[]): CatalogueSet[] {
     }
   }
   return [...sets].map(([setId, entry]) => ({
-    key: `${sorceryDefinition.id}:${sorceryDefinition.sourceId}:set:${setId}`,
-    gameId: sorceryDefinition.id,
-    gameName: sorceryDefinition.displayName,
-    sourceId: sorceryDefinition.sourceId,
+    ...setRecordIdentity(sorceryDefinition, setId),
     externalSetId: setId,
     name: entry.name,
     code: entry.code,

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../../test/helpers/fakeServer.js';
-import { loadServiceAddresses } from '../../platform/serviceAddresses.js';
+import { pointServicesAt } from '../../../test/helpers/fakeServiceAddresses.js';
 import {
   createStarWarsPriceLookupLoader,
   exchangeRateUnavailableMessage,
@@ -34,7 +34,7 @@ let load: () => Promise<StarWarsPriceLookup>;
 
 beforeEach(async () => {
   [tcgcsv, rates] = await Promise.all([startFakeServer(), startFakeServer()]);
-  loadServiceAddresses({ CORVANE_SERVICE_ADDRESSES: JSON.stringify({ tcgcsv: tcgcsv.url, usdEurRate: rates.url }) });
+  pointServicesAt({ tcgcsv: tcgcsv.url, usdEurRate: rates.url });
   time = Date.UTC(2025, 4, 9, 12, 0, 0);
   pauses = [];
   load = createStarWarsPriceLookupLoader({
@@ -47,9 +47,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await Promise.all([tcgcsv.close(), rates.close()]);
-});
-afterAll(() => {
-  loadServiceAddresses({});
 });
 
 function product(productId: number, name: string, number: string | null, url = `https://tcg.example/${productId}`) {

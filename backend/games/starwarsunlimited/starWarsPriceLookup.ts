@@ -3,10 +3,11 @@
 // to euro rate. One index is built at a time and shared for a day.
 import { isJsonObject } from '../../database/databaseHelpers.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
-import { corvaneUserAgent } from '../../shared/outboundHttp.js';
 import { sleepInOperation } from '../../shared/sleep.js';
 import { sharedPendingCache, type Clock } from '../adapterCaches.js';
-import { fetchJson } from '../jsonHttp.js';
+import { corvaneJsonHeaders, fetchJson } from '../jsonHttp.js';
+import { objects } from '../jsonValues.js';
+import { firstPositivePrice } from '../positivePrice.js';
 import {
   candidateScore,
   finishKey,
@@ -15,7 +16,6 @@ import {
   minimumCandidateScore,
   normalizeCollectorNumber,
   normalizeText,
-  positivePrice,
   productNameParts,
   readExtended,
   type FinishKey,
@@ -56,14 +56,13 @@ const category = 79;
 const lookupLifetimeMs = 86_400_000;
 const requestTimeoutMs = 30_000;
 const pauseBetweenGroupsMs = 100;
-const headers = { Accept: 'application/json', 'User-Agent': corvaneUserAgent };
 
 function getJson(url: string): Promise<unknown> {
-  return fetchJson(url, { headers }, requestTimeoutMs);
+  return fetchJson(url, { headers: corvaneJsonHeaders }, requestTimeoutMs);
 }
 
 function results(answer: unknown): Record<string, unknown>[] {
-  return isJsonObject(answer) && Array.isArray(answer.results) ? answer.results.filter(isJsonObject) : [];
+  return objects(isJsonObject(answer) ? answer.results : undefined);
 }
 
 function roundedToCents(amount: number): number {
@@ -79,7 +78,7 @@ function pricesByProduct(rows: Record<string, unknown>[]): Map<string, Partial<R
   const byProduct = new Map<string, Partial<Record<FinishKey, number>>>();
   for (const row of rows) {
     const productId = productIdOf(row.productId);
-    const price = positivePrice(row.marketPrice, row.midPrice, row.lowPrice);
+    const price = firstPositivePrice(row.marketPrice, row.midPrice, row.lowPrice);
     if (productId === null || price === null) continue;
     const prices = byProduct.get(String(productId)) ?? {};
     prices[finishKey(typeof row.subTypeName === 'string' ? row.subTypeName : null)] = price;

@@ -1,6 +1,6 @@
 // How a Star Wars: Unlimited printing is matched to a TCGplayer product: the texts both sides
 // are compared in, the set codes of TCGplayer's groups, and the score of a candidate product.
-import { isJsonObject, readFiniteNumber } from '../../database/databaseHelpers.js';
+import { objects } from '../jsonValues.js';
 
 export type ProductId = number | string;
 
@@ -102,18 +102,10 @@ export function productNameParts(productName: string | null | undefined): { name
 
 /** The trimmed, non-blank value of the product's first extended field of this name, any case. */
 export function readExtended(product: Record<string, unknown>, key: string): string | null {
-  const fields = Array.isArray(product.extendedData) ? product.extendedData.filter(isJsonObject) : [];
+  const fields = objects(product.extendedData);
   const field = fields.find((item) => typeof item.name === 'string' && item.name.toLowerCase() === key.toLowerCase());
   const value = typeof field?.value === 'string' ? field.value.trim() : '';
   return value === '' ? null : value;
-}
-
-export function positivePrice(...values: unknown[]): number | null {
-  for (const value of values) {
-    const price = readFiniteNumber(value);
-    if (price !== null && price > 0) return price;
-  }
-  return null;
 }
 
 /** The set code of a TCGplayer group, or null for a group of no known set. */

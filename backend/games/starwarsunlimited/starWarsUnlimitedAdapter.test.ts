@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../../test/helpers/fakeServer.js';
-import { loadServiceAddresses } from '../../platform/serviceAddresses.js';
+import { pointServicesAt } from '../../../test/helpers/fakeServiceAddresses.js';
 import type { CatalogueResult, CatalogueSyncProgress } from '../../shared/catalogueRecords.js';
 import { HttpError } from '../../shared/outboundHttp.js';
 import type { StarWarsPriceLookup, StarWarsPriceQuery, StarWarsPriceQuote } from './starWarsPriceLookup.js';
@@ -40,7 +40,7 @@ beforeEach(async () => {
     { path: '/export/all', respond: { fixture: 'swu/export_all_built.json' } },
     { path: '/metas/sets', respond: { fixture: 'swu/metas_sets_built.json' } },
   ]);
-  loadServiceAddresses({ CORVANE_SERVICE_ADDRESSES: JSON.stringify({ swuApi: api.url }) });
+  pointServicesAt({ swuApi: api.url });
   time = 0;
   asked = [];
   loadPriceLookup = vi.fn(() => Promise.resolve(priceLookup));
@@ -49,9 +49,6 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.restoreAllMocks();
   await api.close();
-});
-afterAll(() => {
-  loadServiceAddresses({});
 });
 
 const exportRequests = () => api.requests.filter((request) => request.path === '/export/all').length;

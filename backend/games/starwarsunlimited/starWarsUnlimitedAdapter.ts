@@ -3,18 +3,16 @@
 // answers every operation.
 import { isJsonObject } from '../../database/databaseHelpers.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
-import type {
-  CatalogueResult,
-  CatalogueSearchPage,
-  CatalogueSet,
-  CatalogueSyncProgress,
-} from '../../shared/catalogueRecords.js';
+import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../shared/catalogueRecords.js';
 import type { MarketPriceQuote } from '../../shared/collectionEntryRecords.js';
-import { corvaneUserAgent } from '../../shared/outboundHttp.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 import { sharedPendingCache, type Clock } from '../adapterCaches.js';
-import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
-import { fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
+import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
+import { corvaneJsonHeaders, fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
+import { list, objects, text, trimmedLowerText } from '../jsonValues.js';
+import { newestFirst } from '../newestFirst.js';
+import { pageOf } from '../searchPaging.js';
+import { syncReporter } from '../syncReporter.js';
 import { loadStarWarsPriceLookup, starWarsPriceSource, type StarWarsPriceLookup } from './starWarsPriceLookup.js';
 import { finishKey } from './starWarsPriceMatching.js';
 import {
@@ -22,11 +20,8 @@ import {
   groupVariants,
   mapCardGroup,
   mapExportSet,
-  normalizeText,
-  objects,
   setCodeOf,
   starWarsUnlimitedDefinition,
-  text,
   type SetFacts,
 } from './starWarsUnlimitedCards.js';
 
@@ -35,8 +30,6 @@ const exportTimeoutMs = 120_000;
 const setMetadataTimeoutMs = 30_000;
 const syncBatchSize = 500;
 const invalidExportMessage = 'The Star Wars: Unlimited card service returned an invalid catalogue.';
-
-const headers = { Accept: 'application/json', 'User-Agent': corvaneUserAgent };
 
 const nameCollator = new Intl.Collator(undefined, { sensitivity: 'base' });
 const numberCollator = new Intl.Collator(undefined, { numeric: true });
@@ -60,19 +53,13 @@ export interface StarWarsUnlimitedAdapter extends GameAdapter {
   listSetCards(externalSetId: string, setCode: string | null): Promise<CatalogueResult[]>;
   getSetCardCount(externalSetId: string, setCode: string | null): Promise<number>;
   listAvailableLanguages(): Promise<string[]>;
-  syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
+  syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream;
   getStarWarsUnlimitedPrice: GetStarWarsUnlimitedPrice;
 }
 
 export interface StarWarsUnlimitedAdapterDependencies {
   now: Clock;
   loadPriceLookup: () => Promise<StarWarsPriceLookup>;
-}
-
-function newestFirst(a: string | null, b: string | null): number {
-  const left = a ?? '';
-  const right = b ?? '';
-  return left === right ? 0 : left < right ? 1 : -1;
 }
 
 function byCatalogueOrder(a: CatalogueResult, b: CatalogueResult): number {
@@ -90,8 +77,8 @@ function byCollectorNumber(a: CatalogueResult, b: CatalogueResult): number {
 async function fetchExport(onDownload?: DownloadProgressListener): Promise<Record<string, unknown>> {
   const url = `${serviceAddress('swuApi')}/export/all`;
   const answer = onDownload
-    ? await fetchJsonWithProgress(url, { headers }, exportTimeoutMs, onDownload)
-    : await fetchJson(url, { headers }, exportTimeoutMs);
+    ? await fetchJsonWithProgress(url, { headers: corvaneJsonHeaders }, exportTimeoutMs, onDownload)
+    : await fetchJson(url, { headers: corvaneJsonHeaders }, exportTimeoutMs);
   if (!isJsonObject(answer)) throw new Error(invalidExportMessage);
   return answer;
 }
@@ -99,16 +86,16 @@ async function fetchExport(onDownload?: DownloadProgressListener): Promise<Recor
 /** Set codes to release dates; none when the metadata cannot be read. */
 async function fetchSetReleaseDates(): Promise<Map<string, string | null>> {
   try {
-    const answer = await fetchJson(`${serviceAddress('swuApi')}/metas/sets`, { headers }, setMetadataTimeoutMs);
+    const answer = await fetchJson(
+      `${serviceAddress('swuApi')}/metas/sets`,
+      { headers: corvaneJsonHeaders },
+      setMetadataTimeoutMs,
+    );
     const sets = objects(isJsonObject(answer) ? answer.sets : undefined);
     return new Map(sets.map((set) => [text(set.code) ?? '', normalizeReleaseDate(text(set.releaseDate))]));
   } catch {
     return new Map();
   }
-}
-
-function listed(value: unknown): unknown[] {
-  return Array.isArray(value) ? (value as unknown[]) : [];
 }
 
 function matches(record: CatalogueResult, query: string): boolean {
@@ -119,10 +106,10 @@ function matches(record: CatalogueResult, query: string): boolean {
     record.setCode,
     record.collectorNumber,
     subtitle,
-    ...listed(aspects),
-    ...listed(traits),
+    ...list(aspects),
+    ...list(traits),
   ];
-  return fields.some((field) => normalizeText(field).includes(query));
+  return fields.some((field) => trimmedLowerText(field).includes(query));
 }
 
 export function createStarWarsUnlimitedAdapter(
@@ -206,10 +193,10 @@ export function createStarWarsUnlimitedAdapter(
   }
 
   async function matchingResults(query: string): Promise<CatalogueResult[]> {
-    const wanted = normalizeText(query);
+    const wanted = trimmedLowerText(query);
     const { records } = await getCatalogue();
     const found = records.filter((record) => matches(record, wanted));
-    const prefixed = (record: CatalogueResult) => (normalizeText(record.name).startsWith(wanted) ? 0 : 1);
+    const prefixed = (record: CatalogueResult) => (trimmedLowerText(record.name).startsWith(wanted) ? 0 : 1);
     return found.sort((a, b) => prefixed(a) - prefixed(b) || nameCollator.compare(a.name, b.name));
   }
 
@@ -220,9 +207,7 @@ export function createStarWarsUnlimitedAdapter(
 
   async function searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage> {
     const found = query.trim().length < 2 ? [] : await matchingResults(query);
-    const start = (page - 1) * pageSize;
-    const items = found.slice(start, start + pageSize);
-    return { items, page, pageSize, totalCount: found.length, hasMore: start + items.length < found.length };
+    return pageOf(found, page, pageSize);
   }
 
   async function listSetCards(externalSetId: string, setCode: string | null): Promise<CatalogueResult[]> {
@@ -230,51 +215,32 @@ export function createStarWarsUnlimitedAdapter(
     return bySetCode.get(externalSetId) ?? (setCode ? bySetCode.get(setCode) : undefined) ?? [];
   }
 
-  async function* syncCatalogue(
-    onProgress?: CatalogueSyncProgressListener,
-  ): AsyncGenerator<CatalogueResult[], void, undefined> {
-    const report = (progress: Omit<CatalogueSyncProgress, 'gameId'>) =>
-      onProgress?.({
-        gameId: starWarsUnlimitedDefinition.id,
-        ...progress,
-        percent: Math.min(100, Math.max(0, progress.percent)),
-      });
-    report({
-      phase: 'preparing',
-      completed: 0,
-      total: 1,
-      percent: 1,
-      message: 'Preparing Star Wars: Unlimited catalogue…',
-    });
+  async function* syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream {
+    const report = syncReporter(starWarsUnlimitedDefinition.id, onProgress);
+    report('preparing', 0, 1, 1, 'Preparing Star Wars: Unlimited catalogue…');
     const { records } = await getCatalogue((received, expected) =>
-      report({
-        phase: 'downloading',
-        completed: received,
-        total: expected ?? 0,
-        percent: expected ? 3 + Math.round(Math.min(1, received / expected) * 62) : 20,
-        message: 'Downloading Star Wars: Unlimited catalogue…',
-      }),
+      report(
+        'downloading',
+        received,
+        expected ?? 0,
+        expected ? 3 + Math.round(Math.min(1, received / expected) * 62) : 20,
+        'Downloading Star Wars: Unlimited catalogue…',
+      ),
     );
     const total = records.length;
     for (let start = 0; start < total; start += syncBatchSize) {
       const batch = records.slice(start, start + syncBatchSize);
       const completed = start + batch.length;
-      report({
-        phase: 'indexing',
+      report(
+        'indexing',
         completed,
         total,
-        percent: 65 + Math.round((completed / Math.max(1, total)) * 34),
-        message: 'Indexing Star Wars: Unlimited cards…',
-      });
+        65 + Math.round((completed / Math.max(1, total)) * 34),
+        'Indexing Star Wars: Unlimited cards…',
+      );
       yield batch;
     }
-    report({
-      phase: 'complete',
-      completed: total,
-      total,
-      percent: 100,
-      message: 'Star Wars: Unlimited catalogue is ready.',
-    });
+    report('complete', total, total, 100, 'Star Wars: Unlimited catalogue is ready.');
   }
 
   async function getStarWarsUnlimitedPrice(

@@ -1,7 +1,9 @@
 // The card variants of the community Star Wars: Unlimited export as printings: one per card
 // and treatment, with the finishes its variants come in.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
-import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
+import type { JsonObject } from '../../database/databaseHelpers.js';
+import { filledText, list, orNull, text, textOrNumber, trimmedLowerText } from '../jsonValues.js';
+import { printingRecordIdentity, setRecordIdentity } from '../recordIdentity.js';
 import type { StarWarsPriceQuote } from './starWarsPriceLookup.js';
 
 export const starWarsUnlimitedDefinition: GameDefinition = {
@@ -35,39 +37,19 @@ const treatmentsByVariant: Readonly<Record<string, string>> = {
   'foil prestige': 'prestige',
 };
 
-export function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function filledText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function orNull(value: unknown): unknown {
-  return value === undefined ? null : value;
-}
-
-function list(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-export function normalizeText(value: unknown): string {
-  return (text(value) ?? '').trim().toLowerCase();
-}
-
 export function slug(value: unknown): string {
-  return normalizeText(value)
+  return trimmedLowerText(value)
     .replace(/[^a-z0-9]+/g, '_')
     .replace(/^_+|_+$/g, '');
 }
 
 export function treatmentForVariant(variantType: unknown): string {
-  const type = normalizeText(variantType ?? 'standard');
+  const type = trimmedLowerText(variantType ?? 'standard');
   return treatmentsByVariant[type] ?? (slug(type) || 'standard');
 }
 
 export function finishForVariant(variantType: unknown): 'foil' | 'nonfoil' {
-  const type = normalizeText(variantType);
+  const type = trimmedLowerText(variantType);
   return type.includes('foil') || type.includes('showcase') || type.includes('serialized') ? 'foil' : 'nonfoil';
 }
 
@@ -82,8 +64,7 @@ export function setCodeOf(variant: SwuVariant): string {
 }
 
 function idOf(variant: SwuVariant): string {
-  const { id } = variant;
-  return typeof id === 'number' ? String(id) : (text(id) ?? '');
+  return textOrNumber(variant.id) ?? '';
 }
 
 export function cardIdentity(variant: SwuVariant): string {
@@ -136,12 +117,8 @@ export function mapCardGroup(variants: readonly SwuVariant[], set: SetFacts, fin
   const setCode = setCodeOf(representative);
   const image = filledText(representative.frontImageUrl);
   const identity = printingIdentity(representative);
-  const { id: gameId, displayName, sourceId } = starWarsUnlimitedDefinition;
   return {
-    key: `${gameId}:${sourceId}:${identity}`,
-    gameId,
-    gameName: displayName,
-    sourceId,
+    ...printingRecordIdentity(starWarsUnlimitedDefinition, identity),
     externalCardId: cardIdentity(representative),
     externalSetId: setCode,
     externalPrintingId: identity,
@@ -187,7 +164,7 @@ export function mapCardGroup(variants: readonly SwuVariant[], set: SetFacts, fin
       backImageUrl: filledText(representative.backImageUrl),
       availableTreatments: [treatment],
       defaultTreatment: treatment,
-      serialized: variants.some((variant) => normalizeText(variant.variantType).includes('serialized')),
+      serialized: variants.some((variant) => trimmedLowerText(variant.variantType).includes('serialized')),
       availableLanguages: ['en'],
       languageCode: 'en',
       marketCurrency: 'EUR',
@@ -205,12 +182,8 @@ export function mapCardGroup(variants: readonly SwuVariant[], set: SetFacts, fin
 export function mapExportSet(set: JsonObject, releaseDate: string | null, printingCount: number): CatalogueSet {
   const code = text(set.code) ?? '';
   const providerTotal = Number(set.total_cards ?? Number.NaN);
-  const { id: gameId, displayName, sourceId } = starWarsUnlimitedDefinition;
   return {
-    key: `${gameId}:${sourceId}:set:${code}`,
-    gameId,
-    gameName: displayName,
-    sourceId,
+    ...setRecordIdentity(starWarsUnlimitedDefinition, code),
     externalSetId: code,
     name: text(set.name) ?? code,
     code: code === '' ? null : code,
@@ -220,8 +193,4 @@ export function mapExportSet(set: JsonObject, releaseDate: string | null, printi
     symbolUrl: null,
     metadata: { providerSetId: orNull(set.uuid), providerTotalCards: orNull(set.total_cards) },
   };
-}
-
-export function objects(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }

@@ -1,7 +1,10 @@
 // YGOPRODeck cards and sets as catalogue records: one record per card, set code and rarity,
 // and for a set's card list one record per collector number with its rarity variants.
 import type { CatalogueResult, CatalogueSet, GameDefinition } from '../../shared/catalogueRecords.js';
-import { isJsonObject, readFiniteNumber, type JsonObject } from '../../database/databaseHelpers.js';
+import { readFiniteNumber, type JsonObject } from '../../database/databaseHelpers.js';
+import { filledText, objects, orNull, text, textOrNumber, trimmedLowerText } from '../jsonValues.js';
+import { parsePositivePrice } from '../positivePrice.js';
+import { printingRecordIdentity, setRecordIdentity } from '../recordIdentity.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 
 export const yugiohDefinition: GameDefinition = {
@@ -16,26 +19,6 @@ export const yugiohLanguages = ['en', 'fr', 'de', 'it', 'pt'];
 /** Set-list entries by the name key of their set name. */
 export type SetsByName = ReadonlyMap<string, JsonObject>;
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function filledText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function orNull(value: unknown): unknown {
-  return value === undefined ? null : value;
-}
-
-export function objects(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
-
-export function normalizeName(value: unknown): string {
-  return (text(value) ?? '').trim().toLowerCase();
-}
-
 export function finishForRarity(rarity: unknown): 'foil' | 'nonfoil' {
   const lowered = (text(rarity) ?? '').toLowerCase();
   return lowered.includes('common') || lowered.includes('short print') ? 'nonfoil' : 'foil';
@@ -43,8 +26,7 @@ export function finishForRarity(rarity: unknown): 'foil' | 'nonfoil' {
 
 export function parsePrice(card: JsonObject): number | null {
   const [first] = objects(card.card_prices);
-  const price = readFiniteNumber(first?.cardmarket_price);
-  return price !== null && price > 0 ? price : null;
+  return parsePositivePrice(first?.cardmarket_price);
 }
 
 function wholeCount(value: unknown): number {
@@ -53,11 +35,11 @@ function wholeCount(value: unknown): number {
 }
 
 export function setsByName(sets: readonly JsonObject[]): SetsByName {
-  return new Map(sets.map((set) => [normalizeName(set.set_name), set]));
+  return new Map(sets.map((set) => [trimmedLowerText(set.set_name), set]));
 }
 
 function cardIdOf(card: JsonObject): string {
-  return typeof card.id === 'number' ? String(card.id) : (text(card.id) ?? '');
+  return textOrNumber(card.id) ?? '';
 }
 
 export function printingIdentity(card: JsonObject, printing: JsonObject): string {
@@ -70,17 +52,13 @@ export function mapCardPrintings(card: JsonObject, sets: SetsByName): CatalogueR
   const small = filledText(image?.image_url_small);
   const large = filledText(image?.image_url);
   const price = parsePrice(card);
-  const { id: gameId, displayName, sourceId } = yugiohDefinition;
   return objects(card.card_sets).map((printing) => {
     const identity = printingIdentity(card, printing);
-    const set = sets.get(normalizeName(printing.set_name));
+    const set = sets.get(trimmedLowerText(printing.set_name));
     const collectorNumber = text(printing.set_code) ?? '';
     const finish = finishForRarity(printing.set_rarity);
     return {
-      key: `${gameId}:${sourceId}:${identity}`,
-      gameId,
-      gameName: displayName,
-      sourceId,
+      ...printingRecordIdentity(yugiohDefinition, identity),
       externalCardId: cardIdOf(card),
       externalSetId: text(printing.set_name) ?? '',
       externalPrintingId: identity,
@@ -152,12 +130,8 @@ export function collapseRarityVariants(records: readonly CatalogueResult[]): Cat
 
 export function mapYugiohSet(set: JsonObject): CatalogueSet {
   const name = text(set.set_name) ?? '';
-  const { id: gameId, displayName, sourceId } = yugiohDefinition;
   return {
-    key: `${gameId}:${sourceId}:set:${name}`,
-    gameId,
-    gameName: displayName,
-    sourceId,
+    ...setRecordIdentity(yugiohDefinition, name),
     externalSetId: name,
     name,
     code: filledText(set.set_code),

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../../test/helpers/fakeServer.js';
-import { loadServiceAddresses } from '../../platform/serviceAddresses.js';
+import { pointServicesAt } from '../../../test/helpers/fakeServiceAddresses.js';
 import type { CatalogueSyncProgress } from '../../shared/catalogueRecords.js';
 import { HttpError } from '../../shared/outboundHttp.js';
 import { finishForRarity } from './ygoprodeckCards.js';
@@ -16,15 +16,12 @@ beforeEach(async () => {
   api = await startFakeServer([
     { path: '/api/v7/cardsets.php', respond: { fixture: 'ygoprodeck/cardsets.php_trimmed.json' } },
   ]);
-  loadServiceAddresses({ CORVANE_SERVICE_ADDRESSES: JSON.stringify({ ygoprodeck: api.url }) });
+  pointServicesAt({ ygoprodeck: api.url });
   time = 0;
   adapter = createYugiohAdapter({ now: () => time });
 });
 afterEach(async () => {
   await api.close();
-});
-afterAll(() => {
-  loadServiceAddresses({});
 });
 
 function serveCards(respond: { fixture?: string; body?: unknown; status?: number }, query?: RegExp): void {

@@ -4,16 +4,17 @@
 import { isJsonObject, type JsonObject } from '../../database/databaseHelpers.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../shared/catalogueRecords.js';
-import { corvaneUserAgent, HttpError } from '../../shared/outboundHttp.js';
+import { HttpError } from '../../shared/outboundHttp.js';
 import { plainCache, sharedPendingCache, type Clock } from '../adapterCaches.js';
-import type { CatalogueSyncProgressListener, GameAdapter } from '../gameAdapter.js';
-import { fetchJson } from '../jsonHttp.js';
+import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
+import { corvaneJsonHeaders, fetchJson } from '../jsonHttp.js';
+import { objects, trimmedLowerText } from '../jsonValues.js';
+import { pageOf } from '../searchPaging.js';
+import { reportCardIndexed, syncReporter } from '../syncReporter.js';
 import {
   collapseRarityVariants,
   mapCardPrintings,
   mapYugiohSet,
-  normalizeName,
-  objects,
   setsByName,
   yugiohDefinition,
   yugiohLanguages,
@@ -26,9 +27,6 @@ const setCardsLifetimeMs = 30 * 60_000;
 const setListTimeoutMs = 20_000;
 const cardsTimeoutMs = 30_000;
 const syncBatchSize = 500;
-const progressEveryCards = 25;
-
-const headers = { Accept: 'application/json', 'User-Agent': corvaneUserAgent };
 
 export interface YugiohAdapter extends GameAdapter {
   searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage>;
@@ -36,7 +34,7 @@ export interface YugiohAdapter extends GameAdapter {
   listSetCards(externalSetId: string): Promise<CatalogueResult[]>;
   getSetCardCount(externalSetId: string): Promise<number>;
   listAvailableLanguages(): Promise<string[]>;
-  syncCatalogue(onProgress?: CatalogueSyncProgressListener): AsyncGenerator<CatalogueResult[], void, undefined>;
+  syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream;
 }
 
 export interface YugiohAdapterTiming {
@@ -51,7 +49,7 @@ function apiUrl(path: string, query?: Record<string, string>): string {
 /** The service answers 400 when no card matches, which is an empty answer here. */
 async function fetchCards(query?: Record<string, string>): Promise<JsonObject[]> {
   try {
-    const answer = await fetchJson(apiUrl('/cardinfo.php', query), { headers }, cardsTimeoutMs);
+    const answer = await fetchJson(apiUrl('/cardinfo.php', query), { headers: corvaneJsonHeaders }, cardsTimeoutMs);
     return objects(isJsonObject(answer) ? answer.data : undefined);
   } catch (error) {
     if (error instanceof HttpError && error.status === 400) return [];
@@ -60,7 +58,7 @@ async function fetchCards(query?: Record<string, string>): Promise<JsonObject[]>
 }
 
 async function fetchSetList(): Promise<JsonObject[]> {
-  return objects(await fetchJson(apiUrl('/cardsets.php'), { headers }, setListTimeoutMs));
+  return objects(await fetchJson(apiUrl('/cardsets.php'), { headers: corvaneJsonHeaders }, setListTimeoutMs));
 }
 
 export function createYugiohAdapter(timing: YugiohAdapterTiming = { now: Date.now }): YugiohAdapter {
@@ -88,48 +86,28 @@ export function createYugiohAdapter(timing: YugiohAdapterTiming = { now: Date.no
 
   async function searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage> {
     const found = query.trim().length < 2 ? [] : await getMatchingPrintings(query);
-    const start = (page - 1) * pageSize;
-    const items = found.slice(start, start + pageSize);
-    return { items, page, pageSize, totalCount: found.length, hasMore: start + items.length < found.length };
+    return pageOf(found, page, pageSize);
   }
 
   async function getUniqueSetCards(externalSetId: string): Promise<CatalogueResult[]> {
-    const setKey = normalizeName(externalSetId);
+    const setKey = trimmedLowerText(externalSetId);
     const [cards, known] = await Promise.all([
       setCards.get(setKey, () => fetchCards({ cardset: externalSetId })),
       sets(),
     ]);
     const printings = cards.flatMap((card) =>
-      mapCardPrintings(card, known).filter((record) => normalizeName(record.setName) === setKey),
+      mapCardPrintings(card, known).filter((record) => trimmedLowerText(record.setName) === setKey),
     );
     return collapseRarityVariants(printings);
   }
 
-  async function* syncCatalogue(
-    onProgress?: CatalogueSyncProgressListener,
-  ): AsyncGenerator<CatalogueResult[], void, undefined> {
-    const gameId = yugiohDefinition.id;
-    onProgress?.({
-      gameId,
-      phase: 'preparing',
-      completed: 0,
-      total: 1,
-      percent: 1,
-      message: 'Loading Yu-Gi-Oh! catalogue…',
-    });
+  async function* syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream {
+    const report = syncReporter(yugiohDefinition.id, onProgress);
+    report('preparing', 0, 1, 1, 'Loading Yu-Gi-Oh! catalogue…');
     const [cards, known] = await Promise.all([fetchCards(), sets()]);
     let batch: CatalogueResult[] = [];
     for (let position = 0; position < cards.length; position += 1) {
-      if (position % progressEveryCards === 0 || position === cards.length - 1) {
-        onProgress?.({
-          gameId,
-          phase: 'indexing',
-          completed: position + 1,
-          total: cards.length,
-          percent: 5 + Math.round(((position + 1) / Math.max(1, cards.length)) * 94),
-          message: 'Indexing Yu-Gi-Oh! printings…',
-        });
-      }
+      reportCardIndexed(report, position, cards.length, 'Indexing Yu-Gi-Oh! printings…');
       batch.push(...mapCardPrintings(cards[position], known));
       if (batch.length >= syncBatchSize) {
         yield batch;
