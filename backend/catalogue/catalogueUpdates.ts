@@ -55,11 +55,11 @@ export interface CatalogueUpdateDependencies {
 }
 
 export interface CatalogueUpdates {
-  pending(): PendingCatalogueUpdate[];
-  check(force?: boolean): Promise<PendingCatalogueUpdate[]>;
-  dismiss(gameId: string): void;
-  update(gameId: string): Promise<boolean>;
-  isUpdating(gameId: string): boolean;
+  pending: () => PendingCatalogueUpdate[];
+  check: (force?: boolean) => Promise<PendingCatalogueUpdate[]>;
+  dismiss: (gameId: string) => void;
+  update: (gameId: string) => Promise<boolean>;
+  isUpdating: (gameId: string) => boolean;
 }
 
 const checkIntervalMs = 86_400_000;

@@ -24,6 +24,7 @@ import {
   startPlatform,
 } from '../platform/index.js';
 import { broadcastCatalogueUpdatesChanged, broadcastPriceRefresh } from './bridgeEvents.js';
+import { catalogueUpdates } from './catalogueUpdates.js';
 import { initializeCorvaneDataDirectory } from '../database/dataDirectory.js';
 import { registerIpcHandlers, requestRegime } from './requestTable.js';
 import { createHandleIpc } from './requestWrapper.js';
@@ -48,8 +49,8 @@ const handleIpc = createHandleIpc(
   handleRequest,
   {
     isCollectionUnlocked,
-    isUpdating: () => false,
-    isAnyUpdateRunning: () => false,
+    isUpdating: (gameId) => catalogueUpdates.isUpdating(gameId),
+    isAnyUpdateRunning: () => catalogueUpdates.pending().some((update) => update.running),
     broadcastCatalogueUpdatesChanged,
   },
   requestRegime,

@@ -4,6 +4,7 @@ import { allRequestNames, type RequestName } from '../shared/bridgeContract.js';
 import type { HandleIpc } from './requestWrapper.js';
 import { appRequests } from './requests/appRequests.js';
 import { catalogueRequests } from './requests/catalogueRequests.js';
+import { catalogueUpdateRequests } from './requests/catalogueUpdateRequests.js';
 import { collectionRequests } from './requests/collectionRequests.js';
 import { deckRequests } from './requests/deckRequests.js';
 import { gradedRequests } from './requests/gradedRequests.js';
@@ -39,6 +40,7 @@ export function requestTable(): RequestHandlerTable {
   return joinRequestMaps([
     appRequests,
     catalogueRequests,
+    catalogueUpdateRequests,
     collectionRequests,
     deckRequests,
     gradedRequests,
