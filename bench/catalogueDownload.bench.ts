@@ -1,14 +1,20 @@
 // A full Magic catalogue of 120,000 printings downloaded by the back end, started as the app is,
 // from a local Scryfall in a process of its own, while a second window sends a local search
 // every 50 ms over the bridge: the download's pace against the floor of parsing the same file,
-// the back end's peak memory and how quickly the searches are answered meanwhile.
+// the back end's peak memory and how quickly the searches are answered meanwhile; and the
+// catalogue store's write rate alone.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
+import { beginCatalogueSync, writeCatalogueBatches } from '../backend/catalogue/catalogueStore.js';
+import { closeDatabase } from '../backend/database/database.js';
+import { initializeDatabase } from '../backend/database/databaseStartup.js';
+import { magicDefinition } from '../backend/games/magic/scryfallMapping.js';
 import type { CatalogueResult } from '../backend/shared/catalogueRecords.js';
 import type { CatalogueStatus } from '../backend/shared/catalogueStatusRecords.js';
 import { magicCatalogueBatches, realNameQueries } from './generatedCatalogue.js';
@@ -21,7 +27,38 @@ const warmUpSearches = 40;
 const ratioTarget = 0.4;
 const rssTargetMb = 300;
 const p99TargetMs = 50;
+const largestTransaction = 2_000;
+const storeTarget = 25_000;
 const mainScript = fileURLToPath(new URL('../backend/host/main.js', import.meta.url));
+
+/**
+ * The store alone: the same catalogue written as a download writes it, chunks of 50 sharing a
+ * transaction, here always the largest one a download uses. Answers records per second.
+ */
+function storeRate(databasePath: string): number {
+  initializeDatabase([magicDefinition], databasePath);
+  try {
+    const token = randomUUID();
+    beginCatalogueSync('magic', magicDefinition.sourceId);
+    let chunks: CatalogueResult[][] = [];
+    let records = 0;
+    let writing = 0;
+    const write = () => {
+      const started = performance.now();
+      records += writeCatalogueBatches('magic', magicDefinition.sourceId, token, chunks).itemCount;
+      writing += performance.now() - started;
+      chunks = [];
+    };
+    for (const chunk of magicCatalogueBatches(printings, 50)) {
+      chunks.push(chunk);
+      if (chunks.length * 50 >= largestTransaction) write();
+    }
+    write();
+    return records / (writing / 1000);
+  } finally {
+    closeDatabase();
+  }
+}
 
 /** The generated catalogue's names, sets and numbers on the real card objects, line by line. */
 function catalogueFields(): (index: number) => Record<string, unknown> {
@@ -173,12 +210,19 @@ export default async function catalogueDownload(): Promise<BenchmarkFigure[]> {
     await Promise.all(answers);
     const rss = peakRssMb(backEnd.pid!);
     const recordsPerSecond = second.records / second.seconds;
+    const stored = storeRate(join(folder, 'store.sqlite3'));
 
     return [
       {
         name: `Magic bulk floor in the same run: JSON.parse per line, ${parsed} cards`,
         value: Math.round(floor),
         unit: 'records/s',
+      },
+      {
+        name: `Catalogue store alone, ${printings} printings in chunks of 50, ${largestTransaction} to a transaction`,
+        value: Math.round(stored),
+        unit: 'records/s',
+        target: `>= ${storeTarget}`,
       },
       {
         name: `Catalogue download, first install of ${first.records} printings`,
