@@ -53,10 +53,16 @@ const cancellationRequests = new Set<string>();
 const downloadControllers = new Map<string, AbortController>();
 const latestProgress = new Map<string, ArtworkDownloadProgress>();
 
-const countFormat = new Intl.NumberFormat();
+let countFormat: Intl.NumberFormat | undefined;
 const webAddress = /^https?:\/\//i;
 const tcgdexImageVariant = /\/(?:high|low)\.(?:webp|png)$/i;
 const tcgdexVariants = ['/high.webp', '/low.webp', '/high.png', '/low.png'];
+
+/** A count with the locale's digit grouping; the formatter is made on first use, as it holds megabytes of locale data. */
+function counted(count: number): string {
+  countFormat ??= new Intl.NumberFormat();
+  return countFormat.format(count);
+}
 
 function metadataOf(record: CatalogueResult): Record<string, unknown> {
   const { metadata } = record;
@@ -135,12 +141,12 @@ export function catalogueArtworkStatus(gameId: string): CatalogueArtworkServiceS
 
 function finalMessage(status: CatalogueArtworkServiceStatus, failed: number): string {
   if (!status.complete) {
-    return `${countFormat.format(status.downloaded)} of ${countFormat.format(status.total)} artworks cached.`;
+    return `${counted(status.downloaded)} of ${counted(status.total)} artworks cached.`;
   }
   if (failed === 0) return 'Artwork library ready for offline use.';
   return failed === 1
     ? 'Artwork library ready. 1 unavailable image was skipped.'
-    : `Artwork library ready. ${countFormat.format(failed)} unavailable images were skipped.`;
+    : `Artwork library ready. ${counted(failed)} unavailable images were skipped.`;
 }
 
 async function runDownload(
@@ -170,9 +176,7 @@ async function runDownload(
   };
   report(
     true,
-    total === 0
-      ? 'Artwork library is already available offline.'
-      : `Caching artwork 0 of ${countFormat.format(total)}…`,
+    total === 0 ? 'Artwork library is already available offline.' : `Caching artwork 0 of ${counted(total)}…`,
     total === 0 ? 100 : 0,
   );
 
@@ -217,7 +221,7 @@ async function runDownload(
       }
       if (!secondTry) completed += 1;
       const percent = total === 0 ? 100 : Math.min(100, Math.round((completed / total) * 100));
-      report(false, `Caching artwork ${countFormat.format(completed)} of ${countFormat.format(total)}…`, percent);
+      report(false, `Caching artwork ${counted(completed)} of ${counted(total)}…`, percent);
     };
 
     let next = 0;
