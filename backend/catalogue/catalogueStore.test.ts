@@ -8,12 +8,15 @@ import {
   cancelCatalogueSync,
   clearCatalogue,
   failCatalogueSync,
+  discardCatalogueSetSync,
   finishCatalogueSync,
   getCatalogueHealth,
   getCatalogueStatus,
   getCatalogueStorageBytes,
   pruneObsoleteCatalogueBatch,
+  publishCatalogueSetSync,
   writeCatalogueBatch,
+  writeCatalogueBatches,
 } from './catalogueStore.js';
 import { getInstalledCatalogue } from './installedCatalogue.js';
 import { getLocalCatalogueSetCardCounts } from './localSetCardCounts.js';
@@ -268,6 +271,31 @@ describe('duplicate keys under one token', () => {
   });
 });
 
+describe('writeCatalogueBatches', () => {
+  it('writes each batch as writeCatalogueBatch does and answers their counts together', () => {
+    install('t1', [card('a', { imageUrl: cached('a'), imageUrlLarge: cached('a') })]);
+    const stats = writeCatalogueBatches('magic', 'scryfall', 't2', [
+      [card('a', { name: 'First' }), card('b')],
+      [],
+      [card('a', { name: 'Second' }), card('c', { imageUrl: null, imageUrlLarge: null })],
+    ]);
+    expect(stats).toEqual({ itemCount: 4, artworkTotal: 3, artworkDownloaded: 2 });
+    expect(count('catalogue_entries', "sync_token = 't2'")).toBe(3);
+    expect(rows("SELECT name_normalized AS n FROM catalogue_search_fts WHERE sync_token = 't2' ORDER BY n")).toEqual([
+      { n: 'card b' },
+      { n: 'card c' },
+      { n: 'second' },
+    ]);
+    expect(storedRecord(card('a').key, 't2').imageUrl).toBe(cached('a'));
+  });
+
+  it('rolls every batch back when a later one cannot be written', () => {
+    const unwritable = card('bad', { metadata: { count: 1n } });
+    expect(() => writeCatalogueBatches('magic', 'scryfall', 't1', [[card('a'), card('b')], [unwritable]])).toThrow();
+    expect([count('catalogue_entries'), count('catalogue_search_fts')]).toEqual([0, 0]);
+  });
+});
+
 describe('beginning and finishing a download', () => {
   it('begin creates a syncing row; a later begin keeps the installed catalogue and clears the error', () => {
     beginCatalogueSync('magic', 'scryfall');
@@ -324,6 +352,16 @@ describe('pruneObsoleteCatalogueBatch', () => {
     expect(pruneObsoleteCatalogueBatch('magic', 'scryfall', 'new', 150.9)).toBe(100);
     expect(pruneObsoleteCatalogueBatch('magic', 'scryfall', 'new')).toBe(0);
     expect([count('catalogue_entries'), count('catalogue_search_fts')]).toEqual([2, 2]);
+  });
+
+  it('removes the rows of tokens sorting before and after the kept one', () => {
+    writeCatalogueBatch('magic', 'scryfall', 'a-old', [card('a'), card('b')]);
+    writeCatalogueBatch('magic', 'scryfall', 'z-old', [card('c')]);
+    install('m-new', [card('d')]);
+    expect(pruneObsoleteCatalogueBatch('magic', 'scryfall', 'm-new')).toBe(6);
+    expect(pruneObsoleteCatalogueBatch('magic', 'scryfall', 'm-new')).toBe(0);
+    expect(rows('SELECT sync_token AS t FROM catalogue_entries')).toEqual([{ t: 'm-new' }]);
+    expect(rows('SELECT sync_token AS t FROM catalogue_search_fts')).toEqual([{ t: 'm-new' }]);
   });
 
   it('removes rows of other tokens and sources of the game only', () => {
@@ -597,5 +635,109 @@ describe('getCatalogueHealth', () => {
       health: 'error',
       integrityMessage: 'NULL value in probe.x',
     });
+  });
+});
+
+describe('a set update staged and published', () => {
+  const neo = (printingId: string, overrides: Partial<CatalogueResult> = {}) =>
+    card(printingId, { externalSetId: 'neo', setName: 'Kamigawa Neon Dynasty', ...overrides });
+
+  function stage(records: CatalogueResult[], token = 'staged'): void {
+    beginCatalogueSync('magic', 'scryfall');
+    writeCatalogueBatch('magic', 'scryfall', token, records, false);
+  }
+
+  const counters = () =>
+    rows('SELECT item_count AS items, artwork_total AS t, artwork_downloaded AS d FROM catalogue_sync_state')[0];
+
+  it('adds a set of new cards to the installed catalogue under its token, searchable at once', () => {
+    install('t1', [card('a')]);
+    getDatabase().prepare('UPDATE catalogue_sync_state SET artwork_total = 1').run();
+    stage([
+      neo('n1', { name: 'Jukai Naturalist' }),
+      neo('n2', { collectorNumber: '2', imageUrl: null, imageUrlLarge: null }),
+    ]);
+    const status = publishCatalogueSetSync('magic', 'scryfall', 'staged');
+    expect(status).toMatchObject({ installed: true, status: 'ready', itemCount: 3, lastError: null });
+    expect(counters()).toEqual({ items: 3, t: 2, d: 0 });
+    expect(getInstalledCatalogue('magic')).toEqual({ sourceId: 'scryfall', syncToken: 't1' });
+    expect(installedMatches('magic', 'jukai')).toEqual([neo('n1').key]);
+    expect(count('catalogue_entries', "sync_token = 'staged'")).toBe(0);
+    expect(getLocalCatalogueSetCardCounts('magic').get('neo')).toBe(2);
+  });
+
+  it('replaces a set that is already installed without counting its cards twice', () => {
+    install('t1', [neo('n1', { name: 'Old Name' }), card('a')]);
+    stage([neo('n1', { name: 'New Name' })]);
+    expect(publishCatalogueSetSync('magic', 'scryfall', 'staged').itemCount).toBe(2);
+    expect(installedMatches('magic', 'new')).toEqual([neo('n1').key]);
+    expect(installedMatches('magic', 'old')).toEqual([]);
+    expect(count('catalogue_search_fts')).toBe(2);
+  });
+
+  it('keeps artwork that was cached for an installed card while the set was staged', () => {
+    install('t1', [neo('n1', { imageUrl: cached('n1'), imageUrlLarge: cached('n1') })]);
+    getDatabase().prepare('UPDATE catalogue_sync_state SET artwork_total = 1, artwork_downloaded = 1').run();
+    stage([neo('n1', { imageUrl: remote('small'), imageUrlLarge: remote('large'), metadata: {} })]);
+    publishCatalogueSetSync('magic', 'scryfall', 'staged');
+    const stored = storedRecord(neo('n1').key, 't1');
+    expect([stored.imageUrl, stored.imageUrlLarge, stored.metadata.remoteImageUrl]).toEqual([
+      cached('n1'),
+      cached('n1'),
+      remote('large'),
+    ]);
+    expect(counters()).toEqual({ items: 1, t: 1, d: 1 });
+  });
+
+  it.each([
+    ['no installed catalogue', () => stage([neo('n1')]), 'An installed catalogue is required for a set update.'],
+    [
+      'the installed catalogue as the staging token',
+      () => install('staged', [card('a')]),
+      'An installed catalogue is required for a set update.',
+    ],
+    [
+      'a staged card that the installed catalogue holds under another set',
+      () => {
+        install('t1', [card('a', { externalSetId: 'lea' })]);
+        stage([card('a', { externalSetId: 'neo' })]);
+      },
+      'A set update cannot replace cards belonging to another set.',
+    ],
+    [
+      'nothing staged',
+      () => {
+        install('t1', [card('a')]);
+        beginCatalogueSync('magic', 'scryfall');
+      },
+      'The staged set is empty.',
+    ],
+  ])('refuses to publish with %s and changes nothing', (_label, prepare, message) => {
+    prepare();
+    const before = [rows('SELECT * FROM catalogue_entries ORDER BY rowid'), rows('SELECT * FROM catalogue_sync_state')];
+    expect(() => publishCatalogueSetSync('magic', 'scryfall', 'staged')).toThrow(message);
+    expect([
+      rows('SELECT * FROM catalogue_entries ORDER BY rowid'),
+      rows('SELECT * FROM catalogue_sync_state'),
+    ]).toEqual(before);
+  });
+
+  it.each([
+    [null, 'ready', null],
+    ['Scryfall is down.', 'error', 'Scryfall is down.'],
+  ])('discarding with message %s drops the staged rows and leaves status %s', (message, status, lastError) => {
+    install('t1', [card('a')]);
+    stage([neo('n1')]);
+    discardCatalogueSetSync('magic', 'scryfall', 'staged', message);
+    expect(getCatalogueStatus('magic')).toMatchObject({ installed: true, status, itemCount: 1, lastError });
+    expect(rows('SELECT sync_token AS t FROM catalogue_entries')).toEqual([{ t: 't1' }]);
+  });
+
+  it('refuses to discard the installed catalogue', () => {
+    install('t1', [card('a')]);
+    expect(() => discardCatalogueSetSync('magic', 'scryfall', 't1', null)).toThrow(
+      'Cannot discard an active catalogue.',
+    );
+    expect(count('catalogue_entries')).toBe(1);
   });
 });

@@ -2,7 +2,7 @@
 // sync token beside the installed ones, switches the game's active token in one short
 // transaction, and then prunes everything else, so readers see one whole catalogue at a time.
 import { isRegisteredGame, preparedStatement, runInImmediateTransaction } from '../database/database.js';
-import { parseJsonObject } from '../database/databaseHelpers.js';
+import { isJsonObject, parseJsonObject, type JsonObject } from '../database/databaseHelpers.js';
 import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import type {
   CatalogueHealth,
@@ -12,6 +12,7 @@ import type {
 } from '../shared/catalogueStatusRecords.js';
 import { catalogueEntryArtwork, catalogueEntryTexts, catalogueText, withCachedArtwork } from './catalogueEntryRow.js';
 import { forgetCatalogueNameOrder, prepareCatalogueNameOrder } from './catalogueNameOrder.js';
+import { cachedImageAddressPrefix } from './imageCache.js';
 import { getInstalledCatalogue } from './installedCatalogue.js';
 import { forgetLocalSetCardCounts } from './localSetCardCounts.js';
 
@@ -123,11 +124,15 @@ const insertSearchRowAtSql = `INSERT INTO catalogue_search_fts
     (rowid, game_id, source_id, sync_token, result_key, name_normalized, search_text) VALUES (?, ?, ?, ?, ?, ?, ?)`;
 const insertSearchRowSql = `INSERT INTO catalogue_search_fts
     (game_id, source_id, sync_token, result_key, name_normalized, search_text) VALUES (?, ?, ?, ?, ?, ?)`;
+// A plain insert: the rows a key already has under the token are deleted first, which costs far
+// less than INSERT OR REPLACE, whose conflict check runs for every row.
+const insertEntrySql = `INSERT INTO catalogue_entries
+    (game_id, source_id, sync_token, result_key, name_normalized, search_text, result_json) VALUES (?, ?, ?, ?, ?, ?, ?)`;
 
 /**
  * A search row gets its entry's rowid while that lies above every search rowid in use, so the
- * rows of a run are found again by rowid; reading the index in the middle of a batch would
- * flush its pending rows, so this is read once, before the batch's first change.
+ * rows of a run are found again by rowid; reading the index in the middle of a write would
+ * flush its pending rows, so this is read once, before the write's first change.
  */
 function highestSearchRowIdInUse(): number | bigint {
   const row = preparedStatement('SELECT max(rowid) AS rowId FROM catalogue_search_fts').get() as {
@@ -137,10 +142,37 @@ function highestSearchRowIdInUse(): number | bigint {
 }
 
 /**
- * Removes the search rows of keys that this token already holds, found by their entries'
- * rowids; scanning the index by key is the fallback for rows indexed some other way.
+ * Deletes the search rows of the keys under the token, found by their entries' rowids; scanning
+ * the index by key is the fallback for rows indexed some other way.
  */
-function deleteRunSearchRows(gameId: string, sourceId: string, syncToken: string, keysJson: string): void {
+function deleteSearchRowsOf(
+  gameId: string,
+  sourceId: string,
+  syncToken: string,
+  keysJson: string,
+  entryRowIds: readonly number[],
+): void {
+  if (entryRowIds.length === 0) return;
+  const removed = preparedStatement(
+    `DELETE FROM catalogue_search_fts
+     WHERE rowid IN (SELECT value FROM json_each(?)) AND game_id = ? AND source_id = ? AND sync_token = ?
+       AND result_key IN (SELECT value FROM json_each(?))`,
+  ).run(JSON.stringify(entryRowIds), gameId, sourceId, syncToken, keysJson).changes;
+  if (removed >= entryRowIds.length) return;
+  preparedStatement(
+    `DELETE FROM catalogue_search_fts
+     WHERE game_id = ? AND source_id = ? AND sync_token = ? AND result_key IN (SELECT value FROM json_each(?))`,
+  ).run(gameId, sourceId, syncToken, keysJson);
+}
+
+/** Deletes the rows that the token holds for the keys, and their search rows when told to. */
+function deleteRowsOfKeys(
+  gameId: string,
+  sourceId: string,
+  syncToken: string,
+  keysJson: string,
+  withSearchRows: boolean,
+): void {
   const rowIds = (
     preparedStatement(
       `SELECT rowid AS rowId FROM catalogue_entries
@@ -148,16 +180,94 @@ function deleteRunSearchRows(gameId: string, sourceId: string, syncToken: string
     ).all(gameId, sourceId, syncToken, keysJson) as Array<{ rowId: number | bigint }>
   ).map((row) => Number(row.rowId));
   if (rowIds.length === 0) return;
-  const removed = preparedStatement(
-    `DELETE FROM catalogue_search_fts
-     WHERE rowid IN (SELECT value FROM json_each(?)) AND game_id = ? AND source_id = ? AND sync_token = ?
-       AND result_key IN (SELECT value FROM json_each(?))`,
-  ).run(JSON.stringify(rowIds), gameId, sourceId, syncToken, keysJson).changes;
-  if (removed >= rowIds.length) return;
-  preparedStatement(
-    `DELETE FROM catalogue_search_fts
-     WHERE game_id = ? AND source_id = ? AND sync_token = ? AND result_key IN (SELECT value FROM json_each(?))`,
-  ).run(gameId, sourceId, syncToken, keysJson);
+  preparedStatement('DELETE FROM catalogue_entries WHERE rowid IN (SELECT value FROM json_each(?))').run(
+    JSON.stringify(rowIds),
+  );
+  if (withSearchRows) deleteSearchRowsOf(gameId, sourceId, syncToken, keysJson, rowIds);
+}
+
+function addStats(total: CatalogueBatchStats, more: CatalogueBatchStats): void {
+  total.itemCount += more.itemCount;
+  total.artworkTotal += more.artworkTotal;
+  total.artworkDownloaded += more.artworkDownloaded;
+}
+
+/** What one write carries from batch to batch inside its transaction. */
+interface WriteState {
+  highestSearchRowId: number | bigint;
+}
+
+/** One batch's rows, inside the caller's transaction. */
+function writeBatchRows(
+  gameId: string,
+  sourceId: string,
+  syncToken: string,
+  records: readonly CatalogueResult[],
+  indexSearch: boolean,
+  state: WriteState,
+): CatalogueBatchStats {
+  const stats: CatalogueBatchStats = { itemCount: 0, artworkTotal: 0, artworkDownloaded: 0 };
+  if (records.length === 0) return stats;
+  const keysJson = JSON.stringify([...new Set(records.map((record) => catalogueText(record.key)))]);
+  const previousRows = preparedStatement(
+    `SELECT e.result_key AS resultKey, e.result_json AS resultJson
+     FROM catalogue_sync_state s
+     JOIN catalogue_entries e
+       ON e.game_id = s.game_id AND e.source_id = s.source_id AND e.sync_token = s.active_token
+     WHERE s.game_id = ? AND s.source_id = ? AND e.result_key IN (SELECT value FROM json_each(?))`,
+  ).all(gameId, sourceId, keysJson) as Array<{ resultKey: string; resultJson: string }>;
+  const previousByKey = new Map(previousRows.map((row) => [row.resultKey, parseJsonObject(row.resultJson)]));
+
+  deleteRowsOfKeys(gameId, sourceId, syncToken, keysJson, indexSearch);
+  const insertEntry = preparedStatement(insertEntrySql);
+  const entryRowByKey = new Map<string, number | bigint>();
+  const searchRowByKey = new Map<string, number | bigint>();
+
+  for (const record of records) {
+    const key = catalogueText(record.key);
+    const stored = withCachedArtwork(record, previousByKey.get(key));
+    const { nameNormalized, searchText } = catalogueEntryTexts(stored);
+    const earlierEntry = entryRowByKey.get(key);
+    if (earlierEntry !== undefined) {
+      preparedStatement('DELETE FROM catalogue_entries WHERE rowid = ?').run(earlierEntry);
+      const earlierSearch = searchRowByKey.get(key);
+      if (earlierSearch !== undefined) {
+        preparedStatement('DELETE FROM catalogue_search_fts WHERE rowid = ?').run(earlierSearch);
+      }
+    }
+    const entryRowId = insertEntry.run(
+      gameId,
+      sourceId,
+      syncToken,
+      key,
+      nameNormalized,
+      searchText,
+      JSON.stringify(stored),
+    ).lastInsertRowid;
+    entryRowByKey.set(key, entryRowId);
+    if (indexSearch) {
+      const searchRowId =
+        entryRowId > state.highestSearchRowId
+          ? preparedStatement(insertSearchRowAtSql).run(
+              entryRowId,
+              gameId,
+              sourceId,
+              syncToken,
+              key,
+              nameNormalized,
+              searchText,
+            ).lastInsertRowid
+          : preparedStatement(insertSearchRowSql).run(gameId, sourceId, syncToken, key, nameNormalized, searchText)
+              .lastInsertRowid;
+      if (searchRowId > state.highestSearchRowId) state.highestSearchRowId = searchRowId;
+      searchRowByKey.set(key, searchRowId);
+    }
+    const artwork = catalogueEntryArtwork(stored);
+    stats.itemCount += 1;
+    if (artwork.hasArtwork) stats.artworkTotal += 1;
+    if (artwork.cached) stats.artworkDownloaded += 1;
+  }
+  return stats;
 }
 
 /** Writes one batch of records under the token, in one transaction. */
@@ -168,65 +278,27 @@ export function writeCatalogueBatch(
   records: readonly CatalogueResult[],
   indexSearch = true,
 ): CatalogueBatchStats {
+  return writeCatalogueBatches(gameId, sourceId, syncToken, [records], indexSearch);
+}
+
+/**
+ * Writes several batches under the token in one transaction, each as `writeCatalogueBatch`
+ * writes it: a long download commits far less often, and a failure of any batch rolls back all.
+ * Answers the counts of all of them together.
+ */
+export function writeCatalogueBatches(
+  gameId: string,
+  sourceId: string,
+  syncToken: string,
+  batches: readonly (readonly CatalogueResult[])[],
+  indexSearch = true,
+): CatalogueBatchStats {
   const stats: CatalogueBatchStats = { itemCount: 0, artworkTotal: 0, artworkDownloaded: 0 };
-  if (records.length === 0) return stats;
-  const keysJson = JSON.stringify([...new Set(records.map((record) => catalogueText(record.key)))]);
-
+  if (batches.every((records) => records.length === 0)) return stats;
   const touchesInstalled = runInImmediateTransaction(() => {
-    const previousRows = preparedStatement(
-      `SELECT e.result_key AS resultKey, e.result_json AS resultJson
-       FROM catalogue_sync_state s
-       JOIN catalogue_entries e
-         ON e.game_id = s.game_id AND e.source_id = s.source_id AND e.sync_token = s.active_token
-       WHERE s.game_id = ? AND s.source_id = ? AND e.result_key IN (SELECT value FROM json_each(?))`,
-    ).all(gameId, sourceId, keysJson) as Array<{ resultKey: string; resultJson: string }>;
-    const previousByKey = new Map(previousRows.map((row) => [row.resultKey, parseJsonObject(row.resultJson)]));
-
-    let highestSearchRowId = indexSearch ? highestSearchRowIdInUse() : 0;
-    if (indexSearch) deleteRunSearchRows(gameId, sourceId, syncToken, keysJson);
-    const insertEntry = preparedStatement(
-      `INSERT OR REPLACE INTO catalogue_entries
-         (game_id, source_id, sync_token, result_key, name_normalized, search_text, result_json)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const searchRowByKey = new Map<string, number | bigint>();
-
-    for (const record of records) {
-      const key = catalogueText(record.key);
-      const stored = withCachedArtwork(record, previousByKey.get(key));
-      const { nameNormalized, searchText } = catalogueEntryTexts(stored);
-      const entryRowId = insertEntry.run(
-        gameId,
-        sourceId,
-        syncToken,
-        key,
-        nameNormalized,
-        searchText,
-        JSON.stringify(stored),
-      ).lastInsertRowid;
-      if (indexSearch) {
-        const earlier = searchRowByKey.get(key);
-        if (earlier !== undefined) preparedStatement('DELETE FROM catalogue_search_fts WHERE rowid = ?').run(earlier);
-        const searchRowId =
-          entryRowId > highestSearchRowId
-            ? preparedStatement(insertSearchRowAtSql).run(
-                entryRowId,
-                gameId,
-                sourceId,
-                syncToken,
-                key,
-                nameNormalized,
-                searchText,
-              ).lastInsertRowid
-            : preparedStatement(insertSearchRowSql).run(gameId, sourceId, syncToken, key, nameNormalized, searchText)
-                .lastInsertRowid;
-        if (searchRowId > highestSearchRowId) highestSearchRowId = searchRowId;
-        searchRowByKey.set(key, searchRowId);
-      }
-      const artwork = catalogueEntryArtwork(stored);
-      stats.itemCount += 1;
-      if (artwork.hasArtwork) stats.artworkTotal += 1;
-      if (artwork.cached) stats.artworkDownloaded += 1;
+    const state: WriteState = { highestSearchRowId: indexSearch ? highestSearchRowIdInUse() : 0 };
+    for (const records of batches) {
+      addStats(stats, writeBatchRows(gameId, sourceId, syncToken, records, indexSearch, state));
     }
     return getInstalledCatalogue(gameId)?.syncToken === syncToken;
   });
@@ -277,16 +349,27 @@ export function pruneObsoleteCatalogueBatch(
   const whole = Number.isNaN(batchSize) ? defaultPruneBatchSize : Math.trunc(batchSize);
   const limit = Math.min(maximumPruneBatchSize, Math.max(minimumPruneBatchSize, whole));
   return runInImmediateTransaction(() => {
-    const entries = preparedStatement(
+    const kept = { gameId, sourceId, syncToken };
+    // Two ranges of the primary key around the kept catalogue, so its rows are never walked.
+    let entries = preparedStatement(
       `DELETE FROM catalogue_entries WHERE rowid IN (
          SELECT rowid FROM catalogue_entries
-         WHERE game_id = ? AND NOT (source_id = ? AND sync_token = ?) LIMIT ?)`,
-    ).run(gameId, sourceId, syncToken, limit).changes;
+         WHERE game_id = @gameId AND (source_id, sync_token) < (@sourceId, @syncToken) LIMIT @limit)`,
+    ).run({ ...kept, limit }).changes;
+    if (entries < limit) {
+      entries += preparedStatement(
+        `DELETE FROM catalogue_entries WHERE rowid IN (
+           SELECT rowid FROM catalogue_entries
+           WHERE game_id = @gameId AND (source_id, sync_token) > (@sourceId, @syncToken) LIMIT @limit)`,
+      ).run({ ...kept, limit: limit - entries }).changes;
+    }
+    // The index's own content table (columns c0 … c2: game, source, token), read in rowid order:
+    // the obsolete rows are the older ones, so they come first.
     const searchRows = preparedStatement(
       `DELETE FROM catalogue_search_fts WHERE rowid IN (
-         SELECT rowid FROM catalogue_search_fts
-         WHERE game_id = ? AND NOT (source_id = ? AND sync_token = ?) LIMIT ?)`,
-    ).run(gameId, sourceId, syncToken, limit).changes;
+         SELECT id FROM catalogue_search_fts_content
+         WHERE c0 = @gameId AND NOT (c1 = @sourceId AND c2 = @syncToken) ORDER BY id LIMIT @limit)`,
+    ).run({ ...kept, limit }).changes;
     return entries + searchRows;
   });
 }
@@ -335,6 +418,179 @@ export function failCatalogueSync(
   errorMessage: string,
 ): CatalogueStatus {
   return stopCatalogueSync(gameId, sourceId, syncToken, errorMessage);
+}
+
+export const setUpdateNeedsCatalogueMessage = 'An installed catalogue is required for a set update.';
+export const setUpdateConflictMessage = 'A set update cannot replace cards belonging to another set.';
+export const stagedSetEmptyMessage = 'The staged set is empty.';
+export const discardActiveCatalogueMessage = 'Cannot discard an active catalogue.';
+
+const webAddressStart = /^http/i;
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * The staged record pointed at the file that its installed record has had cached meanwhile, with
+ * the newest web address as its remote one; null when the installed record has no cached file.
+ */
+function stagedWithCachedArtwork(staged: JsonObject, active: JsonObject): JsonObject | null {
+  const cached = [active.imageUrlLarge, active.imageUrl].find(
+    (value): value is string => typeof value === 'string' && value.startsWith(cachedImageAddressPrefix),
+  );
+  if (cached === undefined) return null;
+  const stagedMetadata = isJsonObject(staged.metadata) ? staged.metadata : {};
+  const activeMetadata = isJsonObject(active.metadata) ? active.metadata : {};
+  const remote =
+    nonEmptyText(stagedMetadata.remoteImageUrl) ??
+    [staged.imageUrlLarge, staged.imageUrl].find(
+      (value): value is string => typeof value === 'string' && webAddressStart.test(value),
+    ) ??
+    nonEmptyText(activeMetadata.remoteImageUrl);
+  return {
+    ...staged,
+    imageUrl: cached,
+    imageUrlLarge: cached,
+    metadata: remote === undefined ? stagedMetadata : { ...stagedMetadata, remoteImageUrl: remote },
+  };
+}
+
+interface RowMeasure {
+  count: number;
+  artwork: number;
+  downloaded: number;
+}
+
+/** Rows, rows with artwork not marked unavailable, and rows whose artwork is cached. */
+function measureRows(resultJsons: readonly string[]): RowMeasure {
+  const measure: RowMeasure = { count: resultJsons.length, artwork: 0, downloaded: 0 };
+  for (const text of resultJsons) {
+    const record = parseJsonObject(text) as unknown as CatalogueResult;
+    const artwork = catalogueEntryArtwork(record);
+    const metadata = isJsonObject(record.metadata) ? record.metadata : {};
+    if (artwork.hasArtwork && metadata.artworkCacheUnavailable !== true) measure.artwork += 1;
+    if (artwork.cached) measure.downloaded += 1;
+  }
+  return measure;
+}
+
+/**
+ * Merges the rows staged under the token into the installed catalogue in one transaction, with
+ * their search rows; the installed catalogue keeps its token, so readers see the new sets at once.
+ */
+export function publishCatalogueSetSync(gameId: string, sourceId: string, stagingToken: string): CatalogueStatus {
+  const state = preparedStatement(
+    'SELECT active_token AS activeToken FROM catalogue_sync_state WHERE game_id = ? AND source_id = ?',
+  ).get(gameId, sourceId) as { activeToken: string | null } | undefined;
+  const activeToken = state?.activeToken ?? null;
+  if (activeToken === null || activeToken === stagingToken) throw new Error(setUpdateNeedsCatalogueMessage);
+  const tokens = { gameId, sourceId, stagingToken, activeToken };
+  const overlapSql = `FROM catalogue_entries s
+     JOIN catalogue_entries a
+       ON a.game_id = s.game_id AND a.source_id = s.source_id AND a.sync_token = @activeToken
+      AND a.result_key = s.result_key
+     WHERE s.game_id = @gameId AND s.source_id = @sourceId AND s.sync_token = @stagingToken`;
+
+  runInImmediateTransaction(() => {
+    const conflict = preparedStatement(
+      `SELECT 1 ${overlapSql}
+       AND CASE WHEN json_valid(a.result_json) AND json_valid(s.result_json)
+         THEN json_extract(a.result_json, '$.externalSetId') IS NOT json_extract(s.result_json, '$.externalSetId')
+         ELSE 0 END
+       LIMIT 1`,
+    ).get(tokens);
+    if (conflict) throw new Error(setUpdateConflictMessage);
+
+    const pairs = preparedStatement(
+      `SELECT s.rowid AS stagedRowId, s.result_json AS staged, a.result_json AS active ${overlapSql}`,
+    ).all(tokens) as Array<{ stagedRowId: number; staged: string; active: string }>;
+    for (const pair of pairs) {
+      const kept = stagedWithCachedArtwork(parseJsonObject(pair.staged), parseJsonObject(pair.active));
+      if (kept) {
+        preparedStatement('UPDATE catalogue_entries SET result_json = ? WHERE rowid = ?').run(
+          JSON.stringify(kept),
+          pair.stagedRowId,
+        );
+      }
+    }
+
+    const staged = preparedStatement(
+      `SELECT result_key AS resultKey, result_json AS resultJson FROM catalogue_entries
+       WHERE game_id = @gameId AND source_id = @sourceId AND sync_token = @stagingToken`,
+    ).all(tokens) as Array<{ resultKey: string; resultJson: string }>;
+    if (staged.length === 0) throw new Error(stagedSetEmptyMessage);
+    const stagedMeasure = measureRows(staged.map((row) => row.resultJson));
+    const overlapMeasure = measureRows(
+      (
+        preparedStatement(`SELECT a.result_json AS resultJson ${overlapSql}`).all(tokens) as Array<{
+          resultJson: string;
+        }>
+      ).map((row) => row.resultJson),
+    );
+
+    const keysJson = JSON.stringify(staged.map((row) => row.resultKey));
+    deleteRowsOfKeys(gameId, sourceId, activeToken, keysJson, overlapMeasure.count > 0);
+    preparedStatement(
+      `INSERT INTO catalogue_entries
+         (game_id, source_id, sync_token, result_key, name_normalized, search_text, result_json)
+       SELECT game_id, source_id, @activeToken, result_key, name_normalized, search_text, result_json
+       FROM catalogue_entries
+       WHERE game_id = @gameId AND source_id = @sourceId AND sync_token = @stagingToken
+       ORDER BY rowid`,
+    ).run(tokens);
+    preparedStatement(
+      `INSERT INTO catalogue_search_fts (game_id, source_id, sync_token, result_key, name_normalized, search_text)
+       SELECT game_id, source_id, sync_token, result_key, name_normalized, search_text
+       FROM catalogue_entries
+       WHERE game_id = @gameId AND source_id = @sourceId AND sync_token = @activeToken
+         AND result_key IN (SELECT value FROM json_each(@keysJson))
+       ORDER BY rowid`,
+    ).run({ ...tokens, keysJson });
+    preparedStatement(
+      `UPDATE catalogue_sync_state
+       SET status = 'ready', last_error = NULL, last_synced_at = CURRENT_TIMESTAMP,
+           item_count = item_count + @items, artwork_total = artwork_total + @artwork,
+           artwork_downloaded = artwork_downloaded + @downloaded
+       WHERE game_id = @gameId AND source_id = @sourceId AND active_token = @activeToken`,
+    ).run({
+      ...tokens,
+      items: stagedMeasure.count - overlapMeasure.count,
+      artwork: stagedMeasure.artwork - overlapMeasure.artwork,
+      downloaded: stagedMeasure.downloaded - overlapMeasure.downloaded,
+    });
+    preparedStatement(
+      'DELETE FROM catalogue_entries WHERE game_id = @gameId AND source_id = @sourceId AND sync_token = @stagingToken',
+    ).run(tokens);
+  });
+  forgetInstalledCatalogueReadings(gameId);
+  return readStatus(gameId);
+}
+
+/**
+ * Drops the rows staged under the token and ends the update: an error message is kept as the
+ * catalogue's last error, null marks a cancel. The installed catalogue is never touched.
+ */
+export function discardCatalogueSetSync(
+  gameId: string,
+  sourceId: string,
+  stagingToken: string,
+  errorMessage: string | null,
+): void {
+  if (getInstalledCatalogue(gameId)?.syncToken === stagingToken) throw new Error(discardActiveCatalogueMessage);
+  runInImmediateTransaction(() => {
+    preparedStatement('DELETE FROM catalogue_entries WHERE game_id = ? AND source_id = ? AND sync_token = ?').run(
+      gameId,
+      sourceId,
+      stagingToken,
+    );
+    preparedStatement(
+      `UPDATE catalogue_sync_state
+       SET status = CASE WHEN active_token IS NULL THEN 'never' WHEN @errorMessage IS NULL THEN 'ready' ELSE 'error' END,
+           last_error = @errorMessage
+       WHERE game_id = @gameId AND source_id = @sourceId`,
+    ).run({ gameId, sourceId, errorMessage });
+  });
 }
 
 /** Removes every catalogue row of the game, whatever its token or source. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getAppState, setSelectedNavigation, setSelectedTcg } from './appState.js';
 import { closeDatabase, getDatabase } from './database.js';
-import { readCatalogueUpdateState, readSetting, writeSetting } from './settings.js';
+import { readCatalogueUpdateState, readSetting, saveCatalogueUpdateState, writeSetting } from './settings.js';
 import { openTestDatabase } from '../../test/helpers/collectionRows.js';
 
 const magic = { id: 'magic', displayName: 'Magic: The Gathering', sortOrder: 10, sourceId: 'scryfall' };
@@ -81,7 +81,7 @@ describe('new-set update state', () => {
   };
 
   it('answers a well-formed state with its extra fields', () => {
-    writeSetting('catalogueUpdates:magic', wellFormed);
+    saveCatalogueUpdateState('magic', wellFormed);
     expect(readCatalogueUpdateState('magic')).toEqual(wellFormed);
   });
 

@@ -1,5 +1,6 @@
 // Settings that belong to the collection: JSON values in `app_settings`, so they travel
 // with the database file.
+import type { CatalogueUpdateState, PendingSetUpdate } from '../shared/catalogueUpdateRecords.js';
 import { preparedStatement } from './database.js';
 
 /** The stored value of the key; the fallback when there is none or it does not parse. */
@@ -18,21 +19,6 @@ export function writeSetting(key: string, value: unknown): void {
   preparedStatement(
     'INSERT INTO app_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, JSON.stringify(value));
-}
-
-export interface PendingSetUpdate {
-  externalSetId: string;
-  name: string;
-  releaseDate: string | null;
-  dismissed: boolean;
-  [field: string]: unknown;
-}
-
-export interface CatalogueUpdateState {
-  checkedAt: number;
-  knownSetIds: string[];
-  pending: PendingSetUpdate[];
-  [field: string]: unknown;
 }
 
 function isPendingSetUpdate(value: unknown): value is PendingSetUpdate {
@@ -64,4 +50,9 @@ function isCatalogueUpdateState(value: unknown): value is CatalogueUpdateState {
 export function readCatalogueUpdateState(gameId: string): CatalogueUpdateState | null {
   const state = readSetting(`catalogueUpdates:${gameId}`, null);
   return isCatalogueUpdateState(state) ? state : null;
+}
+
+/** Replaces the game's new-set update state, as given. */
+export function saveCatalogueUpdateState(gameId: string, state: CatalogueUpdateState): void {
+  writeSetting(`catalogueUpdates:${gameId}`, state);
 }

@@ -81,10 +81,11 @@ async function readJsonCounting(
 ): Promise<unknown> {
   const pieces: Uint8Array[] = [];
   let received = 0;
-  for await (const piece of body) {
-    received += piece.byteLength;
+  const reader = body.getReader();
+  for (let piece = await reader.read(); !piece.done; piece = await reader.read()) {
+    received += piece.value.byteLength;
     onProgress(received, total);
-    pieces.push(piece);
+    pieces.push(piece.value);
   }
   return parseJsonText(Buffer.concat(pieces));
 }

@@ -2,7 +2,9 @@
 import type { EventName, EventPayload } from '../shared/bridgeContract.js';
 import type { RequestContext } from '../platform/messaging.js';
 import { allWindows } from '../platform/windows.js';
+import type { CatalogueSyncProgress } from '../shared/catalogueRecords.js';
 import type { DownloadStatus, PriceRefreshResult } from '../shared/eventRecords.js';
+import type { ArtworkDownloadProgress } from '../shared/imageRecords.js';
 
 function broadcast<E extends EventName>(event: E, payload: EventPayload<E>): void {
   for (const window of allWindows()) window.send(event, payload);
@@ -18,6 +20,16 @@ export function broadcastPriceRefresh(result: PriceRefreshResult): void {
 
 export function broadcastCatalogueUpdatesChanged(): void {
   broadcast('catalogue.updatesChanged', undefined);
+}
+
+/** The card data progress of a new-set update, which every window follows. */
+export function broadcastCatalogueSyncProgress(progress: CatalogueSyncProgress): void {
+  broadcast('catalogue.syncProgress', progress);
+}
+
+/** The artwork progress of a new-set update, which every window follows. */
+export function broadcastCatalogueArtworkProgress(progress: ArtworkDownloadProgress): void {
+  broadcast('images.catalogueProgress', progress);
 }
 
 /** A progress callback that sends each value to the window of the request, while it exists. */

@@ -27,6 +27,7 @@ import {
 import type { AppIconController } from '../platform/appIcon.js';
 import { broadcastCatalogueUpdatesChanged, broadcastPriceRefresh } from './bridgeEvents.js';
 import { serveAppIconsWith } from './requests/appearanceRequests.js';
+import { catalogueUpdates } from './catalogueUpdates.js';
 import { initializeCorvaneDataDirectory } from '../database/dataDirectory.js';
 import { registerIpcHandlers, requestRegime } from './requestTable.js';
 import { createHandleIpc } from './requestWrapper.js';
@@ -54,8 +55,8 @@ const handleIpc = createHandleIpc(
   handleRequest,
   {
     isCollectionUnlocked,
-    isUpdating: () => false,
-    isAnyUpdateRunning: () => false,
+    isUpdating: (gameId) => catalogueUpdates.isUpdating(gameId),
+    isAnyUpdateRunning: () => catalogueUpdates.pending().some((update) => update.running),
     broadcastCatalogueUpdatesChanged,
   },
   requestRegime,

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as catalogueArtwork from '../catalogue/catalogueArtwork.js';
+import * as artworkDownload from '../catalogue/catalogueArtworkDownload.js';
+import * as catalogueJobs from '../catalogue/catalogueJobs.js';
+import { catalogueUpdates } from './catalogueUpdates.js';
 import * as imageCache from '../catalogue/imageCache.js';
 import * as decks from '../collection/decks.js';
 import * as priceAlerts from '../collection/priceAlerts.js';
@@ -48,6 +51,19 @@ vi.mock('../catalogue/catalogueArtwork.js', () => ({
   getCatalogueArtworkStatus: vi.fn(),
   listKeptImageAddresses: vi.fn(),
   resetCachedCatalogueArtwork: vi.fn(),
+}));
+vi.mock('../catalogue/catalogueArtworkDownload.js', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  catalogueArtworkStatus: vi.fn(),
+  cancelCatalogueArtworkDownload: vi.fn(),
+  removeCatalogueArtwork: vi.fn(),
+}));
+vi.mock('../catalogue/catalogueJobs.js', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  cancelGameCatalogueSync: vi.fn(),
+}));
+vi.mock('./catalogueUpdates.js', () => ({
+  catalogueUpdates: { pending: vi.fn(), check: vi.fn(), dismiss: vi.fn(), update: vi.fn(), isUpdating: vi.fn() },
 }));
 vi.mock('../catalogue/imageCache.js', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -176,6 +192,9 @@ const sale = {
 const mockedModules: Array<Record<string, unknown>> = [
   appState,
   catalogueArtwork,
+  artworkDownload,
+  catalogueJobs,
+  catalogueUpdates as unknown as Record<string, unknown>,
   imageCache,
   sidebarSetSubsets,
   decks,
@@ -266,7 +285,17 @@ const rows: Array<[RequestName, unknown[], Served, unknown[], 'result' | 'nothin
   ['insights.clearSnapshots', ['magic'], valueSnapshots.clearCollectionValueSnapshots, ['magic'], 'result'],
   ['pricing.status', ['magic'], pricingStore.getPricingStatus, ['magic'], 'result'],
   ['images.status', [], imageCache.getImageCacheStatus, [], 'result'],
-  ['images.catalogueStatus', ['magic'], catalogueArtwork.getCatalogueArtworkStatus, ['magic'], 'result'],
+  ['images.catalogueStatus', ['magic'], artworkDownload.catalogueArtworkStatus, ['magic'], 'result'],
+  ['images.cancelCatalogue', ['magic'], artworkDownload.cancelCatalogueArtworkDownload, ['magic'], 'result'],
+  ['images.removeCatalogue', ['magic'], artworkDownload.removeCatalogueArtwork, ['magic'], 'result'],
+  ['catalogue.cancel', ['magic'], catalogueJobs.cancelGameCatalogueSync, ['magic'], 'result'],
+  ['catalogue.updates', [], catalogueUpdates.pending, [], 'result'],
+  ['catalogue.checkUpdates', [true], catalogueUpdates.check, [true], 'result'],
+  ['catalogue.checkUpdates', [], catalogueUpdates.check, [false], 'result'],
+  ['catalogue.checkUpdates', ['true'], catalogueUpdates.check, [false], 'result'],
+  ['catalogue.checkUpdates', [1], catalogueUpdates.check, [false], 'result'],
+  ['catalogue.dismissUpdate', ['pokemon'], catalogueUpdates.dismiss, ['pokemon'], 'nothing'],
+  ['catalogue.installUpdate', ['pokemon'], catalogueUpdates.update, ['pokemon'], 'result'],
   ['pricing.unlockManual', ['magic'], pricingStore.clearManualPriceLocks, ['magic'], 'result'],
   ['decks.list', ['magic'], decks.listDecks, ['magic'], 'result'],
   ['decks.create', ['magic', 'Burn'], decks.createDeck, ['magic', 'Burn'], 'result'],
@@ -536,7 +565,10 @@ describe('the regimes the request maps mark', () => {
   it.each([
     ['exclusive', ['security.createNewCollection', 'data.restore']],
     ['beforeUnlock', ['appearance.setAppIcon', 'security.status', 'security.verify', 'security.createNewCollection']],
-    ['changesCatalogue', ['catalogue.clear']],
+    [
+      'changesCatalogue',
+      ['catalogue.sync', 'catalogue.clear', 'catalogue.rebuild', 'images.downloadCatalogue', 'images.removeCatalogue'],
+    ],
     [
       'waitsLong',
       [
@@ -549,11 +581,18 @@ describe('the regimes the request maps mark', () => {
         'pricing.refresh',
         'data.backup',
         'data.restore',
+        'catalogue.checkUpdates',
+        'catalogue.installUpdate',
+        'catalogue.sync',
+        'catalogue.cancel',
+        'catalogue.rebuild',
         'catalogue.search',
         'catalogue.searchPage',
         'catalogue.hydrate',
         'images.chooseCustom',
         'images.cacheFirst',
+        'images.downloadCatalogue',
+        'images.cancelCatalogue',
         'collection.add',
         'collection.cacheArtwork',
       ],

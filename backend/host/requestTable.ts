@@ -5,6 +5,7 @@ import type { HandleIpc } from './requestWrapper.js';
 import { appRequests } from './requests/appRequests.js';
 import { appearanceRequests } from './requests/appearanceRequests.js';
 import { catalogueRequests } from './requests/catalogueRequests.js';
+import { catalogueUpdateRequests } from './requests/catalogueUpdateRequests.js';
 import { collectionRequests } from './requests/collectionRequests.js';
 import { dataRequests } from './requests/dataRequests.js';
 import { deckRequests } from './requests/deckRequests.js';
@@ -43,6 +44,7 @@ export function requestTable(): RequestHandlerTable {
     appearanceRequests,
     appRequests,
     catalogueRequests,
+    catalogueUpdateRequests,
     collectionRequests,
     dataRequests,
     deckRequests,

@@ -23,7 +23,8 @@ import type { DatabaseInfo, NewCollectionResult, PasswordProtectionStatus } from
 import type { DeckDetail, DeckSummary } from './deckRecords.js';
 import type { DownloadStatus, PriceRefreshResult } from './eventRecords.js';
 import type { GradedCard } from './gradedCardRecords.js';
-import type { CatalogueArtworkStatus, ImageCacheStatus } from './imageRecords.js';
+import type { PendingCatalogueUpdate } from './catalogueUpdateRecords.js';
+import type { ArtworkDownloadProgress, CatalogueArtworkServiceStatus, ImageCacheStatus } from './imageRecords.js';
 import type { CollectionInsights, DashboardSummary } from './insightRecords.js';
 import type { CollectionValueSnapshot, SidebarSetSubset } from './organisationRecords.js';
 import type { PriceAlert, PriceAlertNotification } from './priceAlertRecords.js';
@@ -263,10 +264,20 @@ export const bridgeContract = {
     onRestoreProgress: event('data.restoreProgress').carries<BackupRestoreProgress>(),
   },
   catalogue: {
+    updates: operation().answers<PendingCatalogueUpdate[]>(),
+    // Only the boolean true forces a check; any other value, "true" included, asks for an ordinary one.
+    checkUpdates: operation(withDefault('force', z.unknown(), false)).answers<PendingCatalogueUpdate[]>(),
+    dismissUpdate: operation(gameId).answersNothing(),
+    /** Answers whether every pending set is complete afterwards. */
+    installUpdate: operation(gameId).answers<boolean>(),
     status: operation(tcg).answers<CatalogueStatus>(),
+    sync: operation(tcg).answers<CatalogueStatus>(),
+    /** Answers whether a running download was stopped. */
+    cancel: operation(tcg).answers<boolean>(),
     storage: operation(tcg).answers<CatalogueStorageUsage>(),
     health: operation(tcg).answers<CatalogueHealth>(),
     clear: operation(tcg).answers<CatalogueStatus>(),
+    rebuild: operation(tcg).answers<CatalogueStatus>(),
     search: operation(tcg, argument('query', nameText), withDefault('limit', z.number(), 30)).answers<
       CatalogueResult[]
     >(),
@@ -288,8 +299,13 @@ export const bridgeContract = {
       argument('failedUrl', urlText.nullish()),
     ).answers<string | null>(),
     status: operation().answers<ImageCacheStatus>(),
-    catalogueStatus: operation(gameId).answers<CatalogueArtworkStatus>(),
+    catalogueStatus: operation(gameId).answers<CatalogueArtworkServiceStatus>(),
+    downloadCatalogue: operation(gameId).answers<CatalogueArtworkServiceStatus>(),
+    /** Answers whether a running download was stopped. */
+    cancelCatalogue: operation(gameId).answers<boolean>(),
+    removeCatalogue: operation(gameId).answers<CatalogueArtworkServiceStatus>(),
     clear: operation().answers<ImageCacheStatus>(),
+    onCatalogueProgress: event('images.catalogueProgress').carries<ArtworkDownloadProgress>(),
   },
   collection: {
     list: operation(tcg).answers<CollectionEntry[]>(),

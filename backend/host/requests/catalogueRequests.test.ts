@@ -9,8 +9,13 @@ import {
 } from '../../catalogue/catalogueStore.js';
 import { closeDatabase } from '../../database/database.js';
 import type { CatalogueResult } from '../../shared/catalogueRecords.js';
-import { hydrateCatalogueResult, searchCatalogue, searchCataloguePage } from '../../games/registry.js';
-import { trackDownload } from '../downloadTracker.js';
+import {
+  hydrateCatalogueResult,
+  searchCatalogue,
+  searchCataloguePage,
+  streamOfflineCatalogue,
+} from '../../games/registry.js';
+import { activeDownloads, trackDownload } from '../downloadTracker.js';
 import { catalogueRequests } from './catalogueRequests.js';
 import { windowContext } from '../../../test/helpers/windowContext.js';
 
@@ -19,9 +24,10 @@ vi.mock('../../games/registry.js', async (importOriginal) => ({
   searchCatalogue: vi.fn(),
   searchCataloguePage: vi.fn(),
   hydrateCatalogueResult: vi.fn(),
+  streamOfflineCatalogue: vi.fn(),
 }));
 
-const { context } = windowContext();
+const { context, received } = windowContext();
 const remote = catalogueResult({ externalPrintingId: 'from-the-service', name: 'Lightning Helix' });
 
 function installCatalogue(sourceId: string, records: CatalogueResult[]): void {
@@ -128,5 +134,60 @@ describe('the offline catalogue requests', () => {
     const hydrated = catalogueResult({ rarity: 'rare' });
     vi.mocked(hydrateCatalogueResult).mockResolvedValue(hydrated);
     expect(await catalogueRequests['catalogue.hydrate'](context, catalogueResult())).toEqual(hydrated);
+  });
+});
+
+describe('downloading the offline catalogue', () => {
+  const progress = {
+    gameId: 'magic',
+    phase: 'indexing' as const,
+    completed: 1,
+    total: 0,
+    percent: 40,
+    message: 'Indexing Magic printings…',
+  };
+
+  /** The stream yields one record, then waits for the answer of `release`. */
+  function streamOne(name: string): () => void {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    vi.mocked(streamOfflineCatalogue).mockImplementation(async function* (_gameId, onProgress) {
+      onProgress?.(progress);
+      await released;
+      yield [catalogueResult({ externalPrintingId: name, name })];
+    });
+    return release;
+  }
+
+  it('sync runs as a tracked card download whose progress goes to the asking window', async () => {
+    received.length = 0;
+    const release = streamOne('Counterspell');
+    const download = catalogueRequests['catalogue.sync'](context, 'magic');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(activeDownloads()).toMatchObject([{ kind: 'cards', gameId: 'magic', percent: 40 }]);
+    release();
+    expect(await download).toMatchObject({ installed: true, itemCount: 1 });
+    const sent = received.map(([event, payload]) => [event, (payload as { percent: number }).percent]);
+    expect(sent[0]).toEqual(['catalogue.syncProgress', 40]);
+    expect(sent.at(-1)).toEqual(['catalogue.syncProgress', 100]);
+  });
+
+  it('rebuild clears the catalogue before it downloads it again', async () => {
+    installCatalogue('scryfall', [catalogueResult()]);
+    const release = streamOne('Counterspell');
+    const rebuilt = catalogueRequests['catalogue.rebuild'](context, 'magic');
+    expect(catalogueRequests['catalogue.status'](context, 'magic')).toMatchObject({ installed: false, itemCount: 0 });
+    expect(() => catalogueRequests['catalogue.rebuild'](context, 'magic')).toThrow(
+      'A catalogue download is already running for this game.',
+    );
+    release();
+    expect(await rebuilt).toMatchObject({ installed: true, itemCount: 1 });
+    expect(await catalogueRequests['catalogue.search'](context, 'magic', 'counterspell', 10)).toMatchObject([
+      { name: 'Counterspell' },
+    ]);
+  });
+
+  it('cancel answers false without a download', async () => {
+    expect(await catalogueRequests['catalogue.cancel'](context, 'magic')).toBe(false);
   });
 });

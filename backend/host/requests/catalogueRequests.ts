@@ -1,6 +1,9 @@
 // Catalogue requests: searching the installed catalogue before the game's service, the
-// offline catalogue's status, health, storage and removal, languages and hydrated records.
+// offline catalogue's download, status, health, storage and removal, languages and hydrated
+// records.
+import { cancelGameCatalogueSync, isCatalogueJobRunning } from '../../catalogue/catalogueJobs.js';
 import { clearCatalogue, getCatalogueHealth, getCatalogueStorageBytes } from '../../catalogue/catalogueStore.js';
+import { syncGameCatalogue } from '../../catalogue/catalogueSync.js';
 import { effectiveCatalogueStatus } from '../../catalogue/effectiveCatalogueStatus.js';
 import { withKnownCataloguePrices } from '../../games/sorcery/knownCataloguePrices.js';
 import { searchLocalCatalogue, searchLocalCataloguePage } from '../../catalogue/localCatalogueSearch.js';
@@ -12,9 +15,11 @@ import {
   searchCatalogue,
   searchCataloguePage,
 } from '../../games/registry.js';
+import type { RequestContext } from '../../platform/messaging.js';
 import { activeDownloads } from '../downloadTracker.js';
 import { passesThrough, type RequestHandlers } from './requestHandlers.js';
 import { changesCatalogue, waitsLong } from './requestRegimes.js';
+import { trackedDownloadHandler } from './trackedDownloads.js';
 
 export const catalogueDownloadRunningMessage = 'A catalogue download is already running for this game.';
 
@@ -47,11 +52,12 @@ function catalogueStorageUsage(gameId: string): CatalogueStorageUsage {
   return { gameId, catalogueBytes: getCatalogueStorageBytes(gameId) };
 }
 
-/** Refused while the game's card download runs, which would otherwise finish into a cleared catalogue. */
+/** Refused while the game's catalogue is being downloaded, which would otherwise finish into a cleared catalogue. */
 function refuseDuringCardDownload(gameId: string): void {
-  if (activeDownloads().some((download) => download.kind === 'cards' && download.gameId === gameId)) {
-    throw new Error(catalogueDownloadRunningMessage);
-  }
+  const downloading =
+    isCatalogueJobRunning(gameId) ||
+    activeDownloads().some((download) => download.kind === 'cards' && download.gameId === gameId);
+  if (downloading) throw new Error(catalogueDownloadRunningMessage);
 }
 
 function clearAndReportCatalogue(gameId: string): CatalogueStatus {
@@ -60,12 +66,28 @@ function clearAndReportCatalogue(gameId: string): CatalogueStatus {
   return effectiveCatalogueStatus(gameId);
 }
 
+const downloadCatalogue = trackedDownloadHandler({
+  kind: 'cards',
+  progressEvent: 'catalogue.syncProgress',
+  run: syncGameCatalogue,
+});
+
+function rebuildCatalogue(context: RequestContext, gameId: string): Promise<CatalogueStatus> {
+  refuseDuringCardDownload(gameId);
+  clearCatalogue(gameId);
+  return downloadCatalogue(context, gameId);
+}
+
 export const catalogueRequests = {
   'catalogue.search': waitsLong(passesThrough(searchCatalogueLocalFirst)),
   'catalogue.searchPage': waitsLong(passesThrough(searchCataloguePageLocalFirst)),
   'catalogue.languages': passesThrough(listCatalogueLanguages),
   'catalogue.hydrate': waitsLong(passesThrough(hydrateWithKnownPrices)),
   'catalogue.status': passesThrough(effectiveCatalogueStatus),
+  'catalogue.sync': changesCatalogue(waitsLong(downloadCatalogue)),
+  // Answers once the stopped download has removed what it wrote.
+  'catalogue.cancel': waitsLong(passesThrough(cancelGameCatalogueSync)),
+  'catalogue.rebuild': changesCatalogue(waitsLong(rebuildCatalogue)),
   'catalogue.storage': passesThrough(catalogueStorageUsage),
   'catalogue.health': passesThrough(getCatalogueHealth),
   'catalogue.clear': changesCatalogue(passesThrough(clearAndReportCatalogue)),

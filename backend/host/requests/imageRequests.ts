@@ -1,14 +1,17 @@
-// The page's requests of the `images` group that the image cache answers.
+// The page's requests of the `images` group: the image cache, and the artwork of the offline
+// catalogues, whose download runs as a tracked download.
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import { imageCandidates } from './imageCandidates.js';
 import { passesThrough, type RequestHandlers } from './requestHandlers.js';
 import { showOpenDialog } from '../../platform/dialogs.js';
 import type { RequestContext } from '../../platform/messaging.js';
+import { listKeptImageAddresses, resetCachedCatalogueArtwork } from '../../catalogue/catalogueArtwork.js';
 import {
-  getCatalogueArtworkStatus,
-  listKeptImageAddresses,
-  resetCachedCatalogueArtwork,
-} from '../../catalogue/catalogueArtwork.js';
+  cancelCatalogueArtworkDownload,
+  catalogueArtworkStatus,
+  downloadCatalogueArtwork,
+  removeCatalogueArtwork,
+} from '../../catalogue/catalogueArtworkDownload.js';
 import {
   cacheLocalImage,
   cacheRemoteImage,
@@ -17,7 +20,8 @@ import {
   isCachedCopyOf,
   repairCachedRemoteImage,
 } from '../../catalogue/imageCache.js';
-import { waitsLong } from './requestRegimes.js';
+import { changesCatalogue, waitsLong } from './requestRegimes.js';
+import { trackedDownloadHandler } from './trackedDownloads.js';
 
 /**
  * The first candidate that the cache can answer. A remote candidate whose own cached copy
@@ -59,5 +63,18 @@ export const imageRequests = {
   'images.clear': clearImages,
   'images.chooseCustom': waitsLong(chooseCustomArtwork),
   'images.cacheFirst': waitsLong(passesThrough(cacheFirstImage)),
-  'images.catalogueStatus': passesThrough(getCatalogueArtworkStatus),
+  'images.catalogueStatus': passesThrough(catalogueArtworkStatus),
+  'images.downloadCatalogue': changesCatalogue(
+    waitsLong(
+      trackedDownloadHandler({
+        kind: 'artwork',
+        progressEvent: 'images.catalogueProgress',
+        run: (gameId, onProgress) => downloadCatalogueArtwork(gameId, onProgress),
+        isComplete: (status) => status.complete,
+      }),
+    ),
+  ),
+  // Answers once the stopped download has ended.
+  'images.cancelCatalogue': waitsLong(passesThrough(cancelCatalogueArtworkDownload)),
+  'images.removeCatalogue': changesCatalogue(passesThrough(removeCatalogueArtwork)),
 } satisfies RequestHandlers;
