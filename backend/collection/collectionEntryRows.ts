@@ -57,7 +57,9 @@ function* rowsOfEntries(entryIds: readonly number[]): Generator<CollectionEntryR
   for (let start = 0; start < entryIds.length; start += rowChunkSize) {
     const ids = JSON.stringify(entryIds.slice(start, start + rowChunkSize));
     // An entry removed since the order was read is simply not found.
-    const entries = (preparedStatement(entryPartsSql).raw().all({ ids }) as unknown[][]).map(entryPartOf);
+    const entries = (preparedStatement(entryPartsSql).raw().all({ ids }) as unknown[][]).map((values) =>
+      entryPartOf(values),
+    );
     const printings = new Map<string, PrintingPart>();
     const unread = new Set<string>();
     for (const { printingId } of entries) {
@@ -75,9 +77,9 @@ function* rowsOfEntries(entryIds: readonly number[]): Generator<CollectionEntryR
       }
     }
     for (const entry of entries) {
+      // The parts stay apart: merging them into one object costs more than reading them.
       const printing = printings.get(entry.printingId);
-      // Spreading two objects of this size takes the engine's slow path; assigning does not.
-      if (printing) yield Object.assign({}, printing, entry);
+      if (printing) yield { printing, entry };
     }
     previousPrintings = printings;
   }
@@ -92,44 +94,44 @@ export function collectionEntryRows(tcg: unknown, page?: CollectionPageRequest):
 }
 
 export function collectionEntryRecord(
-  row: CollectionEntryRow,
+  { printing, entry }: CollectionEntryRow,
   summary: TransactionPurchaseSummary,
   readMetadata: (text: string) => Record<string, unknown> = parseJsonObject,
 ): CollectionEntry {
-  const printingMetadata = readMetadata(row.printingMetadataJson);
+  const printingMetadata = readMetadata(printing.printingMetadataJson);
   return {
-    collectionEntryId: row.collectionEntryId,
-    gameId: row.gameId,
-    gameName: row.gameName,
-    sourceId: row.sourceId,
-    cardName: row.cardName,
-    setName: row.setName,
-    setCode: row.setCode,
-    collectorNumber: row.collectorNumber,
-    rarity: row.rarity,
-    imageUrl: row.imageUrl,
-    finish: row.finish,
-    treatment: row.treatment,
-    isSerialized: row.isSerialized === 1,
-    serialNumber: row.serialNumber,
-    printRun: row.printRun,
-    language: row.language,
-    condition: row.condition,
-    quantity: row.quantity,
-    currentPrice: row.currentPrice,
-    purchasePrice: row.purchasePrice,
-    currency: row.currency,
-    currentPriceSource: row.currentPriceSource,
-    currentPriceUpdatedAt: row.currentPriceUpdatedAt,
-    currentPriceManual: row.currentPriceManual === 1,
+    collectionEntryId: entry.collectionEntryId,
+    gameId: printing.gameId,
+    gameName: printing.gameName,
+    sourceId: printing.sourceId,
+    cardName: printing.cardName,
+    setName: printing.setName,
+    setCode: printing.setCode,
+    collectorNumber: printing.collectorNumber,
+    rarity: printing.rarity,
+    imageUrl: printing.imageUrl,
+    finish: entry.finish,
+    treatment: entry.treatment,
+    isSerialized: entry.isSerialized === 1,
+    serialNumber: entry.serialNumber,
+    printRun: entry.printRun,
+    language: entry.language,
+    condition: entry.condition,
+    quantity: entry.quantity,
+    currentPrice: entry.currentPrice,
+    purchasePrice: entry.purchasePrice,
+    currency: entry.currency,
+    currentPriceSource: entry.currentPriceSource,
+    currentPriceUpdatedAt: entry.currentPriceUpdatedAt,
+    currentPriceManual: entry.currentPriceManual === 1,
     transactionPurchaseValue: summary.value,
     transactionPurchaseQuantity: summary.quantity,
     transactionAveragePurchasePrice: summary.averagePrice,
     remoteImageUrl: cleanOptionalText(printingMetadata.remoteImageUrl),
     isReserved: printingMetadata.reserved === true,
-    isCurio: curioStatusOf(printingMetadata, row.treatment),
+    isCurio: curioStatusOf(printingMetadata, entry.treatment),
     magicColors: magicColorsOf(printingMetadata),
-    ...customizationOf(readMetadata(row.collectionMetadataJson)),
+    ...customizationOf(readMetadata(entry.collectionMetadataJson)),
   };
 }
 
@@ -139,7 +141,7 @@ export function collectionEntryRecord(
  * Records never hand out the parsed objects themselves.
  */
 export function mapCollectionEntryRows(rows: readonly CollectionEntryRow[]): CollectionEntry[] {
-  const summaries = getCollectionTransactionPurchaseSummaries(rows.map((row) => row.collectionEntryId));
+  const summaries = getCollectionTransactionPurchaseSummaries(rows.map((row) => row.entry.collectionEntryId));
   const parsed = new Map<string, Record<string, unknown>>();
   const readMetadata = (text: string) => {
     let metadata = parsed.get(text);
@@ -150,6 +152,6 @@ export function mapCollectionEntryRows(rows: readonly CollectionEntryRow[]): Col
     return metadata;
   };
   return rows.map((row) =>
-    collectionEntryRecord(row, summaries.get(row.collectionEntryId) ?? emptyPurchaseSummary, readMetadata),
+    collectionEntryRecord(row, summaries.get(row.entry.collectionEntryId) ?? emptyPurchaseSummary, readMetadata),
   );
 }
