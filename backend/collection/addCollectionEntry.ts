@@ -4,7 +4,9 @@ import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import { catalogueMarketPrice } from '../games/catalogueMarketPrice.js';
 import { catalogueSetOfCollectrRecord } from '../games/pokemon/collectrSetFiling.js';
 import {
-  readEntryCode,
+  readEntryCondition,
+  readEntryFinish,
+  readEntryLanguage,
   readEntryPrice,
   readEntryQuantity,
   readPrintRun,
@@ -84,7 +86,7 @@ function storable(value: unknown): Storable {
 }
 
 function isMissing(value: unknown): boolean {
-  return value === undefined || value === null || String(value) === '';
+  return value === undefined || value === null || value === '';
 }
 
 function firstImageAddress(result: CatalogueResult): string | null {
@@ -121,7 +123,9 @@ export function addCollectionEntry(input: NewCollectionEntry, now: () => Date = 
   const gameId = result.gameId;
   const sourceId = String(result.sourceId);
   const isSerialized = Boolean(input.isSerialized);
-  const finish = readEntryCode(input.finish, readEntryCode(result.defaultFinish, 'normal'));
+  const finish = readEntryFinish(input.finish, result.defaultFinish);
+  const condition = readEntryCondition(input.condition);
+  const language = readEntryLanguage(input.language);
   const quote = catalogueMarketPrice(result, finish);
   const filing = setFilingOf(result);
   const setId = internalId('set', gameId, filing.sourceId, filing.externalSetId);
@@ -177,8 +181,8 @@ export function addCollectionEntry(input: NewCollectionEntry, now: () => Date = 
       preparedStatement(insertEntrySql, db).run({
         printingId,
         quantity: isSerialized ? 1 : readEntryQuantity(input.quantity),
-        condition: readEntryCode(input.condition, 'near_mint'),
-        language: readEntryCode(input.language, 'en'),
+        condition,
+        language,
         finish,
         treatment: readTreatment(input.treatment),
         isSerialized: isSerialized ? 1 : 0,

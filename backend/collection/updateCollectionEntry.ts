@@ -3,9 +3,11 @@ import { getStorageAssignedQuantity } from './storageAssignments.js';
 import {
   collectionEntryNotFoundMessage,
   readCollectionEntryId,
-  readEntryCode,
+  readEditedQuantity,
+  readEntryCondition,
+  readEntryFinish,
+  readEntryLanguage,
   readEntryPrice,
-  readEntryQuantity,
   readPrintRun,
   readSerialNumber,
   readTreatment,
@@ -119,6 +121,10 @@ function applyStorageQuantities(db: DatabaseConnection, entryId: number, changes
 export function updateCollectionEntry(input: CollectionEntryUpdate, now: () => Date = () => new Date()): void {
   const id = readCollectionEntryId(input?.collectionEntryId);
   const sent = (field: keyof CollectionEntryUpdate) => input[field] !== undefined;
+  const sentQuantity = sent('quantity') ? readEditedQuantity(input.quantity) : undefined;
+  const condition = sent('condition') ? readEntryCondition(input.condition) : undefined;
+  const language = sent('language') ? readEntryLanguage(input.language) : undefined;
+  const finish = sent('finish') ? readEntryFinish(input.finish) : undefined;
 
   runInImmediateTransaction((db) => {
     const stored = preparedStatement(storedEntrySql, db).get(id) as StoredEntry | undefined;
@@ -132,7 +138,7 @@ export function updateCollectionEntry(input: CollectionEntryUpdate, now: () => D
         ? readSerialNumber(input.serialNumber, true)
         : stored.serialNumber;
     const printRun = !isSerialized ? null : sent('printRun') ? readPrintRun(input.printRun, true) : stored.printRun;
-    const quantity = isSerialized ? 1 : sent('quantity') ? readEntryQuantity(input.quantity) : stored.quantity;
+    const quantity = isSerialized ? 1 : (sentQuantity ?? stored.quantity);
     const currentPrice = sent('currentPrice') ? readEntryPrice(input.currentPrice) : stored.currentPrice;
     const provenance = provenanceOf(stored, currentPrice, now);
     const metadata = parseJsonObject(stored.metadataJson);
@@ -141,9 +147,9 @@ export function updateCollectionEntry(input: CollectionEntryUpdate, now: () => D
     preparedStatement(updateEntrySql, db).run({
       id,
       quantity,
-      condition: sent('condition') ? readEntryCode(input.condition, 'near_mint') : stored.condition,
-      language: sent('language') ? readEntryCode(input.language, 'en') : stored.language,
-      finish: sent('finish') ? readEntryCode(input.finish, 'normal') : stored.finish,
+      condition: condition ?? stored.condition,
+      language: language ?? stored.language,
+      finish: finish ?? stored.finish,
       treatment: sent('treatment') ? readTreatment(input.treatment) : stored.treatment,
       isSerialized: isSerialized ? 1 : 0,
       serialNumber,
