@@ -15,7 +15,8 @@ import {
   takeCustomization,
   type CustomizationInput,
 } from './collectionEntryInput.js';
-import { isRegisteredGame, preparedStatement, runInImmediateTransaction } from '../database/database.js';
+import { noteEntriesReordered, noteEntryAdded, runEntryWrite } from './collectionListOrder.js';
+import { isRegisteredGame, preparedStatement, type DatabaseConnection } from '../database/database.js';
 import { internalId, isJsonObject } from '../database/databaseHelpers.js';
 
 export interface NewCollectionEntry extends CustomizationInput {
@@ -117,6 +118,27 @@ function validatedResult(input: NewCollectionEntry): CatalogueResult {
   return result;
 }
 
+// What the list orders entries by, as each upsert below leaves it: the same as stored, or not.
+const setKeepsOrderSql = 'coalesce(excluded.release_date, sets.release_date) IS sets.release_date';
+const cardKeepsOrderSql = 'excluded.sort_name IS cards.sort_name';
+const printingKeepsOrderSql = 'excluded.collector_number IS printings.collector_number';
+
+/**
+ * Runs an upsert, answering whether it changed what the list orders the entries of a stored
+ * row by. The common case takes one statement: the upsert held to leaving that as it is,
+ * which changes no row only when it would have to change it.
+ */
+function upsertMovesEntries(
+  db: DatabaseConnection,
+  upsertSql: string,
+  keepsOrderSql: string,
+  values: Record<string, unknown>,
+): boolean {
+  if (preparedStatement(`${upsertSql} WHERE ${keepsOrderSql}`, db).run(values).changes > 0) return false;
+  preparedStatement(upsertSql, db).run(values);
+  return true;
+}
+
 /** Answers the new entry's id. The entry is always a new row, never merged with a like one. */
 export function addCollectionEntry(input: NewCollectionEntry, now: () => Date = () => new Date()): number {
   const result = validatedResult(input);
@@ -133,9 +155,11 @@ export function addCollectionEntry(input: NewCollectionEntry, now: () => Date = 
   const printingId = internalId('printing', gameId, sourceId, String(result.externalPrintingId));
   const metadataJson = JSON.stringify(isJsonObject(result.metadata) ? result.metadata : {});
   const name = String(result.name);
+  const quantity = isSerialized ? 1 : readEntryQuantity(input.quantity);
 
-  return runInImmediateTransaction((db) => {
-    preparedStatement(upsertSetSql, db).run({
+  return runEntryWrite((write) => {
+    const { db } = write;
+    const setMoved = upsertMovesEntries(db, upsertSetSql, setKeepsOrderSql, {
       id: setId,
       gameId,
       externalId: filing.externalSetId,
@@ -156,7 +180,7 @@ export function addCollectionEntry(input: NewCollectionEntry, now: () => Date = 
       false,
       db,
     );
-    preparedStatement(upsertCardSql, db).run({
+    const cardMoved = upsertMovesEntries(db, upsertCardSql, cardKeepsOrderSql, {
       id: cardId,
       gameId,
       externalId: String(result.externalCardId),
@@ -165,7 +189,7 @@ export function addCollectionEntry(input: NewCollectionEntry, now: () => Date = 
       metadataJson,
       source: sourceId,
     });
-    preparedStatement(upsertPrintingSql, db).run({
+    const printingMoved = upsertMovesEntries(db, upsertPrintingSql, printingKeepsOrderSql, {
       id: printingId,
       cardId,
       setId,
@@ -176,11 +200,12 @@ export function addCollectionEntry(input: NewCollectionEntry, now: () => Date = 
       metadataJson,
       source: sourceId,
     });
+    if (setMoved || cardMoved || printingMoved) noteEntriesReordered(write);
     const priced = quote.price !== null;
     const entryId = Number(
       preparedStatement(insertEntrySql, db).run({
         printingId,
-        quantity: isSerialized ? 1 : readEntryQuantity(input.quantity),
+        quantity,
         condition,
         language,
         finish,
@@ -195,6 +220,7 @@ export function addCollectionEntry(input: NewCollectionEntry, now: () => Date = 
         metadataJson: JSON.stringify({ customization: takeCustomization(input) }),
       }).lastInsertRowid,
     );
+    noteEntryAdded(write, entryId, { gameId, value: quantity * (quote.price ?? 0) });
     if (priced) {
       preparedStatement(insertPriceHistorySql, db).run(
         entryId,

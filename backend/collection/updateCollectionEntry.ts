@@ -15,7 +15,8 @@ import {
   type CustomizationInput,
 } from './collectionEntryInput.js';
 import { customizationOf } from './collectionEntryMetadata.js';
-import { preparedStatement, runInImmediateTransaction, type DatabaseConnection } from '../database/database.js';
+import { noteEntriesChanging, runEntryWrite } from './collectionListOrder.js';
+import { preparedStatement, type DatabaseConnection } from '../database/database.js';
 import { cleanOptionalText, parseJsonObject } from '../database/databaseHelpers.js';
 
 export interface StorageQuantityChange {
@@ -126,9 +127,11 @@ export function updateCollectionEntry(input: CollectionEntryUpdate, now: () => D
   const language = sent('language') ? readEntryLanguage(input.language) : undefined;
   const finish = sent('finish') ? readEntryFinish(input.finish) : undefined;
 
-  runInImmediateTransaction((db) => {
+  runEntryWrite((write) => {
+    const { db } = write;
     const stored = preparedStatement(storedEntrySql, db).get(id) as StoredEntry | undefined;
     if (!stored) throw new Error(collectionEntryNotFoundMessage);
+    noteEntriesChanging(write, [id]);
 
     const isSerialized = sent('isSerialized') ? Boolean(input.isSerialized) : stored.isSerialized === 1;
     // Serial data belongs to serialised copies only, as when adding.

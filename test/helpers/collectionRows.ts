@@ -1,10 +1,10 @@
 // Rows of the collection tables written straight into a test database, for stores that read
 // what other stores write: entries with their set, card and printing, wishlist items with
 // alerts, graded cards and owned sealed products.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { getDatabase } from '../../backend/database/database.js';
+import { dirname, join } from 'node:path';
+import { closeDatabase, getDatabase, getDatabaseFilePath } from '../../backend/database/database.js';
 import { initializeDatabase } from '../../backend/database/databaseStartup.js';
 import type { GameDefinition } from '../../backend/shared/catalogueRecords.js';
 import { testGames } from './collectionFixtures.js';
@@ -18,6 +18,13 @@ export const rowTestGames: GameDefinition[] = [
 /** A fresh, migrated collection database in a new temp folder, open as the module's connection. */
 export function openTestDatabase(prefix: string, games: readonly GameDefinition[] = rowTestGames): void {
   initializeDatabase(games, join(mkdtempSync(join(tmpdir(), `corvane-${prefix}-`)), 'corvane.sqlite3'));
+}
+
+/** Closes the database `openTestDatabase` opened and removes its folder. */
+export function closeTestDatabase(): void {
+  const folder = dirname(getDatabaseFilePath());
+  closeDatabase();
+  rmSync(folder, { recursive: true, force: true });
 }
 
 export interface EntryRowFields {
