@@ -342,6 +342,16 @@ describe('addCollectionEntry', () => {
     );
 
     it.each([
+      ['an object', {}],
+      ['a list', ['p1']],
+      ['null', null],
+    ])('refuses a printing id that is %s rather than a text or number', (_case, externalPrintingId) => {
+      const result = catalogueResult({ externalPrintingId: externalPrintingId as unknown as string });
+      expect(() => add({ result })).toThrow('Catalogue result is missing required identifiers.');
+      expect(tableCounts()).toEqual([0, 0, 0, 0, 0, 0]);
+    });
+
+    it.each([
       [
         'a set name of 121 characters',
         catalogueResult({ setName: 'x'.repeat(121) }),

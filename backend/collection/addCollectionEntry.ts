@@ -86,8 +86,10 @@ function storable(value: unknown): Storable {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
 }
 
+/** An identifier is a text or a number; an empty text, or anything else, is missing. */
 function isMissing(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
+  if (typeof value === 'string') return value === '';
+  return typeof value !== 'number' && typeof value !== 'boolean';
 }
 
 function firstImageAddress(result: CatalogueResult): string | null {

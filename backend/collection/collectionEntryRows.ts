@@ -57,9 +57,7 @@ function* rowsOfEntries(entryIds: readonly number[]): Generator<CollectionEntryR
   for (let start = 0; start < entryIds.length; start += rowChunkSize) {
     const ids = JSON.stringify(entryIds.slice(start, start + rowChunkSize));
     // An entry removed since the order was read is simply not found.
-    const entries = (preparedStatement(entryPartsSql).raw().all({ ids }) as unknown[][]).map((values) =>
-      entryPartOf(values),
-    );
+    const entries = (preparedStatement(entryPartsSql).raw().all({ ids }) as unknown[][]).map(entryPartOf);
     const printings = new Map<string, PrintingPart>();
     const unread = new Set<string>();
     for (const { printingId } of entries) {

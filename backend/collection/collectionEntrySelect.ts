@@ -83,12 +83,10 @@ function selectListOf(table: Columns): string {
     .join(', ');
 }
 
-/** Reads the table's columns from `values`, beginning at `start`, under the table's names. */
-function readerOf<Table extends Columns>(
-  table: Table,
-): (values: readonly unknown[], start?: number) => RecordOf<Table> {
+/** Reads the table's columns from a row's values, beginning at `start`, under the table's names. */
+function readerOf<Table extends Columns>(table: Table, start = 0): (values: readonly unknown[]) => RecordOf<Table> {
   const names = Object.keys(table);
-  return (values, start = 0) => {
+  return (values) => {
     const record: Record<string, unknown> = {};
     for (let index = 0; index < names.length; index += 1) record[names[index]] = values[start + index];
     return record as RecordOf<Table>;
@@ -113,16 +111,17 @@ export const identifiedCollectionEntryColumnsSql = [printingColumns, entryColumn
 
 export const printingPartOf = readerOf(printingColumns);
 export const entryPartOf = readerOf(entryColumns);
-const detailPartOf = readerOf(detailColumns);
 
 const entryStart = Object.keys(printingColumns).length;
 const detailStart = entryStart + Object.keys(entryColumns).length;
+const identifiedEntryPartOf = readerOf(entryColumns, entryStart);
+const detailPartOf = readerOf(detailColumns, detailStart);
 
 /** Reads a row selected with `identifiedCollectionEntryColumnsSql`. */
 export function identifiedCollectionEntryRowOf(values: readonly unknown[]): IdentifiedCollectionEntryRow {
   return {
     printing: printingPartOf(values),
-    entry: entryPartOf(values, entryStart),
-    detail: detailPartOf(values, detailStart),
+    entry: identifiedEntryPartOf(values),
+    detail: detailPartOf(values),
   };
 }
