@@ -120,10 +120,13 @@ function validatedResult(input: NewCollectionEntry): CatalogueResult {
   return result;
 }
 
-// What the list orders entries by, as each upsert below leaves it: the same as stored, or not.
-const setKeepsOrderSql = 'coalesce(excluded.release_date, sets.release_date) IS sets.release_date';
-const cardKeepsOrderSql = 'excluded.sort_name IS cards.sort_name';
-const printingKeepsOrderSql = 'excluded.collector_number IS printings.collector_number';
+// Each upsert held to leaving what the list orders entries by as it is stored.
+const setKeepingOrderSql = `${upsertSetSql}
+    WHERE coalesce(excluded.release_date, sets.release_date) IS sets.release_date`;
+const cardKeepingOrderSql = `${upsertCardSql}
+    WHERE excluded.sort_name IS cards.sort_name`;
+const printingKeepingOrderSql = `${upsertPrintingSql}
+    WHERE excluded.collector_number IS printings.collector_number`;
 
 /**
  * Runs an upsert, answering whether it changed what the list orders the entries of a stored
@@ -133,10 +136,10 @@ const printingKeepsOrderSql = 'excluded.collector_number IS printings.collector_
 function upsertMovesEntries(
   db: DatabaseConnection,
   upsertSql: string,
-  keepsOrderSql: string,
+  keepingOrderSql: string,
   values: Record<string, unknown>,
 ): boolean {
-  if (preparedStatement(`${upsertSql} WHERE ${keepsOrderSql}`, db).run(values).changes > 0) return false;
+  if (preparedStatement(keepingOrderSql, db).run(values).changes > 0) return false;
   preparedStatement(upsertSql, db).run(values);
   return true;
 }
@@ -161,7 +164,7 @@ export function addCollectionEntry(input: NewCollectionEntry, now: () => Date = 
 
   return runEntryWrite((write) => {
     const { db } = write;
-    const setMoved = upsertMovesEntries(db, upsertSetSql, setKeepsOrderSql, {
+    const setMoved = upsertMovesEntries(db, upsertSetSql, setKeepingOrderSql, {
       id: setId,
       gameId,
       externalId: filing.externalSetId,
@@ -182,7 +185,7 @@ export function addCollectionEntry(input: NewCollectionEntry, now: () => Date = 
       false,
       db,
     );
-    const cardMoved = upsertMovesEntries(db, upsertCardSql, cardKeepsOrderSql, {
+    const cardMoved = upsertMovesEntries(db, upsertCardSql, cardKeepingOrderSql, {
       id: cardId,
       gameId,
       externalId: String(result.externalCardId),
@@ -191,7 +194,7 @@ export function addCollectionEntry(input: NewCollectionEntry, now: () => Date = 
       metadataJson,
       source: sourceId,
     });
-    const printingMoved = upsertMovesEntries(db, upsertPrintingSql, printingKeepsOrderSql, {
+    const printingMoved = upsertMovesEntries(db, upsertPrintingSql, printingKeepingOrderSql, {
       id: printingId,
       cardId,
       setId,

@@ -83,10 +83,13 @@ function* rowsOfEntries(entryIds: readonly number[]): Generator<CollectionEntryR
   }
 }
 
-/** The scope is checked at once; rows are read only as the cursor is consumed. */
+/**
+ * The scope is checked at once; rows are read only as the cursor is consumed. The cursor
+ * reads from its own copy of the order, which writes meanwhile leave as it was.
+ */
 export function collectionEntryRows(tcg: unknown, page?: CollectionPageRequest): Generator<CollectionEntryRow> {
   const entryIds = collectionListEntryIds(readCollectionScope(tcg));
-  if (!page) return rowsOfEntries(entryIds);
+  if (!page) return rowsOfEntries([...entryIds]);
   const { offset, limit } = pageBounds(page);
   return rowsOfEntries(entryIds.slice(offset, offset + limit));
 }

@@ -5,7 +5,7 @@ import { catalogueResult, testGames } from '../../test/helpers/collectionFixture
 import { closeTestDatabase, openTestDatabase } from '../../test/helpers/collectionRows.js';
 import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import { addCollectionEntry, type NewCollectionEntry } from './addCollectionEntry.js';
-import { getFullCollectionEntries } from './collectionEntryReaders.js';
+import { getCollectionEntries, getFullCollectionEntries } from './collectionEntryReaders.js';
 import { collectionListEntryIds, collectionListTotalValue } from './collectionListOrder.js';
 import { removeCollectionEntry } from './removeCollectionEntry.js';
 import { deleteSidebarSetSubset } from './sidebarSetSubsets.js';
@@ -250,7 +250,7 @@ describe('the kept list order, count and value', () => {
     expect(listStates()).toEqual(before);
   });
 
-  it('leave a full list being read untouched, every entry it began with still listed once', async () => {
+  it('leave a full list being read untouched by pages read meanwhile, every entry it began with listed once', async () => {
     const added = Array.from({ length: 450 }, (_, index) =>
       add(magicRecord(`Card ${String(index).padStart(3, '0')}`, 'set99', '1', 0.1)),
     );
@@ -262,6 +262,7 @@ describe('the kept list order, count and value', () => {
         removeCollectionEntry(removed);
         add(magicRecord('Aardvark', 'set01', '1'));
         add(magicRecord('Zebra', 'set01', '1'));
+        getCollectionEntries('all', { limit: 1 });
       }
       await Promise.resolve();
     });

@@ -3,6 +3,7 @@
 // collection would pay for that on every page. The collection's own writers say what they
 // change, so their changes are worked into the kept lists; any other change to the database
 // has the lists read again.
+import type { Statement } from 'better-sqlite3';
 import { collectionEntryJoinsSql } from './collectionEntrySelect.js';
 import {
   getDatabase,
@@ -54,7 +55,7 @@ interface RunningSum {
 }
 
 interface ScopeList {
-  entryIds: readonly number[];
+  entryIds: number[];
   /** Read when first asked for. */
   totalValue: RunningSum | null;
 }
@@ -68,6 +69,9 @@ interface KeptLists {
 }
 
 const keptLists = new WeakMap<DatabaseConnection, KeptLists>();
+
+/** Read around every write: prepared once per connection and left set to answer plain values. */
+const changeMarkStatements = new WeakMap<DatabaseConnection, [Statement, Statement]>();
 
 /** An entry's game and its value, current price times quantity. */
 export interface EntryStanding {
@@ -93,9 +97,13 @@ export interface EntryWrite {
  * connection raise `data_version`; every write that can move an entry moves one of them.
  */
 function changeMarkOf(db: DatabaseConnection): string {
-  return preparedStatement(`SELECT total_changes() || ':' || data_version FROM pragma_data_version`, db)
-    .pluck()
-    .get() as string;
+  let statements = changeMarkStatements.get(db);
+  if (!statements) {
+    statements = [db.prepare('SELECT total_changes()').pluck(), db.prepare('PRAGMA data_version').pluck()];
+    changeMarkStatements.set(db, statements);
+  }
+  const [changes, version] = statements;
+  return `${changes.get() as number}:${version.get() as number}`;
 }
 
 function addTerm(total: RunningSum, term: number): void {
@@ -114,8 +122,7 @@ function comesBefore(db: DatabaseConnection, one: number, other: number): boolea
 }
 
 /** Newcomers are in list order, so each is sought only after the place of the one before. */
-function withNewcomers(db: DatabaseConnection, listed: readonly number[], newcomers: readonly number[]): number[] {
-  const pieces: (readonly number[])[] = [];
+function placeNewcomers(db: DatabaseConnection, listed: number[], newcomers: readonly number[]): void {
   let from = 0;
   for (const newcomer of newcomers) {
     let low = from;
@@ -125,18 +132,21 @@ function withNewcomers(db: DatabaseConnection, listed: readonly number[], newcom
       if (comesBefore(db, listed[middle], newcomer)) low = middle + 1;
       else high = middle;
     }
-    pieces.push(listed.slice(from, low), [newcomer]);
-    from = low;
+    listed.splice(low, 0, newcomer);
+    from = low + 1;
   }
-  pieces.push(listed.slice(from));
-  return ([] as number[]).concat(...pieces);
+}
+
+function dropRemoved(listed: number[], removed: ReadonlySet<number>): void {
+  let length = 0;
+  for (const id of listed) if (!removed.has(id)) listed[length++] = id;
+  listed.length = length;
 }
 
 /**
- * Lists are replaced, never changed in place: a cursor over the full list may still hold one.
- * They are not frozen, since copying a frozen list of this size is several times slower.
- * Answers false, placing nothing, when a new entry is not listed under the game its write
- * noted, so that the values kept for that game cannot be trusted either.
+ * Lists change in place: a copy of a list this long, made on every change, costs more than
+ * the change itself. Answers false, placing nothing, when a new entry is not listed under
+ * the game its write noted, so that the values kept for that game cannot be trusted either.
  */
 function placePendingEntries(db: DatabaseConnection, kept: KeptLists): boolean {
   const { added, removed } = kept;
@@ -149,9 +159,9 @@ function placePendingEntries(db: DatabaseConnection, kept: KeptLists): boolean {
           .all({ ids: JSON.stringify([...added.keys()]) }) as [number, string][]);
   if (newcomers.length !== added.size || newcomers.some(([id, gameId]) => added.get(id) !== gameId)) return false;
   for (const [scope, list] of kept.byScope) {
-    const listed = removed.size > 0 ? list.entryIds.filter((id) => !removed.has(id)) : list.entryIds;
+    if (removed.size > 0) dropRemoved(list.entryIds, removed);
     const scopeNewcomers = newcomers.filter(([, gameId]) => scope === null || gameId === scope).map(([id]) => id);
-    list.entryIds = scopeNewcomers.length > 0 ? withNewcomers(db, listed, scopeNewcomers) : listed;
+    placeNewcomers(db, list.entryIds, scopeNewcomers);
   }
   added.clear();
   removed.clear();
@@ -177,7 +187,11 @@ function scopeList(db: DatabaseConnection, scope: string | null): ScopeList {
   return list;
 }
 
-/** Entry ids of the scope in list order; `scope` is a checked game id, or null for every game. */
+/**
+ * Entry ids of the scope in list order; `scope` is a checked game id, or null for every game.
+ * The list changes with the collection's later writes, so a reader that holds it across a
+ * wait copies it first.
+ */
 export function collectionListEntryIds(
   scope: string | null,
   db: DatabaseConnection = getDatabase(),
@@ -217,81 +231,61 @@ export function noteEntriesReordered(write: EntryWrite): void {
   write.reordered = true;
 }
 
-interface WrittenChange {
-  changeMarkBefore: string;
-  changeMarkAfter: string;
-  reordered: boolean;
-  added: Map<number, string>;
-  removed: number[];
-  /** Values that leave and join each game's total. */
-  valueTerms: { gameId: string; term: number }[];
+function addTerms(kept: KeptLists, gameId: string, term: number): void {
+  for (const [scope, list] of kept.byScope) {
+    if (list.totalValue && (scope === null || scope === gameId)) addTerm(list.totalValue, term);
+  }
 }
 
-function writtenChangeOf(write: EntryWrite): WrittenChange {
-  const after =
-    write.before.size > 0 ? readStandings(write.db, [...write.before.keys()]) : new Map<number, EntryStanding>();
-  const change: WrittenChange = {
-    changeMarkBefore: write.changeMarkBefore,
-    changeMarkAfter: changeMarkOf(write.db),
-    reordered: write.reordered,
-    added: new Map(),
-    removed: [],
-    valueTerms: [],
-  };
-  for (const [id, standing] of write.before) {
-    change.valueTerms.push({ gameId: standing.gameId, term: -standing.value });
-    const now = after.get(id);
-    if (now) change.valueTerms.push({ gameId: now.gameId, term: now.value });
-    else change.removed.push(id);
-  }
-  for (const [id, standing] of write.added) {
-    change.added.set(id, standing.gameId);
-    change.valueTerms.push({ gameId: standing.gameId, term: standing.value });
-  }
-  return change;
-}
-
-function keepWrittenChange(db: DatabaseConnection, change: WrittenChange): void {
-  const kept = keptLists.get(db);
-  if (kept?.changeMark !== change.changeMarkBefore) return;
-  if (change.reordered || kept.added.size + change.added.size > maximumPlacedEntries) {
-    keptLists.delete(db);
+/** After the write's commit: `after` holds the changed entries that are still there. */
+function keepWrite(write: EntryWrite, after: ReadonlyMap<number, EntryStanding>, changeMarkAfter: string): void {
+  const kept = keptLists.get(write.db);
+  if (kept?.changeMark !== write.changeMarkBefore) return;
+  if (write.reordered || kept.added.size + write.added.size > maximumPlacedEntries) {
+    keptLists.delete(write.db);
     return;
   }
-  for (const [scope, list] of kept.byScope) {
-    if (!list.totalValue) continue;
-    for (const { gameId, term } of change.valueTerms)
-      if (scope === null || scope === gameId) addTerm(list.totalValue, term);
+  for (const [id, standing] of write.before) {
+    addTerms(kept, standing.gameId, -standing.value);
+    const now = after.get(id);
+    if (now) addTerms(kept, now.gameId, now.value);
+    else if (!kept.added.delete(id)) kept.removed.add(id);
   }
-  for (const id of change.removed) {
-    if (!kept.added.delete(id)) kept.removed.add(id);
+  for (const [id, standing] of write.added) {
+    addTerms(kept, standing.gameId, standing.value);
+    kept.added.set(id, standing.gameId);
   }
-  for (const [id, gameId] of change.added) kept.added.set(id, gameId);
-  kept.changeMark = change.changeMarkAfter;
+  kept.changeMark = changeMarkAfter;
 }
+
+const nothingAfter: ReadonlyMap<number, EntryStanding> = new Map();
 
 /**
  * Runs a write of entries in an immediate transaction; `work` notes what it changes on the
  * write it is given. Only once the outermost transaction has committed is the change kept.
  */
 export function runEntryWrite<T>(work: (write: EntryWrite) => T, db: DatabaseConnection = getDatabase()): T {
-  let change: WrittenChange | undefined;
+  let write: EntryWrite | undefined;
+  let after = nothingAfter;
+  let changeMarkAfter: string | undefined;
   const result = runInImmediateTransaction((connection) => {
     const kept = keptLists.get(connection);
     const changeMarkBefore = kept ? changeMarkOf(connection) : '';
-    const keeping = kept?.changeMark === changeMarkBefore;
-    const write: EntryWrite = {
+    write = {
       db: connection,
       changeMarkBefore,
-      keeping,
+      keeping: kept?.changeMark === changeMarkBefore,
       before: new Map(),
       added: new Map(),
       reordered: false,
     };
     const answer = work(write);
-    if (keeping) change = writtenChangeOf(write);
+    if (write.keeping) {
+      if (write.before.size > 0) after = readStandings(connection, [...write.before.keys()]);
+      changeMarkAfter = changeMarkOf(connection);
+    }
     return answer;
   }, db);
-  if (change && !db.inTransaction) keepWrittenChange(db, change);
+  if (write && changeMarkAfter !== undefined && !db.inTransaction) keepWrite(write, after, changeMarkAfter);
   return result;
 }
