@@ -192,7 +192,12 @@ export default async function collectionEntriesBenchmark(): Promise<BenchmarkFig
     return [
       { name: 'collection.page, first 80 entries with count and value', value: page, unit: 'ms', target: '< 10 ms' },
       { name: 'collection.page, 80 entries at offset 60,000', value: deepPage, unit: 'ms', target: '< 10 ms' },
-      { name: 'collection.page, first page right after an add (add included)', value: pageAfterAdd, unit: 'ms' },
+      {
+        name: 'collection.page, first page right after an add (add included)',
+        value: pageAfterAdd,
+        unit: 'ms',
+        target: '< 20 ms',
+      },
       { name: 'collection.list, all 100,000 entries', value: fullList, unit: 'ms', target: '< 2000 ms' },
       { name: 'collection.add, one entry of a stored printing', value: add, unit: 'ms', target: '< 2 ms' },
     ];

@@ -120,7 +120,7 @@ describe('addCollectionEntry', () => {
     expect(entry(add(fields))).toMatchObject({ serial_number: null, print_run: null });
   });
 
-  it('takes the record default finish, stores texts as sent and empty ones as their defaults', () => {
+  it('takes the record default finish, and empty codes as their defaults', () => {
     const foilByDefault = catalogueResult({
       defaultFinish: 'foil',
       metadata: { marketPricesEur: { foil: 3, nonfoil: 1 } },
@@ -136,11 +136,39 @@ describe('addCollectionEntry', () => {
       language: 'en',
       treatment: 'standard',
     });
-    expect(entry(add({ finish: ' Foil ', condition: 'Mint?', treatment: ' etched ' }))).toMatchObject({
-      finish: ' Foil ',
-      condition: 'Mint?',
-      treatment: 'etched',
+    const withoutDefault = catalogueResult({ defaultFinish: null as unknown as string });
+    expect(
+      entry(addCollectionEntry({ result: withoutDefault, finish: null, condition: null, language: null })),
+    ).toMatchObject({ finish: 'normal', condition: 'near_mint', language: 'en' });
+  });
+
+  it.each<[string, Partial<NewCollectionEntry>, Record<string, unknown>]>([
+    ['a reverse holo copy in Traditional Chinese', { finish: 'reverse_holo', language: 'zht' }, {}],
+    ['a damaged etched copy in Phyrexian', { finish: 'etched', condition: 'damaged', language: 'ph' }, {}],
+    ['a first edition copy in Thai', { finish: 'first_edition', condition: 'heavily_played', language: 'th' }, {}],
+    ['its own finish beside an unknown default', { finish: 'nonfoil' }, { defaultFinish: 'Shiny' }],
+  ])('stores %s', (_case, fields, record) => {
+    const id = add({ result: catalogueResult(record), ...fields });
+    const { finish, condition, language } = entry(id);
+    expect({ finish, condition, language }).toEqual({
+      finish: fields.finish,
+      condition: fields.condition ?? 'near_mint',
+      language: fields.language ?? 'en',
     });
+  });
+
+  it.each<[string, Partial<NewCollectionEntry>, string]>([
+    ['a condition outside the five', { condition: 'Mint?' }, 'Unknown card condition.'],
+    ['a condition spelled out', { condition: 'Near Mint' }, 'Unknown card condition.'],
+    ['a condition that is no text', { condition: 3 as unknown as string }, 'Unknown card condition.'],
+    ['a language name', { language: 'english' }, 'Unknown card language.'],
+    ['a language code in capitals', { language: 'EN' }, 'Unknown card language.'],
+    ['a finish with blanks and a capital', { finish: ' Foil ' }, 'Unknown card finish.'],
+    ['a finish no printing has', { finish: 'shiny' }, 'Unknown card finish.'],
+    ['an unknown default finish', { result: catalogueResult({ defaultFinish: 'Holofoil' }) }, 'Unknown card finish.'],
+  ])('refuses %s and writes nothing', (_case, fields, message) => {
+    expect(() => add(fields)).toThrow(message);
+    expect(tableCounts()).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
   it.each([
@@ -312,6 +340,16 @@ describe('addCollectionEntry', () => {
         );
       },
     );
+
+    it.each([
+      ['an object', {}],
+      ['a list', ['p1']],
+      ['null', null],
+    ])('refuses a printing id that is %s rather than a text or number', (_case, externalPrintingId) => {
+      const result = catalogueResult({ externalPrintingId: externalPrintingId as unknown as string });
+      expect(() => add({ result })).toThrow('Catalogue result is missing required identifiers.');
+      expect(tableCounts()).toEqual([0, 0, 0, 0, 0, 0]);
+    });
 
     it.each([
       [

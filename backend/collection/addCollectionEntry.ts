@@ -4,7 +4,9 @@ import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import { catalogueMarketPrice } from '../games/catalogueMarketPrice.js';
 import { catalogueSetOfCollectrRecord } from '../games/pokemon/collectrSetFiling.js';
 import {
-  readEntryCode,
+  readEntryCondition,
+  readEntryFinish,
+  readEntryLanguage,
   readEntryPrice,
   readEntryQuantity,
   readPrintRun,
@@ -13,7 +15,8 @@ import {
   takeCustomization,
   type CustomizationInput,
 } from './collectionEntryInput.js';
-import { isRegisteredGame, preparedStatement, runInImmediateTransaction } from '../database/database.js';
+import { noteEntriesReordered, noteEntryAdded, runEntryWrite } from './collectionListOrder.js';
+import { isRegisteredGame, preparedStatement, type DatabaseConnection } from '../database/database.js';
 import { internalId, isJsonObject } from '../database/databaseHelpers.js';
 
 export interface NewCollectionEntry extends CustomizationInput {
@@ -83,8 +86,10 @@ function storable(value: unknown): Storable {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
 }
 
+/** An identifier is a text or a number; an empty text, or anything else, is missing. */
 function isMissing(value: unknown): boolean {
-  return value === undefined || value === null || String(value) === '';
+  if (typeof value === 'string') return value === '';
+  return typeof value !== 'number' && typeof value !== 'boolean';
 }
 
 function firstImageAddress(result: CatalogueResult): string | null {
@@ -115,13 +120,39 @@ function validatedResult(input: NewCollectionEntry): CatalogueResult {
   return result;
 }
 
+// Each upsert held to leaving what the list orders entries by as it is stored.
+const setKeepingOrderSql = `${upsertSetSql}
+    WHERE coalesce(excluded.release_date, sets.release_date) IS sets.release_date`;
+const cardKeepingOrderSql = `${upsertCardSql}
+    WHERE excluded.sort_name IS cards.sort_name`;
+const printingKeepingOrderSql = `${upsertPrintingSql}
+    WHERE excluded.collector_number IS printings.collector_number`;
+
+/**
+ * Runs an upsert, answering whether it changed what the list orders the entries of a stored
+ * row by. The common case takes one statement: the upsert held to leaving that as it is,
+ * which changes no row only when it would have to change it.
+ */
+function upsertMovesEntries(
+  db: DatabaseConnection,
+  upsertSql: string,
+  keepingOrderSql: string,
+  values: Record<string, unknown>,
+): boolean {
+  if (preparedStatement(keepingOrderSql, db).run(values).changes > 0) return false;
+  preparedStatement(upsertSql, db).run(values);
+  return true;
+}
+
 /** Answers the new entry's id. The entry is always a new row, never merged with a like one. */
 export function addCollectionEntry(input: NewCollectionEntry, now: () => Date = () => new Date()): number {
   const result = validatedResult(input);
   const gameId = result.gameId;
   const sourceId = String(result.sourceId);
   const isSerialized = Boolean(input.isSerialized);
-  const finish = readEntryCode(input.finish, readEntryCode(result.defaultFinish, 'normal'));
+  const finish = readEntryFinish(input.finish, result.defaultFinish);
+  const condition = readEntryCondition(input.condition);
+  const language = readEntryLanguage(input.language);
   const quote = catalogueMarketPrice(result, finish);
   const filing = setFilingOf(result);
   const setId = internalId('set', gameId, filing.sourceId, filing.externalSetId);
@@ -129,9 +160,11 @@ export function addCollectionEntry(input: NewCollectionEntry, now: () => Date = 
   const printingId = internalId('printing', gameId, sourceId, String(result.externalPrintingId));
   const metadataJson = JSON.stringify(isJsonObject(result.metadata) ? result.metadata : {});
   const name = String(result.name);
+  const quantity = isSerialized ? 1 : readEntryQuantity(input.quantity);
 
-  return runInImmediateTransaction((db) => {
-    preparedStatement(upsertSetSql, db).run({
+  return runEntryWrite((write) => {
+    const { db } = write;
+    const setMoved = upsertMovesEntries(db, upsertSetSql, setKeepingOrderSql, {
       id: setId,
       gameId,
       externalId: filing.externalSetId,
@@ -152,7 +185,7 @@ export function addCollectionEntry(input: NewCollectionEntry, now: () => Date = 
       false,
       db,
     );
-    preparedStatement(upsertCardSql, db).run({
+    const cardMoved = upsertMovesEntries(db, upsertCardSql, cardKeepingOrderSql, {
       id: cardId,
       gameId,
       externalId: String(result.externalCardId),
@@ -161,7 +194,7 @@ export function addCollectionEntry(input: NewCollectionEntry, now: () => Date = 
       metadataJson,
       source: sourceId,
     });
-    preparedStatement(upsertPrintingSql, db).run({
+    const printingMoved = upsertMovesEntries(db, upsertPrintingSql, printingKeepingOrderSql, {
       id: printingId,
       cardId,
       setId,
@@ -172,13 +205,14 @@ export function addCollectionEntry(input: NewCollectionEntry, now: () => Date = 
       metadataJson,
       source: sourceId,
     });
+    if (setMoved || cardMoved || printingMoved) noteEntriesReordered(write);
     const priced = quote.price !== null;
     const entryId = Number(
       preparedStatement(insertEntrySql, db).run({
         printingId,
-        quantity: isSerialized ? 1 : readEntryQuantity(input.quantity),
-        condition: readEntryCode(input.condition, 'near_mint'),
-        language: readEntryCode(input.language, 'en'),
+        quantity,
+        condition,
+        language,
         finish,
         treatment: readTreatment(input.treatment),
         isSerialized: isSerialized ? 1 : 0,
@@ -191,6 +225,7 @@ export function addCollectionEntry(input: NewCollectionEntry, now: () => Date = 
         metadataJson: JSON.stringify({ customization: takeCustomization(input) }),
       }).lastInsertRowid,
     );
+    noteEntryAdded(write, entryId, { gameId, value: quantity * (quote.price ?? 0) });
     if (priced) {
       preparedStatement(insertPriceHistorySql, db).run(
         entryId,

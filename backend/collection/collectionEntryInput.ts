@@ -1,9 +1,14 @@
 // How the fields of a new or edited collection entry are taken from what the interface sends.
 import type { CollectionCustomization } from '../shared/collectionEntryRecords.js';
 import { cleanOptionalText, readFiniteNumber } from '../database/databaseHelpers.js';
+import { cardConditions, cardFinishes, cardLanguages } from './cardCodes.js';
 
 export const invalidCollectionEntryMessage = 'Invalid collection entry.';
 export const collectionEntryNotFoundMessage = 'Collection entry not found.';
+const invalidQuantityMessage = 'Quantity must be a whole number from 1 to 9999.';
+const unknownConditionMessage = 'Unknown card condition.';
+const unknownLanguageMessage = 'Unknown card language.';
+const unknownFinishMessage = 'Unknown card finish.';
 
 const maximumQuantity = 9999;
 
@@ -23,15 +28,40 @@ export function readEntryQuantity(value: unknown): number {
   return Math.min(maximumQuantity, Math.max(1, quantity));
 }
 
+/** An edit states the new number of copies exactly, so anything else is refused rather than guessed. */
+export function readEditedQuantity(value: unknown): number {
+  const isWithinRange = typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= maximumQuantity;
+  if (!isWithinRange) throw new Error(invalidQuantityMessage);
+  return value;
+}
+
 /** A price in euros, not below 0; null for nothing or anything that is not a number. */
 export function readEntryPrice(value: unknown): number | null {
   const price = readFiniteNumber(value);
   return price === null ? null : Math.max(0, price);
 }
 
-/** Condition, language and finish are stored as sent; only an empty value takes the default. */
-export function readEntryCode(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback;
+const isEmptyCode = (value: unknown) => value === undefined || value === null || value === '';
+
+/** The first value that is not empty must be a known code, taken as sent; all empty gives the default. */
+function readCode(values: unknown[], known: ReadonlySet<string>, fallback: string, message: string): string {
+  const value = values.find((candidate) => !isEmptyCode(candidate));
+  if (value === undefined) return fallback;
+  if (typeof value !== 'string' || !known.has(value)) throw new Error(message);
+  return value;
+}
+
+export function readEntryCondition(value: unknown): string {
+  return readCode([value], cardConditions, 'near_mint', unknownConditionMessage);
+}
+
+export function readEntryLanguage(value: unknown): string {
+  return readCode([value], cardLanguages, 'en', unknownLanguageMessage);
+}
+
+/** The first finish given that is not empty, such as the entry's own and then its printing's default. */
+export function readEntryFinish(...values: unknown[]): string {
+  return readCode(values, cardFinishes, 'normal', unknownFinishMessage);
 }
 
 export function readTreatment(value: unknown): string {

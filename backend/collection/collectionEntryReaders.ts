@@ -20,12 +20,13 @@ import {
   identifiedCollectionEntryColumnsSql,
   identifiedCollectionEntryRowOf,
   type CollectionEntryRow,
+  type DetailPart,
   type IdentifiedCollectionEntryRow,
 } from './collectionEntrySelect.js';
 import { collectionListEntryIds, collectionListTotalValue } from './collectionListOrder.js';
 import { readCollectionScope } from '../database/collectionScope.js';
 import { isRegisteredGame, preparedStatement } from '../database/database.js';
-import { isJsonObject, parseJsonObject } from '../database/databaseHelpers.js';
+import { isJsonObject, normalizeOptionalText, parseJsonObject } from '../database/databaseHelpers.js';
 import { getCollectionTransactionPurchaseSummary } from './transactionPurchaseSummaries.js';
 
 export interface CollectionListStats {
@@ -37,9 +38,7 @@ const fullListBatchSize = 200;
 
 /** A row whose card, set and printing all carry the catalogue's ids. */
 type ProviderIdentifiedRow = IdentifiedCollectionEntryRow & {
-  externalCardId: string;
-  externalSetId: string;
-  externalPrintingId: string;
+  detail: DetailPart & { externalCardId: string; externalSetId: string; externalPrintingId: string };
 };
 
 /** Maps and hands over 200 entries at a time, awaiting `onYield` between batches. */
@@ -79,16 +78,17 @@ export function getCollectionOwnedPrintingCounts(tcg: unknown): OwnedPrintingCou
 }
 
 function hasIdentifiers(row: IdentifiedCollectionEntryRow): row is ProviderIdentifiedRow {
-  return Boolean(row.externalCardId) && Boolean(row.externalSetId) && Boolean(row.externalPrintingId);
+  const { externalCardId, externalSetId, externalPrintingId } = row.detail;
+  return Boolean(externalCardId) && Boolean(externalSetId) && Boolean(externalPrintingId);
 }
 
 function identifiedEntryOf(row: ProviderIdentifiedRow): IdentifiedCollectionEntry {
   return {
-    ...collectionEntryRecord(row, getCollectionTransactionPurchaseSummary(row.collectionEntryId)),
-    externalCardId: row.externalCardId,
-    externalSetId: row.externalSetId,
-    externalPrintingId: row.externalPrintingId,
-    notes: row.notes,
+    ...collectionEntryRecord(row, getCollectionTransactionPurchaseSummary(row.entry.collectionEntryId)),
+    externalCardId: row.detail.externalCardId,
+    externalSetId: row.detail.externalSetId,
+    externalPrintingId: row.detail.externalPrintingId,
+    notes: row.detail.notes,
   };
 }
 
@@ -99,9 +99,9 @@ export function getCollectionEntriesForPrinting(
   externalPrintingId: unknown,
 ): PrintingCollectionEntry[] {
   if (!isRegisteredGame(gameId)) throw new Error(`Invalid collection game: ${String(gameId)}`);
-  const source = String(sourceId ?? '').trim();
-  const printing = String(externalPrintingId ?? '').trim();
-  if (source === '' || printing === '') throw new Error('Printing identifiers are required.');
+  const source = normalizeOptionalText(sourceId);
+  const printing = normalizeOptionalText(externalPrintingId);
+  if (source === null || printing === null) throw new Error('Printing identifiers are required.');
   const rows = preparedStatement(
     `SELECT ${identifiedCollectionEntryColumnsSql}
      FROM collection_entries e ${collectionEntryJoinsSql}
@@ -115,8 +115,8 @@ export function getCollectionEntriesForPrinting(
     .filter(hasIdentifiers)
     .map((row) => ({
       ...identifiedEntryOf(row),
-      printingMetadataJson: row.printingMetadataJson,
-      collectionMetadataJson: row.collectionMetadataJson,
+      printingMetadataJson: row.printing.printingMetadataJson,
+      collectionMetadataJson: row.entry.collectionMetadataJson,
     }));
 }
 
@@ -127,27 +127,27 @@ function availableFinishesOf(finish: string, printingMetadata: Record<string, un
   return [...new Set([finish, ...priced])];
 }
 
-function rebuiltCatalogueResult(row: ProviderIdentifiedRow): CatalogueResult {
-  const metadata = parseJsonObject(row.printingMetadataJson);
+function rebuiltCatalogueResult({ printing, entry, detail }: ProviderIdentifiedRow): CatalogueResult {
+  const metadata = parseJsonObject(printing.printingMetadataJson);
   return {
-    key: `${row.gameId}:${row.sourceId}:${row.externalPrintingId}`,
-    gameId: row.gameId,
-    gameName: row.gameName,
-    sourceId: row.sourceId,
-    externalCardId: row.externalCardId,
-    externalSetId: row.externalSetId,
-    externalPrintingId: row.externalPrintingId,
-    name: row.cardName,
-    setName: row.setName,
-    setCode: row.setCode,
-    setReleaseDate: row.setReleaseDate,
-    setTotalCards: row.setTotalCards ?? 0,
-    collectorNumber: row.collectorNumber,
-    rarity: row.rarity,
-    imageUrl: row.imageUrl,
-    imageUrlLarge: row.imageUrl,
-    availableFinishes: availableFinishesOf(row.finish, metadata),
-    defaultFinish: row.finish,
+    key: `${printing.gameId}:${printing.sourceId}:${detail.externalPrintingId}`,
+    gameId: printing.gameId,
+    gameName: printing.gameName,
+    sourceId: printing.sourceId,
+    externalCardId: detail.externalCardId,
+    externalSetId: detail.externalSetId,
+    externalPrintingId: detail.externalPrintingId,
+    name: printing.cardName,
+    setName: printing.setName,
+    setCode: printing.setCode,
+    setReleaseDate: detail.setReleaseDate,
+    setTotalCards: detail.setTotalCards ?? 0,
+    collectorNumber: printing.collectorNumber,
+    rarity: printing.rarity,
+    imageUrl: printing.imageUrl,
+    imageUrlLarge: printing.imageUrl,
+    availableFinishes: availableFinishesOf(entry.finish, metadata),
+    defaultFinish: entry.finish,
     metadata,
   };
 }

@@ -75,61 +75,64 @@ function* rowsOfEntries(entryIds: readonly number[]): Generator<CollectionEntryR
       }
     }
     for (const entry of entries) {
+      // The parts stay apart: merging them into one object costs more than reading them.
       const printing = printings.get(entry.printingId);
-      // Spreading two objects of this size takes the engine's slow path; assigning does not.
-      if (printing) yield Object.assign({}, printing, entry);
+      if (printing) yield { printing, entry };
     }
     previousPrintings = printings;
   }
 }
 
-/** The scope is checked at once; rows are read only as the cursor is consumed. */
+/**
+ * The scope is checked at once; rows are read only as the cursor is consumed. The cursor
+ * reads from its own copy of the order, which writes meanwhile leave as it was.
+ */
 export function collectionEntryRows(tcg: unknown, page?: CollectionPageRequest): Generator<CollectionEntryRow> {
   const entryIds = collectionListEntryIds(readCollectionScope(tcg));
-  if (!page) return rowsOfEntries(entryIds);
+  if (!page) return rowsOfEntries([...entryIds]);
   const { offset, limit } = pageBounds(page);
   return rowsOfEntries(entryIds.slice(offset, offset + limit));
 }
 
 export function collectionEntryRecord(
-  row: CollectionEntryRow,
+  { printing, entry }: CollectionEntryRow,
   summary: TransactionPurchaseSummary,
   readMetadata: (text: string) => Record<string, unknown> = parseJsonObject,
 ): CollectionEntry {
-  const printingMetadata = readMetadata(row.printingMetadataJson);
+  const printingMetadata = readMetadata(printing.printingMetadataJson);
   return {
-    collectionEntryId: row.collectionEntryId,
-    gameId: row.gameId,
-    gameName: row.gameName,
-    sourceId: row.sourceId,
-    cardName: row.cardName,
-    setName: row.setName,
-    setCode: row.setCode,
-    collectorNumber: row.collectorNumber,
-    rarity: row.rarity,
-    imageUrl: row.imageUrl,
-    finish: row.finish,
-    treatment: row.treatment,
-    isSerialized: row.isSerialized === 1,
-    serialNumber: row.serialNumber,
-    printRun: row.printRun,
-    language: row.language,
-    condition: row.condition,
-    quantity: row.quantity,
-    currentPrice: row.currentPrice,
-    purchasePrice: row.purchasePrice,
-    currency: row.currency,
-    currentPriceSource: row.currentPriceSource,
-    currentPriceUpdatedAt: row.currentPriceUpdatedAt,
-    currentPriceManual: row.currentPriceManual === 1,
+    collectionEntryId: entry.collectionEntryId,
+    gameId: printing.gameId,
+    gameName: printing.gameName,
+    sourceId: printing.sourceId,
+    cardName: printing.cardName,
+    setName: printing.setName,
+    setCode: printing.setCode,
+    collectorNumber: printing.collectorNumber,
+    rarity: printing.rarity,
+    imageUrl: printing.imageUrl,
+    finish: entry.finish,
+    treatment: entry.treatment,
+    isSerialized: entry.isSerialized === 1,
+    serialNumber: entry.serialNumber,
+    printRun: entry.printRun,
+    language: entry.language,
+    condition: entry.condition,
+    quantity: entry.quantity,
+    currentPrice: entry.currentPrice,
+    purchasePrice: entry.purchasePrice,
+    currency: entry.currency,
+    currentPriceSource: entry.currentPriceSource,
+    currentPriceUpdatedAt: entry.currentPriceUpdatedAt,
+    currentPriceManual: entry.currentPriceManual === 1,
     transactionPurchaseValue: summary.value,
     transactionPurchaseQuantity: summary.quantity,
     transactionAveragePurchasePrice: summary.averagePrice,
     remoteImageUrl: cleanOptionalText(printingMetadata.remoteImageUrl),
     isReserved: printingMetadata.reserved === true,
-    isCurio: curioStatusOf(printingMetadata, row.treatment),
+    isCurio: curioStatusOf(printingMetadata, entry.treatment),
     magicColors: magicColorsOf(printingMetadata),
-    ...customizationOf(readMetadata(row.collectionMetadataJson)),
+    ...customizationOf(readMetadata(entry.collectionMetadataJson)),
   };
 }
 
@@ -139,7 +142,7 @@ export function collectionEntryRecord(
  * Records never hand out the parsed objects themselves.
  */
 export function mapCollectionEntryRows(rows: readonly CollectionEntryRow[]): CollectionEntry[] {
-  const summaries = getCollectionTransactionPurchaseSummaries(rows.map((row) => row.collectionEntryId));
+  const summaries = getCollectionTransactionPurchaseSummaries(rows.map((row) => row.entry.collectionEntryId));
   const parsed = new Map<string, Record<string, unknown>>();
   const readMetadata = (text: string) => {
     let metadata = parsed.get(text);
@@ -150,6 +153,6 @@ export function mapCollectionEntryRows(rows: readonly CollectionEntryRow[]): Col
     return metadata;
   };
   return rows.map((row) =>
-    collectionEntryRecord(row, summaries.get(row.collectionEntryId) ?? emptyPurchaseSummary, readMetadata),
+    collectionEntryRecord(row, summaries.get(row.entry.collectionEntryId) ?? emptyPurchaseSummary, readMetadata),
   );
 }

@@ -1,7 +1,97 @@
 // How an entry is read together with its printing, card, set and game. A row is the
 // printing's part and the entry's part: the collection list reads them apart, so that the
 // printing of several entries is read once. Rows are read as arrays, because building keyed
-// objects in the binding costs more than the rest of the list.
+// objects in the binding costs more than the rest of the list; each part's table below gives
+// both its select list and the names its values are read into, in one order.
+
+/** A selected column: its SQL, and for the type only, what its value reads as. */
+interface Column<Value> {
+  sql: string;
+  value?: Value;
+}
+
+type Columns = Record<string, Column<unknown>>;
+
+type RecordOf<Table extends Columns> = { [Key in keyof Table]: Table[Key] extends Column<infer Value> ? Value : never };
+
+const text = (sql: string): Column<string> => ({ sql });
+const optionalText = (sql: string): Column<string | null> => ({ sql });
+const whole = (sql: string): Column<number> => ({ sql });
+const optionalNumber = (sql: string): Column<number | null> => ({ sql });
+
+const printingColumns = {
+  printingId: text('p.id'),
+  gameId: text('c.game_id'),
+  gameName: text('g.name'),
+  sourceId: text('c.catalogue_source'),
+  cardName: text('c.name'),
+  setName: text('s.name'),
+  setCode: optionalText('s.code'),
+  collectorNumber: optionalText('p.collector_number'),
+  rarity: optionalText('p.rarity'),
+  imageUrl: optionalText('p.image_url'),
+  printingMetadataJson: text('p.metadata_json'),
+};
+
+const entryColumns = {
+  collectionEntryId: whole('e.id'),
+  printingId: text('e.printing_id'),
+  finish: text('e.finish'),
+  treatment: text('e.treatment'),
+  isSerialized: whole('e.is_serialized'),
+  serialNumber: optionalText('e.serial_number'),
+  printRun: optionalNumber('e.print_run'),
+  language: text('e.language'),
+  condition: text('e.condition'),
+  quantity: whole('e.quantity'),
+  currentPrice: optionalNumber('e.current_price'),
+  purchasePrice: optionalNumber('e.purchase_price'),
+  currency: text('e.currency'),
+  currentPriceSource: optionalText('e.current_price_source'),
+  currentPriceUpdatedAt: optionalText('e.current_price_updated_at'),
+  currentPriceManual: whole('e.current_price_manual'),
+  collectionMetadataJson: text('e.metadata_json'),
+};
+
+/** What the detail and per-printing forms read beside the list's two parts. */
+const detailColumns = {
+  externalCardId: optionalText('c.external_id'),
+  externalSetId: optionalText('s.external_id'),
+  externalPrintingId: optionalText('p.external_id'),
+  notes: optionalText('e.notes'),
+  setReleaseDate: optionalText('s.release_date'),
+  setTotalCards: optionalNumber('s.total_cards'),
+};
+
+export type PrintingPart = RecordOf<typeof printingColumns>;
+export type EntryPart = RecordOf<typeof entryColumns>;
+export type DetailPart = RecordOf<typeof detailColumns>;
+
+/** A list row: the list-form columns plus the two metadata texts. */
+export interface CollectionEntryRow {
+  printing: PrintingPart;
+  entry: EntryPart;
+}
+
+export interface IdentifiedCollectionEntryRow extends CollectionEntryRow {
+  detail: DetailPart;
+}
+
+function selectListOf(table: Columns): string {
+  return Object.values(table)
+    .map((column) => column.sql)
+    .join(', ');
+}
+
+/** Reads the table's columns from a row's values, beginning at `start`, under the table's names. */
+function readerOf<Table extends Columns>(table: Table, start = 0): (values: readonly unknown[]) => RecordOf<Table> {
+  const names = Object.keys(table);
+  return (values) => {
+    const record: Record<string, unknown> = {};
+    for (let index = 0; index < names.length; index += 1) record[names[index]] = values[start + index];
+    return record as RecordOf<Table>;
+  };
+}
 
 /** Joins that follow `printings p`; inner joins, so a printing always comes whole. */
 export const printingPartJoinsSql = `
@@ -13,153 +103,25 @@ export const printingPartJoinsSql = `
 export const collectionEntryJoinsSql = `
   JOIN printings p ON p.id = e.printing_id ${printingPartJoinsSql}`;
 
-/** In the order `printingPartOf` reads them. */
-export const printingPartColumnsSql = `
-  p.id, c.game_id, g.name, c.catalogue_source, c.name, s.name, s.code, p.collector_number,
-  p.rarity, p.image_url, p.metadata_json`;
+export const printingPartColumnsSql = selectListOf(printingColumns);
+export const entryPartColumnsSql = selectListOf(entryColumns);
+export const identifiedCollectionEntryColumnsSql = [printingColumns, entryColumns, detailColumns]
+  .map(selectListOf)
+  .join(', ');
 
-/** In the order `entryPartOf` reads them. */
-export const entryPartColumnsSql = `
-  e.id, e.printing_id, e.finish, e.treatment, e.is_serialized, e.serial_number, e.print_run,
-  e.language, e.condition, e.quantity, e.current_price, e.purchase_price, e.currency,
-  e.current_price_source, e.current_price_updated_at, e.current_price_manual, e.metadata_json`;
+export const printingPartOf = readerOf(printingColumns);
+export const entryPartOf = readerOf(entryColumns);
 
-/** Both parts, then what `identifiedCollectionEntryRowOf` reads after them. */
-export const identifiedCollectionEntryColumnsSql = `${printingPartColumnsSql}, ${entryPartColumnsSql},
-  c.external_id, s.external_id, p.external_id, e.notes, s.release_date, s.total_cards`;
+const entryStart = Object.keys(printingColumns).length;
+const detailStart = entryStart + Object.keys(entryColumns).length;
+const identifiedEntryPartOf = readerOf(entryColumns, entryStart);
+const detailPartOf = readerOf(detailColumns, detailStart);
 
-export interface PrintingPart {
-  printingId: string;
-  gameId: string;
-  gameName: string;
-  sourceId: string;
-  cardName: string;
-  setName: string;
-  setCode: string | null;
-  collectorNumber: string | null;
-  rarity: string | null;
-  imageUrl: string | null;
-  printingMetadataJson: string;
-}
-
-export interface EntryPart {
-  collectionEntryId: number;
-  printingId: string;
-  finish: string;
-  treatment: string;
-  isSerialized: number;
-  serialNumber: string | null;
-  printRun: number | null;
-  language: string;
-  condition: string;
-  quantity: number;
-  currentPrice: number | null;
-  purchasePrice: number | null;
-  currency: string;
-  currentPriceSource: string | null;
-  currentPriceUpdatedAt: string | null;
-  currentPriceManual: number;
-  collectionMetadataJson: string;
-}
-
-/** The list-form columns plus the two metadata texts. */
-export type CollectionEntryRow = PrintingPart & EntryPart;
-
-export interface IdentifiedCollectionEntryRow extends CollectionEntryRow {
-  externalCardId: string | null;
-  externalSetId: string | null;
-  externalPrintingId: string | null;
-  notes: string | null;
-  setReleaseDate: string | null;
-  setTotalCards: number | null;
-}
-
-const printingColumnCount = 11;
-const entryColumnCount = 17;
-
-export function printingPartOf(values: unknown[]): PrintingPart {
-  const [
-    printingId,
-    gameId,
-    gameName,
-    sourceId,
-    cardName,
-    setName,
-    setCode,
-    collectorNumber,
-    rarity,
-    imageUrl,
-    printingMetadataJson,
-  ] = values;
+/** Reads a row selected with `identifiedCollectionEntryColumnsSql`. */
+export function identifiedCollectionEntryRowOf(values: readonly unknown[]): IdentifiedCollectionEntryRow {
   return {
-    printingId,
-    gameId,
-    gameName,
-    sourceId,
-    cardName,
-    setName,
-    setCode,
-    collectorNumber,
-    rarity,
-    imageUrl,
-    printingMetadataJson,
-  } as PrintingPart;
-}
-
-export function entryPartOf(values: unknown[]): EntryPart {
-  const [
-    collectionEntryId,
-    printingId,
-    finish,
-    treatment,
-    isSerialized,
-    serialNumber,
-    printRun,
-    language,
-    condition,
-    quantity,
-    currentPrice,
-    purchasePrice,
-    currency,
-    currentPriceSource,
-    currentPriceUpdatedAt,
-    currentPriceManual,
-    collectionMetadataJson,
-  ] = values;
-  return {
-    collectionEntryId,
-    printingId,
-    finish,
-    treatment,
-    isSerialized,
-    serialNumber,
-    printRun,
-    language,
-    condition,
-    quantity,
-    currentPrice,
-    purchasePrice,
-    currency,
-    currentPriceSource,
-    currentPriceUpdatedAt,
-    currentPriceManual,
-    collectionMetadataJson,
-  } as EntryPart;
-}
-
-export function identifiedCollectionEntryRowOf(values: unknown[]): IdentifiedCollectionEntryRow {
-  const entryStart = printingColumnCount;
-  const extraStart = printingColumnCount + entryColumnCount;
-  const [externalCardId, externalSetId, externalPrintingId, notes, setReleaseDate, setTotalCards] =
-    values.slice(extraStart);
-  return {
-    ...printingPartOf(values.slice(0, entryStart)),
-    ...entryPartOf(values.slice(entryStart, extraStart)),
-    externalCardId,
-    externalSetId,
-    externalPrintingId,
-    notes,
-    setReleaseDate,
-    setTotalCards,
-  } as IdentifiedCollectionEntryRow;
+    printing: printingPartOf(values),
+    entry: identifiedEntryPartOf(values),
+    detail: detailPartOf(values),
+  };
 }

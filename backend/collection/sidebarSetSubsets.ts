@@ -1,14 +1,9 @@
 // Set shortcuts of the sidebar: automatic ones follow the collection, manual ones stay.
 import { randomUUID } from 'node:crypto';
 import { readCollectionScope } from '../database/collectionScope.js';
-import {
-  getDatabase,
-  isRegisteredGame,
-  preparedStatement,
-  runInImmediateTransaction,
-  type DatabaseConnection,
-} from '../database/database.js';
+import { getDatabase, isRegisteredGame, preparedStatement, type DatabaseConnection } from '../database/database.js';
 import { normalizeOptionalText, normalizeRequiredText } from '../database/databaseHelpers.js';
+import { runEntryWrite } from './collectionListOrder.js';
 import { deleteCollectionEntries } from './deleteCollectionEntries.js';
 import type { SidebarSetSubset } from '../shared/organisationRecords.js';
 import { textOf } from '../shared/textOf.js';
@@ -84,9 +79,10 @@ export function addSidebarSetSubset(input: SidebarSetSubsetInput): string {
  * that game, source and set); answers the number of collection entries removed.
  */
 export function deleteSidebarSetSubset(id: unknown): number {
-  const subsetId = textOf(id).trim();
-  if (subsetId === '') throw new Error('Set shortcut is required.');
-  return runInImmediateTransaction((db) => {
+  const subsetId = normalizeOptionalText(id);
+  if (subsetId === null) throw new Error('Set shortcut is required.');
+  return runEntryWrite((write) => {
+    const { db } = write;
     const subset = preparedStatement(
       'SELECT game_id AS gameId, source_id AS sourceId, external_set_id AS externalSetId FROM sidebar_set_subsets WHERE id = ?',
       db,
@@ -101,7 +97,7 @@ export function deleteSidebarSetSubset(id: unknown): number {
     )
       .pluck()
       .all(subset) as number[];
-    const removed = deleteCollectionEntries(entryIds, db);
+    const removed = deleteCollectionEntries(entryIds, write);
     preparedStatement('DELETE FROM sidebar_set_subsets WHERE id = ?', db).run(subsetId);
     return removed;
   });

@@ -93,13 +93,12 @@ describe('fields', () => {
     expect(stored(id)).toMatchObject({
       ...before,
       quantity: 5,
-      updated_at: expect.any(String),
+      updated_at: expect.any(String) as unknown,
     });
     expect(stored(id)).toMatchObject({ notes: 'kept note', finish: 'nonfoil', purchase_price: 1, current_price: 1.5 });
   });
 
   it.each([
-    ['quantity', { quantity: null }, { quantity: 1 }],
     ['condition', { condition: null }, { condition: 'near_mint' }],
     ['language', { language: '' }, { language: 'en' }],
     ['finish', { finish: null }, { finish: 'normal' }],
@@ -109,8 +108,49 @@ describe('fields', () => {
   ])('clears the %s when it is sent empty', (_case, fields, expected) => {
     const id = addEntry({ treatment: 'etched' });
     update(id, { notes: 'note' });
-    update(id, fields as Partial<CollectionEntryUpdate>);
+    update(id, fields);
     expect(stored(id)).toMatchObject(expected);
+  });
+
+  it.each<[string, Partial<CollectionEntryUpdate>]>([
+    ['the largest quantity', { quantity: 9999 }],
+    ['a known finish, condition and language', { finish: 'holo', condition: 'moderately_played', language: 'zhs' }],
+    ['the finishes of price maps', { finish: 'promo' }],
+  ])('stores %s', (_case, fields) => {
+    const id = addEntry();
+    update(id, fields);
+    expect(stored(id)).toMatchObject(fields);
+  });
+
+  describe('refusals', () => {
+    const quantityMessage = 'Quantity must be a whole number from 1 to 9999.';
+    it.each<[string, Partial<CollectionEntryUpdate>, string]>([
+      ['a quantity that is no number', { quantity: 'abc' as unknown as number }, quantityMessage],
+      ['a quantity of null', { quantity: null }, quantityMessage],
+      ['a quantity of 0', { quantity: 0 }, quantityMessage],
+      ['a negative quantity', { quantity: -2 }, quantityMessage],
+      ['a fraction of a copy', { quantity: 2.5 }, quantityMessage],
+      ['more than 9999 copies', { quantity: 10000 }, quantityMessage],
+      ['a quantity sent as text', { quantity: '5' as unknown as number }, quantityMessage],
+      ['an infinite quantity', { quantity: Infinity }, quantityMessage],
+      [
+        'a bad quantity for a serialised copy',
+        { isSerialized: true, quantity: 'x' as unknown as number },
+        quantityMessage,
+      ],
+      ['a condition outside the five', { condition: 'mint' }, 'Unknown card condition.'],
+      ['a condition that is no text', { condition: true as unknown as string }, 'Unknown card condition.'],
+      ['a language name', { language: 'German' }, 'Unknown card language.'],
+      ['a made-up language', { language: 'xx' }, 'Unknown card language.'],
+      ['a finish in capitals', { finish: 'FOIL' }, 'Unknown card finish.'],
+      ['a finish of other words', { finish: 'reverse holo' }, 'Unknown card finish.'],
+    ])('refuses %s and changes nothing', (_case, fields, message) => {
+      const id = addEntry({ quantity: 9999 });
+      const before = stored(id);
+      expect(() => update(id, { notes: 'changed', currentPrice: 7, ...fields })).toThrow(message);
+      expect(stored(id)).toEqual(before);
+      expect(history(id)).toHaveLength(1);
+    });
   });
 
   it('stores one copy of a serialised entry and keeps serial data the update leaves out', () => {
@@ -127,7 +167,7 @@ describe('fields', () => {
 
   it('merges the customisation and keeps other keys of the entry metadata', () => {
     const id = addEntry({ customName: 'Mine', isSigned: true, signerName: 'Artist' });
-    const metadata = JSON.parse(stored(id).metadata_json as string);
+    const metadata = JSON.parse(stored(id).metadata_json as string) as Record<string, unknown>;
     getDatabase()
       .prepare('UPDATE collection_entries SET metadata_json = ? WHERE id = ?')
       .run(JSON.stringify({ ...metadata, importedFrom: 'csv' }), id);

@@ -7,9 +7,11 @@ import {
 import {
   collectionEntryNotFoundMessage,
   readCollectionEntryId,
-  readEntryCode,
+  readEditedQuantity,
+  readEntryCondition,
+  readEntryFinish,
+  readEntryLanguage,
   readEntryPrice,
-  readEntryQuantity,
   readPrintRun,
   readSerialNumber,
   readTreatment,
@@ -17,7 +19,8 @@ import {
   type CustomizationInput,
 } from './collectionEntryInput.js';
 import { customizationOf } from './collectionEntryMetadata.js';
-import { preparedStatement, runInImmediateTransaction, type DatabaseConnection } from '../database/database.js';
+import { noteEntriesChanging, runEntryWrite } from './collectionListOrder.js';
+import { preparedStatement, type DatabaseConnection } from '../database/database.js';
 import { cleanOptionalText, parseJsonObject } from '../database/databaseHelpers.js';
 
 export interface StorageQuantityChange {
@@ -123,10 +126,16 @@ function applyStorageQuantities(db: DatabaseConnection, entryId: number, changes
 export function updateCollectionEntry(input: CollectionEntryUpdate, now: () => Date = () => new Date()): void {
   const id = readCollectionEntryId(input?.collectionEntryId);
   const sent = (field: keyof CollectionEntryUpdate) => input[field] !== undefined;
+  const sentQuantity = sent('quantity') ? readEditedQuantity(input.quantity) : undefined;
+  const condition = sent('condition') ? readEntryCondition(input.condition) : undefined;
+  const language = sent('language') ? readEntryLanguage(input.language) : undefined;
+  const finish = sent('finish') ? readEntryFinish(input.finish) : undefined;
 
-  runInImmediateTransaction((db) => {
+  runEntryWrite((write) => {
+    const { db } = write;
     const stored = preparedStatement(storedEntrySql, db).get(id) as StoredEntry | undefined;
     if (!stored) throw new Error(collectionEntryNotFoundMessage);
+    noteEntriesChanging(write, [id]);
 
     const isSerialized = sent('isSerialized') ? Boolean(input.isSerialized) : stored.isSerialized === 1;
     // Serial data belongs to serialised copies only, as when adding.
@@ -136,7 +145,7 @@ export function updateCollectionEntry(input: CollectionEntryUpdate, now: () => D
         ? readSerialNumber(input.serialNumber, true)
         : stored.serialNumber;
     const printRun = !isSerialized ? null : sent('printRun') ? readPrintRun(input.printRun, true) : stored.printRun;
-    const quantity = isSerialized ? 1 : sent('quantity') ? readEntryQuantity(input.quantity) : stored.quantity;
+    const quantity = isSerialized ? 1 : (sentQuantity ?? stored.quantity);
     const currentPrice = sent('currentPrice') ? readEntryPrice(input.currentPrice) : stored.currentPrice;
     const provenance = provenanceOf(stored, currentPrice, now);
     const metadata = parseJsonObject(stored.metadataJson);
@@ -145,9 +154,9 @@ export function updateCollectionEntry(input: CollectionEntryUpdate, now: () => D
     preparedStatement(updateEntrySql, db).run({
       id,
       quantity,
-      condition: sent('condition') ? readEntryCode(input.condition, 'near_mint') : stored.condition,
-      language: sent('language') ? readEntryCode(input.language, 'en') : stored.language,
-      finish: sent('finish') ? readEntryCode(input.finish, 'normal') : stored.finish,
+      condition: condition ?? stored.condition,
+      language: language ?? stored.language,
+      finish: finish ?? stored.finish,
       treatment: sent('treatment') ? readTreatment(input.treatment) : stored.treatment,
       isSerialized: isSerialized ? 1 : 0,
       serialNumber,
