@@ -14,9 +14,14 @@ export const rowTestGames: GameDefinition[] = [
   testGames[1],
 ];
 
-/** A fresh, migrated collection database in a new temp folder, open as the module's connection. */
+/**
+ * A fresh, migrated collection database in a new temp folder, open as the module's connection.
+ * Commits do not wait for the disk: the file is thrown away after the test, which checks what
+ * the stores wrote, never whether it survives a power cut.
+ */
 export function openTestDatabase(prefix: string, games: readonly GameDefinition[] = rowTestGames): void {
   initializeDatabase(games, newCollectionFile(temporaryFolder(prefix)));
+  getDatabase().pragma('synchronous = OFF');
 }
 
 export interface EntryRowFields {
