@@ -1,5 +1,4 @@
 import { scryptSync } from 'node:crypto';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testGames } from '../../test/helpers/collectionFixtures.js';
 import { closeDatabase, getDatabase } from './database.js';
@@ -12,12 +11,13 @@ import {
   verifyPasswordProtection,
   type AttemptClock,
 } from './passwordProtection.js';
+import { newCollectionFile } from '../../test/helpers/newCollectionFile.js';
 import { temporaryFolder } from '../../test/helpers/temporaryFolders.js';
 
 let path: string;
 
 beforeEach(() => {
-  path = join(temporaryFolder('password'), 'corvane.sqlite3');
+  path = newCollectionFile(temporaryFolder('password'));
   initializeDatabase(testGames, path);
 });
 afterEach(closeDatabase);

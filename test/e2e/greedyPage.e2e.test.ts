@@ -4,7 +4,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBridge, stopAllApps } from '../helpers/appProcess.js';
 import {
-  greedyPageEntryCount,
   greedyPagePeakMemory,
   greedyPageRequestCount,
   startAppWithLargeCollection,
@@ -12,19 +11,21 @@ import {
 } from '../helpers/greedyPage.js';
 import { newHome } from '../helpers/temporaryFolders.js';
 
-// Holding every answer passed 2.5 GB; a few held answers stay far below this.
+// A tenth of the benchmark's collection is enough: a back end without the limits passes the bound
+// long before the last answer, while a few held answers stay far below it.
+const entryCount = 10_000;
 const boundBytes = 1024 * 1024 * 1024;
 
 let run: GreedyPageRun;
 
 beforeAll(async () => {
-  run = await startAppWithLargeCollection(newHome());
+  run = await startAppWithLargeCollection(newHome(), entryCount);
 });
 
 afterAll(stopAllApps);
 
 describe.skipIf(process.platform !== 'linux')('a page that stops reading', () => {
-  it(`holds a few of ${greedyPageRequestCount} full lists of ${greedyPageEntryCount} entries, not all`, async () => {
+  it(`holds a few of ${greedyPageRequestCount} full lists of ${entryCount} entries, not all`, async () => {
     const peak = await greedyPagePeakMemory(run, boundBytes);
     expect(run.app.child.exitCode).toBeNull();
     expect(peak).toBeLessThan(boundBytes);

@@ -13,8 +13,12 @@ let origin: string;
 let host: string;
 let cookie: string;
 
-/** A new back end with the cookie of its window; each fault that once ended the process gets its own. */
+/**
+ * A running back end with the cookie of its window. Each case checks that the process is still up
+ * after its fault, so the next one reuses it; after a case that ended it, the next gets a new one.
+ */
 async function launch(): Promise<void> {
+  if (app && app.child.exitCode === null && app.child.signalCode === null) return;
   await stopAllApps();
   app = startApp(newHome());
   const [address] = await windowAddresses(app);

@@ -2,8 +2,8 @@
 // are answered until the password is verified, or a new collection is made without it.
 import { copyFileSync, existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, stopAllApps, windowAddresses, type StartedApp } from '../helpers/appProcess.js';
 import { newHome } from '../helpers/temporaryFolders.js';
 import { launchTestBrowser } from '../helpers/browser.js';
@@ -11,6 +11,13 @@ import { fixturePath } from '../helpers/fakeServer.js';
 
 const lockedMessage = 'Corvane is locked. Enter your password to open the collection.';
 
+let browser: Browser;
+
+// One browser for both cases: each opens its page in a context of its own.
+beforeAll(async () => {
+  browser = await launchTestBrowser();
+});
+afterAll(() => browser?.close());
 afterEach(stopAllApps);
 
 async function openPage(page: Page, app: StartedApp): Promise<void> {
@@ -42,9 +49,8 @@ async function lockCollection(page: Page, home: string): Promise<void> {
 describe('the password lock', () => {
   it('refuses the page after a restart until the password is verified', async () => {
     const home = newHome();
-    const browser = await launchTestBrowser();
+    const page = await browser.newPage();
     try {
-      const page = await browser.newPage();
       await lockCollection(page, home);
 
       const artwork = `${'a'.repeat(64)}.png`;
@@ -85,15 +91,14 @@ describe('the password lock', () => {
       expect(second.output() + second.errors()).not.toContain('correct horse');
       expect(await imageStatus()).toBe(200);
     } finally {
-      await browser.close();
+      await page.close();
     }
   });
 
   it('makes a new, open collection without the password and sets the locked one aside in the data folder', async () => {
     const home = newHome();
-    const browser = await launchTestBrowser();
+    const page = await browser.newPage();
     try {
-      const page = await browser.newPage();
       await lockCollection(page, home);
 
       const second = startApp(home);
@@ -114,7 +119,7 @@ describe('the password lock', () => {
       expect(existsSync(backupPath)).toBe(true);
       if (process.platform !== 'win32') expect(statSync(backupPath).mode & 0o777).toBe(0o600);
     } finally {
-      await browser.close();
+      await page.close();
     }
   });
 });

@@ -1,11 +1,11 @@
 // Rows of the collection tables written straight into a test database, for stores that read
 // what other stores write: entries with their set, card and printing, wishlist items with
 // alerts, graded cards and owned sealed products.
-import { join } from 'node:path';
 import { getDatabase } from '../../backend/database/database.js';
 import { initializeDatabase } from '../../backend/database/databaseStartup.js';
 import type { GameDefinition } from '../../backend/shared/catalogueRecords.js';
 import { testGames } from './collectionFixtures.js';
+import { newCollectionFile } from './newCollectionFile.js';
 import { temporaryFolder } from './temporaryFolders.js';
 
 export const rowTestGames: GameDefinition[] = [
@@ -14,9 +14,14 @@ export const rowTestGames: GameDefinition[] = [
   testGames[1],
 ];
 
-/** A fresh, migrated collection database in a new temp folder, open as the module's connection. */
+/**
+ * A fresh, migrated collection database in a new temp folder, open as the module's connection.
+ * Commits do not wait for the disk: the file is thrown away after the test, which checks what
+ * the stores wrote, never whether it survives a power cut.
+ */
 export function openTestDatabase(prefix: string, games: readonly GameDefinition[] = rowTestGames): void {
-  initializeDatabase(games, join(temporaryFolder(prefix), 'corvane.sqlite3'));
+  initializeDatabase(games, newCollectionFile(temporaryFolder(prefix)));
+  getDatabase().pragma('synchronous = OFF');
 }
 
 export interface EntryRowFields {

@@ -3,7 +3,7 @@
 // early closes the transfer.
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { testCertificate } from './fakeServer.js';
 
 export interface EndlessAnswer {
@@ -37,11 +37,21 @@ export async function startEndlessServer(answer: EndlessAnswer): Promise<Endless
     });
   };
   const server = answer.tls ? createHttpsServer(testCertificate(), listener) : createHttpServer(listener);
+  // The client may keep a spare connection open that never carries a request; close ends it too.
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `${answer.tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     closed,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
   };
 }

@@ -9,7 +9,8 @@ import { launchCookie, openBridge, startApp, windowAddresses, type StartedApp } 
 
 export const greedyPageEntryCount = 100_000;
 export const greedyPageRequestCount = 1500;
-const printingCount = 20_000;
+/** Each printing is owned this many times over. */
+const entriesPerPrinting = 5;
 
 /** Printing metadata of the size the Magic adapter stores. */
 const printingMetadata = JSON.stringify({
@@ -22,7 +23,8 @@ const printingMetadata = JSON.stringify({
 });
 
 /** The collection written straight into the database: each table in one statement, all in one transaction. */
-function seedCollection(path: string): void {
+function seedCollection(path: string, entryCount: number): void {
+  const printingCount = Math.ceil(entryCount / entriesPerPrinting);
   initializeDatabase([magicDefinition], path);
   try {
     runInImmediateTransaction((db) => {
@@ -42,7 +44,7 @@ function seedCollection(path: string): void {
       db.prepare(
         `${numbers} INSERT INTO collection_entries (printing_id, quantity, finish, current_price, metadata_json)
          SELECT 'printing:magic:scryfall:p' || (i % ?), 1 + i % 4, 'nonfoil', (i % 5000) / 100.0, '{}' FROM n`,
-      ).run(greedyPageEntryCount, BigInt(printingCount));
+      ).run(entryCount, BigInt(printingCount));
     });
   } finally {
     closeDatabase();
@@ -82,11 +84,14 @@ export interface GreedyPageRun {
   cookie: string;
 }
 
-/** Seeds the collection in the home's data folder and starts the app on it. */
-export async function startAppWithLargeCollection(home: string): Promise<GreedyPageRun> {
+/** Seeds a collection of `entryCount` entries in the home's data folder and starts the app on it. */
+export async function startAppWithLargeCollection(
+  home: string,
+  entryCount = greedyPageEntryCount,
+): Promise<GreedyPageRun> {
   const folder = join(home, 'Documents', 'Corvane');
   mkdirSync(folder, { recursive: true });
-  seedCollection(join(folder, 'corvane.sqlite3'));
+  seedCollection(join(folder, 'corvane.sqlite3'), entryCount);
   const app = startApp(home);
   const [address] = await windowAddresses(app);
   return { app, origin: new URL(address).origin, cookie: await launchCookie(address) };
