@@ -4,6 +4,7 @@ import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import { cachedImageAddressPrefix } from './imageCache.js';
 import { normalizeCatalogueText } from './installedCatalogue.js';
 import { isJsonObject } from '../database/databaseHelpers.js';
+import { textOf } from '../shared/textOf.js';
 
 export interface CatalogueEntryTexts {
   nameNormalized: string;
@@ -16,11 +17,6 @@ export interface CatalogueEntryArtwork {
 }
 
 const webAddress = /^https?:\/\//i;
-
-export function catalogueText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === null || value === undefined ? '' : String(value);
-}
 
 function isCachedAddress(value: unknown): value is string {
   return typeof value === 'string' && value.startsWith(cachedImageAddressPrefix);
@@ -62,11 +58,11 @@ export function withCachedArtwork(
 }
 
 export function catalogueEntryTexts(record: CatalogueResult): CatalogueEntryTexts {
-  const name = catalogueText(record.name);
+  const name = textOf(record.name);
   return {
     nameNormalized: normalizeCatalogueText(name).trim(),
     searchText: normalizeCatalogueText(
-      [name, record.setName, record.setCode, record.collectorNumber, record.rarity].map(catalogueText).join(' '),
+      [name, record.setName, record.setCode, record.collectorNumber, record.rarity].map(textOf).join(' '),
     ),
   };
 }

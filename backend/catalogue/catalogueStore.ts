@@ -10,7 +10,8 @@ import type {
   CatalogueStatus,
   CatalogueSyncStatus,
 } from '../shared/catalogueStatusRecords.js';
-import { catalogueEntryArtwork, catalogueEntryTexts, catalogueText, withCachedArtwork } from './catalogueEntryRow.js';
+import { textOf } from '../shared/textOf.js';
+import { catalogueEntryArtwork, catalogueEntryTexts, withCachedArtwork } from './catalogueEntryRow.js';
 import { forgetCatalogueNameOrder, prepareCatalogueNameOrder } from './catalogueNameOrder.js';
 import { cachedImageAddressPrefix } from './imageCache.js';
 import { getInstalledCatalogue } from './installedCatalogue.js';
@@ -208,7 +209,7 @@ function writeBatchRows(
 ): CatalogueBatchStats {
   const stats: CatalogueBatchStats = { itemCount: 0, artworkTotal: 0, artworkDownloaded: 0 };
   if (records.length === 0) return stats;
-  const keysJson = JSON.stringify([...new Set(records.map((record) => catalogueText(record.key)))]);
+  const keysJson = JSON.stringify([...new Set(records.map((record) => textOf(record.key)))]);
   const previousRows = preparedStatement(
     `SELECT e.result_key AS resultKey, e.result_json AS resultJson
      FROM catalogue_sync_state s
@@ -224,7 +225,7 @@ function writeBatchRows(
   const searchRowByKey = new Map<string, number | bigint>();
 
   for (const record of records) {
-    const key = catalogueText(record.key);
+    const key = textOf(record.key);
     const stored = withCachedArtwork(record, previousByKey.get(key));
     const { nameNormalized, searchText } = catalogueEntryTexts(stored);
     const earlierEntry = entryRowByKey.get(key);
