@@ -15,8 +15,9 @@ export const statusesWithoutBody: ReadonlySet<number> = new Set([204, 205, 304])
 export class HttpError extends Error {
   readonly status: number;
 
-  constructor(status: number, url?: string) {
-    super(url === undefined ? `HTTP ${status}` : `HTTP ${status} while requesting ${url}`);
+  /** `message` is for services whose failures the collector reads under the service's name. */
+  constructor(status: number, url?: string, message?: string) {
+    super(message ?? (url === undefined ? `HTTP ${status}` : `HTTP ${status} while requesting ${url}`));
     this.name = 'HttpError';
     this.status = status;
   }

@@ -4,7 +4,7 @@
 // spoil what is kept nor empty a catalogue.
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
-import { fetchBuffered } from '../../shared/outboundHttp.js';
+import { fetchBuffered, HttpError } from '../../shared/outboundHttp.js';
 import { corvaneJsonHeaders } from '../jsonHttp.js';
 import { isJsonObject } from '../../database/databaseHelpers.js';
 
@@ -81,7 +81,7 @@ export function createArkhamResponses(now: () => number): ArkhamResponses {
     } else if (response.status >= 200 && response.status <= 299) {
       data = checked(path, JSON.parse(await response.text()));
     } else {
-      throw new Error(`ArkhamDB returned HTTP ${response.status}.`);
+      throw new HttpError(response.status, path, `ArkhamDB returned HTTP ${response.status}.`);
     }
     entries.set(path, {
       data,

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import { getCorvaneSealedCatalogueDirectory } from '../../database/dataDirectory.js';
 import { operationSignal, throwIfCancelled } from '../../shared/operationLifecycle.js';
-import { fetchBuffered } from '../../shared/outboundHttp.js';
+import { fetchBuffered, HttpError } from '../../shared/outboundHttp.js';
 import { abortReason } from '../../shared/requestDeadline.js';
 import { retry } from '../../shared/retry.js';
 import { sleep, type Sleep } from '../../shared/sleep.js';
@@ -81,20 +81,13 @@ interface Refresh {
   stoppable: boolean;
 }
 
-class TcgcsvStatusError extends Error {
-  constructor(readonly status: number) {
-    super(`TCGCSV returned HTTP ${status}.`);
-    this.name = 'TcgcsvStatusError';
-  }
-}
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /** A refused request (but for a timeout or too many requests) fails the same way when tried again. */
 function isWorthRetrying(failure: unknown): boolean {
-  if (!(failure instanceof TcgcsvStatusError)) return true;
+  if (!(failure instanceof HttpError)) return true;
   return failure.status >= 500 || failure.status === 408 || failure.status === 429;
 }
 
@@ -166,7 +159,8 @@ export function createSealedCatalogue(options: SealedCatalogueOptions = {}): Sea
       letGo();
     }
     const response = await fetchBuffered(url, { headers: tcgcsvHeaders, signal }, requestTimeoutMs);
-    if (response.status < 200 || response.status > 299) throw new TcgcsvStatusError(response.status);
+    if (response.status < 200 || response.status > 299)
+      throw new HttpError(response.status, url, `TCGCSV returned HTTP ${response.status}.`);
     return response;
   }
 
