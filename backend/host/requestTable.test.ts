@@ -573,6 +573,8 @@ describe('the regimes the request maps mark', () => {
       'waitsLong',
       [
         'fonts.list',
+        'sets.list',
+        'sets.detail',
         'sealed.add',
         'sealed.update',
         'sealed.searchCatalogue',
@@ -581,6 +583,7 @@ describe('the regimes the request maps mark', () => {
         'pricing.refresh',
         'data.backup',
         'data.restore',
+        'data.repairArtwork',
         'catalogue.checkUpdates',
         'catalogue.installUpdate',
         'catalogue.sync',
@@ -595,6 +598,7 @@ describe('the regimes the request maps mark', () => {
         'images.cancelCatalogue',
         'collection.add',
         'collection.cacheArtwork',
+        'collection.refreshArtwork',
       ],
     ],
   ] as const)('%s: exactly these requests', (trait, names) => {

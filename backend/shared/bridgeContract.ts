@@ -4,6 +4,7 @@
 // script and the page's types are made from the same declaration.
 import { z } from 'zod';
 import type { AppState } from './appStateRecords.js';
+import type { ArtworkRefreshResult, ArtworkRepairProgress, ArtworkRepairSummary } from './artworkRepairRecords.js';
 import type {
   CatalogueResult,
   CatalogueSearchPage,
@@ -29,6 +30,7 @@ import type { CollectionInsights, DashboardSummary } from './insightRecords.js';
 import type { CollectionValueSnapshot, SidebarSetSubset } from './organisationRecords.js';
 import type { PriceAlert, PriceAlertNotification } from './priceAlertRecords.js';
 import type { PricingStatus } from './pricingRecords.js';
+import type { SetBrowserData, SetDetailData } from './setRecords.js';
 import type { WishlistItem } from './wishlistRecords.js';
 import type { SealedCollectionItem } from './sealedCollectionRecords.js';
 import type { TransactionRecord } from './transactionRecords.js';
@@ -153,6 +155,15 @@ export const bridgeContract = {
   games: {
     list: operation().answers<GameDefinition[]>(),
   },
+  sets: {
+    list: operation(tcg).answers<SetBrowserData>(),
+    detail: operation(
+      gameId,
+      argument('sourceId', idText),
+      argument('externalSetId', idText),
+      argument('setCode', idText.nullish()),
+    ).answers<SetDetailData>(),
+  },
   setSubsets: {
     list: operation(tcg).answers<SidebarSetSubset[]>(),
     add: operation(argument('input', sidebarSetSubsetInputSchema)).answers<string>(),
@@ -261,7 +272,9 @@ export const bridgeContract = {
   data: {
     backup: operation().answers<DataFileResult>(),
     restore: operation().answers<DataFileResult>(),
+    repairArtwork: operation().answers<ArtworkRepairSummary>(),
     onRestoreProgress: event('data.restoreProgress').carries<BackupRestoreProgress>(),
+    onArtworkRepairProgress: event('data.artworkRepairProgress').carries<ArtworkRepairProgress>(),
   },
   catalogue: {
     updates: operation().answers<PendingCatalogueUpdate[]>(),
@@ -315,6 +328,7 @@ export const bridgeContract = {
     add: operation(argument('input', newCollectionEntrySchema)).answers<number>(),
     detail: operation(collectionEntryId).answers<CollectionEntryDetail>(),
     cacheArtwork: operation(collectionEntryId, argument('remoteUrl', urlText.nullable())).answers<string | null>(),
+    refreshArtwork: operation(collectionEntryId).answers<ArtworkRefreshResult>(),
     forPrinting: operation(gameId, argument('sourceId', idText), argument('externalPrintingId', idText)).answers<
       PrintingCollectionEntry[]
     >(),
