@@ -262,7 +262,8 @@ describe('the shared controls', () => {
     );
     expect(tilt).toEqual(['4.05deg', '-3.60deg']);
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    expect(await transform()).toBe('none');
+    // The tilt may still be easing back when the media query changes.
+    await expect.poll(transform, poll).toBe('none');
     await page.emulateMedia({ reducedMotion: null });
     await page.mouse.move(0, 0);
   });
