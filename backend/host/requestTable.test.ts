@@ -581,6 +581,8 @@ describe('the regimes the request maps mark', () => {
         'pricing.refresh',
         'data.backup',
         'data.restore',
+        'data.exportCollectionCsv',
+        'data.importCollectionCsv',
         'catalogue.checkUpdates',
         'catalogue.installUpdate',
         'catalogue.sync',

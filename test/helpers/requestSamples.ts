@@ -71,6 +71,8 @@ export const sampleArguments: { readonly [N in RequestName]: RequestCallArgument
   'pricing.unlockManual': ['magic'],
   'data.backup': [],
   'data.restore': [],
+  'data.exportCollectionCsv': ['all'],
+  'data.importCollectionCsv': [],
   'catalogue.updates': [],
   'catalogue.checkUpdates': [true],
   'catalogue.dismissUpdate': ['magic'],

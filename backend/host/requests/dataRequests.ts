@@ -1,8 +1,11 @@
-// Requests of the collection's data files: writing a backup, and restoring one as the
-// exclusive data operation, with its progress to the window that asked.
+// Requests of the collection's data files: writing a backup, restoring one as the exclusive
+// data operation, and the collection CSV export and import, with their progress to the window
+// that asked.
 import { initializeImageCache } from '../../catalogue/imageCache.js';
 import { createDatabaseBackup } from '../../dataTools/databaseBackup.js';
 import { restoreDatabaseBackup } from '../../dataTools/databaseRestore.js';
+import { exportCollectionCsv } from '../../dataTools/exportCollectionCsv.js';
+import { importCollectionCsv } from '../../dataTools/importCollectionCsv.js';
 import { getGameDefinitions } from '../../games/registry.js';
 import type { RequestContext } from '../../platform/messaging.js';
 import type { DataFileResult } from '../../shared/dataFileRecords.js';
@@ -33,4 +36,8 @@ async function restoreBackup(context: RequestContext): Promise<DataFileResult> {
 export const dataRequests = {
   'data.backup': waitsLong((context: RequestContext) => createDatabaseBackup(context.sender)),
   'data.restore': exclusive(waitsLong(restoreBackup)),
+  'data.exportCollectionCsv': waitsLong((context: RequestContext, tcg: string) => exportCollectionCsv(context.sender, tcg)),
+  'data.importCollectionCsv': waitsLong((context: RequestContext) =>
+    importCollectionCsv(context.sender, progressToRequester(context, 'data.importProgress')),
+  ),
 } satisfies RequestHandlers;
