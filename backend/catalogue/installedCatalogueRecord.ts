@@ -15,8 +15,7 @@ export function installedCatalogueRecord(gameId: string, externalPrintingId: str
   const text = preparedStatement(recordSql)
     .pluck()
     .get(gameId, installed.sourceId, installed.syncToken, `${gameId}:${installed.sourceId}:${externalPrintingId}`) as
-    | string
-    | undefined;
+    string | undefined;
   if (text === undefined) return null;
   try {
     const record = JSON.parse(text) as CatalogueResult;

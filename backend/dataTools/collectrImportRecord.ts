@@ -21,8 +21,7 @@ import type { ImportCatalogue } from './importCatalogue.js';
 import type { CsvRow } from './parseCsv.js';
 
 export type CollectrImportAnswer =
-  | { kind: 'collection'; record: CollectionImportRecord }
-  | { kind: 'graded'; quantity: number; input: GradedCardInput };
+  { kind: 'collection'; record: CollectionImportRecord } | { kind: 'graded'; quantity: number; input: GradedCardInput };
 
 /** The printings found per game and lookup name, for one import. */
 export type CollectrCandidateCache = Map<string, CatalogueResult[]>;

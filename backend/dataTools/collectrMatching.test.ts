@@ -96,13 +96,22 @@ describe('scoring candidates', () => {
   it('takes a promo alias set at 100 and a contained name at 110', () => {
     const candidate = pokemon('Pikachu with Grey Felt Hat', 'SVP Black Star Promos', '085');
     expect(
-      collectrCandidateScore(candidate, row({ searchName: 'Pikachu', setName: 'Scarlet & Violet Promo', cardNumber: '85', rarity: '' })),
+      collectrCandidateScore(
+        candidate,
+        row({ searchName: 'Pikachu', setName: 'Scarlet & Violet Promo', cardNumber: '85', rarity: '' }),
+      ),
     ).toBe(210);
   });
 
   it('rejects a Yu-Gi-Oh! candidate of another rarity, but scores a Pokémon one without the 80', () => {
     const values = { searchName: 'Dark Magician', setName: 'Legend of Blue Eyes', cardNumber: 'LOB-005' };
-    const yugioh = catalogueResult({ gameId: 'yugioh', name: 'Dark Magician', setName: 'Legend of Blue Eyes', collectorNumber: 'LOB-005', rarity: 'Ultra Rare' });
+    const yugioh = catalogueResult({
+      gameId: 'yugioh',
+      name: 'Dark Magician',
+      setName: 'Legend of Blue Eyes',
+      collectorNumber: 'LOB-005',
+      rarity: 'Ultra Rare',
+    });
     expect(collectrCandidateScore(yugioh, row({ ...values, gameId: 'yugioh', rarity: 'Secret Rare' }))).toBe(-1);
     expect(collectrCandidateScore(pokemon('Charizard ex', 'Obsidian Flames', '125', 'Rare'), row())).toBe(360);
   });

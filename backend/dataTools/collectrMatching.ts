@@ -50,11 +50,7 @@ function numberKey(part: string): string {
  * the part before the "/" is a key too, so that 025/165 finds 25.
  */
 export function collectorNumberKeys(text: string): string[] {
-  const compact = text
-    .trim()
-    .toLowerCase()
-    .replace(/^#/, '')
-    .replace(/\s+/g, '');
+  const compact = text.trim().toLowerCase().replace(/^#/, '').replace(/\s+/g, '');
   if (compact === '') return [];
   const parts = compact.split('/');
   const whole = parts.map(numberKey).join('/');

@@ -7,7 +7,14 @@ describe('parseCsv', () => {
   it.each([
     ['quoted commas and doubled quotes, then CR LF', 'a,"b,""c""",d\r\n', [['a', 'b,"c"', 'd']]],
     ['a quoted line break stays in its cell', 'x,"one\ntwo",y\nz\n', [['x', 'one\ntwo', 'y'], ['z']]],
-    ['a line of commas is dropped', 'a,b\n,,,\nc,d', [['a', 'b'], ['c', 'd']]],
+    [
+      'a line of commas is dropped',
+      'a,b\n,,,\nc,d',
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
     ['a trailing comma gives an empty cell', 'x,\n', [['x', '']]],
     ['a lone CR ends a row as LF does', 'a\rb\r\nc', [['a'], ['b'], ['c']]],
     ['quotes inside a cell join the text around them', 'ab"c,d"e,f', [['abc,de', 'f']]],

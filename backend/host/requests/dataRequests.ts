@@ -36,7 +36,9 @@ async function restoreBackup(context: RequestContext): Promise<DataFileResult> {
 export const dataRequests = {
   'data.backup': waitsLong((context: RequestContext) => createDatabaseBackup(context.sender)),
   'data.restore': exclusive(waitsLong(restoreBackup)),
-  'data.exportCollectionCsv': waitsLong((context: RequestContext, tcg: string) => exportCollectionCsv(context.sender, tcg)),
+  'data.exportCollectionCsv': waitsLong((context: RequestContext, tcg: string) =>
+    exportCollectionCsv(context.sender, tcg),
+  ),
   'data.importCollectionCsv': waitsLong((context: RequestContext) =>
     importCollectionCsv(context.sender, progressToRequester(context, 'data.importProgress')),
   ),
