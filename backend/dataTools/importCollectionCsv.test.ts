@@ -299,9 +299,9 @@ describe('own rows', () => {
     await expect(
       withOperationSignal(source.signal, () => importText([header, ...lines].join('\n'), undefined, stopAfterTen)),
     ).rejects.toThrow(
-      'Background operation cancelled for backup restore. 9 rows were imported and 1 failed before the import stopped.',
+      'Background operation cancelled for backup restore. 24 rows were imported and 1 failed before the import stopped.',
     );
-    expect(entryCount()).toBe(9);
+    expect(entryCount()).toBe(24);
   });
 });
 

@@ -28,6 +28,8 @@ export const noCollectionRowsMessage = 'The selected CSV has no collection rows.
 
 export const listedFailureLimit = 25;
 const rowsBetweenPauses = 25;
+/** Rows stored under one commit; no wait ever falls inside it. */
+const rowsPerCommit = 25;
 /** The share of the progress bar that the advance look-up of Scryfall ids takes. */
 const lookupShare = 20;
 
@@ -38,8 +40,13 @@ export function importCancelledMessage(reason: string, importedRows: number, fai
   );
 }
 
-interface RowImporter {
-  (row: CsvRow): Promise<void>;
+/** Finds what a row adds; the answer stores it, synchronously and whole or not at all. */
+type RowImporter = (row: CsvRow) => Promise<() => void>;
+
+interface PreparedRow {
+  index: number;
+  store?: () => void;
+  error?: unknown;
 }
 
 function withoutByteOrderMark(text: string): string {
@@ -72,25 +79,22 @@ function rowImporter(
     return async (row) => {
       const record = corvaneImportRecord(row, headers);
       if (!record) throw new Error(missingPrintingIdentifiersMessage);
-      importCollectionRecord(record);
+      return () => importCollectionRecord(record);
     };
   }
   if (format === 'manabox') {
     return async (row) => {
-      importCollectionRecord(await manaboxImportRecord(row, headers, resolvedByScryfallId, catalogue));
+      const record = await manaboxImportRecord(row, headers, resolvedByScryfallId, catalogue);
+      return () => importCollectionRecord(record);
     };
   }
   const cache: CollectrCandidateCache = new Map();
   return async (row) => {
     const answer = await collectrImportRecord(row, headers, cache, catalogue);
-    if (answer.kind === 'collection') {
-      importCollectionRecord(answer.record);
-      return;
-    }
-    // Every copy of a graded row goes in, or none does.
-    runInImmediateTransaction(() => {
+    if (answer.kind === 'collection') return () => importCollectionRecord(answer.record);
+    return () => {
       for (let copy = 0; copy < answer.quantity; copy += 1) addGradedCard(answer.input);
-    });
+    };
   };
 }
 
@@ -123,7 +127,7 @@ export async function importCollectionRows(
     }
   }
 
-  const importRow = rowImporter(format, headers, catalogue, resolvedByScryfallId);
+  const prepareRow = rowImporter(format, headers, catalogue, resolvedByScryfallId);
   const signal = operationSignal();
   const failures: string[] = [];
   let importedRows = 0;
@@ -135,22 +139,41 @@ export async function importCollectionRows(
       });
     }
   };
-  for (let index = 1; index <= totalRows; index += 1) {
-    stopIfCancelled();
-    if (index % rowsBetweenPauses === 0) {
-      await nextTurn();
+  const fail = (index: number, error: unknown) => {
+    failedRows += 1;
+    if (failures.length < listedFailureLimit) failures.push(`Row ${index + 1}: ${errorMessage(error)}`);
+  };
+  for (let first = 1; first <= totalRows; first += rowsPerCommit) {
+    const prepared: PreparedRow[] = [];
+    for (let index = first; index < first + rowsPerCommit && index <= totalRows; index += 1) {
       stopIfCancelled();
+      if (index % rowsBetweenPauses === 0) {
+        await nextTurn();
+        stopIfCancelled();
+      }
+      try {
+        prepared.push({ index, store: await prepareRow(dataRows[index - 1]) });
+      } catch (error) {
+        // A search cut short by the cancellation is the import's end, not a failed row.
+        stopIfCancelled();
+        prepared.push({ index, error });
+      }
     }
-    try {
-      await importRow(dataRows[index - 1]);
-      importedRows += 1;
-    } catch (error) {
-      // A search cut short by the cancellation is the import's end, not a failed row.
-      stopIfCancelled();
-      failedRows += 1;
-      if (failures.length < listedFailureLimit) failures.push(`Row ${index + 1}: ${errorMessage(error)}`);
-    }
-    report(start + (index / totalRows) * (100 - start), index, importedRows, failedRows);
+    // One commit for the stretch, each row in a savepoint of its own inside it: a row still goes
+    // in whole or not at all, without a disk sync for every row.
+    runInImmediateTransaction(() => {
+      for (const row of prepared) {
+        if (row.store) {
+          try {
+            runInImmediateTransaction(row.store);
+            importedRows += 1;
+          } catch (error) {
+            fail(row.index, error);
+          }
+        } else fail(row.index, row.error);
+        report(start + (row.index / totalRows) * (100 - start), row.index, importedRows, failedRows);
+      }
+    });
   }
   report(100, totalRows, importedRows, failedRows);
   return { format, importedRows, failedRows, failures };
