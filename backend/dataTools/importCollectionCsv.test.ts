@@ -74,7 +74,13 @@ const magicPrinting = (id: string, fields: Partial<CatalogueResult> = {}) =>
     ...fields,
   });
 
-async function importText(text: string, catalogue?: ImportCatalogue, onProgress = (_: CollectionImportProgress) => {}) {
+const ignoreProgress = () => undefined;
+
+async function importText(
+  text: string,
+  catalogue?: ImportCatalogue,
+  onProgress: (progress: CollectionImportProgress) => void = ignoreProgress,
+) {
   return importCollectionRows(text, onProgress, catalogue);
 }
 
