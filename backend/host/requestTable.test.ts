@@ -583,6 +583,8 @@ describe('the regimes the request maps mark', () => {
         'pricing.refresh',
         'data.backup',
         'data.restore',
+        'data.exportCollectionCsv',
+        'data.importCollectionCsv',
         'data.repairArtwork',
         'catalogue.checkUpdates',
         'catalogue.installUpdate',

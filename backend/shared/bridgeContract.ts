@@ -19,7 +19,12 @@ import type {
   OwnedPrintingCount,
   PrintingCollectionEntry,
 } from './collectionEntryRecords.js';
-import type { BackupRestoreProgress, DataFileResult } from './dataFileRecords.js';
+import type {
+  BackupRestoreProgress,
+  CollectionImportProgress,
+  CollectionImportSummary,
+  DataFileResult,
+} from './dataFileRecords.js';
 import type { DatabaseInfo, NewCollectionResult, PasswordProtectionStatus } from './databaseRecords.js';
 import type { DeckDetail, DeckSummary } from './deckRecords.js';
 import type { DownloadStatus, PriceRefreshResult } from './eventRecords.js';
@@ -272,8 +277,12 @@ export const bridgeContract = {
   data: {
     backup: operation().answers<DataFileResult>(),
     restore: operation().answers<DataFileResult>(),
+    /** The scope is a game id or `all`. */
+    exportCollectionCsv: operation(tcg).answers<DataFileResult>(),
+    importCollectionCsv: operation().answers<CollectionImportSummary>(),
     repairArtwork: operation().answers<ArtworkRepairSummary>(),
     onRestoreProgress: event('data.restoreProgress').carries<BackupRestoreProgress>(),
+    onImportProgress: event('data.importProgress').carries<CollectionImportProgress>(),
     onArtworkRepairProgress: event('data.artworkRepairProgress').carries<ArtworkRepairProgress>(),
   },
   catalogue: {

@@ -73,6 +73,8 @@ export const sampleArguments: { readonly [N in RequestName]: RequestCallArgument
   'pricing.unlockManual': ['magic'],
   'data.backup': [],
   'data.restore': [],
+  'data.exportCollectionCsv': ['all'],
+  'data.importCollectionCsv': [],
   'data.repairArtwork': [],
   'catalogue.updates': [],
   'catalogue.checkUpdates': [true],

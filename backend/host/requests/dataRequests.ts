@@ -1,11 +1,13 @@
-// Requests of the collection's data files: writing a backup, and restoring one as the
-// exclusive data operation, with its progress to the window that asked; and the repair of
-// the collection's missing artwork, with its progress to the window that asked.
+// Requests of the collection's data files: writing a backup, restoring one as the exclusive
+// data operation, the collection CSV export and import, and the repair of missing artwork,
+// each with its progress to the window that asked.
 import { repairMissingArtwork } from '../../catalogue/artworkRepair.js';
 import { forgetAllCachedCatalogueSets } from '../../catalogue/catalogueSetList.js';
 import { initializeImageCache } from '../../catalogue/imageCache.js';
 import { createDatabaseBackup } from '../../dataTools/databaseBackup.js';
 import { restoreDatabaseBackup } from '../../dataTools/databaseRestore.js';
+import { exportCollectionCsv } from '../../dataTools/exportCollectionCsv.js';
+import { importCollectionCsv } from '../../dataTools/importCollectionCsv.js';
 import { getGameDefinitions } from '../../games/registry.js';
 import type { RequestContext } from '../../platform/messaging.js';
 import type { DataFileResult } from '../../shared/dataFileRecords.js';
@@ -39,6 +41,12 @@ async function restoreBackup(context: RequestContext): Promise<DataFileResult> {
 export const dataRequests = {
   'data.backup': waitsLong((context: RequestContext) => createDatabaseBackup(context.sender)),
   'data.restore': exclusive(waitsLong(restoreBackup)),
+  'data.exportCollectionCsv': waitsLong((context: RequestContext, tcg: string) =>
+    exportCollectionCsv(context.sender, tcg),
+  ),
+  'data.importCollectionCsv': waitsLong((context: RequestContext) =>
+    importCollectionCsv(context.sender, progressToRequester(context, 'data.importProgress')),
+  ),
   'data.repairArtwork': waitsLong((context: RequestContext) =>
     repairMissingArtwork(progressToRequester(context, 'data.artworkRepairProgress')),
   ),
