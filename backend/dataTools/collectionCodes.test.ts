@@ -15,8 +15,9 @@ describe('condition, language and finish codes', () => {
     ['Poor', 'damaged'],
     ['damaged', 'damaged'],
     ['', 'near_mint'],
-    ['Slightly Played', 'slightly_played'],
-    ['good', 'good'],
+    ['Slightly Played', 'lightly_played'],
+    ['good', 'lightly_played'],
+    ['Very Worn', 'very_worn'],
   ])('condition %j is %j', (text, code) => {
     expect(normalizeCondition(text)).toBe(code);
   });
@@ -32,7 +33,8 @@ describe('condition, language and finish codes', () => {
     ['Korean', 'ko'],
     ['Chinese', 'zh'],
     ['', 'en'],
-    ['zh_CN', 'zh_cn'],
+    ['zh_CN', 'zhs'],
+    ['zh_TW', 'zht'],
     ['constructor', 'constructor'],
   ])('language %j is %j', (text, code) => {
     expect(normalizeLanguage(text)).toBe(code);

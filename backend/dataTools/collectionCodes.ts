@@ -1,5 +1,6 @@
 // The collection's codes for the many ways collection files spell a condition, a language or a
-// finish. Spellings that no table knows pass through in their normalised form.
+// finish. Spellings that no table knows pass through in their normalised form, and the entry
+// then refuses them as unknown codes.
 
 export const conditionAliases: Readonly<Record<string, string>> = {
   nm: 'near_mint',
@@ -9,6 +10,8 @@ export const conditionAliases: Readonly<Record<string, string>> = {
   lightly_played: 'lightly_played',
   light_played: 'lightly_played',
   excellent: 'lightly_played',
+  good: 'lightly_played',
+  slightly_played: 'lightly_played',
   mp: 'moderately_played',
   moderately_played: 'moderately_played',
   played: 'moderately_played',
@@ -37,6 +40,8 @@ export const languageAliases: Readonly<Record<string, string>> = {
   ko: 'ko',
   chinese: 'zh',
   zh: 'zh',
+  zh_cn: 'zhs',
+  zh_tw: 'zht',
 };
 
 export const nonfoilSpellings: readonly string[] = ['', 'normal', 'no', 'false', '0'];

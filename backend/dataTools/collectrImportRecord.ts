@@ -78,12 +78,12 @@ async function withArtwork(
   cardNumber: string,
   catalogue: ImportCatalogue,
 ): Promise<CatalogueResult> {
-  if (printing.imageUrl || printing.imageUrlLarge || !catalogue.resolveMissingArtwork) return printing;
+  if (printing.imageUrl || printing.imageUrlLarge) return printing;
   try {
     const artwork = await catalogue.resolveMissingArtwork({
       gameId: printing.gameId,
       sourceId: printing.sourceId,
-      productName,
+      name: productName,
       setName,
       collectorNumber: cardNumber,
       externalPrintingId: printing.externalPrintingId,

@@ -1,26 +1,13 @@
 // What the CSV import asks of the catalogues: whether a game's offline catalogue is installed,
 // a page of search results, an exact installed printing, the Scryfall id look-up and missing
 // artwork. The import takes them as one record so that other sources can stand in.
+import { resolveMissingArtwork, type ArtworkLookupInput, type ResolvedArtwork } from '../catalogue/artworkSources.js';
 import { effectiveCatalogueStatus } from '../catalogue/effectiveCatalogueStatus.js';
 import { installedCatalogueRecord } from '../catalogue/installedCatalogueRecord.js';
 import { searchLocalCataloguePage } from '../catalogue/localCatalogueSearch.js';
 import { fetchMagicCardsByIds } from '../games/magic/magicAdapter.js';
 import { searchCataloguePage } from '../games/registry.js';
 import type { CatalogueResult, CatalogueSearchPage } from '../shared/catalogueRecords.js';
-
-export interface ResolvedArtwork {
-  url: string;
-  source: string;
-}
-
-export interface MissingArtworkQuery {
-  gameId: string;
-  sourceId: string;
-  productName: string;
-  setName: string;
-  collectorNumber: string;
-  externalPrintingId: string;
-}
 
 export interface ImportCatalogue {
   isInstalled(gameId: string): boolean;
@@ -32,8 +19,8 @@ export interface ImportCatalogue {
     ids: string[],
     onProgress?: (completed: number, total: number) => void,
   ): Promise<Map<string, CatalogueResult>>;
-  /** Absent where no outside artwork source is wired in; the rows then keep what they have. */
-  resolveMissingArtwork?: (query: MissingArtworkQuery) => Promise<ResolvedArtwork | null>;
+  /** An outside image for a printing its catalogue has none for; never fails. */
+  resolveMissingArtwork(input: ArtworkLookupInput): Promise<ResolvedArtwork | null>;
 }
 
 export const installedOrServiceCatalogue: ImportCatalogue = {
@@ -45,4 +32,5 @@ export const installedOrServiceCatalogue: ImportCatalogue = {
   installedRecord: (gameId, externalPrintingId) =>
     effectiveCatalogueStatus(gameId).installed ? installedCatalogueRecord(gameId, externalPrintingId) : null,
   fetchMagicCardsByIds,
+  resolveMissingArtwork: (input) => resolveMissingArtwork(input),
 };

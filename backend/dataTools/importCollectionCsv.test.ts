@@ -52,6 +52,7 @@ function listedCatalogue(records: CatalogueResult[], overrides: Partial<ImportCa
     },
     installedRecord: () => null,
     fetchMagicCardsByIds: async () => new Map(),
+    resolveMissingArtwork: async () => null,
     ...overrides,
   };
   return { catalogue, searches };
@@ -158,14 +159,15 @@ describe('ManaBox exports', () => {
       light_played: 'lightly_played',
       played: 'moderately_played',
       poor: 'damaged',
-      good: 'good',
+      good: 'lightly_played',
     };
     expect(stored).toEqual(
       realRows.map((row) => ({
         id: row[10],
         finish: finishes[row[6]],
         condition: conditions[row[14]],
-        language: row[15].toLowerCase(),
+        language:
+          ({ zh_cn: 'zhs', zh_tw: 'zht' } as Record<string, string>)[row[15].toLowerCase()] ?? row[15].toLowerCase(),
         quantity: Number(row[8]),
         price: row[11] === '' ? null : Number(row[11]),
       })),
