@@ -32,7 +32,7 @@ export function forgetCachedCatalogueSets(gameId: string): void {
 }
 
 /** The sets in their order, each symbol that is already cached given by its cached address. */
-export function preferCachedSetSymbols(sets: readonly CatalogueSet[]): Promise<CatalogueSet[]> {
+export function preferCachedSetSymbols<S extends Pick<CatalogueSet, 'symbolUrl'>>(sets: readonly S[]): Promise<S[]> {
   return Promise.all(
     sets.map(async (set) => {
       if (!set.symbolUrl) return set;

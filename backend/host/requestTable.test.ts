@@ -573,6 +573,8 @@ describe('the regimes the request maps mark', () => {
       'waitsLong',
       [
         'fonts.list',
+        'sets.list',
+        'sets.detail',
         'sealed.add',
         'sealed.update',
         'sealed.searchCatalogue',

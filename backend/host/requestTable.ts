@@ -18,6 +18,7 @@ import { regimeOf, type RequestRegime } from './requests/requestRegimes.js';
 import { sealedCollectionRequests } from './requests/sealedCollectionRequests.js';
 import { sealedCatalogueRequests } from './requests/sealedCatalogueRequests.js';
 import { securityRequests } from './requests/securityRequests.js';
+import { setRequests } from './requests/setRequests.js';
 import { transactionRequests } from './requests/transactionRequests.js';
 import { wishlistRequests } from './requests/wishlistRequests.js';
 import { storageRequests } from './requests/storageRequests.js';
@@ -55,6 +56,7 @@ export function requestTable(): RequestHandlerTable {
     sealedCollectionRequests,
     sealedCatalogueRequests,
     securityRequests,
+    setRequests,
     transactionRequests,
     wishlistRequests,
     storageRequests,

@@ -4,6 +4,8 @@
 
 const defaultServiceAddresses = {
   scryfall: 'https://api.scryfall.com',
+  scryfallImages: 'https://cards.scryfall.io',
+  scryfallSymbols: 'https://svgs.scryfall.io',
   tcgdex: 'https://api.tcgdex.net',
   tcgdexAssets: 'https://assets.tcgdex.net',
   pokemonTcgImages: 'https://images.pokemontcg.io',
@@ -14,10 +16,13 @@ const defaultServiceAddresses = {
   sorceryImages: 'https://curiosa.io',
   swuApi: 'https://api.swu-db.com',
   swuImages: 'https://cdn.starwarsunlimited.com',
+  swuDatabase: 'https://swudb.com',
+  swuDatabaseImages: 'https://swudb.com',
   ygoprodeck: 'https://db.ygoprodeck.com',
   ygoprodeckImages: 'https://images.ygoprodeck.com',
   arkhamdb: 'https://arkhamdb.com',
   tcgcsv: 'https://tcgcsv.com',
+  tcgplayerImages: 'https://tcgplayer-cdn.tcgplayer.com',
   cardmarket: 'https://downloads.s3.cardmarket.com',
   usdEurRate: 'https://api.frankfurter.app',
   exchangeRates: 'https://open.er-api.com',

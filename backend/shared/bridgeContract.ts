@@ -29,6 +29,7 @@ import type { CollectionInsights, DashboardSummary } from './insightRecords.js';
 import type { CollectionValueSnapshot, SidebarSetSubset } from './organisationRecords.js';
 import type { PriceAlert, PriceAlertNotification } from './priceAlertRecords.js';
 import type { PricingStatus } from './pricingRecords.js';
+import type { SetBrowserData, SetDetailData } from './setRecords.js';
 import type { WishlistItem } from './wishlistRecords.js';
 import type { SealedCollectionItem } from './sealedCollectionRecords.js';
 import type { TransactionRecord } from './transactionRecords.js';
@@ -152,6 +153,15 @@ export const bridgeContract = {
   },
   games: {
     list: operation().answers<GameDefinition[]>(),
+  },
+  sets: {
+    list: operation(tcg).answers<SetBrowserData>(),
+    detail: operation(
+      gameId,
+      argument('sourceId', idText),
+      argument('externalSetId', idText),
+      argument('setCode', idText.nullish()),
+    ).answers<SetDetailData>(),
   },
   setSubsets: {
     list: operation(tcg).answers<SidebarSetSubset[]>(),

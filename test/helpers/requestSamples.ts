@@ -10,6 +10,8 @@ export const sampleArguments: { readonly [N in RequestName]: RequestCallArgument
   'downloads.active': [],
   'external.open': ['https://example.com/'],
   'games.list': [],
+  'sets.list': ['all'],
+  'sets.detail': ['magic', 'scryfall', 'lea', 'LEA'],
   'setSubsets.list': ['all'],
   'setSubsets.add': [{ gameId: 'magic', sourceId: 'scryfall', externalSetId: 'lea', name: 'Limited Edition Alpha' }],
   'setSubsets.remove': ['set-subset:1'],
