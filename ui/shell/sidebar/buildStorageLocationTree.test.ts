@@ -1,24 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { StorageLocation } from '../../../backend/shared/storageRecords.js';
+import { storageLocation } from '../../test/sidebarFixtures.js';
 import { buildStorageLocationTree, type StorageLocationNode } from './buildStorageLocationTree.js';
 
-function location(id: string, parentId: string | null = null, isParent = false): StorageLocation {
-  return {
-    id,
-    isParent,
-    icon: null,
-    name: id,
-    locationType: 'box',
-    description: null,
-    parentId,
-    parentName: null,
-    createdAt: '2026-01-01T00:00:00.000Z',
-    updatedAt: '2026-01-01T00:00:00.000Z',
-    assignedCardUnits: 0,
-    assignedGradedUnits: 0,
-    assignedSealedUnits: 0,
-  };
-}
+const location = storageLocation;
 
 /** The tree as nested text: `id` or `id(child child)`. */
 function outline(nodes: StorageLocationNode[]): string {
