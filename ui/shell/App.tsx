@@ -56,7 +56,8 @@ export function App() {
     let current = true;
     corvane.priceAlerts.notifications(selectedTcg).then(
       (notifications) => {
-        if (current) setUnreadAlerts(notifications.filter((alert) => alert.isTriggered && alert.readAt === null).length);
+        if (current)
+          setUnreadAlerts(notifications.filter((alert) => alert.isTriggered && alert.readAt === null).length);
       },
       (error: unknown) => console.error('Could not refresh price alerts:', error),
     );
@@ -82,12 +83,17 @@ export function App() {
   const selectGame = (game: string) => {
     setStorageSelection(null);
     setSelectedTcg(game);
-    if ((game !== 'magic' && selectedNavigation === 'reserved') || (game !== 'sorcery' && selectedNavigation === 'curios')) {
+    if (
+      (game !== 'magic' && selectedNavigation === 'reserved') ||
+      (game !== 'sorcery' && selectedNavigation === 'curios')
+    ) {
       navigateTo('collection');
     }
     setSetTarget(null);
     setDeckToOpen(null);
-    corvane.appState.setSelectedTcg(game).catch((error: unknown) => console.error('Failed to save selected TCG:', error));
+    corvane.appState
+      .setSelectedTcg(game)
+      .catch((error: unknown) => console.error('Failed to save selected TCG:', error));
   };
 
   const openSetShortcut = (subset: SidebarSetSubset) => {

@@ -64,7 +64,10 @@ export function loadSidebarGroupExpanded(key: SidebarGroupKey): boolean {
 }
 
 export function saveSidebarGroupExpanded(key: SidebarGroupKey, expanded: boolean): void {
-  writePreference(SIDEBAR_GROUPS_STORAGE_KEY, JSON.stringify({ ...storedObject(SIDEBAR_GROUPS_STORAGE_KEY), [key]: expanded }));
+  writePreference(
+    SIDEBAR_GROUPS_STORAGE_KEY,
+    JSON.stringify({ ...storedObject(SIDEBAR_GROUPS_STORAGE_KEY), [key]: expanded }),
+  );
 }
 
 export const SIDEBAR_WIDTH_STORAGE_KEY = 'corvane.sidebar.width';

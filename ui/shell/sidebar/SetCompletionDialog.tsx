@@ -16,12 +16,16 @@ export function SetCompletionDialog({ names, onClose }: SetCompletionDialogProps
   const single = names.length === 1;
 
   return (
-    <ModalDialog title={single ? 'Set complete!' : 'Sets complete!'} mark="✓" initialFocus={gotItRef} onDismiss={onClose}>
+    <ModalDialog
+      title={single ? 'Set complete!' : 'Sets complete!'}
+      mark="✓"
+      initialFocus={gotItRef}
+      onDismiss={onClose}
+    >
       <div className="dialog__message">
         {single ? (
           <p>
-            Congratulations! You completed{' '}
-            <strong translate="no">{names[0]}</strong>.
+            Congratulations! You completed <strong translate="no">{names[0]}</strong>.
           </p>
         ) : (
           <p>{`Congratulations! You completed ${names.length.toLocaleString()} sets.`}</p>

@@ -73,7 +73,9 @@ async function refreshLibrary() {
 }
 
 function sidebarSets() {
-  return within(screen.getByRole('navigation')).queryAllByRole('button', { name: /^[A-Z]{3,}$/ }).map((b) => b.textContent);
+  return within(screen.getByRole('navigation'))
+    .queryAllByRole('button', { name: /^[A-Z]{3,}$/ })
+    .map((b) => b.textContent);
 }
 
 describe('the set completion', () => {
@@ -135,7 +137,9 @@ describe('the set completion', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.mocked(corvane.sets.list).mockRejectedValueOnce(new Error('offline'));
     await refreshLibrary();
-    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('Failed to refresh sidebar subsets:', expect.any(Error)));
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('Failed to refresh sidebar subsets:', expect.any(Error)),
+    );
     expect(screen.getByRole('button', { name: 'DOM' })).toBeTruthy();
   });
 });
@@ -151,7 +155,10 @@ describe('the Sets group', () => {
     expect(screen.getByRole('button', { name: 'Expand Custom sets' }).getAttribute('aria-expanded')).toBe('false');
     await userEvent.click(screen.getByRole('button', { name: 'Collapse Sets' }));
     expect(screen.queryByText('No completed sets yet.')).toBeNull();
-    expect(JSON.parse(localStorage.getItem(SIDEBAR_GROUPS_STORAGE_KEY)!)).toEqual({ 'sets.custom': false, sets: false });
+    expect(JSON.parse(localStorage.getItem(SIDEBAR_GROUPS_STORAGE_KEY)!)).toEqual({
+      'sets.custom': false,
+      sets: false,
+    });
   });
 
   it('lists the completed sets in their folder', async () => {

@@ -147,7 +147,9 @@ export function Sidebar(props: SidebarProps) {
             {subsets.length > 0 ? (
               renderShortcuts(subsets)
             ) : (
-              <li className="sidebar__note">{key === 'sets.completed' ? 'No completed sets yet.' : 'No custom sets yet.'}</li>
+              <li className="sidebar__note">
+                {key === 'sets.completed' ? 'No completed sets yet.' : 'No custom sets yet.'}
+              </li>
             )}
           </ul>
         )}

@@ -42,7 +42,10 @@ describe('the completion baseline', () => {
   const names = (result: { newlyCompleted: SidebarSetFigures[] }) => result.newlyCompleted.map((set) => set.name);
 
   it('only learns on the first refresh of a scope, then names the sets completed since', () => {
-    const first = followSetCompletion(EMPTY_COMPLETION_BASELINE, 'magic', [setFigures('lea', 10, 10), setFigures('dom', 1, 2)]);
+    const first = followSetCompletion(EMPTY_COMPLETION_BASELINE, 'magic', [
+      setFigures('lea', 10, 10),
+      setFigures('dom', 1, 2),
+    ]);
     expect(names(first)).toEqual([]);
     const second = followSetCompletion(first.baseline, 'magic', [
       setFigures('lea', 10, 10),
