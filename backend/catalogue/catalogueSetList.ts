@@ -31,6 +31,11 @@ export function forgetCachedCatalogueSets(gameId: string): void {
   setListCache.delete(gameId);
 }
 
+/** Every game's next request for its sets asks its provider again. */
+export function forgetAllCachedCatalogueSets(): void {
+  setListCache.clear();
+}
+
 /** The sets in their order, each symbol that is already cached given by its cached address. */
 export function preferCachedSetSymbols<S extends Pick<CatalogueSet, 'symbolUrl'>>(sets: readonly S[]): Promise<S[]> {
   return Promise.all(

@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { prepareInstalledCatalogueNameOrders } from '../catalogue/catalogueNameOrder.js';
 import { initializeImageCache } from '../catalogue/imageCache.js';
+import { initializeOnePieceArtworkCache } from '../catalogue/onePieceTcgcsvArtwork.js';
 import { registerImageProtocol } from '../catalogue/imageProtocol.js';
 import { closeDatabase } from '../database/database.js';
 import { initializeDatabase } from '../database/databaseStartup.js';
@@ -28,7 +29,7 @@ import type { AppIconController } from '../platform/appIcon.js';
 import { broadcastCatalogueUpdatesChanged, broadcastPriceRefresh } from './bridgeEvents.js';
 import { serveAppIconsWith } from './requests/appearanceRequests.js';
 import { catalogueUpdates } from './catalogueUpdates.js';
-import { initializeCorvaneDataDirectory } from '../database/dataDirectory.js';
+import { getCorvaneDataDirectory, initializeCorvaneDataDirectory } from '../database/dataDirectory.js';
 import { registerIpcHandlers, requestRegime } from './requestTable.js';
 import { createHandleIpc } from './requestWrapper.js';
 import { describeStartupFailure, runStartupSequence, type StartupStep } from './startup.js';
@@ -76,6 +77,10 @@ const startupSteps: StartupStep[] = [
   { name: 'preparing the data folder', run: initializeCorvaneDataDirectory },
   { name: 'opening the collection database', run: () => initializeDatabase(games) },
   { name: 'preparing the image cache', run: initializeImageCache },
+  {
+    name: 'preparing the One Piece artwork look-up',
+    run: () => initializeOnePieceArtworkCache(getCorvaneDataDirectory()),
+  },
   { name: 'serving cached images', run: registerImageProtocol },
   { name: 'registering the requests', run: () => registerIpcHandlers(handleIpc) },
   { name: 'opening the window', run: openWindow },

@@ -583,6 +583,7 @@ describe('the regimes the request maps mark', () => {
         'pricing.refresh',
         'data.backup',
         'data.restore',
+        'data.repairArtwork',
         'catalogue.checkUpdates',
         'catalogue.installUpdate',
         'catalogue.sync',
@@ -597,6 +598,7 @@ describe('the regimes the request maps mark', () => {
         'images.cancelCatalogue',
         'collection.add',
         'collection.cacheArtwork',
+        'collection.refreshArtwork',
       ],
     ],
   ] as const)('%s: exactly these requests', (trait, names) => {

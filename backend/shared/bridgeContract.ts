@@ -4,6 +4,7 @@
 // script and the page's types are made from the same declaration.
 import { z } from 'zod';
 import type { AppState } from './appStateRecords.js';
+import type { ArtworkRefreshResult, ArtworkRepairProgress, ArtworkRepairSummary } from './artworkRepairRecords.js';
 import type {
   CatalogueResult,
   CatalogueSearchPage,
@@ -271,7 +272,9 @@ export const bridgeContract = {
   data: {
     backup: operation().answers<DataFileResult>(),
     restore: operation().answers<DataFileResult>(),
+    repairArtwork: operation().answers<ArtworkRepairSummary>(),
     onRestoreProgress: event('data.restoreProgress').carries<BackupRestoreProgress>(),
+    onArtworkRepairProgress: event('data.artworkRepairProgress').carries<ArtworkRepairProgress>(),
   },
   catalogue: {
     updates: operation().answers<PendingCatalogueUpdate[]>(),
@@ -325,6 +328,7 @@ export const bridgeContract = {
     add: operation(argument('input', newCollectionEntrySchema)).answers<number>(),
     detail: operation(collectionEntryId).answers<CollectionEntryDetail>(),
     cacheArtwork: operation(collectionEntryId, argument('remoteUrl', urlText.nullable())).answers<string | null>(),
+    refreshArtwork: operation(collectionEntryId).answers<ArtworkRefreshResult>(),
     forPrinting: operation(gameId, argument('sourceId', idText), argument('externalPrintingId', idText)).answers<
       PrintingCollectionEntry[]
     >(),

@@ -1,5 +1,6 @@
 // Requests of the `collection` group: the list, its pages, adding with artwork, entry details.
 import { addCollectionEntry, type NewCollectionEntry } from '../../collection/addCollectionEntry.js';
+import { refreshCollectionArtwork } from '../../catalogue/artworkRepair.js';
 import { getCollectionArtworkPrinting, setPrintingArtwork } from '../../collection/artworkPrintings.js';
 import {
   getCollectionEntries,
@@ -102,6 +103,7 @@ export const collectionRequests = {
   'collection.add': waitsLong(passesThrough(addWithArtwork)),
   'collection.detail': passesThrough(getCollectionEntryDetail),
   'collection.cacheArtwork': waitsLong(passesThrough(cacheEntryArtwork)),
+  'collection.refreshArtwork': waitsLong(passesThrough(refreshCollectionArtwork)),
   'collection.forPrinting': passesThrough(getCollectionEntriesForPrinting),
   'collection.update': answersNothing(updateCollectionEntry),
   'collection.remove': answersNothing(removeCollectionEntry),

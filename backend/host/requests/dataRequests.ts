@@ -1,5 +1,8 @@
 // Requests of the collection's data files: writing a backup, and restoring one as the
-// exclusive data operation, with its progress to the window that asked.
+// exclusive data operation, with its progress to the window that asked; and the repair of
+// the collection's missing artwork, with its progress to the window that asked.
+import { repairMissingArtwork } from '../../catalogue/artworkRepair.js';
+import { forgetAllCachedCatalogueSets } from '../../catalogue/catalogueSetList.js';
 import { initializeImageCache } from '../../catalogue/imageCache.js';
 import { createDatabaseBackup } from '../../dataTools/databaseBackup.js';
 import { restoreDatabaseBackup } from '../../dataTools/databaseRestore.js';
@@ -26,11 +29,17 @@ async function restoreBackup(context: RequestContext): Promise<DataFileResult> {
     await initializeImageCache();
     throw error;
   }
-  if (!result.cancelled) await initializeImageCache();
+  if (!result.cancelled) {
+    forgetAllCachedCatalogueSets();
+    await initializeImageCache();
+  }
   return result;
 }
 
 export const dataRequests = {
   'data.backup': waitsLong((context: RequestContext) => createDatabaseBackup(context.sender)),
   'data.restore': exclusive(waitsLong(restoreBackup)),
+  'data.repairArtwork': waitsLong((context: RequestContext) =>
+    repairMissingArtwork(progressToRequester(context, 'data.artworkRepairProgress')),
+  ),
 } satisfies RequestHandlers;
