@@ -221,7 +221,7 @@ export function Sidebar(props: SidebarProps) {
     return (
       <button
         type="button"
-        className="sidebar__item"
+        className="sidebar__item sidebar__item--plain"
         aria-current={current ? 'page' : undefined}
         onClick={() => props.onOpenSection(item.id)}
       >
@@ -273,7 +273,7 @@ export function Sidebar(props: SidebarProps) {
       </div>
       {props.onOpenSettings && (
         <div className="sidebar__footer">
-          <button type="button" className="sidebar__item" onClick={props.onOpenSettings}>
+          <button type="button" className="sidebar__item sidebar__item--plain" onClick={props.onOpenSettings}>
             <span className="sidebar__gear" aria-hidden="true">
               ⚙
             </span>
