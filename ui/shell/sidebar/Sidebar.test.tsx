@@ -175,8 +175,8 @@ describe('the Sets group', () => {
   it('asks before deleting a set from its context menu, and keeps the dialog open with the failure', async () => {
     subsets = [shortcut('dom')];
     sets = [setFigures('dom', 1, 2)];
-    const remove = vi.fn(() => Promise.reject(new Error('Set shortcut not found.')));
-    corvane.setSubsets.remove = remove;
+    const remove = vi.mocked(corvane.setSubsets.remove);
+    remove.mockRejectedValueOnce(new Error('Set shortcut not found.'));
     render(<Harness />);
     await refreshLibrary();
     await userEvent.pointer({ keys: '[MouseRight]', target: await screen.findByRole('button', { name: 'DOM' }) });

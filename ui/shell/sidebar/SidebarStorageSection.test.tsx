@@ -124,8 +124,8 @@ describe('the sidebar storage section', () => {
   });
 
   it('asks before deleting, reports the deletion, and shows a refusal in an alert', async () => {
-    const remove = vi.fn(() => Promise.resolve(undefined));
-    corvane.storage.delete = remove;
+    const remove = vi.mocked(corvane.storage.delete);
+    remove.mockResolvedValueOnce(undefined);
     const { onDeleted } = renderSection();
     await userEvent.pointer({ keys: '[MouseRight]', target: await screen.findByRole('button', { name: 'Binder' }) });
     await userEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
