@@ -3,9 +3,12 @@ import { NAVIGATION_ITEMS } from './navigationItems.js';
 import {
   SIDEBAR_STORAGE_EXPANDED_STORAGE_KEY,
   SIDEBAR_VISIBILITY_STORAGE_KEY,
+  SIDEBAR_WIDTH_STORAGE_KEY,
+  clampSidebarWidth,
   defaultSidebarVisibility,
   loadSidebarStorageExpanded,
   loadSidebarVisibility,
+  loadSidebarWidth,
   saveSidebarVisibility,
 } from './sidebarPreferences.js';
 
@@ -53,5 +56,28 @@ describe('the sidebar storage tree’s unfolded locations', () => {
   ])('reads %s', (_case, stored, expanded) => {
     if (stored !== null) localStorage.setItem(SIDEBAR_STORAGE_EXPANDED_STORAGE_KEY, stored);
     expect(loadSidebarStorageExpanded()).toEqual(expanded);
+  });
+});
+
+describe('the sidebar width', () => {
+  it.each([
+    ['nothing stored', null, 244],
+    ['a width inside the range', '300', 300],
+    ['too narrow', '150', 200],
+    ['too wide', '999', 480],
+    ['not a number', 'wide', 244],
+    ['an empty text', '', 244],
+  ])('reads %s', (_case, stored, width) => {
+    if (stored !== null) localStorage.setItem(SIDEBAR_WIDTH_STORAGE_KEY, stored);
+    expect(loadSidebarWidth()).toBe(width);
+  });
+
+  it.each([
+    [199, 200],
+    [200, 200],
+    [480, 480],
+    [481, 480],
+  ])('clamps %i to %i', (width, clamped) => {
+    expect(clampSidebarWidth(width)).toBe(clamped);
   });
 });

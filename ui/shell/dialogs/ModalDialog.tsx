@@ -1,0 +1,86 @@
+import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+
+export interface ModalDialogProps {
+  title: ReactNode;
+  /** Shown before the title, for the eye only. */
+  mark?: string;
+  /** Takes the focus when the dialog opens. */
+  initialFocus: RefObject<HTMLElement | null>;
+  /** Escape, or a press on the backdrop; nothing when it is left out. */
+  onDismiss?: () => void;
+  children: ReactNode;
+}
+
+/**
+ * An alert dialog of a component's own, drawn like the page's dialogs: the focus stays inside
+ * while it is open and returns to where it was when it closes.
+ */
+export function ModalDialog({ title, mark, initialFocus, onDismiss, children }: ModalDialogProps) {
+  const titleId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const dismissRef = useRef(onDismiss);
+  useEffect(() => {
+    dismissRef.current = onDismiss;
+  });
+
+  useEffect(() => {
+    const focusedBefore = document.activeElement;
+    initialFocus.current?.focus();
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || !dismissRef.current) return;
+      event.preventDefault();
+      dismissRef.current();
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown, true);
+      if (focusedBefore instanceof HTMLElement && focusedBefore.isConnected) focusedBefore.focus();
+    };
+  }, [initialFocus]);
+
+  // Tab and Shift+Tab go round the dialog's controls instead of leaving it.
+  const keepFocusInside = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Tab') return;
+    const controls = [
+      ...(dialogRef.current?.querySelectorAll<HTMLElement>('button:not(:disabled), input:not(:disabled)') ?? []),
+    ];
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    if (!first) return event.preventDefault();
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <div
+      className="dialog-backdrop"
+      onPointerDown={(event) => {
+        if (event.target === event.currentTarget) onDismiss?.();
+      }}
+    >
+      <div
+        ref={dialogRef}
+        className="dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onKeyDown={keepFocusInside}
+      >
+        <h2 id={titleId} className="dialog__title">
+          {mark && (
+            <span className="dialog__mark" aria-hidden="true">
+              {mark}
+            </span>
+          )}
+          {title}
+        </h2>
+        <div className="dialog__body">{children}</div>
+      </div>
+    </div>
+  );
+}
