@@ -36,17 +36,14 @@ const sides: Record<Side, { comparison: string; direction: string }> = {
 };
 
 /**
- * The entry's newest price recorded at or before the cutoff, the later row of one second. Found
- * in two steps, so that each runs on the (entry, time) index without sorting.
+ * The entry's newest price recorded at or before the cutoff, the later row of one second: the
+ * first row of the (entry, time, id, price) index from the cutoff on, read from the index alone.
  */
 function baselineSql(entry: string, cutoff: string): string {
   return `(
     SELECT h.price FROM collection_price_history h
-    WHERE h.collection_entry_id = ${entry}.id
-      AND h.recorded_at = (
-        SELECT max(newest.recorded_at) FROM collection_price_history newest
-        WHERE newest.collection_entry_id = ${entry}.id AND newest.recorded_at <= ${cutoff})
-    ORDER BY h.id DESC
+    WHERE h.collection_entry_id = ${entry}.id AND h.recorded_at <= ${cutoff}
+    ORDER BY h.recorded_at DESC, h.id DESC
     LIMIT 1)`;
 }
 

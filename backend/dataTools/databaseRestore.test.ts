@@ -134,7 +134,7 @@ describe('restoreDatabaseBackup', () => {
     ).toEqual(changed);
     expect(restoreLeftovers(data)).toEqual([]);
     expect(isDatabaseOpen()).toBe(true);
-    expect(getCurrentSchemaVersion()).toBe(29);
+    expect(getCurrentSchemaVersion()).toBe(30);
     expect(getDatabase().prepare("SELECT name FROM sqlite_master WHERE name LIKE 'corvane_backup_%'").all()).toEqual(
       [],
     );
@@ -175,7 +175,7 @@ describe('restoreDatabaseBackup', () => {
 
     await restoreFrom(dialogs, path);
 
-    expect(getCurrentSchemaVersion()).toBe(29);
+    expect(getCurrentSchemaVersion()).toBe(30);
     expect(getDatabase().prepare('SELECT id FROM games ORDER BY sort_order').all()).toEqual([
       { id: 'magic' },
       { id: 'pokemon' },
@@ -290,7 +290,7 @@ describe('a file refused before anything is replaced', () => {
     ],
     [
       'a newer schema version',
-      () => "INSERT INTO schema_migrations (version, applied_at) VALUES (30, '2030-01-01 00:00:00')",
+      () => "INSERT INTO schema_migrations (version, applied_at) VALUES (31, '2030-01-01 00:00:00')",
       'The selected backup has an unsupported database version.',
     ],
   ])('%s, while the live database stays open', async (_case, sql, message) => {

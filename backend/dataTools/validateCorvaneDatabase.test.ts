@@ -59,8 +59,8 @@ describe('validateCorvaneDatabase', () => {
       unsupportedDatabaseVersionMessage,
     ],
     [
-      'of version 30',
-      (db: Database.Database) => db.exec("INSERT INTO schema_migrations VALUES (30, '2030-01-01 00:00:00')"),
+      'of version 31',
+      (db: Database.Database) => db.exec("INSERT INTO schema_migrations VALUES (31, '2030-01-01 00:00:00')"),
       unsupportedDatabaseVersionMessage,
     ],
   ])('refuses a database %s', (_case, change, message) => {

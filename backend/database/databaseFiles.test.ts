@@ -66,7 +66,7 @@ describe('database information', () => {
       path,
       sqliteVersion: (getDatabase().prepare('SELECT sqlite_version() AS version').get() as { version: string }).version,
       enabledGames: 7,
-      schemaVersion: 29,
+      schemaVersion: 30,
     });
     expect(getDatabaseInfo().sqliteVersion).toMatch(/^3\.\d+\.\d+$/);
   });
@@ -130,7 +130,7 @@ describe('createDatabaseBackupFile', () => {
     await createDatabaseBackupFile(copy);
     const copied = new Database(copy, { readonly: true });
     try {
-      expect(copied.prepare('SELECT max(version) AS version FROM schema_migrations').get()).toEqual({ version: 29 });
+      expect(copied.prepare('SELECT max(version) AS version FROM schema_migrations').get()).toEqual({ version: 30 });
       expect(copied.prepare('SELECT sql FROM sqlite_master ORDER BY name').all()).toEqual(
         getDatabase().prepare('SELECT sql FROM sqlite_master ORDER BY name').all(),
       );

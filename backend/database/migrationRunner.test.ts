@@ -405,7 +405,7 @@ describe('runMigrations', () => {
     expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(
       Array.from({ length: CURRENT_DATABASE_SCHEMA_VERSION }, (_, index) => ({ version: index + 1 })),
     );
-    expect(readSchemaVersion(db)).toBe(29);
+    expect(readSchemaVersion(db)).toBe(30);
   });
 
   it('answers version 0 for a database no step has run on', () => {
@@ -420,7 +420,7 @@ describe('runMigrations', () => {
       freshSchema ??= schemaOf(fresh());
       const migrated = seededDatabaseAt(version);
       runMigrations(migrated);
-      expect(readSchemaVersion(migrated)).toBe(29);
+      expect(readSchemaVersion(migrated)).toBe(30);
       expect(schemaOf(migrated)).toEqual(freshSchema);
       expect(migrated.pragma('foreign_key_check')).toEqual([]);
       expect(migrated.pragma('integrity_check', { simple: true })).toBe('ok');
@@ -428,7 +428,7 @@ describe('runMigrations', () => {
   );
 
   it('does not fill a gap below the recorded version', () => {
-    const db = databaseAt(29);
+    const db = databaseAt(30);
     db.prepare('DELETE FROM schema_migrations WHERE version = 17').run();
     runMigrations(db);
     expect(db.prepare('SELECT count(*) AS count FROM schema_migrations WHERE version = 17').get()).toEqual({
@@ -445,11 +445,11 @@ describe('runMigrations', () => {
     ).toEqual({
       count: 12,
     });
-    expect(readSchemaVersion(db)).toBe(29);
+    expect(readSchemaVersion(db)).toBe(30);
   });
 });
 
-describe('the schema at version 29', () => {
+describe('the schema at version 30', () => {
   const requirementRow = {
     deck_id: 'd1',
     source_id: 'scryfall',
@@ -462,7 +462,7 @@ describe('the schema at version 29', () => {
 
   /** A collection holding one Magic entry (id 1) of printing p1, for the checks below. */
   function collection(): Database.Database {
-    const db = databaseAt(29);
+    const db = databaseAt(30);
     insert(db, 'games', { id: 'magic', name: 'Magic: The Gathering', sort_order: 10 });
     insert(db, 'sets', { id: 's1', game_id: 'magic', catalogue_source: 'scryfall', external_id: 'lea', name: 'Alpha' });
     insert(db, 'cards', {

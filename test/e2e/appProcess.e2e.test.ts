@@ -175,7 +175,7 @@ describe('the app process', () => {
         mkdirSync(join(home, 'Documents', 'Corvane'), { recursive: true });
         const newer = new Database(join(home, 'Documents', 'Corvane', 'corvane.sqlite3'));
         newer.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
-        newer.prepare('INSERT INTO schema_migrations VALUES (30, ?)').run('2027-01-01 00:00:00');
+        newer.prepare('INSERT INTO schema_migrations VALUES (31, ?)').run('2027-01-01 00:00:00');
         newer.close();
         return { home, environment: {} };
       },

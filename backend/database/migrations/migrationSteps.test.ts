@@ -1272,3 +1272,41 @@ describe('steps 28 and 29: storage location columns', () => {
     expect(one(db, 'SELECT max(version) AS version FROM schema_migrations')).toEqual({ version: 29 });
   });
 });
+
+describe('step 30: the price history index with its prices', () => {
+  it('keeps every price row and replaces the entry index by the one that holds the prices', () => {
+    const db = databaseAt(29);
+    const entryId = addEntry(db, addPrinting(db));
+    for (const [price, recordedAt] of [
+      [2, '2026-01-01 10:00:00'],
+      [3, '2026-01-01 10:00:00'],
+      [4, '2026-01-02 09:00:00'],
+    ] as const) {
+      insert(db, 'collection_price_history', {
+        collection_entry_id: entryId,
+        price,
+        source: 'test',
+        recorded_at: recordedAt,
+      });
+    }
+    const rows = all(db, 'SELECT * FROM collection_price_history ORDER BY id');
+    runMigrations(db, 30);
+    expect(all(db, 'SELECT * FROM collection_price_history ORDER BY id')).toEqual(rows);
+    expect(
+      all(
+        db,
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'collection_price_history' ORDER BY name",
+      ),
+    ).toEqual([
+      { name: 'idx_collection_price_history_entry_price' },
+      { name: 'idx_collection_price_history_recorded' },
+    ]);
+    expect(all(db, 'PRAGMA index_xinfo(idx_collection_price_history_entry_price)')).toMatchObject([
+      { name: 'collection_entry_id', desc: 0 },
+      { name: 'recorded_at', desc: 1 },
+      { name: 'id', desc: 1 },
+      { name: 'price', desc: 0 },
+      { cid: -1, key: 0 },
+    ]);
+  });
+});

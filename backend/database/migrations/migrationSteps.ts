@@ -29,6 +29,7 @@ import { step26 } from './step-26.js';
 import { step27 } from './step-27.js';
 import { step28 } from './step-28.js';
 import { step29 } from './step-29.js';
+import { step30 } from './step-30.js';
 
 export type MigrationStep = (db: DatabaseConnection) => void;
 
@@ -62,4 +63,5 @@ export const migrationSteps: readonly MigrationStep[] = [
   step27,
   step28,
   step29,
+  step30,
 ];
