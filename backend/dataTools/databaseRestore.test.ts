@@ -1,4 +1,5 @@
 import { existsSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { migrationSteps } from '../database/migrations/migrationSteps.js';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -134,7 +135,7 @@ describe('restoreDatabaseBackup', () => {
     ).toEqual(changed);
     expect(restoreLeftovers(data)).toEqual([]);
     expect(isDatabaseOpen()).toBe(true);
-    expect(getCurrentSchemaVersion()).toBe(30);
+    expect(getCurrentSchemaVersion()).toBe(migrationSteps.length);
     expect(getDatabase().prepare("SELECT name FROM sqlite_master WHERE name LIKE 'corvane_backup_%'").all()).toEqual(
       [],
     );
@@ -175,7 +176,7 @@ describe('restoreDatabaseBackup', () => {
 
     await restoreFrom(dialogs, path);
 
-    expect(getCurrentSchemaVersion()).toBe(30);
+    expect(getCurrentSchemaVersion()).toBe(migrationSteps.length);
     expect(getDatabase().prepare('SELECT id FROM games ORDER BY sort_order').all()).toEqual([
       { id: 'magic' },
       { id: 'pokemon' },
@@ -290,7 +291,8 @@ describe('a file refused before anything is replaced', () => {
     ],
     [
       'a newer schema version',
-      () => "INSERT INTO schema_migrations (version, applied_at) VALUES (31, '2030-01-01 00:00:00')",
+      () =>
+        `INSERT INTO schema_migrations (version, applied_at) VALUES (${migrationSteps.length + 1}, '2030-01-01 00:00:00')`,
       'The selected backup has an unsupported database version.',
     ],
   ])('%s, while the live database stays open', async (_case, sql, message) => {

@@ -1,4 +1,5 @@
 import { openSync, writeSync, closeSync } from 'node:fs';
+import { migrationSteps } from '../database/migrations/migrationSteps.js';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
@@ -59,8 +60,9 @@ describe('validateCorvaneDatabase', () => {
       unsupportedDatabaseVersionMessage,
     ],
     [
-      'of version 31',
-      (db: Database.Database) => db.exec("INSERT INTO schema_migrations VALUES (31, '2030-01-01 00:00:00')"),
+      'of a newer version',
+      (db: Database.Database) =>
+        db.exec(`INSERT INTO schema_migrations VALUES (${migrationSteps.length + 1}, '2030-01-01 00:00:00')`),
       unsupportedDatabaseVersionMessage,
     ],
   ])('refuses a database %s', (_case, change, message) => {
