@@ -210,13 +210,16 @@ function writeBatchRows(
   const stats: CatalogueBatchStats = { itemCount: 0, artworkTotal: 0, artworkDownloaded: 0 };
   if (records.length === 0) return stats;
   const keysJson = JSON.stringify([...new Set(records.map((record) => textOf(record.key)))]);
+  // Only an installed record pointed at a cached file changes what is stored, so the others are
+  // neither read nor parsed; stored records are written without escapes in that address.
   const previousRows = preparedStatement(
     `SELECT e.result_key AS resultKey, e.result_json AS resultJson
      FROM catalogue_sync_state s
      JOIN catalogue_entries e
        ON e.game_id = s.game_id AND e.source_id = s.source_id AND e.sync_token = s.active_token
-     WHERE s.game_id = ? AND s.source_id = ? AND e.result_key IN (SELECT value FROM json_each(?))`,
-  ).all(gameId, sourceId, keysJson) as Array<{ resultKey: string; resultJson: string }>;
+     WHERE s.game_id = ? AND s.source_id = ? AND e.result_key IN (SELECT value FROM json_each(?))
+       AND instr(e.result_json, ?) > 0`,
+  ).all(gameId, sourceId, keysJson, cachedImageAddressPrefix) as Array<{ resultKey: string; resultJson: string }>;
   const previousByKey = new Map(previousRows.map((row) => [row.resultKey, parseJsonObject(row.resultJson)]));
 
   deleteRowsOfKeys(gameId, sourceId, syncToken, keysJson, indexSearch);

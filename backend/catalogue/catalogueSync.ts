@@ -2,6 +2,8 @@
 // chunks of 50 under a new sync token beside the installed catalogue, switched in at once when
 // complete, then the previous rows pruned. A cancel or a failure removes only the run's rows.
 import { randomUUID } from 'node:crypto';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { startBackgroundCheckpoints } from '../database/backgroundCheckpoints.js';
 import { getGameDefinition, streamOfflineCatalogue } from '../games/registry.js';
 import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import type { CatalogueStatus } from '../shared/catalogueStatusRecords.js';
@@ -24,8 +26,13 @@ const pauseMs = 4;
  * are answered only between them, while committing less often is what makes a download fast.
  */
 const transactionBudgetMs = 25;
+/**
+ * Reading and mapping the download between two writes gets turns of the event loop this far
+ * apart: the body arrives faster than it is read, so nothing else would wait for the loop.
+ */
+const readingSliceMs = 10;
 const largestWrite = 2_000;
-const smallestPrune = 500;
+const smallestPrune = 100;
 const largestPrune = 10_000;
 
 function messageOf(error: unknown): string {
@@ -50,6 +57,7 @@ function catalogueWriter(gameId: string, sourceId: string, syncToken: string, co
   const pace = pacedSize(chunkSize * 4, chunkSize, largestWrite, chunkSize);
   let pending: CatalogueResult[][] = [];
   let pendingRecords = 0;
+  let lastTurn = performance.now();
   const totals = { artworkTotal: 0, artworkDownloaded: 0 };
 
   async function flush(): Promise<void> {
@@ -63,6 +71,7 @@ function catalogueWriter(gameId: string, sourceId: string, syncToken: string, co
     pending = [];
     pendingRecords = 0;
     await control.pause(pauseMs);
+    lastTurn = performance.now();
   }
 
   return {
@@ -71,7 +80,12 @@ function catalogueWriter(gameId: string, sourceId: string, syncToken: string, co
     async write(chunk: CatalogueResult[]): Promise<void> {
       pending.push(chunk);
       pendingRecords += chunk.length;
-      if (pendingRecords >= pace.size()) await flush();
+      if (pendingRecords >= pace.size()) {
+        await flush();
+      } else if (performance.now() - lastTurn >= readingSliceMs) {
+        await nextTurn();
+        lastTurn = performance.now();
+      }
     },
   };
 }
@@ -105,54 +119,59 @@ async function downloadCatalogue(
   const { sourceId } = getGameDefinition(gameId);
   const syncToken = randomUUID();
   beginCatalogueSync(gameId, sourceId);
-  let status: CatalogueStatus;
+  const stopCheckpoints = startBackgroundCheckpoints();
   try {
-    const writer = catalogueWriter(gameId, sourceId, syncToken, control);
-    for await (const batch of streamOfflineCatalogue(gameId, report)) {
-      control.throwIfCancelled();
-      for (let start = 0; start < batch.length; start += chunkSize) {
+    let status: CatalogueStatus;
+    try {
+      const writer = catalogueWriter(gameId, sourceId, syncToken, control);
+      for await (const batch of streamOfflineCatalogue(gameId, report)) {
         control.throwIfCancelled();
-        await writer.write(await reconnectCachedCatalogueArtwork(batch.slice(start, start + chunkSize)));
+        for (let start = 0; start < batch.length; start += chunkSize) {
+          control.throwIfCancelled();
+          await writer.write(await reconnectCachedCatalogueArtwork(batch.slice(start, start + chunkSize)));
+        }
       }
+      await writer.flush();
+      control.throwIfCancelled();
+      report({
+        gameId,
+        phase: 'indexing',
+        completed: 0,
+        total: 0,
+        percent: 99,
+        message: 'Finalizing local catalogue…',
+      });
+      await control.pause(pauseMs);
+      control.throwIfCancelled();
+      control.passLastCheckpoint();
+      status = finishCatalogueSync(
+        gameId,
+        sourceId,
+        syncToken,
+        writer.totals.artworkTotal,
+        writer.totals.artworkDownloaded,
+      );
+    } catch (error) {
+      if (error instanceof CatalogueSyncCancelledError || control.cancelRequested()) {
+        cancelCatalogueSync(gameId, sourceId, syncToken);
+      } else {
+        failCatalogueSync(gameId, sourceId, syncToken, messageOf(error));
+      }
+      throw error;
     }
-    await writer.flush();
-    control.throwIfCancelled();
+    await pruneObsoleteCatalogue(gameId, sourceId, syncToken, control);
     report({
       gameId,
-      phase: 'indexing',
-      completed: 0,
-      total: 0,
-      percent: 99,
-      message: 'Finalizing local catalogue…',
+      phase: 'complete',
+      completed: status.itemCount,
+      total: status.itemCount,
+      percent: 100,
+      message: 'Catalogue ready.',
     });
-    await control.pause(pauseMs);
-    control.throwIfCancelled();
-    control.passLastCheckpoint();
-    status = finishCatalogueSync(
-      gameId,
-      sourceId,
-      syncToken,
-      writer.totals.artworkTotal,
-      writer.totals.artworkDownloaded,
-    );
-  } catch (error) {
-    if (error instanceof CatalogueSyncCancelledError || control.cancelRequested()) {
-      cancelCatalogueSync(gameId, sourceId, syncToken);
-    } else {
-      failCatalogueSync(gameId, sourceId, syncToken, messageOf(error));
-    }
-    throw error;
+    return status;
+  } finally {
+    await stopCheckpoints();
   }
-  await pruneObsoleteCatalogue(gameId, sourceId, syncToken, control);
-  report({
-    gameId,
-    phase: 'complete',
-    completed: status.itemCount,
-    total: status.itemCount,
-    percent: 100,
-    message: 'Catalogue ready.',
-  });
-  return status;
 }
 
 /**
