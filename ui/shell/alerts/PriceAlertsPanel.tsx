@@ -58,7 +58,7 @@ export function PriceAlertsPanel({ alerts, loading, error, onMarkRead, onMarkAll
           <p className="price-alerts__subtitle">Active card price targets and reached notifications</p>
         </div>
         {alerts.some(isUnreadAlert) && (
-          <button type="button" className="button" onClick={onMarkAllRead}>
+          <button type="button" className="button" onClick={() => onMarkAllRead()}>
             Mark all as read
           </button>
         )}
