@@ -3,7 +3,6 @@
 // complete, then the previous rows pruned. A cancel or a failure removes only the run's rows.
 import { randomUUID } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { startBackgroundCheckpoints } from '../database/backgroundCheckpoints.js';
 import { getGameDefinition, streamOfflineCatalogue } from '../games/registry.js';
 import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import type { CatalogueStatus } from '../shared/catalogueStatusRecords.js';
@@ -119,59 +118,54 @@ async function downloadCatalogue(
   const { sourceId } = getGameDefinition(gameId);
   const syncToken = randomUUID();
   beginCatalogueSync(gameId, sourceId);
-  const stopCheckpoints = startBackgroundCheckpoints();
+  let status: CatalogueStatus;
   try {
-    let status: CatalogueStatus;
-    try {
-      const writer = catalogueWriter(gameId, sourceId, syncToken, control);
-      for await (const batch of streamOfflineCatalogue(gameId, report)) {
+    const writer = catalogueWriter(gameId, sourceId, syncToken, control);
+    for await (const batch of streamOfflineCatalogue(gameId, report)) {
+      control.throwIfCancelled();
+      for (let start = 0; start < batch.length; start += chunkSize) {
         control.throwIfCancelled();
-        for (let start = 0; start < batch.length; start += chunkSize) {
-          control.throwIfCancelled();
-          await writer.write(await reconnectCachedCatalogueArtwork(batch.slice(start, start + chunkSize)));
-        }
+        await writer.write(await reconnectCachedCatalogueArtwork(batch.slice(start, start + chunkSize)));
       }
-      await writer.flush();
-      control.throwIfCancelled();
-      report({
-        gameId,
-        phase: 'indexing',
-        completed: 0,
-        total: 0,
-        percent: 99,
-        message: 'Finalizing local catalogue…',
-      });
-      await control.pause(pauseMs);
-      control.throwIfCancelled();
-      control.passLastCheckpoint();
-      status = finishCatalogueSync(
-        gameId,
-        sourceId,
-        syncToken,
-        writer.totals.artworkTotal,
-        writer.totals.artworkDownloaded,
-      );
-    } catch (error) {
-      if (error instanceof CatalogueSyncCancelledError || control.cancelRequested()) {
-        cancelCatalogueSync(gameId, sourceId, syncToken);
-      } else {
-        failCatalogueSync(gameId, sourceId, syncToken, messageOf(error));
-      }
-      throw error;
     }
-    await pruneObsoleteCatalogue(gameId, sourceId, syncToken, control);
+    await writer.flush();
+    control.throwIfCancelled();
     report({
       gameId,
-      phase: 'complete',
-      completed: status.itemCount,
-      total: status.itemCount,
-      percent: 100,
-      message: 'Catalogue ready.',
+      phase: 'indexing',
+      completed: 0,
+      total: 0,
+      percent: 99,
+      message: 'Finalizing local catalogue…',
     });
-    return status;
-  } finally {
-    await stopCheckpoints();
+    await control.pause(pauseMs);
+    control.throwIfCancelled();
+    control.passLastCheckpoint();
+    status = finishCatalogueSync(
+      gameId,
+      sourceId,
+      syncToken,
+      writer.totals.artworkTotal,
+      writer.totals.artworkDownloaded,
+    );
+  } catch (error) {
+    if (error instanceof CatalogueSyncCancelledError || control.cancelRequested()) {
+      cancelCatalogueSync(gameId, sourceId, syncToken);
+    } else {
+      failCatalogueSync(gameId, sourceId, syncToken, messageOf(error));
+    }
+    throw error;
   }
+  await pruneObsoleteCatalogue(gameId, sourceId, syncToken, control);
+  report({
+    gameId,
+    phase: 'complete',
+    completed: status.itemCount,
+    total: status.itemCount,
+    percent: 100,
+    message: 'Catalogue ready.',
+  });
+  return status;
 }
 
 /**
