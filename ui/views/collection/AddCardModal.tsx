@@ -104,7 +104,8 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
 
   const trimmedSearch = searchText.trim();
   const searchScope = useLoadGeneration(`${tcg}\u0000${trimmedSearch}\u0000${chosenSet?.key ?? ''}`);
-  const setScope = useLoadGeneration(`${tcg}\u0000${chosenSet?.key ?? ''}`);
+  // The set whose cards are awaited: set as the collector chooses, before the next draw.
+  const chosenSetRef = useRef<SetSummary | null>(null);
   const ownedScope = useLoadGeneration(tcg);
   const languageScope = useLoadGeneration(tcg);
 
@@ -203,6 +204,7 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
   };
 
   const chooseSet = (set: SetSummary | null) => {
+    chosenSetRef.current = set;
     setChosenSet(set);
     setSetText(set?.name ?? '');
     setSetCards([]);
@@ -214,8 +216,7 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
     }
     setLoadingSet(true);
     setSearching(false);
-    const current = setScope.start();
-    const stillChosen = () => current() && chosenSetRef.current === set;
+    const stillChosen = () => chosenSetRef.current === set;
     corvane.sets
       .detail(set.gameId, set.sourceId, set.externalSetId, set.code)
       .then(
@@ -231,14 +232,11 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
         if (stillChosen()) setLoadingSet(false);
       });
   };
-  const chosenSetRef = useRef(chosenSet);
-  useEffect(() => {
-    chosenSetRef.current = chosenSet;
-  });
 
   const changeSetText = (text: string) => {
     setSetText(text);
     if (chosenSet) {
+      chosenSetRef.current = null;
       setChosenSet(null);
       setSetCards([]);
       setLoadingSet(false);
