@@ -455,7 +455,7 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
             onChoose={(key) => chooseSet(key === allSetsKey ? null : (sets.find((set) => set.key === key) ?? null))}
           />
           <ToolbarDropdown
-            className="add-card-filters__finish"
+            className="add-card-form__dropdown"
             label="Preferred Finish"
             ariaLabel="Preferred finish"
             value={finish}
