@@ -276,8 +276,7 @@ describe('partial offline records', () => {
       metadata: { marketPricesEur: { nonfoil: 2.5 }, marketPriceSource: 'scryfall-eur' },
     });
     searchPage.mockImplementation(() => Promise.resolve(page([partial])));
-    const hydrate = vi.fn(() => Promise.resolve(full));
-    corvane.catalogue.hydrate = hydrate;
+    const hydrate = vi.mocked(corvane.catalogue.hydrate).mockResolvedValue(full);
     const user = open();
     await search(user, 'Lightning');
     expect(await screen.findByTitle('Scryfall EUR')).toBeTruthy();
@@ -292,7 +291,7 @@ describe('partial offline records', () => {
   it('keeps the partial record when completing it fails', async () => {
     const partial = printing('146', { metadata: { offlinePartial: true } });
     searchPage.mockImplementation(() => Promise.resolve(page([partial])));
-    corvane.catalogue.hydrate = vi.fn(() => Promise.reject(new Error('offline')));
+    vi.mocked(corvane.catalogue.hydrate).mockRejectedValue(new Error('offline'));
     const user = open();
     await search(user, 'Lightning');
     await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
