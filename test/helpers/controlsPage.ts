@@ -1,20 +1,23 @@
-// The page of shared controls that the browser tests drive (ui/test/controlsPage), built into a
-// folder of the test's own, beside the app's bridge script, so that the app's build holds none of it.
+// The pages that the browser tests drive (ui/test/<page>), built into a folder of the test's own,
+// beside the app's bridge script, so that the app's build holds none of them.
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
-const pageSource = fileURLToPath(new URL('../../ui/test/controlsPage', import.meta.url));
 const bridgeScript = fileURLToPath(new URL('../../dist/corvane-bridge.js', import.meta.url));
 
-export async function buildControlsPage(folder: string): Promise<void> {
+export async function buildTestPage(page: 'controlsPage' | 'addCardPage', folder: string): Promise<void> {
   await build({
-    root: pageSource,
+    root: fileURLToPath(new URL(`../../ui/test/${page}`, import.meta.url)),
     base: '/',
     configFile: false,
     logLevel: 'error',
     build: { outDir: folder, emptyOutDir: true, target: 'es2022' },
   });
   copyFileSync(bridgeScript, join(folder, 'corvane-bridge.js'));
+}
+
+export function buildControlsPage(folder: string): Promise<void> {
+  return buildTestPage('controlsPage', folder);
 }

@@ -8,6 +8,8 @@ export interface ModalDialogProps {
   initialFocus: RefObject<HTMLElement | null>;
   /** Escape, or a press on the backdrop; nothing when it is left out. */
   onDismiss?: () => void;
+  /** A dialog of work rather than a question: named by `label`, drawn with its own class. */
+  work?: { label: string; className: string };
   children: ReactNode;
 }
 
@@ -15,7 +17,7 @@ export interface ModalDialogProps {
  * An alert dialog of a component's own, drawn like the page's dialogs: the focus stays inside
  * while it is open and returns to where it was when it closes.
  */
-export function ModalDialog({ title, mark, initialFocus, onDismiss, children }: ModalDialogProps) {
+export function ModalDialog({ title, mark, initialFocus, onDismiss, work, children }: ModalDialogProps) {
   const titleId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
   const dismissRef = useRef(onDismiss);
@@ -42,7 +44,9 @@ export function ModalDialog({ title, mark, initialFocus, onDismiss, children }: 
   const keepFocusInside = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'Tab') return;
     const controls = [
-      ...(dialogRef.current?.querySelectorAll<HTMLElement>('button:not(:disabled), input:not(:disabled)') ?? []),
+      ...(dialogRef.current?.querySelectorAll<HTMLElement>(
+        'button:not(:disabled), input:not(:disabled), textarea:not(:disabled)',
+      ) ?? []),
     ];
     const first = controls[0];
     const last = controls[controls.length - 1];
@@ -65,10 +69,11 @@ export function ModalDialog({ title, mark, initialFocus, onDismiss, children }: 
     >
       <div
         ref={dialogRef}
-        className="dialog"
-        role="alertdialog"
+        className={work ? `dialog ${work.className}` : 'dialog'}
+        role={work ? 'dialog' : 'alertdialog'}
         aria-modal="true"
-        aria-labelledby={titleId}
+        aria-label={work?.label}
+        aria-labelledby={work ? undefined : titleId}
         onKeyDown={keepFocusInside}
       >
         <h2 id={titleId} className="dialog__title">

@@ -1,0 +1,329 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CatalogueResult, CatalogueSearchPage } from '../../../backend/shared/catalogueRecords.js';
+import type { SetSummary } from '../../../backend/shared/setRecords.js';
+import { TimerContext } from '../../shell/timer.js';
+import { installFakeCorvane } from '../../test/fakeCorvane.js';
+import { fakeTimer, type FakeTimer } from '../../test/fakeTimer.js';
+import { AddCardModal } from './AddCardModal.js';
+import type { NewCollectionEntry } from './pendingCopy.js';
+
+function printing(id: string, fields: Partial<CatalogueResult> = {}): CatalogueResult {
+  return {
+    key: `magic:scryfall:${id}`,
+    gameId: 'magic',
+    gameName: 'Magic: The Gathering',
+    sourceId: 'scryfall',
+    externalCardId: `card-${id}`,
+    externalSetId: 'set-m10',
+    externalPrintingId: id,
+    name: `Lightning ${id}`,
+    setName: 'Magic 2010',
+    setCode: 'm10',
+    setReleaseDate: '2009-07-17',
+    setTotalCards: 249,
+    collectorNumber: id,
+    rarity: 'common',
+    imageUrl: null,
+    imageUrlLarge: null,
+    availableFinishes: ['nonfoil', 'foil'],
+    defaultFinish: 'nonfoil',
+    metadata: { marketPricesEur: { nonfoil: 1.25, foil: 4 }, marketPriceSource: 'scryfall-eur' },
+    ...fields,
+  };
+}
+
+function page(items: CatalogueResult[], fields: Partial<CatalogueSearchPage> = {}): CatalogueSearchPage {
+  return { items, page: 1, pageSize: 100, totalCount: items.length, hasMore: false, ...fields };
+}
+
+const m10: SetSummary = {
+  key: 'magic:scryfall:set:set-m10',
+  gameId: 'magic',
+  gameName: 'Magic: The Gathering',
+  sourceId: 'scryfall',
+  externalSetId: 'set-m10',
+  name: 'Magic 2010',
+  code: 'm10',
+  releaseDate: '2009-07-17',
+  totalCards: 249,
+  logoUrl: null,
+  symbolUrl: null,
+  ownedCards: 0,
+  ownedCopies: 0,
+  completionPercent: 0,
+};
+
+let timer: FakeTimer;
+let searchPage: ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<CatalogueSearchPage>>>;
+let add: ReturnType<typeof vi.fn<(entry: NewCollectionEntry) => Promise<number>>>;
+let onAdded: () => void;
+
+beforeEach(() => {
+  timer = fakeTimer();
+  searchPage = vi.fn(() => Promise.resolve(page([printing('146'), printing('147')])));
+  add = vi.fn(() => Promise.resolve(1));
+  onAdded = vi.fn();
+  installFakeCorvane({
+    catalogue: {
+      searchPage,
+      languages: () => Promise.resolve(['en', 'de']),
+      hydrate: vi.fn((result: CatalogueResult) => Promise.resolve(result)),
+    },
+    sets: {
+      list: () => Promise.resolve({ sets: [m10], providerAvailable: true, message: null }),
+      detail: () =>
+        Promise.resolve({
+          cards: ['12', '112', '146'].map((id) => ({
+            result: printing(id, { name: id === '146' ? 'Lightning Bolt' : `Card ${id}` }),
+            ownedQuantity: 0,
+            ownedFinishes: [],
+            collectionEntryId: null,
+          })),
+          providerAvailable: true,
+          message: null,
+        }),
+    },
+    collection: { ownedPrintingCounts: () => Promise.resolve([]), add },
+  });
+});
+
+function open(props: { customOnly?: boolean } = {}) {
+  const user = userEvent.setup();
+  render(
+    <TimerContext value={timer.start}>
+      <AddCardModal tcg="magic" tcgLabel="Magic: The Gathering" onClose={() => {}} onAdded={onAdded} {...props} />
+    </TimerContext>,
+  );
+  return user;
+}
+
+async function search(user: ReturnType<typeof userEvent.setup>, text: string) {
+  await user.type(screen.getByRole('combobox', { name: 'Search' }), text);
+  await act(async () => timer.advance(300));
+}
+
+function row(name: string) {
+  return screen.getByRole('button', { name: `Select ${name}` });
+}
+
+describe('searching the catalogue', () => {
+  it('asks nothing for one character and says what to do', async () => {
+    const user = open();
+    await user.type(screen.getByRole('combobox', { name: 'Search' }), 'L');
+    await act(async () => timer.advance(1000));
+    expect(searchPage).not.toHaveBeenCalled();
+    expect(screen.getByText('Choose a set to browse it, or type at least two characters.')).toBeTruthy();
+  });
+
+  it('asks once, 300 ms after the last keystroke, for the first hundred printings', async () => {
+    const user = open();
+    await user.type(screen.getByRole('combobox', { name: 'Search' }), 'Lightning');
+    await act(async () => timer.advance(299));
+    expect(searchPage).not.toHaveBeenCalled();
+    await act(async () => timer.advance(1));
+    expect(searchPage.mock.calls).toEqual([['magic', 'Lightning', 1, 100]]);
+    expect(await screen.findByRole('button', { name: 'Select Lightning 146' })).toBeTruthy();
+    expect(screen.getByText('cards found').parentElement?.textContent).toBe('2 cards found');
+  });
+
+  it('drops the answer of a search whose text changed while it ran', async () => {
+    let answerFirst: (value: CatalogueSearchPage) => void = () => {};
+    searchPage.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    searchPage.mockImplementationOnce(() => Promise.resolve(page([printing('200', { name: 'Lightning Helix' })])));
+    const user = open();
+    await search(user, 'Li');
+    await search(user, 'ghtning');
+    await act(async () => answerFirst(page([printing('146')])));
+    expect(await screen.findByRole('button', { name: 'Select Lightning Helix' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Select Lightning 146' })).toBeNull();
+  });
+
+  it('appends only the new printings of a further page, near the end of the list', async () => {
+    searchPage.mockImplementationOnce(() =>
+      Promise.resolve(page([printing('1'), printing('2')], { totalCount: 3, hasMore: true })),
+    );
+    searchPage.mockImplementationOnce(() => Promise.resolve(page([printing('2'), printing('3')], { page: 2 })));
+    const user = open();
+    await search(user, 'Lightning');
+    await screen.findByRole('button', { name: 'Select Lightning 1' });
+    fireEvent.scroll(screen.getByRole('list', { name: 'Printings' }).parentElement!);
+    await screen.findByRole('button', { name: 'Select Lightning 3' });
+    expect(searchPage).toHaveBeenLastCalledWith('magic', 'Lightning', 2, 100);
+    const names = within(screen.getByRole('list', { name: 'Printings' }))
+      .getAllByRole('button', { name: /^Select / })
+      .map((button) => button.getAttribute('aria-label'));
+    expect(names).toEqual(['Select Lightning 1', 'Select Lightning 2', 'Select Lightning 3']);
+  });
+
+  it('shows its own sentence when the search fails', async () => {
+    searchPage.mockImplementationOnce(() => Promise.reject(new Error('offline')));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = open();
+    await search(user, 'Lightning');
+    expect(await screen.findByText('Search unavailable')).toBeTruthy();
+    expect(screen.getAllByText('Could not search this catalogue right now.').length).toBeGreaterThan(0);
+  });
+
+  it('lists the cards of a chosen set whose name or number holds the typed text', async () => {
+    const user = open();
+    await user.click(screen.getByRole('combobox', { name: 'Set' }));
+    await user.click(await screen.findByRole('option', { name: 'Magic 2010 (M10)' }));
+    await screen.findByRole('button', { name: 'Select Card 112' });
+    await user.type(screen.getByRole('combobox', { name: 'Search' }), '12');
+    const list = screen.getByRole('list', { name: 'Printings' });
+    expect(within(list).getByText('Card 12')).toBeTruthy();
+    expect(within(list).getByText('Card 112')).toBeTruthy();
+    expect(within(list).queryByText('Lightning Bolt')).toBeNull();
+    expect(searchPage).not.toHaveBeenCalled();
+  });
+});
+
+describe('copy details', () => {
+  it('keeps a typed quantity within 9,999', async () => {
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
+    const quantity = screen.getByRole('textbox', { name: 'Quantity' });
+    await user.clear(quantity);
+    await user.type(quantity, '12000');
+    expect((quantity as HTMLInputElement).value).toBe('9999');
+  });
+
+  it('keeps a deselected copy’s details for when it is selected again', async () => {
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
+    const quantity = screen.getByRole('textbox', { name: 'Quantity' });
+    await user.clear(quantity);
+    await user.type(quantity, '4');
+    await user.click(screen.getByRole('button', { name: 'Deselect Lightning 146' }));
+    await user.click(screen.getByRole('button', { name: 'Select Lightning 146' }));
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Quantity' }).value).toBe('4');
+  });
+
+  it('sends a price typed with a comma as a number, and an empty one as none', async () => {
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
+    await user.type(screen.getByRole('textbox', { name: 'Purchase Price (€)' }), '3,50');
+    await user.click(screen.getByRole('button', { name: 'Select Lightning 147' }));
+    await user.click(screen.getByRole('button', { name: 'Add 2 to Collection' }));
+    await screen.findByText('cards added to your collection.');
+    expect(add.mock.calls.map(([entry]) => entry.purchasePrice)).toEqual([3.5, null]);
+  });
+
+  it('locks a serialised copy at one, and sends one', async () => {
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
+    const quantity = screen.getByRole<HTMLInputElement>('textbox', { name: 'Quantity' });
+    await user.clear(quantity);
+    await user.type(quantity, '5');
+    await user.click(screen.getByRole('checkbox', { name: 'Serialized' }));
+    expect(quantity.value).toBe('1');
+    expect(quantity.disabled).toBe(true);
+    await user.type(screen.getByRole('textbox', { name: 'Serial Number' }), '12');
+    await user.click(screen.getByRole('button', { name: 'Add 1 to Collection' }));
+    await screen.findByText('card added to your collection.');
+    expect(add.mock.calls[0][0]).toMatchObject({ quantity: 1, isSerialized: true, serialNumber: '12', printRun: null });
+  });
+});
+
+describe('adding', () => {
+  it('stops at a failed add: the first leaves the selection, the second and third stay', async () => {
+    searchPage.mockImplementation(() => Promise.resolve(page([printing('1'), printing('2'), printing('3')])));
+    add.mockResolvedValueOnce(1).mockRejectedValueOnce(new Error('disk full')).mockResolvedValue(3);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = open();
+    await search(user, 'Lightning');
+    for (const id of ['1', '2', '3'])
+      await user.click(await screen.findByRole('button', { name: `Select Lightning ${id}` }));
+    await user.click(screen.getByRole('button', { name: 'Add 3 to Collection' }));
+    const message = await screen.findByText('added; the remaining cards could not be added.');
+    expect(message.parentElement?.textContent).toBe('1 added; the remaining cards could not be added.');
+    expect(add).toHaveBeenCalledTimes(2);
+    expect(onAdded).toHaveBeenCalledTimes(1);
+    expect(row('Lightning 1').getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByRole('button', { name: 'Deselect Lightning 2' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Deselect Lightning 3' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add 2 to Collection' })).toBeTruthy();
+  });
+
+  it('sends every copy in selection order, one at a time, and clears the selection', async () => {
+    let answerFirst: (id: number) => void = () => {};
+    add.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: 'Select Lightning 147' }));
+    await user.click(screen.getByRole('button', { name: 'Select Lightning 146' }));
+    await user.click(screen.getByRole('button', { name: 'Add 2 to Collection' }));
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Adding…' })).toHaveProperty('disabled', true);
+    await act(async () => answerFirst(1));
+    await screen.findByText('cards added to your collection.');
+    expect(add.mock.calls.map(([entry]) => entry.result.externalPrintingId)).toEqual(['147', '146']);
+    expect(screen.getByRole('button', { name: 'Add 0 to Collection' })).toHaveProperty('disabled', true);
+    expect(onAdded).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('partial offline records', () => {
+  it('completes a record without a price once, and shows the completed price', async () => {
+    const partial = printing('146', { metadata: { offlinePartial: true } });
+    const full = printing('146', {
+      metadata: { marketPricesEur: { nonfoil: 2.5 }, marketPriceSource: 'scryfall-eur' },
+    });
+    searchPage.mockImplementation(() => Promise.resolve(page([partial])));
+    const hydrate = vi.mocked(corvane.catalogue.hydrate).mockResolvedValue(full);
+    const user = open();
+    await search(user, 'Lightning');
+    expect(await screen.findByTitle('Scryfall EUR')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Select Lightning 146' }));
+    expect(hydrate).toHaveBeenCalledTimes(1);
+    expect(hydrate).toHaveBeenCalledWith(partial);
+    await user.click(screen.getByRole('button', { name: 'Add 1 to Collection' }));
+    await screen.findByText('card added to your collection.');
+    expect(add.mock.calls[0][0].result).toEqual(full);
+  });
+
+  it('keeps the partial record when completing it fails', async () => {
+    const partial = printing('146', { metadata: { offlinePartial: true } });
+    searchPage.mockImplementation(() => Promise.resolve(page([partial])));
+    vi.mocked(corvane.catalogue.hydrate).mockRejectedValue(new Error('offline'));
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
+    await user.click(screen.getByRole('button', { name: 'Add 1 to Collection' }));
+    await screen.findByText('card added to your collection.');
+    expect(add.mock.calls[0][0].result).toEqual(partial);
+    expect(corvane.catalogue.hydrate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('custom cards', () => {
+  it('prepares a custom card and creates it, returning to the form afterwards', async () => {
+    const user = open({ customOnly: true });
+    expect(screen.getByRole('dialog', { name: 'Add card' })).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Card Name' }));
+    await user.click(screen.getByRole('button', { name: 'Use This Custom Card' }));
+    expect(screen.getByText('Custom cards need a card name and set name.')).toBeTruthy();
+    await user.type(screen.getByRole('textbox', { name: 'Card Name' }), '  Goblin King ');
+    const setName = screen.getByRole('textbox', { name: 'Custom Set' });
+    await user.clear(setName);
+    await user.type(setName, 'Æther Pack');
+    await user.click(screen.getByRole('button', { name: 'Use This Custom Card' }));
+    expect(screen.getByText('Custom card prepared. Add copy details, then add it to your collection.')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Create Card' }));
+    await screen.findByText('card added to your collection.');
+    expect(add.mock.calls[0][0].result).toMatchObject({
+      name: 'Goblin King',
+      sourceId: 'corvane-custom',
+      externalSetId: 'custom-set:ther-pack',
+      availableFinishes: ['nonfoil'],
+      metadata: { customCard: true, automaticPricingDisabled: true },
+    });
+    expect(screen.getByRole('textbox', { name: 'Card Name' })).toHaveProperty('value', '');
+  });
+});
