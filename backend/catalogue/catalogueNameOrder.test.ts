@@ -3,9 +3,21 @@ import { catalogueResult } from '../../test/helpers/collectionFixtures.js';
 import { openTestDatabase, rowTestGames } from '../../test/helpers/collectionRows.js';
 import { closeDatabase, getDatabase, getDatabaseFilePath } from '../database/database.js';
 import { initializeDatabase } from '../database/databaseStartup.js';
+import * as registry from '../games/registry.js';
 import { beginCatalogueSync, finishCatalogueSync, writeCatalogueBatch } from './catalogueStore.js';
-import { prepareInstalledCatalogueNameOrders } from './catalogueNameOrder.js';
+import {
+  catalogueNameOrder,
+  forgetCatalogueNameOrder,
+  prepareInstalledCatalogueNameOrders,
+} from './catalogueNameOrder.js';
+import { syncGameCatalogue } from './catalogueSync.js';
+import { getInstalledCatalogue } from './installedCatalogue.js';
 import { searchLocalCataloguePage } from './localCatalogueSearch.js';
+
+vi.mock('../games/registry.js', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  streamOfflineCatalogue: vi.fn(),
+}));
 
 let warn: MockInstance<typeof console.warn>;
 
@@ -58,5 +70,37 @@ describe('prepareInstalledCatalogueNameOrders', () => {
     getDatabase().exec('DROP TABLE catalogue_search_fts');
     await expect(prepareInstalledCatalogueNameOrders()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('Could not prepare the catalogue search:', expect.any(Error));
+  });
+});
+
+describe('a catalogue download switched in', () => {
+  // An order once built is kept while no row joins its catalogue, so a row taken out behind its
+  // back, without forgetCatalogueNameOrder, is still counted by an order built before.
+  function removeFirstRowUnannounced(gameId: string): void {
+    const { sourceId, syncToken } = getInstalledCatalogue(gameId)!;
+    getDatabase()
+      .prepare(
+        `DELETE FROM catalogue_search_fts WHERE rowid = (SELECT min(rowid) FROM catalogue_search_fts
+           WHERE game_id = ? AND source_id = ? AND sync_token = ?)`,
+      )
+      .run(gameId, sourceId, syncToken);
+  }
+
+  const orderSize = (gameId: string) => catalogueNameOrder(gameId, getInstalledCatalogue(gameId)!).rowidsByName.length;
+
+  it('has its name order built by the time the download answers, before any search', async () => {
+    vi.mocked(registry.streamOfflineCatalogue).mockImplementation(async function* () {
+      await Promise.resolve();
+      yield ['Shock', 'Opt', 'Counterspell', 'Lightning Bolt'].map((name, index) =>
+        catalogueResult({ name, externalPrintingId: `new-${index}` }),
+      );
+    });
+    await syncGameCatalogue('magic');
+    removeFirstRowUnannounced('magic');
+    expect(orderSize('magic')).toBe(4);
+
+    forgetCatalogueNameOrder('magic');
+    expect(orderSize('magic')).toBe(3);
+    expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -549,6 +549,28 @@ describe('agreement with a plain full-text search', () => {
       expectPlainAnswer(name.toUpperCase());
       expect(names(name)[0]).toBe(name);
     });
+
+    it.each(['a', ' A ', 'a '])(
+      'answers nothing for %j, shorter than the shortest query, where the plain search matches',
+      (query) => {
+        expect(reference(query).length).toBeGreaterThan(100);
+        expect(searchLocalCataloguePage('magic', query, 1, 100)).toEqual({
+          items: [],
+          page: 1,
+          pageSize: 100,
+          totalCount: 0,
+          hasMore: false,
+        });
+      },
+    );
+
+    it.each(['a chart', 'chart a', 'a course', 'chart a course', 'a, chart', 'A Chart of'])(
+      'answers the word "a" within %j as the plain search does',
+      (query) => {
+        expect(reference(query).length).toBeGreaterThan(0);
+        expectPlainAnswer(query);
+      },
+    );
   });
 });
 

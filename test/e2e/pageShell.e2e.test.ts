@@ -1,8 +1,9 @@
 // The page as the collector's window shows it: started under its content security policy,
-// drawn in the stored appearance from the first frame, readable in every theme and mode.
+// drawn in the stored appearance from the first frame, still when reduced motion is asked for,
+// readable in every theme and mode.
 import axe from 'axe-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cacheLocalImage, initializeImageCache } from '../../backend/catalogue/imageCache.js';
 import { registerImageProtocol } from '../../backend/catalogue/imageProtocol.js';
 import { initializeCorvaneDataDirectory } from '../../backend/database/dataDirectory.js';
@@ -168,6 +169,88 @@ describe('the first draw', () => {
     const [first] = await page.evaluate(() => window.firstFrames);
     expect(first).toEqual({ theme: 'trading-desk', mode: 'dark', background: 'rgb(10, 15, 26)' });
     await context.close();
+  });
+});
+
+describe('motion in the shell', () => {
+  let context: BrowserContext;
+  let page: Page;
+  beforeAll(async () => {
+    context = await browser.newContext();
+    page = await openWindow(context);
+  });
+  afterEach(() => page.emulateMedia({ reducedMotion: null }));
+  afterAll(() => context.close());
+
+  interface ElementMotion {
+    classes: string[];
+    pseudo: string | null;
+    transition: number;
+    animation: number;
+  }
+
+  /**
+   * With the toolbar's drop-down open: the motion tokens and, for every element of the page with
+   * its ::before and ::after, its longest transition and animation, in milliseconds.
+   */
+  async function shellMotion(): Promise<{ tokens: number[]; elements: ElementMotion[] }> {
+    await page.locator('.library-toolbar-dropdown__trigger').first().click();
+    await page.getByRole('listbox').waitFor();
+    const motion = await page.evaluate(() => {
+      const milliseconds = (list: string) =>
+        Math.max(...list.split(',').map((time) => parseFloat(time) * (time.trim().endsWith('ms') ? 1 : 1000)));
+      const elements: ElementMotion[] = [];
+      for (const element of document.body.querySelectorAll('*')) {
+        for (const pseudo of [null, '::before', '::after']) {
+          const style = getComputedStyle(element, pseudo);
+          if (pseudo && style.content === 'none') continue;
+          elements.push({
+            classes: [...element.classList],
+            pseudo,
+            transition: milliseconds(style.transitionDuration),
+            animation: milliseconds(style.animationDuration),
+          });
+        }
+      }
+      const root = getComputedStyle(document.documentElement);
+      const tokens = ['--duration-fast', '--duration-normal'].map((name) => milliseconds(root.getPropertyValue(name)));
+      return { tokens, elements };
+    });
+    await page.keyboard.press('Escape');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    return motion;
+  }
+
+  const animated: [className: string, pseudo: string | null, kind: 'transition' | 'animation'][] = [
+    ['sidebar__item', null, 'transition'],
+    ['sidebar__chevron', null, 'transition'],
+    ['sidebar-resize-handle', '::after', 'transition'],
+    ['library-toolbar-dropdown__trigger', null, 'transition'],
+    ['library-toolbar-dropdown__list', null, 'animation'],
+  ];
+
+  /** The longest motion of that kind among the elements of the class, of which there must be one. */
+  function longest(elements: ElementMotion[], [className, pseudo, kind]: (typeof animated)[number]): number {
+    const named = elements.filter((element) => element.classes.includes(className) && element.pseudo === pseudo);
+    expect(named.length, className).toBeGreaterThan(0);
+    return Math.max(...named.map((element) => element[kind]));
+  }
+
+  it('moves the sidebar entries, the resize handle and the drop-down at the motion tokens', async () => {
+    const { tokens, elements } = await shellMotion();
+    expect(tokens).toEqual([120, 180]);
+    for (const motion of animated) expect(longest(elements, motion), motion[0]).toBe(120);
+  });
+
+  it('stills every element when the system asks for reduced motion', async () => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const { tokens, elements } = await shellMotion();
+    expect(tokens).toEqual([0, 0]);
+    for (const motion of animated) expect(longest(elements, motion), motion[0]).toBeLessThanOrEqual(0.01);
+    const moving = elements
+      .filter(({ transition, animation }) => transition > 0.01 || animation > 0.01)
+      .map(({ classes, pseudo }) => `<${classes.join(' ')}>${pseudo ?? ''}`);
+    expect(moving).toEqual([]);
   });
 });
 
