@@ -1,8 +1,9 @@
 // What the browser lists: the loaded entries of the list kind that match the search, sorted.
 import type { CollectionEntry } from '../../../backend/shared/collectionEntryRecords.js';
+import type { CollectionKind } from '../../shell/sectionViews.js';
 import { compareCollectionEntries, type CollectionSortKey, type SortDirection } from './compareCollectionEntries.js';
 
-export type CollectionKind = 'all' | 'custom' | 'altered' | 'reserved' | 'curio';
+export type { CollectionKind };
 export type BrowserLoadMode = 'paged' | 'full';
 
 export interface BrowserQuery {
