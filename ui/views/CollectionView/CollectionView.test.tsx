@@ -236,3 +236,52 @@ describe('CollectionView bulk delete', () => {
     expect(screen.queryByRole('button', { name: 'Select Card 000001' })).toBeNull();
   });
 });
+
+describe('CollectionView card actions', () => {
+  it('tells why artwork was not refreshed, and reloads once it was', async () => {
+    const user = userEvent.setup();
+    const { page, bridge } = bridgeOver(entries(1));
+    const refreshArtwork = vi
+      .fn<(id: number) => Promise<{ refreshed: boolean; message: string }>>()
+      .mockResolvedValueOnce({ refreshed: false, message: 'No available artwork was found for this exact printing.' })
+      .mockResolvedValueOnce({ refreshed: true, message: 'Artwork refreshed.' });
+    vi.spyOn(bridge.collection, 'refreshArtwork').mockImplementation(refreshArtwork);
+    const onCollectionChanged = vi.fn();
+    show({ onCollectionChanged });
+
+    const tile = await screen.findByRole('button', { name: 'Open Card 000001 details' });
+    await user.pointer({ keys: '[MouseRight]', target: tile });
+    await user.click(screen.getByRole('menuitem', { name: 'Refresh Artwork' }));
+    const alert = await screen.findByRole('alertdialog', { name: 'Artwork not refreshed' });
+    expect(alert.textContent).toContain('No available artwork was found for this exact printing.');
+    await user.click(within(alert).getByRole('button', { name: 'OK' }));
+    expect(onCollectionChanged).not.toHaveBeenCalled();
+
+    await user.pointer({ keys: '[MouseRight]', target: tile });
+    await user.click(screen.getByRole('menuitem', { name: 'Refresh Artwork' }));
+    await vi.waitFor(() => expect(onCollectionChanged).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(page).toHaveBeenCalledTimes(2));
+  });
+
+  it('keeps the add-card dialog open after each add, which reloads the list', async () => {
+    const user = userEvent.setup();
+    const { page } = bridgeOver(entries(2));
+    const onCollectionChanged = vi.fn();
+    function AddingDialog({ onAdded }: AddCardDialogProps) {
+      return (
+        <div role="dialog" aria-label="Add cards">
+          <button type="button" onClick={onAdded}>
+            Add to Collection
+          </button>
+        </div>
+      );
+    }
+    show({ onCollectionChanged, AddCardDialog: AddingDialog });
+    await user.click(await screen.findByRole('button', { name: 'Add Card' }));
+    await user.click(screen.getByRole('button', { name: 'Add to Collection' }));
+    await user.click(screen.getByRole('button', { name: 'Add to Collection' }));
+    await vi.waitFor(() => expect(page).toHaveBeenCalledTimes(3));
+    expect(onCollectionChanged).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('dialog', { name: 'Add cards' })).toBeTruthy();
+  });
+});

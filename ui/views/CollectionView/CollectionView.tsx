@@ -95,6 +95,7 @@ export function CollectionView({
     setMenu(null);
     setSelecting(false);
     setSelected(new Set());
+    if (tcg === 'all') setAddOpen(false);
   }
 
   const sortBy = effectiveSortKey(sortKey, tcg);
@@ -166,9 +167,9 @@ export function CollectionView({
   }, [detail, loading]);
 
   const openDetail = useStableCallback((entry: CollectionEntry, editing: boolean) => {
+    setMenu(null);
     if (!CardDetailView) return;
     savedScroll.current = mainScroller()?.scrollTop ?? 0;
-    setMenu(null);
     setDetail({ id: entry.collectionEntryId, editing });
   });
 
@@ -187,7 +188,11 @@ export function CollectionView({
 
   const openMenu = useCallback((entry: CollectionEntry, event: MouseEvent) => {
     event.preventDefault();
-    setMenu({ position: contextMenuPosition(event.clientX, event.clientY), entry });
+    // The context-menu key reports no pointer: the menu then opens at the focused item.
+    const fromKeyboard = event.clientX === 0 && event.clientY === 0;
+    const bounds = fromKeyboard ? event.currentTarget.getBoundingClientRect() : null;
+    const [x, y] = bounds ? [bounds.left + 16, bounds.top + 16] : [event.clientX, event.clientY];
+    setMenu({ position: contextMenuPosition(x, y), entry });
   }, []);
   const closeMenu = useCallback(() => setMenu(null), []);
 
