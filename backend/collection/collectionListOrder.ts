@@ -7,6 +7,7 @@ import type { Statement } from 'better-sqlite3';
 import { collectionEntryJoinsSql } from './collectionEntrySelect.js';
 import {
   getDatabase,
+  isDatabaseOpen,
   preparedStatement,
   runInImmediateTransaction,
   type DatabaseConnection,
@@ -220,6 +221,7 @@ function readStandings(db: DatabaseConnection, entryIds: readonly number[]): Map
  */
 export function keepingCollectionLists<A extends unknown[]>(write: (...args: A) => void): (...args: A) => void {
   return (...args) => {
+    if (!isDatabaseOpen()) return write(...args);
     const db = getDatabase();
     const kept = keptLists.get(db);
     const before = kept && !db.inTransaction ? changeMarkOf(db) : null;
