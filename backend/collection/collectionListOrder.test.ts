@@ -6,7 +6,8 @@ import { openTestDatabase } from '../../test/helpers/collectionRows.js';
 import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import { addCollectionEntry, type NewCollectionEntry } from './addCollectionEntry.js';
 import { getCollectionEntries, getFullCollectionEntries } from './collectionEntryReaders.js';
-import { collectionListEntryIds, collectionListTotalValue } from './collectionListOrder.js';
+import { collectionListEntryIds, collectionListTotalValue, keepingCollectionLists } from './collectionListOrder.js';
+import { setSelectedNavigation } from '../database/appState.js';
 import { removeCollectionEntry } from './removeCollectionEntry.js';
 import { deleteSidebarSetSubset } from './sidebarSetSubsets.js';
 import { updateCollectionEntry } from './updateCollectionEntry.js';
@@ -267,5 +268,23 @@ describe('the kept list order, count and value', () => {
       await Promise.resolve();
     });
     expect(listed.map((entry) => entry.collectionEntryId)).toEqual(added.filter((id) => id !== removed));
+  });
+});
+
+describe('writes that touch no collection entry', () => {
+  it('keep the lists read before them when wrapped, and the next entry still shows', () => {
+    add(magicRecord('Bolt', 'lea', '1'));
+    const before = collectionListEntryIds(null);
+    keepingCollectionLists(setSelectedNavigation)('sets');
+    expect(collectionListEntryIds(null)).toBe(before);
+
+    setSelectedNavigation('decks');
+    const reread = collectionListEntryIds(null);
+    expect(reread).not.toBe(before);
+    expect(reread).toEqual(before);
+
+    keepingCollectionLists(setSelectedNavigation)('collection');
+    const added = add(magicRecord('Angel', 'lea', '2'));
+    expect(collectionListEntryIds(null)).toEqual([added, ...before]);
   });
 });

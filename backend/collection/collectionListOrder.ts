@@ -7,6 +7,7 @@ import type { Statement } from 'better-sqlite3';
 import { collectionEntryJoinsSql } from './collectionEntrySelect.js';
 import {
   getDatabase,
+  isDatabaseOpen,
   preparedStatement,
   runInImmediateTransaction,
   type DatabaseConnection,
@@ -211,6 +212,25 @@ function readStandings(db: DatabaseConnection, entryIds: readonly number[]): Map
     .raw()
     .all({ ids: JSON.stringify(entryIds) }) as [number, string, number][];
   return new Map(rows.map(([id, gameId, value]) => [id, { gameId, value }]));
+}
+
+/**
+ * Wraps a write that touches no collection entry (the selected game or section), so that the
+ * lists read before it stay kept: otherwise every change of section would have the next page
+ * of a large collection read and sorted afresh.
+ */
+export function keepingCollectionLists<A extends unknown[]>(write: (...args: A) => void): (...args: A) => void {
+  return (...args) => {
+    if (!isDatabaseOpen()) return write(...args);
+    const db = getDatabase();
+    const kept = keptLists.get(db);
+    const before = kept && !db.inTransaction ? changeMarkOf(db) : null;
+    write(...args);
+    if (!kept || before !== kept.changeMark || db.inTransaction) return;
+    const after = changeMarkOf(db);
+    // Another connection's commit in the meantime moves the data version: then the lists go.
+    if (after.split(':')[1] === before.split(':')[1]) kept.changeMark = after;
+  };
 }
 
 /** Call before the entries change or are deleted. */

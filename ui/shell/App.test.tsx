@@ -103,7 +103,7 @@ describe('the frame', () => {
     const bridge = installBridge({}, { selectedTcg: 'magic', selectedNavigation: 'reserved' });
     render(<App />);
     expect(await screen.findByRole('heading', { level: 1, name: 'Reserved List' })).toBeTruthy();
-    expect(screen.getByText('The Magic: The Gathering reserved list view will be built here.')).toBeTruthy();
+    expect(await screen.findByRole('searchbox', { name: 'Search collection' })).toBeTruthy();
 
     await userEvent.click(screen.getByRole('button', { name: /Choose game/ }));
     await userEvent.click(screen.getByRole('option', { name: 'Sorcery: Contested Realm' }));

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { Suspense, startTransition, useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import type { NavigationId } from '../../backend/shared/appStateRecords.js';
 import type { GameDefinition } from '../../backend/shared/catalogueRecords.js';
 import type { DeckSummary } from '../../backend/shared/deckRecords.js';
@@ -117,8 +117,12 @@ export function App() {
   };
 
   const navigateTo = (section: NavigationId) => {
-    setEntryToOpen(null);
-    setSelectedNavigation(section);
+    // A transition keeps the section shown until the next one's code has loaded, instead of
+    // flashing the loading line and holding the new view back for React's reveal delay.
+    startTransition(() => {
+      setEntryToOpen(null);
+      setSelectedNavigation(section);
+    });
     corvane.appState
       .setSelectedNavigation(section)
       .catch((error: unknown) => console.error('Failed to save navigation:', error));

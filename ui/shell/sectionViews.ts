@@ -96,7 +96,9 @@ export interface Views {
 
 export const VIEWS: Views = {
   InsightsView: null,
-  CollectionView: null,
+  CollectionView: lazyView<CollectionViewProps>(
+    async () => (await import('../views/CollectionView/CollectionView.js')).CollectionView,
+  ),
   GradedCardsView: null,
   SetsView: null,
   DecksView: null,

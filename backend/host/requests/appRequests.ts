@@ -1,4 +1,5 @@
 // Requests of the app itself: its state, downloads, links, games and the database file.
+import { keepingCollectionLists } from '../../collection/collectionListOrder.js';
 import { getAppState, setSelectedNavigation, setSelectedTcg } from '../../database/appState.js';
 import { getDatabaseInfo } from '../../database/databaseFiles.js';
 import { getGameDefinitions } from '../../games/registry.js';
@@ -16,8 +17,8 @@ async function openExternalLink(value: string | undefined): Promise<void> {
 
 export const appRequests = {
   'appState.get': passesThrough(getAppState),
-  'appState.setSelectedTcg': answersNothing(setSelectedTcg),
-  'appState.setSelectedNavigation': answersNothing(setSelectedNavigation),
+  'appState.setSelectedTcg': answersNothing(keepingCollectionLists(setSelectedTcg)),
+  'appState.setSelectedNavigation': answersNothing(keepingCollectionLists(setSelectedNavigation)),
   'database.info': passesThrough(getDatabaseInfo),
   'downloads.active': passesThrough(activeDownloads),
   'external.open': answersNothing(openExternalLink),
