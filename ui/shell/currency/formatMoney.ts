@@ -65,6 +65,6 @@ export function formatMoney(amount: number, currency = 'EUR', options?: Intl.Num
   return currencyFormatter(options, display).format(convertFromCurrency(amount, currency, display));
 }
 
-export function formatMoneyOrDash(amount: number | null, currency: string): string {
+export function formatMoneyOrDash(amount: number | null, currency = 'EUR'): string {
   return amount === null ? '—' : formatMoney(amount, currency || 'EUR');
 }
