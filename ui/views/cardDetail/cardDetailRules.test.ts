@@ -86,8 +86,10 @@ describe('the value figures', () => {
 const binder: ItemStorageLocation = { assignmentId: 11, locationId: 'storage:a', quantity: 2, path: ['Binder'] };
 const box: ItemStorageLocation = { assignmentId: 12, locationId: 'storage:b', quantity: 1, path: ['Box'] };
 
+type StorageCase = { case: string; edits: Record<number, string>; owned: number };
+
 describe('checking the stored quantities before a save', () => {
-  it.each([
+  it.each<StorageCase & { changes: { assignmentId: number; quantity: number }[] }>([
     { case: 'nothing typed', edits: {}, owned: 5, changes: [] },
     {
       case: 'copies moved between two places',
@@ -108,7 +110,7 @@ describe('checking the stored quantities before a save', () => {
     expect(validateStorageQuantities([binder, box], edits, owned)).toEqual(changes);
   });
 
-  it.each([
+  it.each<StorageCase & { message: string }>([
     {
       case: 'an emptied field',
       edits: { 11: '' },

@@ -85,6 +85,10 @@ export function treatmentOptions(
   form: Pick<CardEditForm, 'treatment'>,
 ): string[] {
   const listed: unknown = result.metadata.availableTreatments;
-  const options = distinctPresent([...(Array.isArray(listed) ? (listed as unknown[]) : []), entry.treatment, form.treatment]);
+  const options = distinctPresent([
+    ...(Array.isArray(listed) ? (listed as unknown[]) : []),
+    entry.treatment,
+    form.treatment,
+  ]);
   return options.length > 0 ? options : ['standard'];
 }

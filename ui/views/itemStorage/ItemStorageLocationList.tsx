@@ -3,6 +3,7 @@ import { NumericInput } from '../../shell/controls/NumericInput.js';
 import { numberLocaleFor } from '../../shell/currency/formatMoney.js';
 import { currentLanguage } from '../../shell/translation/interfaceLanguage.js';
 import { translateText } from '../../shell/translation/translateText.js';
+import './itemStorage.css';
 import { storedQuantityMaximum, type StoredQuantityEdits } from './storedQuantityMaximum.js';
 
 /** What the owner of an edit form gives to turn the quantities into fields. */
@@ -25,7 +26,7 @@ export function ItemStorageLocationList({ locations, editor }: ItemStorageLocati
   const counts = new Intl.NumberFormat(numberLocaleFor(currentLanguage()));
   return (
     <section className="item-storage" aria-labelledby="item-storage-heading">
-      <h2 id="item-storage-heading" className="detail-section__title">
+      <h2 id="item-storage-heading" className="item-storage__title">
         Storage Location
       </h2>
       <ul className="item-storage__list">

@@ -44,7 +44,7 @@ function EditedList({ owned }: { owned: number }) {
 }
 
 describe('the storage maximum of a row', () => {
-  it.each([
+  it.each<{ case: string; edits: Record<number, string>; maxima: number[] }>([
     { case: 'nothing typed', edits: {}, maxima: [4, 3] },
     { case: 'the first emptied', edits: { 11: '' }, maxima: [4, 5] },
     { case: 'the second raised to all owned', edits: { 12: '5' }, maxima: [1, 3] },
