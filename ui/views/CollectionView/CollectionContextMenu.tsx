@@ -1,0 +1,75 @@
+import { useEffect, useRef } from 'react';
+
+export interface MenuPosition {
+  x: number;
+  y: number;
+}
+
+const MENU_WIDTH = 156;
+const MENU_HEIGHT = 106;
+const EDGE = 8;
+
+/** At the pointer, but never closer than 8 px to an edge of the window. */
+export function contextMenuPosition(clientX: number, clientY: number): MenuPosition {
+  return {
+    x: Math.max(EDGE, Math.min(clientX, window.innerWidth - MENU_WIDTH - EDGE)),
+    y: Math.max(EDGE, Math.min(clientY, window.innerHeight - MENU_HEIGHT - EDGE)),
+  };
+}
+
+export interface CollectionContextMenuProps {
+  position: MenuPosition;
+  onEdit: () => void;
+  onRefreshArtwork: () => void;
+  onDelete: () => void;
+  onClose: () => void;
+}
+
+export function CollectionContextMenu({
+  position,
+  onEdit,
+  onRefreshArtwork,
+  onDelete,
+  onClose,
+}: CollectionContextMenuProps) {
+  const menuRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    menuRef.current?.querySelector('button')?.focus();
+    const outside = (event: Event) => {
+      if (!menuRef.current?.contains(event.target as Node)) onClose();
+    };
+    const escape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    const closing = new AbortController();
+    const options = { signal: closing.signal, capture: true };
+    document.addEventListener('mousedown', outside, options);
+    document.addEventListener('keydown', escape, options);
+    document.addEventListener('scroll', onClose, { ...options, passive: true });
+    window.addEventListener('blur', onClose, { signal: closing.signal });
+    window.addEventListener('resize', onClose, { signal: closing.signal });
+    return () => closing.abort();
+  }, [onClose]);
+
+  return (
+    <div
+      ref={menuRef}
+      role="menu"
+      aria-label="Card actions"
+      className="collection-context-menu"
+      style={{ left: position.x, top: position.y }}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      <button type="button" role="menuitem" onClick={onEdit}>
+        Edit Card
+      </button>
+      <button type="button" role="menuitem" onClick={onRefreshArtwork}>
+        Refresh Artwork
+      </button>
+      <button type="button" role="menuitem" className="collection-context-menu__danger" onClick={onDelete}>
+        Delete
+      </button>
+    </div>
+  );
+}
