@@ -7,6 +7,7 @@ import { cacheLocalImage, initializeImageCache } from '../../backend/catalogue/i
 import { registerImageProtocol } from '../../backend/catalogue/imageProtocol.js';
 import { initializeCorvaneDataDirectory } from '../../backend/database/dataDirectory.js';
 import { createWindow } from '../../backend/platform/index.js';
+import { handleRequest, removeAllRequestHandlers } from '../../backend/platform/messaging.js';
 import { INTERFACE_THEME_OPTIONS } from '../../ui/shell/preferences/interfaceTheme.js';
 import { imageSourceAddress } from '../../ui/shell/imageAddress.js';
 import { launchTestBrowser } from '../helpers/browser.js';
@@ -37,6 +38,8 @@ beforeAll(async () => {
     },
   ]);
   platform = await startTestPlatform(() => true, rateService.url);
+  // An unlocked collection; every other request of the page fails, so the frame shows its defaults.
+  handleRequest('security.status', () => ({ enabled: false }));
   await initializeCorvaneDataDirectory();
   await initializeImageCache();
   registerImageProtocol();
@@ -46,6 +49,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  removeAllRequestHandlers();
   await platform?.stop();
   await rateService?.close();
 });

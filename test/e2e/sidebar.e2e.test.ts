@@ -17,6 +17,8 @@ beforeAll(async () => {
   const app = startApp(newHome());
   browser = await launchTestBrowser();
   page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+  // The fresh data folder has no catalogue: the recommendation to download one stays away.
+  await page.addInitScript(() => localStorage.setItem('corvane.notices.catalogueRecommendationDismissed', 'true'));
   await page.goto((await windowAddresses(app))[0]);
   await page.getByRole('navigation').waitFor();
 });

@@ -10,3 +10,6 @@ export const startWindowTimer: StartTimer = (milliseconds, run) => {
 
 /** The timers of the components below it: the window's, unless a test provides its own. */
 export const TimerContext = createContext<StartTimer>(startWindowTimer);
+
+/** The time in milliseconds, as timers count it; tests pass the clock of their fake timer. */
+export const ClockContext = createContext<() => number>(() => Date.now());

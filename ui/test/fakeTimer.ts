@@ -5,6 +5,8 @@ export interface FakeTimer {
   start: StartTimer;
   advance(milliseconds: number): void;
   pending(): number;
+  /** The fake time, which only `advance` moves. */
+  now(): number;
 }
 
 export function fakeTimer(): FakeTimer {
@@ -28,5 +30,6 @@ export function fakeTimer(): FakeTimer {
       now = end;
     },
     pending: () => timers.size,
+    now: () => now,
   };
 }

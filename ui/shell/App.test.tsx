@@ -1,0 +1,167 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppState } from '../../backend/shared/appStateRecords.js';
+import type { GameDefinition } from '../../backend/shared/catalogueRecords.js';
+import type { CatalogueStatus } from '../../backend/shared/catalogueStatusRecords.js';
+import { installFakeCorvane, type FakeAnswers } from '../test/fakeCorvane.js';
+import { App } from './App.js';
+import { CATALOGUE_RECOMMENDATION_STORAGE_KEY } from './catalogueRecommendation.js';
+import { lockGateView } from './lock/useLockGate.js';
+
+const games: GameDefinition[] = [
+  { id: 'sorcery', displayName: 'Sorcery: Contested Realm', sortOrder: 30, sourceId: 'sorcery-official' },
+  { id: 'magic', displayName: 'Magic: The Gathering', sortOrder: 10, sourceId: 'scryfall' },
+];
+
+function catalogueStatus(gameId: string, installed: boolean): CatalogueStatus {
+  return {
+    gameId,
+    sourceId: 'scryfall',
+    installed,
+    status: installed ? 'ready' : 'never',
+    itemCount: installed ? 10 : 0,
+    lastSyncedAt: null,
+    lastError: null,
+  };
+}
+
+function installBridge(
+  answers: FakeAnswers = {},
+  state: AppState = { selectedTcg: 'all', selectedNavigation: 'dashboard' },
+) {
+  return installFakeCorvane({
+    security: { status: () => Promise.resolve({ enabled: false }) },
+    appState: {
+      get: () => Promise.resolve(state),
+      setSelectedTcg: vi.fn(() => Promise.resolve(undefined)),
+      setSelectedNavigation: vi.fn(() => Promise.resolve(undefined)),
+    },
+    games: { list: () => Promise.resolve(games) },
+    setSubsets: { list: () => Promise.resolve([]) },
+    decks: { list: () => Promise.resolve([]) },
+    sets: { list: () => Promise.resolve({ sets: [], providerAvailable: true, message: null }) },
+    storage: { list: () => Promise.resolve([]) },
+    priceAlerts: { notifications: () => Promise.resolve([]) },
+    catalogue: {
+      updates: () => Promise.resolve([]),
+      status: (gameId) => Promise.resolve(catalogueStatus(gameId, true)),
+    },
+    downloads: { active: () => Promise.resolve([]) },
+    ...answers,
+  });
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('the lock gate', () => {
+  it.each([
+    [false, false, false, 'waiting'],
+    [false, true, true, 'waiting'],
+    [true, true, false, 'password'],
+    [true, true, true, 'password'],
+    [true, false, false, 'waiting'],
+    [true, false, true, 'frame'],
+  ] as const)('with the status checked %s, locked %s and restored %s shows %s', (checked, locked, restored, shown) => {
+    expect(lockGateView(checked, locked, restored)).toBe(shown);
+  });
+
+  it('goes from the waiting form to the frame without a password form when there is no password', async () => {
+    installBridge();
+    render(<App />);
+    expect(screen.getByText('Opening Corvane…')).toBeTruthy();
+    await screen.findByRole('navigation');
+    expect(screen.queryByLabelText('Password')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeTruthy();
+  });
+
+  it('shows the password form with the error when the status cannot be read, and a right password opens the frame', async () => {
+    const verify = vi.fn((password?: string | null) => Promise.resolve(password === 'correct horse'));
+    installBridge({ security: { status: () => Promise.reject(new Error('closed')), verify } });
+    render(<App />);
+    await screen.findByText('Corvane could not check its password settings.');
+    const field = screen.getByLabelText('Password');
+    const unlock = screen.getByRole('button', { name: 'Unlock' });
+    expect(unlock).toHaveProperty('disabled', true);
+
+    await userEvent.type(field, 'wrong');
+    await userEvent.click(unlock);
+    await screen.findByText('Incorrect password.');
+    expect(field).toHaveProperty('value', 'wrong');
+
+    await userEvent.clear(field);
+    await userEvent.type(field, 'correct horse{Enter}');
+    await screen.findByRole('navigation');
+    expect(verify.mock.calls).toEqual([['wrong'], ['correct horse']]);
+  });
+});
+
+describe('the frame', () => {
+  it('restores a stored Reserved List as it is, and leaves it for the collection when the game changes', async () => {
+    const bridge = installBridge({}, { selectedTcg: 'magic', selectedNavigation: 'reserved' });
+    render(<App />);
+    expect(await screen.findByRole('heading', { level: 1, name: 'Reserved List' })).toBeTruthy();
+    expect(screen.getByText('The Magic: The Gathering reserved list view will be built here.')).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: /Choose game/ }));
+    await userEvent.click(screen.getByRole('option', { name: 'Sorcery: Contested Realm' }));
+    expect(screen.getByRole('heading', { level: 1, name: 'Collection' })).toBeTruthy();
+    expect(bridge.appState.setSelectedTcg).toHaveBeenCalledWith('sorcery');
+    expect(bridge.appState.setSelectedNavigation).toHaveBeenCalledWith('collection');
+  });
+
+  it('opens the settings from the sidebar and closes them again', async () => {
+    installBridge();
+    render(<App />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Settings' }));
+    const dialog = await screen.findByRole('alertdialog', { name: 'Settings' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});
+
+describe('the recommendation to download card data', () => {
+  it.each([
+    ['offered for All Games while one game lacks its catalogue', 'all', ['magic'], true],
+    ['not offered for All Games while every game has its catalogue', 'all', ['magic', 'sorcery'], false],
+    ['offered for a game without its catalogue', 'sorcery', ['magic'], true],
+    ['not offered for a game with its catalogue', 'magic', ['magic'], false],
+  ])('is %s', async (_, selectedTcg, installed, offered) => {
+    installBridge(
+      {
+        catalogue: {
+          updates: () => Promise.resolve([]),
+          status: (gameId) => Promise.resolve(catalogueStatus(gameId, installed.includes(gameId))),
+        },
+      },
+      { selectedTcg, selectedNavigation: 'dashboard' },
+    );
+    render(<App />);
+    await screen.findByRole('navigation');
+    await act(async () => {});
+    expect(screen.queryByRole('alertdialog', { name: 'Download card data' }) !== null).toBe(offered);
+  });
+
+  it('stays away once "Do not show again." was ticked, and "Open Offline Catalogues" opens the settings there', async () => {
+    installBridge({
+      catalogue: {
+        updates: () => Promise.resolve([]),
+        status: (gameId) => Promise.resolve(catalogueStatus(gameId, false)),
+      },
+    });
+    const first = render(<App />);
+    const dialog = await screen.findByRole('alertdialog', { name: 'Download card data' });
+    await userEvent.click(within(dialog).getByLabelText('Do not show again.'));
+    expect(localStorage.getItem(CATALOGUE_RECOMMENDATION_STORAGE_KEY)).toBe('true');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Open Offline Catalogues' }));
+    expect(await screen.findByText('The offline catalogues settings will be built here.')).toBeTruthy();
+    first.unmount();
+
+    render(<App />);
+    await screen.findByRole('navigation');
+    await act(async () => {});
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});

@@ -1,0 +1,68 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import type { PriceAlertNotification } from '../../../backend/shared/priceAlertRecords.js';
+import { PriceAlertsPanel, type PriceAlertsPanelProps } from './PriceAlertsPanel.js';
+
+function alert(fields: Partial<PriceAlertNotification> = {}): PriceAlertNotification {
+  return {
+    id: 1,
+    collectionEntryId: 7,
+    direction: 'above',
+    targetPrice: 20,
+    currentPrice: 25,
+    currency: 'EUR',
+    isTriggered: true,
+    triggeredAt: '2026-01-02T00:00:00.000Z',
+    readAt: null,
+    createdAt: '2026-01-01T00:00:00.000Z',
+    gameId: 'magic',
+    gameName: 'Magic: The Gathering',
+    cardName: 'Lightning Bolt',
+    setName: 'Limited Edition Alpha',
+    collectorNumber: '161',
+    imageUrl: null,
+    ...fields,
+  };
+}
+
+function show(props: Partial<PriceAlertsPanelProps>) {
+  const actions = { onMarkRead: vi.fn(), onMarkAllRead: vi.fn(), onRemove: vi.fn() };
+  render(<PriceAlertsPanel alerts={[]} loading={false} error={null} {...actions} {...props} />);
+  return actions;
+}
+
+describe('the price alerts panel', () => {
+  it('offers the actions of an unread alert and reports them with its id', async () => {
+    const actions = show({ alerts: [alert({ id: 4 })] });
+    expect(screen.getByText('New')).toBeTruthy();
+    expect(screen.getByText(/reached or exceeded/).textContent).toBe(
+      'Current price €25.00 reached or exceeded your €20.00 target.',
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Mark read' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Mark all as read' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Delete alert' }));
+    expect([actions.onMarkRead.mock.calls, actions.onMarkAllRead.mock.calls, actions.onRemove.mock.calls]).toEqual([
+      [[4]],
+      [[]],
+      [[4]],
+    ]);
+  });
+
+  it('shows watching alerts without "Mark all as read", and a dash for an unknown price', () => {
+    show({ alerts: [alert({ isTriggered: false, triggeredAt: null, direction: 'below', currentPrice: null })] });
+    expect(screen.getByText('Watching')).toBeTruthy();
+    expect(screen.getByText(/drops to or below/).textContent).toBe(
+      'Alert when price drops to or below €20.00. Current price —.',
+    );
+    expect(screen.queryByRole('button', { name: 'Mark all as read' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Mark read' })).toBeNull();
+  });
+
+  it('while loading draws neither the error nor the list', () => {
+    show({ loading: true, error: 'Could not check price alerts.', alerts: [alert()] });
+    expect(screen.getByText('Checking price alerts…')).toBeTruthy();
+    expect(screen.queryByText('Could not check price alerts.')).toBeNull();
+    expect(screen.queryByText('Lightning Bolt')).toBeNull();
+  });
+});

@@ -1,0 +1,111 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { PendingCatalogueUpdate } from '../../../backend/shared/catalogueUpdateRecords.js';
+import type { DownloadStatus } from '../../../backend/shared/eventRecords.js';
+import { installFakeCorvane } from '../../test/fakeCorvane.js';
+import { fakeTimer } from '../../test/fakeTimer.js';
+import { TimerContext } from '../timer.js';
+import { CatalogueUpdatesPanel, type CatalogueUpdatesPanelProps } from './CatalogueUpdatesPanel.js';
+
+const SIX_HOURS = 21_600_000;
+
+function offer(fields: Partial<PendingCatalogueUpdate> = {}): PendingCatalogueUpdate {
+  return {
+    gameId: 'pokemon',
+    gameName: 'Pokémon',
+    sets: [{ externalSetId: 'sv10', name: 'Destined Rivals', releaseDate: '2025-05-30', dismissed: false }],
+    running: false,
+    busy: false,
+    waitingForArtwork: false,
+    ...fields,
+  };
+}
+
+function setUp(pending: PendingCatalogueUpdate[], props: CatalogueUpdatesPanelProps = {}) {
+  let sendStatus: (status: DownloadStatus) => void = () => {};
+  const bridge = installFakeCorvane({
+    catalogue: {
+      updates: vi.fn(() => Promise.resolve(pending)),
+      checkUpdates: vi.fn(() => Promise.resolve(pending)),
+    },
+    downloads: {
+      active: () => Promise.resolve([]),
+      onStatus: (listener) => {
+        sendStatus = listener;
+        return () => {};
+      },
+    },
+  });
+  const timer = fakeTimer();
+  const view = render(
+    <TimerContext.Provider value={timer.start}>
+      <CatalogueUpdatesPanel {...props} />
+    </TimerContext.Provider>,
+  );
+  return { bridge, timer, view, sendStatus: (status: DownloadStatus) => act(() => sendStatus(status)) };
+}
+
+describe('the catalogue updates panel', () => {
+  it('in the notices asks for new sets 5 s after it appears, then every 6 hours, until it goes', async () => {
+    const { bridge, timer, view } = setUp([]);
+    const checks = vi.mocked(bridge.catalogue.checkUpdates);
+
+    timer.advance(4_999);
+    expect(checks).not.toHaveBeenCalled();
+    timer.advance(1);
+    expect(checks.mock.calls).toEqual([[false]]);
+
+    timer.advance(SIX_HOURS - 1);
+    expect(checks).toHaveBeenCalledTimes(1);
+    timer.advance(1);
+    timer.advance(SIX_HOURS);
+    expect(checks).toHaveBeenCalledTimes(3);
+
+    view.unmount();
+    expect(timer.pending()).toBe(0);
+    timer.advance(SIX_HOURS * 4);
+    expect(checks).toHaveBeenCalledTimes(3);
+    await act(async () => {});
+  });
+
+  it('on the settings page never checks by itself', async () => {
+    const { bridge, timer } = setUp([], { settings: true });
+    await screen.findByText('No pending set updates.');
+    expect(timer.pending()).toBe(0);
+    timer.advance(SIX_HOURS * 2);
+    expect(bridge.catalogue.checkUpdates).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the notices leave out an offer whose sets are all dismissed, and one that is updating', false, []],
+    ['the settings page lists every offer', true, ['Pokémon', 'Magic: The Gathering']],
+  ])('%s', async (_, settings, shown) => {
+    const dismissed = offer({
+      sets: [{ externalSetId: 'sv10', name: 'Destined Rivals', releaseDate: null, dismissed: true }],
+    });
+    setUp([dismissed, offer({ gameId: 'magic', gameName: 'Magic: The Gathering', running: true })], { settings });
+    await act(async () => {});
+    expect(screen.queryAllByTitle(/Pokémon|Magic/).map((element) => element.textContent)).toEqual(shown);
+  });
+
+  it('tells the root when a new-set update has ended with new card data, and only then', async () => {
+    const onUpdated = vi.fn();
+    const { sendStatus } = setUp([offer()], { onUpdated });
+    await screen.findByRole('button', { name: 'Update' });
+    const update: DownloadStatus = {
+      id: 'update:pokemon:1',
+      sequence: 1,
+      gameId: 'pokemon',
+      gameName: 'Pokémon',
+      kind: 'update',
+      state: 'running',
+      percent: 40,
+    };
+    sendStatus(update);
+    sendStatus({ ...update, sequence: 2, state: 'error' });
+    sendStatus({ ...update, kind: 'cards', id: 'cards:pokemon:1', state: 'complete' });
+    expect(onUpdated).not.toHaveBeenCalled();
+    sendStatus({ ...update, id: 'update:pokemon:2', sequence: 3, state: 'incomplete' });
+    expect(onUpdated.mock.calls).toEqual([['pokemon']]);
+  });
+});
