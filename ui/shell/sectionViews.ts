@@ -1,7 +1,7 @@
 // The views the root mounts in its main area and over the frame, each loaded on first use, and
 // the properties each one is handed. A view not built yet is null: its section shows the
 // placeholder page until its loader takes the null's place here.
-import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { createElement, lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { GameDefinition } from '../../backend/shared/catalogueRecords.js';
 import type { SidebarSetSubset } from '../../backend/shared/organisationRecords.js';
 import type { Visibility } from './preferences/preferenceStorage.js';
@@ -94,9 +94,19 @@ export interface Views {
   SettingsModal: LazyView<SettingsModalProps>;
 }
 
+// The card detail page is loaded only when an entry is first opened.
+const CollectionCardDetailView = lazyView(
+  async () => (await import('../views/cardDetail/CollectionCardDetailView.js')).CollectionCardDetailView,
+);
+
 export const VIEWS: Views = {
   InsightsView: null,
-  CollectionView: null,
+  CollectionView: lazyView(async () => {
+    const { CollectionView } = await import('../views/CollectionView/CollectionView.js');
+    return function CollectionSection(props: CollectionViewProps) {
+      return createElement(CollectionView, { ...props, CardDetailView: CollectionCardDetailView });
+    };
+  }),
   GradedCardsView: null,
   SetsView: null,
   DecksView: null,
