@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../backend/shared/appStateRecords.js';
@@ -103,7 +103,13 @@ describe('the frame', () => {
     const bridge = installBridge({}, { selectedTcg: 'magic', selectedNavigation: 'reserved' });
     render(<App />);
     expect(await screen.findByRole('heading', { level: 1, name: 'Reserved List' })).toBeTruthy();
-    expect(screen.getByText('The Magic: The Gathering reserved list view will be built here.')).toBeTruthy();
+    // The section holds the collection browser itself, no longer a placeholder page.
+    await waitFor(() =>
+      expect(
+        vi.mocked(bridge.collection.list).mock.calls.length + vi.mocked(bridge.collection.page).mock.calls.length,
+      ).toBeGreaterThan(0),
+    );
+    expect(screen.queryByText('The Magic: The Gathering reserved list view will be built here.')).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: /Choose game/ }));
     await userEvent.click(screen.getByRole('option', { name: 'Sorcery: Contested Realm' }));

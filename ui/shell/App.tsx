@@ -205,7 +205,11 @@ export function App() {
     switch (selectedNavigation) {
       case 'graded': {
         const { GradedCardsView } = VIEWS;
-        return GradedCardsView ? <GradedCardsView {...scope} onChanged={() => void refreshSidebarLibrary()} /> : placeholder;
+        return GradedCardsView ? (
+          <GradedCardsView {...scope} onChanged={() => void refreshSidebarLibrary()} />
+        ) : (
+          placeholder
+        );
       }
       case 'sets': {
         const { SetsView } = VIEWS;

@@ -47,7 +47,14 @@ function AlertSentence({ alert }: { alert: PriceAlertNotification }) {
 }
 
 /** The dashboard's first widget: the alerts of the game scope; the root owns the data and the actions. */
-export function PriceAlertsPanel({ alerts, loading, error, onMarkRead, onMarkAllRead, onRemove }: PriceAlertsPanelProps) {
+export function PriceAlertsPanel({
+  alerts,
+  loading,
+  error,
+  onMarkRead,
+  onMarkAllRead,
+  onRemove,
+}: PriceAlertsPanelProps) {
   return (
     <section className="panel price-alerts" aria-labelledby="price-alerts-title">
       <header className="price-alerts__header">

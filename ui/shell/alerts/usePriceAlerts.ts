@@ -85,6 +85,10 @@ export function usePriceAlerts(scope: string, polling: boolean): PriceAlerts {
         'The price alerts could not be updated.',
       ),
     remove: (id) =>
-      act(() => corvane.priceAlerts.remove(id), 'Could not delete price alert:', 'The price alert could not be deleted.'),
+      act(
+        () => corvane.priceAlerts.remove(id),
+        'Could not delete price alert:',
+        'The price alert could not be deleted.',
+      ),
   };
 }

@@ -76,10 +76,7 @@ describe('the download notices', () => {
   });
 
   it('hide running notices while the settings are open, but keep the finished ones', () => {
-    const map = run([
-      update({ id: 'a', sequence: 1 }),
-      update({ id: 'b', sequence: 1, state: 'error', percent: 0 }),
-    ]);
+    const map = run([update({ id: 'a', sequence: 1 }), update({ id: 'b', sequence: 1, state: 'error', percent: 0 })]);
     expect(visibleDownloadNotices(map, true).map((notice) => notice.status.id)).toEqual(['b']);
     expect(visibleDownloadNotices(map, false).map((notice) => notice.status.id)).toEqual(['a', 'b']);
   });
