@@ -1,7 +1,7 @@
 // The views the root mounts in its main area and over the frame, each loaded on first use, and
 // the properties each one is handed. A view not built yet is null: its section shows the
 // placeholder page until its loader takes the null's place here.
-import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { createElement, lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { GameDefinition } from '../../backend/shared/catalogueRecords.js';
 import type { SidebarSetSubset } from '../../backend/shared/organisationRecords.js';
 import type { Visibility } from './preferences/preferenceStorage.js';
@@ -94,11 +94,20 @@ export interface Views {
   SettingsModal: LazyView<SettingsModalProps>;
 }
 
+// The add-card dialog and the card detail page are loaded only when first opened.
+const AddCardDialog = lazyView(async () => (await import('../views/collection/AddCardModal.js')).AddCardModal);
+const CollectionCardDetailView = lazyView(
+  async () => (await import('../views/cardDetail/CollectionCardDetailView.js')).CollectionCardDetailView,
+);
+
 export const VIEWS: Views = {
   InsightsView: null,
-  CollectionView: lazyView<CollectionViewProps>(
-    async () => (await import('../views/CollectionView/CollectionView.js')).CollectionView,
-  ),
+  CollectionView: lazyView(async () => {
+    const { CollectionView } = await import('../views/collection/CollectionView.js');
+    return function CollectionSection(props: CollectionViewProps) {
+      return createElement(CollectionView, { ...props, AddCardDialog, CardDetailView: CollectionCardDetailView });
+    };
+  }),
   GradedCardsView: null,
   SetsView: null,
   DecksView: null,

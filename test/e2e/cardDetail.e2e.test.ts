@@ -1,0 +1,102 @@
+// The card detail page in headless Chromium against the real back end on a fresh data folder:
+// an entry opened from the collection keeps an edit across a reload, and an amount below the
+// copies in storage is refused with the sentence the collector reads.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
+import { launchTestBrowser } from '../helpers/browser.js';
+import { catalogueResult } from '../helpers/collectionFixtures.js';
+import { newHome } from '../helpers/temporaryFolders.js';
+import { noExchangeRateService } from '../helpers/testPlatform.js';
+
+let browser: Browser;
+let page: Page;
+let entryId: number;
+const poll = { timeout: 15_000 };
+// Nothing answers there: the card data service fails at once rather than waiting on the network.
+const nowhere = 'http://127.0.0.1:1';
+
+beforeAll(async () => {
+  const app = startApp(newHome(), {
+    CORVANE_SERVICE_ADDRESSES: JSON.stringify({ exchangeRates: noExchangeRateService, scryfall: nowhere }),
+  });
+  browser = await launchTestBrowser();
+  page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  // The fresh data folder has no catalogue: the recommendation to download one stays away.
+  await page.addInitScript(() => localStorage.setItem('corvane.notices.catalogueRecommendationDismissed', 'true'));
+  await page.goto((await windowAddresses(app))[0]);
+  await page.getByRole('navigation').waitFor(poll);
+  entryId = await page.evaluate(
+    async (result) => {
+      const id = await window.corvane.collection.add({ result, quantity: 3, condition: 'near_mint' });
+      const binder = await window.corvane.storage.create({
+        name: 'Red Binder',
+        isParent: false,
+        icon: 'binder',
+        locationType: 'Binder',
+        description: null,
+        parentId: null,
+      });
+      await window.corvane.storage.assign(binder, 'card', id, 2);
+      return id;
+    },
+    catalogueResult({ imageUrl: null, imageUrlLarge: null }),
+  );
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stopAllApps();
+});
+
+async function openEntryFromCollection() {
+  await page.getByRole('navigation').getByRole('button', { name: 'Collection', exact: true }).click();
+  await page.getByRole('button', { name: 'Open Lightning Bolt details' }).click(poll);
+  await page.getByRole('heading', { name: 'Lightning Bolt' }).waitFor(poll);
+}
+
+const main = () => page.getByRole('main');
+const information = () => page.getByRole('region', { name: 'Collection Information' });
+const storedQuantity = () =>
+  page.evaluate(async (id) => (await window.corvane.collection.detail(id)).entry.quantity, entryId);
+
+describe('the card detail page', () => {
+  it('keeps a changed condition and amount after a reload', async () => {
+    await openEntryFromCollection();
+    await main().getByRole('button', { name: 'Edit', exact: true }).click();
+    await page.getByRole('combobox', { name: 'Condition:' }).selectOption({ label: 'Damaged' });
+    await page.getByRole('spinbutton', { name: 'Amount:' }).fill('4');
+    await main().getByRole('button', { name: 'Save', exact: true }).click();
+    await main().getByRole('button', { name: 'Edit', exact: true }).waitFor(poll);
+
+    await page.reload();
+    await page.getByRole('navigation').waitFor(poll);
+    await openEntryFromCollection();
+    await information().getByText('Damaged').waitFor(poll);
+    expect(await information().locator('.detail-lines__row').first().textContent()).toBe('Amount:4');
+    expect(await page.getByText('Red Binder').textContent()).toBe('Red Binder');
+  });
+
+  it('refuses an amount below the copies in storage and changes nothing', async () => {
+    await main().getByRole('button', { name: 'Edit', exact: true }).click();
+    await page.getByRole('spinbutton', { name: 'Stored Here: Red Binder' }).waitFor(poll);
+    await page.getByRole('spinbutton', { name: 'Amount:' }).fill('1');
+    await main().getByRole('button', { name: 'Save', exact: true }).click();
+    const refusal = page.getByRole('alert').filter({ hasText: 'You cannot assign more items than you own.' });
+    await refusal.waitFor(poll);
+    expect(await main().getByRole('button', { name: 'Save', exact: true }).isVisible()).toBe(true);
+    expect(await storedQuantity()).toBe(4);
+  });
+
+  it('shows the back end refusal when the storage grew behind the open form', async () => {
+    // Another window stores two more copies; the form still counts the first two.
+    await page.evaluate(async (id) => {
+      const [location] = await window.corvane.storage.list('all');
+      await window.corvane.storage.assign(location.id, 'card', id, 2);
+    }, entryId);
+    await page.getByRole('spinbutton', { name: 'Amount:' }).fill('3');
+    await main().getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('alert').filter({ hasText: 'You cannot assign more items than you own.' }).waitFor(poll);
+    expect(await storedQuantity()).toBe(4);
+  });
+});

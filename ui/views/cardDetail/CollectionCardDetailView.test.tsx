@@ -1,0 +1,180 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CollectionEntryDetail } from '../../../backend/shared/collectionEntryRecords.js';
+import type { ItemStorageLocation } from '../../../backend/shared/storageRecords.js';
+import { entryDetail } from '../../test/cardDetailFixtures.js';
+import { installFakeCorvane } from '../../test/fakeCorvane.js';
+import { CollectionCardDetailView } from './CollectionCardDetailView.js';
+
+const binder: ItemStorageLocation = {
+  assignmentId: 11,
+  locationId: 'storage:a',
+  quantity: 2,
+  path: ['Shelf', 'Binder'],
+};
+const box: ItemStorageLocation = { assignmentId: 12, locationId: 'storage:b', quantity: 1, path: ['Box'] };
+const noDialogTool = 'No file dialog is available on this computer. Install zenity or kdialog.';
+
+let detail: CollectionEntryDetail;
+
+function fakeBackEnd(locations: ItemStorageLocation[] = []) {
+  return installFakeCorvane({
+    collection: {
+      detail: vi.fn(() => Promise.resolve(detail)),
+      update: vi.fn(() => Promise.resolve(undefined)),
+    },
+    catalogue: { hydrate: vi.fn(() => Promise.reject(new Error('offline'))) },
+    storage: { itemLocations: vi.fn(() => Promise.resolve(locations)) },
+    priceAlerts: {
+      listForEntry: vi.fn(() => Promise.resolve([])),
+      add: vi.fn(() => Promise.resolve(1)),
+    },
+    pricing: {
+      refresh: vi.fn(() =>
+        Promise.resolve({
+          gameId: 'pokemon',
+          supported: true,
+          sourceLabel: 'TCGdex',
+          attemptedEntries: 1,
+          updatedEntries: 1,
+          unavailableEntries: 0,
+          failedEntries: 0,
+        }),
+      ),
+    },
+    images: { chooseCustom: vi.fn(() => Promise.reject(new Error(noDialogTool))) },
+  });
+}
+
+async function openPage(props: { startEditing?: boolean } = {}) {
+  const onUpdated = vi.fn();
+  render(<CollectionCardDetailView collectionEntryId={7} onBack={() => {}} onUpdated={onUpdated} {...props} />);
+  await screen.findByRole('heading', { name: 'Lightning Bolt' });
+  return { onUpdated };
+}
+
+const field = (name: string) => screen.getByRole('spinbutton', { name });
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  detail = entryDetail({ quantity: 3, currentPrice: 4, purchasePrice: 2, condition: 'lightly_played' });
+});
+
+describe('the card detail page', () => {
+  it('shows the entry in view mode with its figures and information', async () => {
+    fakeBackEnd([binder]);
+    await openPage();
+    const information = screen.getByRole('region', { name: 'Collection Information' });
+    expect(within(information).getByText('Lightly Played')).toBeTruthy();
+    expect(screen.getByText('Limited Edition Alpha · LEA · #161')).toBeTruthy();
+    expect(screen.getByText('Across owned copies')).toBeTruthy();
+    expect(await screen.findByText('Shelf › Binder')).toBeTruthy();
+    expect(screen.getByText('No notes added.')).toBeTruthy();
+  });
+
+  it('saves a new condition and amount with an empty storage list, then shows the reloaded entry', async () => {
+    const bridge = fakeBackEnd();
+    const { onUpdated } = await openPage();
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Condition:' }), 'Damaged');
+    await userEvent.clear(field('Amount:'));
+    await userEvent.type(field('Amount:'), '5');
+    detail = entryDetail({ quantity: 5, currentPrice: 4, purchasePrice: 2, condition: 'damaged' });
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+
+    await screen.findByRole('button', { name: 'Edit' });
+    expect(bridge.collection.update).toHaveBeenCalledWith(
+      expect.objectContaining({ collectionEntryId: 7, quantity: 5, condition: 'damaged', storageQuantities: [] }),
+    );
+    expect(onUpdated).toHaveBeenCalledTimes(1);
+    expect(within(screen.getByRole('region', { name: 'Collection Information' })).getByText('Damaged')).toBeTruthy();
+    expect(bridge.pricing.refresh).not.toHaveBeenCalled();
+  });
+
+  it('refuses an amount below the stored copies before sending anything, and keeps the form', async () => {
+    const bridge = fakeBackEnd([binder, box]);
+    await openPage({ startEditing: true });
+    await waitFor(() => expect(field('Stored Here: Box')).toBeTruthy());
+    await userEvent.clear(field('Amount:'));
+    await userEvent.type(field('Amount:'), '2');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+
+    expect((await screen.findByRole('alert')).textContent).toBe('You cannot assign more items than you own.');
+    expect(bridge.collection.update).not.toHaveBeenCalled();
+    expect((field('Amount:') as HTMLInputElement).value).toBe('2');
+  });
+
+  it('sends copies moved between two locations in one update', async () => {
+    const bridge = fakeBackEnd([binder, box]);
+    await openPage({ startEditing: true });
+    const first = await screen.findByRole('spinbutton', { name: 'Stored Here: Shelf › Binder' });
+    await userEvent.clear(first);
+    await userEvent.type(first, '1');
+    await userEvent.clear(field('Stored Here: Box'));
+    await userEvent.type(field('Stored Here: Box'), '2');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByRole('button', { name: 'Edit' });
+    expect(vi.mocked(bridge.collection.update).mock.calls[0][0].storageQuantities).toEqual([
+      { assignmentId: 11, quantity: 1 },
+      { assignmentId: 12, quantity: 2 },
+    ]);
+  });
+
+  it.each([
+    { game: 'pokemon', typedPrice: null, refreshes: true },
+    { game: 'pokemon', typedPrice: '9', refreshes: false },
+    { game: 'yugioh', typedPrice: null, refreshes: false },
+  ])('after a finish change of a $game entry with price typed $typedPrice refreshes: $refreshes', async (row) => {
+    detail = entryDetail(
+      { gameId: row.game, finish: 'normal', currentPrice: 4 },
+      { availableFinishes: ['normal', 'reverse_holo'] },
+    );
+    const bridge = fakeBackEnd();
+    await openPage({ startEditing: true });
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Finish:' }), 'Reverse Holo');
+    if (row.typedPrice) {
+      await userEvent.clear(screen.getByRole('textbox', { name: 'Current Price:' }));
+      await userEvent.type(screen.getByRole('textbox', { name: 'Current Price:' }), row.typedPrice);
+    }
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByRole('button', { name: 'Edit' });
+    if (row.refreshes) {
+      expect(bridge.pricing.refresh).toHaveBeenCalledWith(row.game);
+      // The entry is shown again only once the refresh has answered.
+      const refreshed = vi.mocked(bridge.pricing.refresh).mock.invocationCallOrder[0];
+      expect(vi.mocked(bridge.collection.detail).mock.invocationCallOrder[1]).toBeGreaterThan(refreshed);
+    } else {
+      expect(bridge.pricing.refresh).not.toHaveBeenCalled();
+    }
+  });
+
+  it('shows the back end sentence beside the artwork button when no file dialog can open', async () => {
+    fakeBackEnd();
+    await openPage({ startEditing: true });
+    await userEvent.click(screen.getByRole('button', { name: 'Choose Artwork' }));
+    const group = screen.getByRole('group', { name: 'Custom Artwork:' });
+    expect((await within(group).findByRole('alert')).textContent).toBe(noDialogTool);
+  });
+
+  it('creates a price alert from a target with a decimal comma, and refuses a zero', async () => {
+    const bridge = fakeBackEnd();
+    const { onUpdated } = await openPage();
+    const alerts = screen.getByRole('region', { name: 'Price Alerts' });
+    const target = within(alerts).getByRole('textbox', { name: 'Target Price' });
+    await userEvent.type(target, '0{Enter}');
+    expect(within(alerts).getByRole('alert').textContent).toBe('Enter a target price greater than zero.');
+    await userEvent.clear(target);
+    await userEvent.type(target, '12,5');
+    await userEvent.selectOptions(within(alerts).getByRole('combobox'), 'Rises to or above');
+    await userEvent.click(within(alerts).getByRole('button', { name: 'Create Alert' }));
+    await waitFor(() => expect(onUpdated).toHaveBeenCalled());
+    expect(bridge.priceAlerts.add).toHaveBeenCalledWith({
+      collectionEntryId: 7,
+      direction: 'above',
+      targetPrice: 12.5,
+    });
+    expect((target as HTMLInputElement).value).toBe('');
+  });
+});

@@ -1,0 +1,44 @@
+// What a save of the card detail page sends: every field of the entry at once.
+import type { CorvaneBridge } from '../../../backend/shared/bridgeContract.js';
+import { parsePriceInput } from '../vocabulary/amountInput.js';
+import { ownedQuantityOf, type CardEditForm } from './cardEditForm.js';
+
+export type CollectionEntryUpdate = Parameters<CorvaneBridge['collection']['update']>[0];
+export type StorageQuantityChange = NonNullable<CollectionEntryUpdate['storageQuantities']>[number];
+
+const trimmedOrNone = (text: string) => text.trim() || null;
+
+/**
+ * The storage changes always go with it, an empty list included, so that the back end checks
+ * the stored total against the new quantity on every save.
+ */
+export function collectionEntryUpdate(
+  collectionEntryId: number,
+  form: CardEditForm,
+  storageQuantities: StorageQuantityChange[],
+): CollectionEntryUpdate {
+  const printRun = Math.trunc(Number(form.printRun.trim()));
+  return {
+    collectionEntryId,
+    quantity: ownedQuantityOf(form),
+    condition: form.condition,
+    language: form.language,
+    finish: form.finish,
+    treatment: form.treatment,
+    isSerialized: form.isSerialized,
+    serialNumber: form.isSerialized ? trimmedOrNone(form.serialNumber) : null,
+    printRun: form.isSerialized && Number.isFinite(printRun) && printRun > 0 ? printRun : null,
+    purchasePrice: parsePriceInput(form.purchasePrice),
+    currentPrice: parsePriceInput(form.currentPrice),
+    notes: trimmedOrNone(form.notes),
+    customName: trimmedOrNone(form.customName),
+    customArtworkUrl: form.customArtworkUrl || null,
+    isSigned: form.isSigned,
+    signerName: form.isSigned ? trimmedOrNone(form.signerName) : null,
+    isAltered: form.isAltered,
+    alterArtist: form.isAltered ? trimmedOrNone(form.alterArtist) : null,
+    isArtistProof: form.isArtistProof,
+    authenticationNotes: trimmedOrNone(form.authenticationNotes),
+    storageQuantities,
+  };
+}
