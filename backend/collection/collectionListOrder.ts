@@ -207,6 +207,14 @@ export function collectionListTotalValue(scope: string | null, db: DatabaseConne
   return list.totalValue.sum + list.totalValue.compensation;
 }
 
+/**
+ * Reads the scope's order and value ahead of the first page, which then answers at once;
+ * run once the start-up's own writes are done, since any other write has them read again.
+ */
+export function prepareCollectionList(scope: string | null): void {
+  collectionListTotalValue(scope);
+}
+
 function readStandings(db: DatabaseConnection, entryIds: readonly number[]): Map<number, EntryStanding> {
   const rows = preparedStatement(entryStandingsSql, db)
     .raw()

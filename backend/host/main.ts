@@ -4,7 +4,10 @@ import { prepareInstalledCatalogueNameOrders } from '../catalogue/catalogueNameO
 import { initializeImageCache } from '../catalogue/imageCache.js';
 import { initializeOnePieceArtworkCache } from '../catalogue/onePieceTcgcsvArtwork.js';
 import { registerImageProtocol } from '../catalogue/imageProtocol.js';
-import { closeDatabase } from '../database/database.js';
+import { prepareCollectionList } from '../collection/collectionListOrder.js';
+import { getAppState } from '../database/appState.js';
+import { readCollectionScope } from '../database/collectionScope.js';
+import { closeDatabase, isDatabaseOpen } from '../database/database.js';
 import { initializeDatabase } from '../database/databaseStartup.js';
 import { isCollectionUnlocked } from '../database/passwordProtection.js';
 import type { GameDefinition } from '../shared/catalogueRecords.js';
@@ -64,10 +67,19 @@ const handleIpc = createHandleIpc(
 );
 
 // In the background: start-up goes on without it, and its end is only logged.
+/** The selected game's collection list, read ahead so that the first page answers at once. */
+function prepareSelectedCollectionList(): void {
+  try {
+    if (isDatabaseOpen()) prepareCollectionList(readCollectionScope(getAppState().selectedTcg));
+  } catch (error) {
+    console.warn('Could not prepare the collection list:', error);
+  }
+}
+
 function startLaunchPriceRefresh(): void {
-  runAppOperation(() => refreshPricesAtLaunch(games, { announce: broadcastPriceRefresh })).catch((error: unknown) =>
-    console.debug('Startup price refresh stopped:', error),
-  );
+  runAppOperation(() => refreshPricesAtLaunch(games, { announce: broadcastPriceRefresh }))
+    .catch((error: unknown) => console.debug('Startup price refresh stopped:', error))
+    .finally(prepareSelectedCollectionList);
 }
 
 const startupSteps: StartupStep[] = [
