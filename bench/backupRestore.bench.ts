@@ -1,12 +1,9 @@
 // A backup and its restore of a collection of about 200 MB: a full Magic offline catalogue,
 // 50,000 entries and 200 custom artwork files. Each step runs in a process of its own that
 // starts as the back end does, so its peak RSS is the back end's and no other benchmark's.
-import { fork } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { randomUUID } from 'node:crypto';
 import { beginCatalogueSync, finishCatalogueSync, writeCatalogueBatch } from '../backend/catalogue/catalogueStore.js';
 import { cacheLocalImage, initializeImageCache } from '../backend/catalogue/imageCache.js';
@@ -23,6 +20,7 @@ import { magicDefinition } from '../backend/games/magic/scryfallMapping.js';
 import { useDialogPort } from '../backend/platform/dialogs.js';
 import type { CatalogueResult } from '../backend/shared/catalogueRecords.js';
 import { magicCatalogueBatches, randomSequence } from './generatedCatalogue.js';
+import { inOwnProcess, peakRssMb } from './ownProcess.js';
 import type { BenchmarkFigure } from './runAll.js';
 import { windowContext } from '../test/helpers/windowContext.js';
 
@@ -137,7 +135,7 @@ async function runStep(step: Step, backupPath: string, workFolder: string): Prom
   closeDatabase();
   return {
     ms,
-    peakRssMb: process.resourceUsage().maxRSS / 1024,
+    peakRssMb: peakRssMb(),
     databaseBytes: statSync(getCorvaneDatabasePath()).size,
   };
 }
@@ -147,18 +145,10 @@ if (process.argv[2] === workerRole) {
   process.send?.(await runStep(step as Step, backupPath, workFolder));
 }
 
-async function inWorker(step: Step, home: string, backupPath: string, workFolder: string): Promise<StepReport> {
-  const worker = fork(fileURLToPath(import.meta.url), [workerRole, step, backupPath, workFolder], {
+function inWorker(step: Step, home: string, backupPath: string, workFolder: string): Promise<StepReport> {
+  return inOwnProcess(step, import.meta.url, [workerRole, step, backupPath, workFolder], {
     env: { ...process.env, HOME: home, XDG_CONFIG_HOME: '' },
   });
-  const exited = once(worker, 'exit');
-  const report = await new Promise<StepReport>((resolve, reject) => {
-    worker.once('message', (message) => resolve(message as StepReport));
-    // A step that fails ends its process without a report.
-    void exited.then(([code]) => reject(new Error(`The ${step} step ended with code ${String(code)}.`)));
-  });
-  await exited;
-  return report;
 }
 
 export default async function backupRestore(): Promise<BenchmarkFigure[]> {

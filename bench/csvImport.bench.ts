@@ -1,12 +1,9 @@
 // A ManaBox export of 20,000 rows imported against an installed Magic catalogue of 120,000
 // printings: every row found by its Scryfall id and added in a transaction of its own. The
 // catalogue is written in a process of its own first, so the peak RSS is the import's alone.
-import { fork } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { beginCatalogueSync, finishCatalogueSync, writeCatalogueBatch } from '../backend/catalogue/catalogueStore.js';
 import { importCollectionRows } from '../backend/dataTools/importCollectionCsv.js';
 import { csvCell } from '../backend/dataTools/csvCell.js';
@@ -14,6 +11,7 @@ import { closeDatabase } from '../backend/database/database.js';
 import { initializeDatabase } from '../backend/database/databaseStartup.js';
 import { magicDefinition } from '../backend/games/magic/scryfallMapping.js';
 import { magicCatalogueBatches, randomSequence } from './generatedCatalogue.js';
+import { inOwnProcess, peakRssMb } from './ownProcess.js';
 import type { BenchmarkFigure } from './runAll.js';
 
 const catalogueRecords = 120_000;
@@ -87,7 +85,7 @@ async function runStep(step: Step, databasePath: string, csvPath: string): Promi
     report = { ms: performance.now() - started, importedRows: summary.importedRows, failedRows: summary.failedRows };
   }
   closeDatabase();
-  return { ...report, peakRssMb: process.resourceUsage().maxRSS / 1024 };
+  return { ...report, peakRssMb: peakRssMb() };
 }
 
 if (process.argv[2] === workerRole) {
@@ -95,15 +93,8 @@ if (process.argv[2] === workerRole) {
   process.send?.(await runStep(step as Step, databasePath, csvPath));
 }
 
-async function inWorker(step: Step, databasePath: string, csvPath: string): Promise<StepReport> {
-  const worker = fork(fileURLToPath(import.meta.url), [workerRole, step, databasePath, csvPath]);
-  const exited = once(worker, 'exit');
-  const report = await new Promise<StepReport>((resolve, reject) => {
-    worker.once('message', (message) => resolve(message as StepReport));
-    void exited.then(([code]) => reject(new Error(`The ${step} step ended with code ${String(code)}.`)));
-  });
-  await exited;
-  return report;
+function inWorker(step: Step, databasePath: string, csvPath: string): Promise<StepReport> {
+  return inOwnProcess(step, import.meta.url, [workerRole, step, databasePath, csvPath]);
 }
 
 export default async function csvImport(): Promise<BenchmarkFigure[]> {

@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueResult } from '../../test/helpers/collectionFixtures.js';
 import { insertCollectionEntry, openTestDatabase, rows } from '../../test/helpers/collectionRows.js';
-import { startFakeServer, type FakeServer } from '../../test/helpers/fakeServer.js';
 import { pointServicesAt } from '../../test/helpers/fakeServiceAddresses.js';
-import { imageRoutes } from '../../test/helpers/imageRoutes.js';
-import { useTemporaryHome } from '../../test/helpers/temporaryHome.js';
+import { useImageCacheHome } from '../../test/helpers/imageCacheHome.js';
 import { closeDatabase, getDatabase } from '../database/database.js';
-import { initializeCorvaneDataDirectory } from '../database/dataDirectory.js';
 import * as registry from '../games/registry.js';
 import type { ArtworkRepairProgress } from '../shared/artworkRepairRecords.js';
 import { withOperationSignal } from '../shared/operationLifecycle.js';
 import { refreshCollectionArtwork, repairMissingArtwork } from './artworkRepair.js';
 import type { ArtworkFetcher } from './artworkSources.js';
-import { initializeImageCache } from './imageCache.js';
 
 vi.mock('../games/registry.js', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -21,23 +17,8 @@ vi.mock('../games/registry.js', async (importOriginal) => ({
 
 const listSetCards = vi.mocked(registry.listCatalogueSetCards);
 
-let home: ReturnType<typeof useTemporaryHome>;
-let server: FakeServer;
-const { image } = imageRoutes(() => server);
+const { server, image } = useImageCacheHome();
 const offline: ArtworkFetcher = () => Promise.reject(new Error('offline'));
-
-beforeAll(async () => {
-  home = useTemporaryHome();
-  await initializeCorvaneDataDirectory();
-  await initializeImageCache();
-  server = await startFakeServer();
-});
-
-afterAll(async () => {
-  closeDatabase();
-  await server.close();
-  home.restore();
-});
 
 beforeEach(() => {
   closeDatabase();
@@ -72,8 +53,8 @@ function printingOf(entryId: number) {
 
 describe('repairMissingArtwork', () => {
   it('repairs one printing after another, reporting 33, 67 and 100, and counts what remains', async () => {
-    pointServicesAt({ pokemonTcgImages: server.url });
-    server.route({ path: '/sv1/1_hires.png', respond: { headers: { 'Content-Type': 'image/png' }, body: 'png' } });
+    pointServicesAt({ pokemonTcgImages: server().url });
+    server().route({ path: '/sv1/1_hires.png', respond: { headers: { 'Content-Type': 'image/png' }, body: 'png' } });
     const known = image();
     const fromKnown = ownLacking(known);
     const unreachable = ownLacking(image(false));
@@ -92,7 +73,7 @@ describe('repairMissingArtwork', () => {
     expect(printingOf(fromKnown).imageUrl).toMatch(/^corvane-image:\/\/cache\//);
     expect(printingOf(fromSource)).toMatchObject({
       source: 'pokemon-tcg-images',
-      remote: `${server.url}/sv1/1_hires.png`,
+      remote: `${server().url}/sv1/1_hires.png`,
     });
     expect(printingOf(unreachable).imageUrl).not.toMatch(/^corvane-image:/);
   });

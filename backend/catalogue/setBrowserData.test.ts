@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { catalogueResult } from '../../test/helpers/collectionFixtures.js';
 import { openTestDatabase } from '../../test/helpers/collectionRows.js';
-import { addCollectionEntry, type NewCollectionEntry } from '../collection/addCollectionEntry.js';
+import { ownPrinting } from '../../test/helpers/ownPrinting.js';
 import { closeDatabase } from '../database/database.js';
 import * as registry from '../games/registry.js';
-import type { CatalogueResult, CatalogueSet, GameDefinition } from '../shared/catalogueRecords.js';
+import type { CatalogueSet, GameDefinition } from '../shared/catalogueRecords.js';
 import { forgetAllCachedCatalogueSets } from './catalogueSetList.js';
 import { getSetBrowserData } from './setBrowserData.js';
 
@@ -30,10 +29,6 @@ afterEach(() => {
   closeDatabase();
   vi.restoreAllMocks();
 });
-
-function own(result: Partial<CatalogueResult> = {}, fields: Partial<NewCollectionEntry> = {}): number {
-  return addCollectionEntry({ result: catalogueResult(result), ...fields });
-}
 
 function providerSet(overrides: Partial<CatalogueSet> = {}): CatalogueSet {
   const set: CatalogueSet = {
@@ -65,9 +60,9 @@ const summary = (data: Awaited<ReturnType<typeof getSetBrowserData>>) =>
 
 describe('getSetBrowserData', () => {
   it('answers the provider sets, each with ownership, and appends the owned sets the list lacks', async () => {
-    own({}, { quantity: 3 });
-    own({ externalPrintingId: 'bolt-lea-2' }, { finish: 'foil' });
-    own({
+    ownPrinting({}, { quantity: 3 });
+    ownPrinting({ externalPrintingId: 'bolt-lea-2' }, { finish: 'foil' });
+    ownPrinting({
       externalSetId: 'promo',
       externalPrintingId: 'bolt-promo',
       setName: 'Promos',
@@ -94,7 +89,7 @@ describe('getSetBrowserData', () => {
     ['the owned count when the stored total is 0 too', 0, 2, 2, 100],
   ])('takes, for a provider total of 0, %s', async (_case, storedTotal, owned, totalCards, percent) => {
     for (let index = 0; index < owned; index += 1) {
-      own({ externalPrintingId: `p${index}`, setTotalCards: storedTotal });
+      ownPrinting({ externalPrintingId: `p${index}`, setTotalCards: storedTotal });
     }
     listSets.mockResolvedValue([providerSet({ totalCards: 0 })]);
     expect(summary(await getSetBrowserData('magic'))).toEqual([
@@ -104,9 +99,9 @@ describe('getSetBrowserData', () => {
 
   it('counts for Pokémon the owned printings of another source filed under the set', async () => {
     const whiteFlare = { gameId: 'pokemon', gameName: 'Pokémon', sourceId: 'tcgdex', externalSetId: 'sv10.5w' };
-    own({ ...whiteFlare, externalPrintingId: 'sv10.5w-001', setName: 'White Flare', setTotalCards: 86 });
+    ownPrinting({ ...whiteFlare, externalPrintingId: 'sv10.5w-001', setName: 'White Flare', setTotalCards: 86 });
     for (const id of ['reshiram', 'victini']) {
-      own({
+      ownPrinting({
         ...whiteFlare,
         sourceId: 'collectr',
         externalSetId: 'collectr-set:white-flare',
@@ -125,8 +120,8 @@ describe('getSetBrowserData', () => {
     ['a provider error', new Error('Scryfall is down.'), 'Scryfall is down.'],
     ['a failure without a message', new Error(''), 'The set catalogue is temporarily unavailable.'],
   ])('answers the owned sets only after %s, with providerAvailable false', async (_case, failure, message) => {
-    own({ setTotalCards: 0 }, { quantity: 2 });
-    own({ externalPrintingId: 'p2', setTotalCards: 0 });
+    ownPrinting({ setTotalCards: 0 }, { quantity: 2 });
+    ownPrinting({ externalPrintingId: 'p2', setTotalCards: 0 });
     listSets.mockRejectedValue(failure);
     const data = await getSetBrowserData('magic');
     expect(data).toMatchObject({ providerAvailable: false, message });
@@ -138,8 +133,8 @@ describe('getSetBrowserData', () => {
   });
 
   it('answers every game its owned sets for all games, asking no provider', async () => {
-    own();
-    own({ gameId: 'pokemon', gameName: 'Pokémon', sourceId: 'tcgdex', externalSetId: 'sv1', setName: 'SV' });
+    ownPrinting();
+    ownPrinting({ gameId: 'pokemon', gameName: 'Pokémon', sourceId: 'tcgdex', externalSetId: 'sv1', setName: 'SV' });
     const data = await getSetBrowserData('all');
     expect(data.sets.map((set) => set.gameId)).toEqual(['magic', 'pokemon']);
     expect(data).toMatchObject({ providerAvailable: true, message: null });

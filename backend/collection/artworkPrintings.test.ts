@@ -1,22 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { catalogueResult, testGames } from '../../test/helpers/collectionFixtures.js';
-import type { CatalogueResult } from '../shared/catalogueRecords.js';
-import { addCollectionEntry } from './addCollectionEntry.js';
+import { testGames } from '../../test/helpers/collectionFixtures.js';
 import { getCollectionArtworkPrinting, listMissingArtworkPrintings, setPrintingArtwork } from './artworkPrintings.js';
 import { closeDatabase, getDatabase } from '../database/database.js';
 import { removeCollectionEntry } from './removeCollectionEntry.js';
 import { openTestDatabase } from '../../test/helpers/collectionRows.js';
+import { ownPrinting } from '../../test/helpers/ownPrinting.js';
 
 beforeEach(() => openTestDatabase('artwork', testGames));
 afterEach(closeDatabase);
 
-function own(result: Partial<CatalogueResult> = {}): number {
-  return addCollectionEntry({ result: catalogueResult(result) });
-}
-
 describe('getCollectionArtworkPrinting', () => {
   it("gives the artwork state of the entry's printing", () => {
-    const id = own({ metadata: { remoteImageUrl: ' https://img.example/remote.jpg ', artworkSource: 'scryfall' } });
+    const id = ownPrinting({
+      metadata: { remoteImageUrl: ' https://img.example/remote.jpg ', artworkSource: 'scryfall' },
+    });
     expect(getCollectionArtworkPrinting(id)).toEqual({
       printingId: 'printing:magic:scryfall:bolt-lea',
       gameId: 'magic',
@@ -37,7 +34,7 @@ describe('getCollectionArtworkPrinting', () => {
     ['a fraction', (id: number) => id + 0.5],
     ['an unknown id', (id: number) => id + 1],
   ])('answers null for %s', (_case, form) => {
-    expect(getCollectionArtworkPrinting(form(own()))).toBeNull();
+    expect(getCollectionArtworkPrinting(form(ownPrinting()))).toBeNull();
   });
 });
 
@@ -50,7 +47,7 @@ describe('listMissingArtworkPrintings', () => {
     ['a blank image address', '  ', { artworkSource: 'scryfall' }, true],
     ['no image address', null, {}, true],
   ])('lists an owned printing with %s: %s', (_case, imageUrl, metadata, missing) => {
-    own({ metadata });
+    ownPrinting({ metadata });
     getDatabase().prepare('UPDATE printings SET image_url = ?').run(imageUrl);
     expect(listMissingArtworkPrintings().map((printing) => printing.printingId)).toEqual(
       missing ? ['printing:magic:scryfall:bolt-lea'] : [],
@@ -58,14 +55,14 @@ describe('listMissingArtworkPrintings', () => {
   });
 
   it('never lists a printing without entries', () => {
-    removeCollectionEntry(own({ imageUrl: null, imageUrlLarge: null }));
+    removeCollectionEntry(ownPrinting({ imageUrl: null, imageUrlLarge: null }));
     expect(listMissingArtworkPrintings()).toEqual([]);
   });
 });
 
 describe('setPrintingArtwork', () => {
   it('stores the image with its source and remote address, keeping the other metadata', () => {
-    own({ metadata: { colors: ['R'], remoteImageUrl: 'old' } });
+    ownPrinting({ metadata: { colors: ['R'], remoteImageUrl: 'old' } });
     const printingId = 'printing:magic:scryfall:bolt-lea';
     expect(setPrintingArtwork(printingId, 'corvane-image://cache/x.png', 'displayed-artwork', null)).toBe(true);
     const row = getDatabase().prepare('SELECT image_url, metadata_json FROM printings').get() as Record<string, string>;
@@ -78,7 +75,7 @@ describe('setPrintingArtwork', () => {
   });
 
   it('answers false and writes nothing for an unknown printing', () => {
-    own();
+    ownPrinting();
     expect(setPrintingArtwork('printing:magic:scryfall:none', 'x', 'y', 'z')).toBe(false);
     expect(getDatabase().prepare('SELECT image_url FROM printings').pluck().get()).toBe(
       'https://img.example/bolt-large.jpg',

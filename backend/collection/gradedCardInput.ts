@@ -2,6 +2,7 @@
 import { isRegisteredGame } from '../database/database.js';
 import { isJsonObject, normalizeRequiredText, readFiniteNumber } from '../database/databaseHelpers.js';
 import type { CatalogueResult } from '../shared/catalogueRecords.js';
+import type { GradedCard } from '../shared/gradedCardRecords.js';
 
 export interface GradedCardInput {
   id?: string;
@@ -29,33 +30,12 @@ export interface GradedCardInput {
 }
 
 /** The columns of a slab's row, apart from its id and timestamps. */
-export interface GradedCardValues {
-  gameId: string;
+export interface GradedCardValues extends Omit<GradedCard, 'id' | 'gameName' | 'result' | 'createdAt' | 'updatedAt'> {
   sourceId: string;
   externalCardId: string;
   externalSetId: string;
   externalPrintingId: string;
   resultJson: string;
-  gradingService: string;
-  customGradingServiceName: string;
-  grade: string;
-  certificationNumber: string;
-  labelDetails: string;
-  centeringSubgrade: string;
-  cornersSubgrade: string;
-  edgesSubgrade: string;
-  surfaceSubgrade: string;
-  language: string;
-  finish: string;
-  finishTreatment: string;
-  purchasePrice: number;
-  purchaseDate: string | null;
-  currentPrice: number;
-  lastSoldPrice: number;
-  lastSoldDate: string | null;
-  lastSoldMarketplace: string;
-  lastSoldUrl: string;
-  notes: string;
 }
 
 const requiredIdentifiers = ['sourceId', 'externalCardId', 'externalSetId', 'externalPrintingId', 'name', 'setName'];

@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { catalogueResult, testGames } from '../../test/helpers/collectionFixtures.js';
-import type { CatalogueResult } from '../shared/catalogueRecords.js';
-import { addCollectionEntry, type NewCollectionEntry } from './addCollectionEntry.js';
+import { testGames } from '../../test/helpers/collectionFixtures.js';
 import { closeDatabase, getDatabase } from '../database/database.js';
 import { removeCollectionEntry } from './removeCollectionEntry.js';
 import { getSetCardOwnership, getSetOwnership } from './setOwnership.js';
 import { openTestDatabase } from '../../test/helpers/collectionRows.js';
+import { ownPrinting } from '../../test/helpers/ownPrinting.js';
 
 beforeEach(() => openTestDatabase('sets', testGames));
 afterEach(closeDatabase);
-
-function own(result: Partial<CatalogueResult> = {}, fields: Partial<NewCollectionEntry> = {}): number {
-  return addCollectionEntry({ result: catalogueResult(result), ...fields });
-}
 
 const whiteFlare = {
   gameId: 'pokemon',
@@ -26,9 +21,9 @@ const whiteFlare = {
 
 describe('getSetOwnership', () => {
   it('counts owned printings and copies per set, one printing in two finishes counting once', () => {
-    own({}, { finish: 'nonfoil', quantity: 2 });
-    own({}, { finish: 'foil', quantity: 3 });
-    own({ externalPrintingId: 'other' });
+    ownPrinting({}, { finish: 'nonfoil', quantity: 2 });
+    ownPrinting({}, { finish: 'foil', quantity: 3 });
+    ownPrinting({ externalPrintingId: 'other' });
     expect(getSetOwnership('magic')).toEqual([
       {
         gameId: 'magic',
@@ -47,18 +42,18 @@ describe('getSetOwnership', () => {
   });
 
   it('counts printings of another catalogue source filed under the set as extra', () => {
-    own(whiteFlare);
+    ownPrinting(whiteFlare);
     expect(getSetOwnership('pokemon')).toMatchObject([
       { sourceId: 'tcgdex', externalSetId: 'sv10.5w', ownedCards: 1, extraOwnedCards: 1 },
     ]);
   });
 
   it('lists only owned sets with a catalogue id, by game order and then name without regard to case', () => {
-    own({ gameId: 'pokemon', sourceId: 'tcgdex', externalSetId: 'base', setName: 'Base' });
-    own({ externalSetId: 'b', setName: 'beta', externalPrintingId: 'b' });
-    own({ externalSetId: 'a', setName: 'Alpha', externalPrintingId: 'a' });
-    const gone = own({ externalSetId: 'gone', setName: 'Gone', externalPrintingId: 'gone' });
-    own({ externalSetId: 'blank', setName: 'Blank', externalPrintingId: 'blank' });
+    ownPrinting({ gameId: 'pokemon', sourceId: 'tcgdex', externalSetId: 'base', setName: 'Base' });
+    ownPrinting({ externalSetId: 'b', setName: 'beta', externalPrintingId: 'b' });
+    ownPrinting({ externalSetId: 'a', setName: 'Alpha', externalPrintingId: 'a' });
+    const gone = ownPrinting({ externalSetId: 'gone', setName: 'Gone', externalPrintingId: 'gone' });
+    ownPrinting({ externalSetId: 'blank', setName: 'Blank', externalPrintingId: 'blank' });
     getDatabase().prepare("UPDATE sets SET external_id = '' WHERE name = 'Blank'").run();
     removeCollectionEntry(gone);
     expect(getSetOwnership('all').map((set) => set.name)).toEqual(['Alpha', 'beta', 'Base']);
@@ -71,9 +66,9 @@ describe('getSetCardOwnership', () => {
     getSetCardOwnership('magic', 'scryfall', 'lea').sort((a, b) => a.collectionEntryId - b.collectionEntryId);
 
   it('gives one record per printing and finish with its lowest entry id and summed quantity', () => {
-    const firstNonfoil = own({}, { finish: 'nonfoil', quantity: 2 });
-    const foil = own({}, { finish: 'foil' });
-    own({}, { finish: 'nonfoil', quantity: 3 });
+    const firstNonfoil = ownPrinting({}, { finish: 'nonfoil', quantity: 2 });
+    const foil = ownPrinting({}, { finish: 'foil' });
+    ownPrinting({}, { finish: 'nonfoil', quantity: 3 });
     expect(sorted()).toEqual([
       {
         collectionEntryId: firstNonfoil,
@@ -91,10 +86,10 @@ describe('getSetCardOwnership', () => {
   });
 
   it('carries the greatest custom artwork of the entries, also from older top-level metadata', () => {
-    own({}, { customArtworkUrl: 'corvane-image://cache/a.png' });
-    own();
+    ownPrinting({}, { customArtworkUrl: 'corvane-image://cache/a.png' });
+    ownPrinting();
     expect(sorted()[0].customArtworkUrl).toBe('corvane-image://cache/a.png');
-    const older = own();
+    const older = ownPrinting();
     getDatabase()
       .prepare('UPDATE collection_entries SET metadata_json = ? WHERE id = ?')
       .run(JSON.stringify({ customArtworkUrl: 'corvane-image://cache/b.png' }), older);
@@ -102,8 +97,8 @@ describe('getSetCardOwnership', () => {
   });
 
   it('leaves out printings without a catalogue id and compares the set as given', () => {
-    own();
-    own({ externalPrintingId: 'legacy' });
+    ownPrinting();
+    ownPrinting({ externalPrintingId: 'legacy' });
     getDatabase().prepare("UPDATE printings SET external_id = NULL WHERE external_id = 'legacy'").run();
     expect(sorted().map((record) => record.externalPrintingId)).toEqual(['bolt-lea']);
     expect(getSetCardOwnership('magic', 'scryfall', ' lea')).toEqual([]);

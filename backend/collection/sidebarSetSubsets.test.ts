@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { catalogueResult, testGames } from '../../test/helpers/collectionFixtures.js';
-import { addCollectionEntry } from './addCollectionEntry.js';
+import { testGames } from '../../test/helpers/collectionFixtures.js';
 import { closeDatabase, getDatabase } from '../database/database.js';
-import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import {
   addSidebarSetSubset,
   deleteSidebarSetSubset,
@@ -11,6 +9,7 @@ import {
   type SidebarSetSubsetInput,
 } from './sidebarSetSubsets.js';
 import { openTestDatabase } from '../../test/helpers/collectionRows.js';
+import { ownPrinting } from '../../test/helpers/ownPrinting.js';
 
 beforeEach(() => openTestDatabase('shortcuts', testGames));
 afterEach(closeDatabase);
@@ -22,10 +21,6 @@ const alpha: SidebarSetSubsetInput = {
   name: 'Alpha',
   code: 'LEA',
 };
-
-function own(result: Partial<CatalogueResult> = {}): number {
-  return addCollectionEntry({ result: catalogueResult(result) });
-}
 
 function stored(): Record<string, unknown>[] {
   return getDatabase().prepare('SELECT * FROM sidebar_set_subsets ORDER BY name').all() as Record<string, unknown>[];
@@ -73,7 +68,7 @@ describe('listSidebarSetSubsets', () => {
   it('lists manual shortcuts always and automatic ones while their set is owned', () => {
     addSidebarSetSubset({ ...alpha, externalSetId: 'manual', name: 'Manual' });
     ensureSidebarSetSubset({ ...alpha, externalSetId: 'unowned', name: 'Unowned' }, false);
-    own({ externalSetId: 'owned', setName: 'Owned' });
+    ownPrinting({ externalSetId: 'owned', setName: 'Owned' });
     expect(listedNames('all')).toEqual(['Manual', 'Owned']);
     expect(listSidebarSetSubsets('magic')[0]).toEqual({
       id: expect.stringMatching(/^set-subset:/),
@@ -107,10 +102,10 @@ describe('listSidebarSetSubsets', () => {
 
 describe('deleteSidebarSetSubset', () => {
   it('removes every collection entry of its set and answers how many', () => {
-    own({ externalPrintingId: 'a' });
-    own({ externalPrintingId: 'a' });
-    const entryWithAlert = own({ externalPrintingId: 'b' });
-    own({ externalSetId: 'other', setName: 'Other' });
+    ownPrinting({ externalPrintingId: 'a' });
+    ownPrinting({ externalPrintingId: 'a' });
+    const entryWithAlert = ownPrinting({ externalPrintingId: 'b' });
+    ownPrinting({ externalSetId: 'other', setName: 'Other' });
     getDatabase()
       .prepare("INSERT INTO price_alerts (collection_entry_id, direction, target_price) VALUES (?, 'above', 3)")
       .run(entryWithAlert);
@@ -127,7 +122,7 @@ describe('deleteSidebarSetSubset', () => {
   });
 
   it('refuses a blank or unknown id and changes nothing', () => {
-    own();
+    ownPrinting();
     expect(() => deleteSidebarSetSubset('  ')).toThrow('Set shortcut is required.');
     expect(() => deleteSidebarSetSubset('set-subset:missing')).toThrow('Set shortcut not found.');
     expect(stored()).toHaveLength(1);

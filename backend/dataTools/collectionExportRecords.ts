@@ -2,30 +2,32 @@
 // their printings, as the CSV export writes them.
 import { readCollectionScope } from '../database/collectionScope.js';
 import { preparedStatement } from '../database/database.js';
+import type { IdentifiedCollectionEntry } from '../shared/collectionEntryRecords.js';
 
-export interface CollectionExportRecord {
-  collectionEntryId: number;
-  gameId: string;
-  gameName: string;
-  sourceId: string;
-  externalCardId: string;
-  externalSetId: string;
-  externalPrintingId: string;
-  cardName: string;
-  setName: string;
-  setCode: string | null;
-  collectorNumber: string | null;
-  rarity: string | null;
-  imageUrl: string | null;
-  finish: string;
-  language: string;
-  condition: string;
-  quantity: number;
-  purchasePrice: number | null;
-  currentPrice: number | null;
-  currency: string;
-  notes: string | null;
-}
+export type CollectionExportRecord = Pick<
+  IdentifiedCollectionEntry,
+  | 'collectionEntryId'
+  | 'gameId'
+  | 'gameName'
+  | 'sourceId'
+  | 'externalCardId'
+  | 'externalSetId'
+  | 'externalPrintingId'
+  | 'cardName'
+  | 'setName'
+  | 'setCode'
+  | 'collectorNumber'
+  | 'rarity'
+  | 'imageUrl'
+  | 'finish'
+  | 'language'
+  | 'condition'
+  | 'quantity'
+  | 'purchasePrice'
+  | 'currentPrice'
+  | 'currency'
+  | 'notes'
+>;
 
 const exportRecordsSql = `
   SELECT e.id AS collectionEntryId, c.game_id AS gameId, g.name AS gameName, c.catalogue_source AS sourceId,

@@ -18,6 +18,8 @@ import {
   collectionRows,
   customArtwork,
   entryWithArtwork,
+  expectLiveStateKept,
+  liveStateDifferingFromBackup,
   makeBackup,
   restoreFrom,
   restoreLeftovers,
@@ -32,8 +34,6 @@ import { sha256 } from './backupFormat.js';
 import { installRestoredArtwork, recoverRestoredArtwork, type ArtworkRestoreState } from './restoredArtwork.js';
 
 const data = useCollectionDataFolder();
-/** Each scenario's artwork is its own, so no file is already in the artwork folder from an earlier one. */
-let scenarios = 0;
 const dialogs = useScriptedDialogs();
 const { databaseAt } = useMigratedDatabases('restore');
 
@@ -305,11 +305,8 @@ describe('a file refused before anything is replaced', () => {
     const expected = message.replace('<first>', names[0]).replace('<second>', names[1]);
     await expect(restoreFrom(dialogs, path)).rejects.toThrow(expected);
 
-    expect(isDatabaseOpen()).toBe(true);
-    expect(collectionRows()).toEqual(live);
-    expect(artworkFiles(data)).toEqual(artwork);
+    expectLiveStateKept(data, { live, artwork });
     expect(data.list()).toEqual(files);
-    expect(restoreLeftovers(data)).toEqual([]);
   });
 
   it('refuses a table that only a later version than the file has', async () => {
@@ -348,22 +345,6 @@ describe('a file refused before anything is replaced', () => {
 });
 
 describe('a failure once the live database is closed', () => {
-  /**
-   * The live state a failed restore must return to: an entry the backup lacks, one of its
-   * artwork files absent (the restore creates it) and one with other content (it replaces it).
-   */
-  async function liveStateDifferingFromBackup() {
-    scenarios += 1;
-    const arts = [await customArtwork(`fail-${scenarios}-a`), await customArtwork(`fail-${scenarios}-b`)];
-    for (const art of arts) entryWithArtwork(art);
-    const backup = await makeBackup(dialogs);
-    const [created, replaced] = arts.map(artworkFileName);
-    rmSync(join(data.artworkFolder, created));
-    writeFileSync(join(data.artworkFolder, replaced), 'a damaged copy');
-    insertCollectionEntry({ cardName: 'Added after the backup' });
-    return { backup, live: collectionRows(), artwork: artworkFiles(data) };
-  }
-
   it.each([
     ['Creating safety copy…', false],
     ['Safety copy created', true],
@@ -372,7 +353,7 @@ describe('a failure once the live database is closed', () => {
     ['Installing restored database…', true],
     ['Restore complete', true],
   ])('at "%s" puts the previous collection and artwork back', async (failingAt, safetyCopyMade) => {
-    const { backup, live, artwork } = await liveStateDifferingFromBackup();
+    const { backup, live, artwork } = await liveStateDifferingFromBackup(dialogs, data);
     const copiesBefore = safetyCopies(data);
     const failure = new Error('The disk was pulled out.');
 
@@ -382,15 +363,12 @@ describe('a failure once the live database is closed', () => {
       }),
     ).rejects.toBe(failure);
 
-    expect(isDatabaseOpen()).toBe(true);
-    expect(collectionRows()).toEqual(live);
-    expect(artworkFiles(data)).toEqual(artwork);
+    expectLiveStateKept(data, { live, artwork });
     expect(safetyCopies(data).filter((name) => !copiesBefore.includes(name))).toHaveLength(safetyCopyMade ? 1 : 0);
-    expect(restoreLeftovers(data)).toEqual([]);
   });
 
   it('puts the previous collection back when the restored one cannot be opened', async () => {
-    const { backup, live, artwork } = await liveStateDifferingFromBackup();
+    const { backup, live, artwork } = await liveStateDifferingFromBackup(dialogs, data);
     // A game row of another build that holds the name a registered game needs.
     changeFile(
       backup,
@@ -399,10 +377,7 @@ describe('a failure once the live database is closed', () => {
 
     await expect(restoreFrom(dialogs, backup)).rejects.toThrow('UNIQUE constraint failed: games.name');
 
-    expect(isDatabaseOpen()).toBe(true);
-    expect(collectionRows()).toEqual(live);
-    expect(artworkFiles(data)).toEqual(artwork);
-    expect(restoreLeftovers(data)).toEqual([]);
+    expectLiveStateKept(data, { live, artwork });
   });
 });
 

@@ -8,12 +8,9 @@ import { closeDatabase, getDatabase, isDatabaseOpen } from '../database/database
 import { checkpointDatabase } from '../database/databaseFiles.js';
 import { initializeDatabase } from '../database/databaseStartup.js';
 import {
-  artworkFileName,
-  artworkFiles,
   collectionRows,
-  customArtwork,
-  entryWithArtwork,
-  makeBackup,
+  expectLiveStateKept,
+  liveStateDifferingFromBackup,
   restoreFrom,
   restoreLeftovers,
   safetyCopies,
@@ -41,26 +38,11 @@ vi.mock('../database/databaseStartup.js', async (importOriginal) => {
 });
 
 const data = useCollectionDataFolder();
-/** Each scenario's artwork is its own, so no file is already in the artwork folder from an earlier one. */
-let scenarios = 0;
 const dialogs = useScriptedDialogs();
 const { copyFile, rename } = vi.mocked(fsPromises);
 const actualFs = await vi.importActual<typeof import('node:fs/promises')>('node:fs/promises');
 const actualDatabase = await vi.importActual<typeof import('../database/database.js')>('../database/database.js');
 const diskFull = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
-
-/** The live state: an entry the backup lacks, one artwork file the restore creates and one it replaces. */
-async function liveStateDifferingFromBackup() {
-  scenarios += 1;
-  const arts = [await customArtwork(`io-${scenarios}-a`), await customArtwork(`io-${scenarios}-b`)];
-  for (const art of arts) entryWithArtwork(art);
-  const backup = await makeBackup(dialogs);
-  const [created, replaced] = arts.map(artworkFileName);
-  rmSync(join(data.artworkFolder, created));
-  writeFileSync(join(data.artworkFolder, replaced), 'a damaged copy');
-  insertCollectionEntry({ cardName: 'Added after the backup' });
-  return { backup, live: collectionRows(), artwork: artworkFiles(data) };
-}
 
 /** Fails the first copy to a destination that matches; with `partial`, after writing part of it. */
 function failFirstCopy(destination: RegExp, partial = false): void {
@@ -88,35 +70,29 @@ describe('a failure of the file system during the replacement', () => {
     ['the safety copy runs out of disk space half-way', () => failFirstCopy(/before-restore/, true), false],
     ['an artwork file cannot be written', () => failFirstCopy(/Artwork/), true],
   ])('when %s, the previous collection stays and nothing is left', async (_case, inject, safetyCopyMade) => {
-    const { backup, live, artwork } = await liveStateDifferingFromBackup();
+    const { backup, live, artwork } = await liveStateDifferingFromBackup(dialogs, data);
     const copiesBefore = safetyCopies(data);
     inject();
 
     await expect(restoreFrom(dialogs, backup)).rejects.toThrow('ENOSPC: no space left on device, write');
 
-    expect(isDatabaseOpen()).toBe(true);
-    expect(collectionRows()).toEqual(live);
-    expect(artworkFiles(data)).toEqual(artwork);
+    expectLiveStateKept(data, { live, artwork });
     expect(safetyCopies(data).filter((name) => !copiesBefore.includes(name))).toHaveLength(safetyCopyMade ? 1 : 0);
-    expect(restoreLeftovers(data)).toEqual([]);
   });
 
   it('when the restored database cannot be moved into place, the previous one returns from the safety copy', async () => {
-    const { backup, live, artwork } = await liveStateDifferingFromBackup();
+    const { backup, live, artwork } = await liveStateDifferingFromBackup(dialogs, data);
     rename.mockRejectedValueOnce(busy());
 
     await expect(restoreFrom(dialogs, backup)).rejects.toThrow('EBUSY: resource busy or locked, rename');
 
-    expect(isDatabaseOpen()).toBe(true);
-    expect(collectionRows()).toEqual(live);
-    expect(artworkFiles(data)).toEqual(artwork);
-    expect(restoreLeftovers(data)).toEqual([]);
+    expectLiveStateKept(data, { live, artwork });
   });
 });
 
 describe('a failure of the recovery itself', () => {
   it('names the safety copy and the saved artwork, and leaves both for the collector', async () => {
-    const { backup, live } = await liveStateDifferingFromBackup();
+    const { backup, live } = await liveStateDifferingFromBackup(dialogs, data);
     const attemptError = busy();
     rename.mockRejectedValueOnce(attemptError);
     failFirstCopy(/\.recovering-/);
@@ -149,7 +125,7 @@ describe('a failure of the recovery itself', () => {
   });
 
   it('names the untouched live database when no safety copy was made', async () => {
-    const { backup } = await liveStateDifferingFromBackup();
+    const { backup } = await liveStateDifferingFromBackup(dialogs, data);
     failFirstCopy(/before-restore/);
     vi.mocked(initializeDatabase).mockImplementationOnce(() => {
       throw new Error('SQLITE_BUSY: database is locked');
@@ -189,18 +165,15 @@ describe('a failure while the live database is flushed and closed', () => {
         }),
     ],
   ])('of %s leaves the live database open and working, and nothing else behind', async (_case, inject) => {
-    const { backup, live, artwork } = await liveStateDifferingFromBackup();
+    const { backup, live, artwork } = await liveStateDifferingFromBackup(dialogs, data);
     const copiesBefore = safetyCopies(data);
     inject();
 
     await expect(restoreFrom(dialogs, backup)).rejects.toThrow('SQLITE_IOERR: disk I/O error');
 
-    expect(isDatabaseOpen()).toBe(true);
-    expect(collectionRows()).toEqual(live);
+    expectLiveStateKept(data, { live, artwork });
+    expect(safetyCopies(data)).toEqual(copiesBefore);
     insertCollectionEntry({ cardName: 'Written after the failure' });
     expect(collectionRows()).toHaveLength(live.length + 1);
-    expect(artworkFiles(data)).toEqual(artwork);
-    expect(safetyCopies(data)).toEqual(copiesBefore);
-    expect(restoreLeftovers(data)).toEqual([]);
   });
 });

@@ -2,10 +2,11 @@
 // tests compare before and after: the collection's rows, the artwork folder's files, and what
 // a restore leaves in the data folder.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { expect } from 'vitest';
 import { cacheLocalImage } from '../../backend/catalogue/imageCache.js';
-import { getDatabase } from '../../backend/database/database.js';
+import { getDatabase, isDatabaseOpen } from '../../backend/database/database.js';
 import { createDatabaseBackup } from '../../backend/dataTools/databaseBackup.js';
 import { restoreDatabaseBackup } from '../../backend/dataTools/databaseRestore.js';
 import type { BackupRestoreProgress } from '../../backend/shared/dataFileRecords.js';
@@ -82,4 +83,34 @@ export function restoreLeftovers(data: CollectionDataFolder): string[] {
       (name) => !expected.has(name) && !safetyCopyPattern.test(name) && !/^corvane\.sqlite3-(wal|shm)$/.test(name),
     );
   return [...beside, ...data.list('Backups').map((name) => join('Backups', name))];
+}
+
+/** Each scenario's artwork is its own, so no file is already in the artwork folder from an earlier one. */
+let scenarios = 0;
+
+/**
+ * The live state a failed restore must return to: an entry the backup lacks, one of its
+ * artwork files absent (the restore creates it) and one with other content (it replaces it).
+ */
+export async function liveStateDifferingFromBackup(dialogs: ScriptedDialogs, data: CollectionDataFolder) {
+  scenarios += 1;
+  const arts = [await customArtwork(`live-${scenarios}-a`), await customArtwork(`live-${scenarios}-b`)];
+  for (const art of arts) entryWithArtwork(art);
+  const backup = await makeBackup(dialogs);
+  const [created, replaced] = arts.map(artworkFileName);
+  rmSync(join(data.artworkFolder, created));
+  writeFileSync(join(data.artworkFolder, replaced), 'a damaged copy');
+  insertCollectionEntry({ cardName: 'Added after the backup' });
+  return { backup, live: collectionRows(), artwork: artworkFiles(data) };
+}
+
+/** After a failed restore: the live database open again with its rows and artwork as they were, nothing left over. */
+export function expectLiveStateKept(
+  data: CollectionDataFolder,
+  { live, artwork }: { live: unknown[]; artwork: Record<string, string> },
+): void {
+  expect(isDatabaseOpen()).toBe(true);
+  expect(collectionRows()).toEqual(live);
+  expect(artworkFiles(data)).toEqual(artwork);
+  expect(restoreLeftovers(data)).toEqual([]);
 }

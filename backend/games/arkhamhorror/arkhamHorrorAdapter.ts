@@ -4,7 +4,7 @@
 import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../shared/catalogueRecords.js';
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
-import { pageOf } from '../searchPaging.js';
+import { catalogueSearches, minimumQueryLength } from '../catalogueSearches.js';
 import { syncReporter } from '../syncReporter.js';
 import {
   arkhamHorrorDefinition,
@@ -18,7 +18,6 @@ import { allArkhamCardsPath, arkhamPacksPath, createArkhamResponses } from './ar
 const differentPrintingMessage = 'ArkhamDB returned a different printing.';
 
 const runSize = 200;
-const minimumQueryLength = 2;
 const codePattern = /^[A-Za-z0-9_-]+$/;
 
 const baseCollator = new Intl.Collator(undefined, { sensitivity: 'base' });
@@ -115,15 +114,9 @@ export function createArkhamHorrorAdapter(timing: ArkhamHorrorAdapterTiming = { 
     return current.records;
   }
 
-  async function searchCatalogue(query: string, limit: number): Promise<CatalogueResult[]> {
-    if (query.trim().length < minimumQueryLength) return [];
-    return matching(await catalogue(), query).slice(0, Math.max(0, limit));
-  }
-
-  async function searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage> {
-    const found = query.trim().length < minimumQueryLength ? [] : matching(await catalogue(), query);
-    return pageOf(found, page, pageSize);
-  }
+  const { searchCatalogue, searchCataloguePage } = catalogueSearches(async (query) =>
+    matching(await catalogue(), query),
+  );
 
   async function listSets(): Promise<CatalogueSet[]> {
     return (await fetchPacks()).map(mapPack);

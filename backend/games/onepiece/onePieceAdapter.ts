@@ -8,7 +8,7 @@ import { sharedPendingCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
 import { corvaneJsonHeaders, fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
 import { list, texts } from '../jsonValues.js';
-import { pageOf } from '../searchPaging.js';
+import { catalogueSearches, minimumQueryLength } from '../catalogueSearches.js';
 import { syncReporter } from '../syncReporter.js';
 import { isOnePieceSet, mapOnePieceSet, onePieceCardsOfSet, onePieceDefinition } from './onePieceMapping.js';
 
@@ -16,7 +16,6 @@ const keptForMs = 30 * 60_000;
 const fileTimeoutMs = 30_000;
 const allSetsTimeoutMs = 120_000;
 const syncBatchSize = 500;
-const minimumQueryLength = 2;
 const codePattern = /^[A-Za-z0-9_-]+$/;
 
 const nameCollator = new Intl.Collator(undefined, { sensitivity: 'base' });
@@ -70,15 +69,9 @@ export function createOnePieceAdapter(timing: OnePieceAdapterTiming = { now: Dat
     });
   }
 
-  async function searchCatalogue(query: string, limit: number): Promise<CatalogueResult[]> {
-    if (query.trim().length < minimumQueryLength) return [];
-    return matchingCards(await allCards(), query).slice(0, Math.max(0, limit));
-  }
-
-  async function searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage> {
-    const found = query.trim().length < minimumQueryLength ? [] : matchingCards(await allCards(), query);
-    return pageOf(found, page, pageSize);
-  }
+  const { searchCatalogue, searchCataloguePage } = catalogueSearches(async (query) =>
+    matchingCards(await allCards(), query),
+  );
 
   function listSets(): Promise<CatalogueSet[]> {
     return keptFile('SetList.json', async (address) => {

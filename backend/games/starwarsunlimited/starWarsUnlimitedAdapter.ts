@@ -11,7 +11,7 @@ import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } 
 import { corvaneJsonHeaders, fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
 import { list, objects, text, trimmedLowerText } from '../jsonValues.js';
 import { newestFirst } from '../newestFirst.js';
-import { pageOf } from '../searchPaging.js';
+import { catalogueSearches } from '../catalogueSearches.js';
 import { syncReporter } from '../syncReporter.js';
 import { loadStarWarsPriceLookup, starWarsPriceSource, type StarWarsPriceLookup } from './starWarsPriceLookup.js';
 import { finishKey } from './starWarsPriceMatching.js';
@@ -200,15 +200,7 @@ export function createStarWarsUnlimitedAdapter(
     return found.sort((a, b) => prefixed(a) - prefixed(b) || nameCollator.compare(a.name, b.name));
   }
 
-  async function searchCatalogue(query: string, limit: number): Promise<CatalogueResult[]> {
-    if (query.trim().length < 2) return [];
-    return (await matchingResults(query)).slice(0, limit);
-  }
-
-  async function searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage> {
-    const found = query.trim().length < 2 ? [] : await matchingResults(query);
-    return pageOf(found, page, pageSize);
-  }
+  const { searchCatalogue, searchCataloguePage } = catalogueSearches(matchingResults);
 
   async function listSetCards(externalSetId: string, setCode: string | null): Promise<CatalogueResult[]> {
     const { bySetCode } = await getCatalogue();

@@ -9,7 +9,7 @@ import { plainCache, sharedPendingCache, type Clock } from '../adapterCaches.js'
 import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
 import { corvaneJsonHeaders, fetchJson } from '../jsonHttp.js';
 import { objects, trimmedLowerText } from '../jsonValues.js';
-import { pageOf } from '../searchPaging.js';
+import { catalogueSearches } from '../catalogueSearches.js';
 import { reportCardIndexed, syncReporter } from '../syncReporter.js';
 import {
   collapseRarityVariants,
@@ -79,15 +79,7 @@ export function createYugiohAdapter(timing: YugiohAdapterTiming = { now: Date.no
     return cards.flatMap((card) => mapCardPrintings(card, known));
   }
 
-  async function searchCatalogue(query: string, limit: number): Promise<CatalogueResult[]> {
-    if (query.trim().length < 2) return [];
-    return (await getMatchingPrintings(query)).slice(0, limit);
-  }
-
-  async function searchCataloguePage(query: string, page: number, pageSize: number): Promise<CatalogueSearchPage> {
-    const found = query.trim().length < 2 ? [] : await getMatchingPrintings(query);
-    return pageOf(found, page, pageSize);
-  }
+  const { searchCatalogue, searchCataloguePage } = catalogueSearches(getMatchingPrintings);
 
   async function getUniqueSetCards(externalSetId: string): Promise<CatalogueResult[]> {
     const setKey = trimmedLowerText(externalSetId);

@@ -1,38 +1,14 @@
-import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { catalogueResult } from '../../../test/helpers/collectionFixtures.js';
-import { insertCollectionEntry, openTestDatabase, rows } from '../../../test/helpers/collectionRows.js';
-import { startFakeServer, type FakeServer } from '../../../test/helpers/fakeServer.js';
-import { imageRoutes } from '../../../test/helpers/imageRoutes.js';
-import { useTemporaryHome } from '../../../test/helpers/temporaryHome.js';
-import { closeDatabase } from '../../database/database.js';
-import { initializeImageCache } from '../../catalogue/imageCache.js';
-import { initializeCorvaneDataDirectory } from '../../database/dataDirectory.js';
+import { insertCollectionEntry, rows } from '../../../test/helpers/collectionRows.js';
+import { cachedAddressOf, useImageCacheHome } from '../../../test/helpers/imageCacheHome.js';
 import { runAppOperation, withOperationSignal } from '../../shared/operationLifecycle.js';
 import { cacheEntryArtwork, collectionPage, collectionRequests, withCachedArtwork } from './collectionRequests.js';
 import { windowContext } from '../../../test/helpers/windowContext.js';
 
-const cachedAddressOf = (address: string) =>
-  `corvane-image://cache/${createHash('sha256').update(`image-cache-v2:${address}`).digest('hex')}.png`;
 const { context } = windowContext('window-1');
 
-let home: ReturnType<typeof useTemporaryHome>;
-let server: FakeServer;
-const { image, hits } = imageRoutes(() => server);
-
-beforeAll(async () => {
-  home = useTemporaryHome();
-  await initializeCorvaneDataDirectory();
-  await initializeImageCache();
-  openTestDatabase('collection-requests');
-  server = await startFakeServer();
-});
-
-afterAll(async () => {
-  closeDatabase();
-  await server.close();
-  home.restore();
-});
+const { server, image, hits } = useImageCacheHome('collection-requests');
 
 describe('adding an entry caches its artwork first', () => {
   it('falls back from a large image that fails to the small one, and records where it came from', async () => {
@@ -80,8 +56,8 @@ describe('adding an entry caches its artwork first', () => {
   });
 
   it('tries eight of 10,000 fallback addresses and logs their failures as one line', async () => {
-    server.route({ path: /^\/broken\//, respond: { destroy: true } });
-    const fallbacks = Array.from({ length: 10_000 }, (_, index) => `${server.url}/broken/${index}.png`);
+    server().route({ path: /^\/broken\//, respond: { destroy: true } });
+    const fallbacks = Array.from({ length: 10_000 }, (_, index) => `${server().url}/broken/${index}.png`);
     const result = catalogueResult({
       externalPrintingId: 'many-fallbacks',
       imageUrlLarge: null,
@@ -92,7 +68,7 @@ describe('adding an entry caches its artwork first', () => {
     try {
       const id = await collectionRequests['collection.add'](context, { result, quantity: 1 });
       expect(rows('SELECT count(*) AS n FROM collection_entries WHERE id = ?', id)).toEqual([{ n: 1 }]);
-      expect(server.requests.filter((request) => request.path.startsWith('/broken/'))).toHaveLength(8);
+      expect(server().requests.filter((request) => request.path.startsWith('/broken/'))).toHaveLength(8);
       expect(warn).toHaveBeenCalledTimes(1);
       const [line] = warn.mock.calls[0] as [string];
       expect(line).toMatch(/^Could not cache the artwork of "Lightning Bolt" from 8 addresses: "[^"\n]+"$/);

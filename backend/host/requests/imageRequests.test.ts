@@ -1,14 +1,13 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readFixture, startFakeServer, type FakeServer } from '../../../test/helpers/fakeServer.js';
-import { imageRoutes } from '../../../test/helpers/imageRoutes.js';
-import { useTemporaryHome } from '../../../test/helpers/temporaryHome.js';
-import { getCorvaneArtworkDirectory, initializeCorvaneDataDirectory } from '../../database/dataDirectory.js';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFixture } from '../../../test/helpers/fakeServer.js';
+import { useImageCacheHome } from '../../../test/helpers/imageCacheHome.js';
+import { getCorvaneArtworkDirectory } from '../../database/dataDirectory.js';
 import { withOperationSignal } from '../../shared/operationLifecycle.js';
 import { useDialogPort, type DialogAnswer, type FileDialogOptions } from '../../platform/dialogs.js';
-import { cacheLocalImage, cacheRemoteImage, initializeImageCache } from '../../catalogue/imageCache.js';
+import { cacheLocalImage, cacheRemoteImage } from '../../catalogue/imageCache.js';
 import { listKeptImageAddresses, resetCachedCatalogueArtwork } from '../../catalogue/catalogueArtwork.js';
 import { cacheFirstImage, imageRequests as handlers } from './imageRequests.js';
 import { windowContext } from '../../../test/helpers/windowContext.js';
@@ -24,22 +23,11 @@ const png = readFixture('images/card.png');
 const hashOf = (address: string) => createHash('sha256').update(`image-cache-v2:${address}`).digest('hex');
 const { context } = windowContext('window-1');
 
-let home: ReturnType<typeof useTemporaryHome>;
-let server: FakeServer;
 let pictures: string;
-const { image, hits } = imageRoutes(() => server);
+const { image, hits } = useImageCacheHome();
 
-beforeAll(async () => {
-  home = useTemporaryHome();
-  await initializeCorvaneDataDirectory();
-  await initializeImageCache();
-  server = await startFakeServer();
+beforeAll(() => {
   pictures = temporaryFolder('pictures');
-});
-
-afterAll(async () => {
-  await server.close();
-  home.restore();
 });
 
 describe('cacheFirstImage', () => {
