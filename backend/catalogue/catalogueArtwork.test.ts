@@ -67,8 +67,9 @@ interface RowPlace {
 
 function writeRows(records: ReadonlyArray<CatalogueResult | Record<string, unknown>>, place: RowPlace = {}): void {
   const insert = getDatabase().prepare(
-    `INSERT OR REPLACE INTO catalogue_entries (game_id, source_id, sync_token, result_key, name_normalized, search_text, result_json)
-     VALUES (?, ?, ?, ?, '', '', ?)`,
+    `INSERT OR REPLACE INTO catalogue_entries
+       (game_id, source_id, sync_token, result_key, name_normalized, search_text, result_json, external_set_id)
+     VALUES (?, ?, ?, ?, '', '', ?, ?)`,
   );
   getDatabase().transaction(() => {
     for (const item of records) {
@@ -78,6 +79,7 @@ function writeRows(records: ReadonlyArray<CatalogueResult | Record<string, unkno
         place.syncToken ?? activeToken,
         String(item.key),
         JSON.stringify(item),
+        typeof item.externalSetId === 'string' ? item.externalSetId : null,
       );
     }
   })();

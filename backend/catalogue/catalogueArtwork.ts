@@ -11,6 +11,7 @@ import { readCustomArtworkUrl } from '../collection/collectionEntryMetadata.js';
 import { cleanOptionalText, isJsonObject, parseJsonObject, type JsonObject } from '../database/databaseHelpers.js';
 import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import type { CatalogueArtworkStatus } from '../shared/imageRecords.js';
+import { catalogueEntrySetId } from './catalogueEntryRow.js';
 import { cachedImageAddressPrefix } from './imageCache.js';
 import { getInstalledCatalogue, type InstalledCatalogue } from './installedCatalogue.js';
 
@@ -61,8 +62,7 @@ const markerPresentSql = `CASE WHEN json_valid(result_json) THEN
     OR json_type(result_json, '$.metadata.artworkCacheUnavailableAt') IS NOT NULL
   ELSE 0 END`;
 const activeRowsSql = `game_id = @gameId AND source_id = @sourceId AND sync_token = @syncToken`;
-// The expression of the set-lookup index, written exactly as the index names it.
-const inSetsSql = `json_extract(result_json, '$.externalSetId') IN (SELECT value FROM json_each(@setIds))`;
+const inSetsSql = `external_set_id IN (SELECT value FROM json_each(@setIds))`;
 const printingsOfGameSql = `EXISTS (SELECT 1 FROM cards WHERE cards.id = printings.card_id AND cards.game_id = @gameId)`;
 
 interface ItemRow {
@@ -130,7 +130,7 @@ export function getCatalogueSetArtworkStatus(
           `SELECT count(*) AS total,
                   count(*) FILTER (WHERE ${cachedSql}) AS downloaded,
                   count(*) FILTER (WHERE ${hasArtworkSql} AND NOT (${cachedSql}) AND NOT (${unavailableSql})) AS downloadable
-           FROM catalogue_entries INDEXED BY idx_catalogue_entries_set_lookup
+           FROM catalogue_entries INDEXED BY idx_catalogue_entries_set
            WHERE ${activeRowsSql} AND ${inSetsSql} AND ${validRowSql}`,
         ).get({
           gameId,
@@ -180,7 +180,7 @@ export function listCatalogueArtworkItems(
     externalSetIds
       ? preparedStatement(
           `SELECT ${columns}
-           FROM catalogue_entries INDEXED BY idx_catalogue_entries_set_lookup
+           FROM catalogue_entries INDEXED BY idx_catalogue_entries_set
            WHERE ${activeRowsSql} AND ${inSetsSql} AND result_key > @afterKey AND ${wanted}
            ORDER BY result_key
            LIMIT @limit`,
@@ -246,11 +246,12 @@ function saveUpdate(
   const local = nonEmptyText(record.imageUrlLarge) ?? nonEmptyText(record.imageUrl);
   const remote = nonEmptyText(metadataOf(record).remoteImageUrl);
   const { changes } = preparedStatement(
-    `UPDATE catalogue_entries SET result_json = @resultJson
+    `UPDATE catalogue_entries SET result_json = @resultJson, external_set_id = @externalSetId
      WHERE game_id = @gameId AND source_id = @sourceId AND sync_token = @syncToken AND result_key = @resultKey`,
     db,
   ).run({
     resultJson: JSON.stringify(result),
+    externalSetId: catalogueEntrySetId(result),
     gameId: item.gameId,
     sourceId: item.sourceId,
     syncToken: item.syncToken,

@@ -1,5 +1,5 @@
 // How a catalogue record becomes a `catalogue_entries` row: the record stored, its indexed
-// texts and what it counts for artwork.
+// texts and set id, and what it counts for artwork.
 import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import { cachedImageAddressPrefix } from './imageCache.js';
 import { normalizeCatalogueText } from './installedCatalogue.js';
@@ -65,6 +65,12 @@ export function catalogueEntryTexts(record: CatalogueResult): CatalogueEntryText
       [name, record.setName, record.setCode, record.collectorNumber, record.rarity].map(textOf).join(' '),
     ),
   };
+}
+
+/** The set id stored in its own column for the set look-ups; a set id that is no text matches no set. */
+export function catalogueEntrySetId(record: CatalogueResult): string | null {
+  const { externalSetId } = record as { externalSetId?: unknown };
+  return typeof externalSetId === 'string' ? externalSetId : null;
 }
 
 export function catalogueEntryArtwork(record: CatalogueResult): CatalogueEntryArtwork {

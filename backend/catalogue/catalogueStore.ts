@@ -11,7 +11,12 @@ import type {
   CatalogueSyncStatus,
 } from '../shared/catalogueStatusRecords.js';
 import { textOf } from '../shared/textOf.js';
-import { catalogueEntryArtwork, catalogueEntryTexts, withCachedArtwork } from './catalogueEntryRow.js';
+import {
+  catalogueEntryArtwork,
+  catalogueEntrySetId,
+  catalogueEntryTexts,
+  withCachedArtwork,
+} from './catalogueEntryRow.js';
 import { forgetCatalogueNameOrder, prepareCatalogueNameOrder } from './catalogueNameOrder.js';
 import { cachedImageAddressPrefix } from './imageCache.js';
 import { getInstalledCatalogue } from './installedCatalogue.js';
@@ -128,7 +133,8 @@ const insertSearchRowSql = `INSERT INTO catalogue_search_fts
 // A plain insert: the rows a key already has under the token are deleted first, which costs far
 // less than INSERT OR REPLACE, whose conflict check runs for every row.
 const insertEntrySql = `INSERT INTO catalogue_entries
-    (game_id, source_id, sync_token, result_key, name_normalized, search_text, result_json) VALUES (?, ?, ?, ?, ?, ?, ?)`;
+    (game_id, source_id, sync_token, result_key, name_normalized, search_text, result_json, external_set_id)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
 
 /**
  * A search row gets its entry's rowid while that lies above every search rowid in use, so the
@@ -247,6 +253,7 @@ function writeBatchRows(
       nameNormalized,
       searchText,
       JSON.stringify(stored),
+      catalogueEntrySetId(stored),
     ).lastInsertRowid;
     entryRowByKey.set(key, entryRowId);
     if (indexSearch) {
@@ -537,8 +544,8 @@ export function publishCatalogueSetSync(gameId: string, sourceId: string, stagin
     deleteRowsOfKeys(gameId, sourceId, activeToken, keysJson, overlapMeasure.count > 0);
     preparedStatement(
       `INSERT INTO catalogue_entries
-         (game_id, source_id, sync_token, result_key, name_normalized, search_text, result_json)
-       SELECT game_id, source_id, @activeToken, result_key, name_normalized, search_text, result_json
+         (game_id, source_id, sync_token, result_key, name_normalized, search_text, result_json, external_set_id)
+       SELECT game_id, source_id, @activeToken, result_key, name_normalized, search_text, result_json, external_set_id
        FROM catalogue_entries
        WHERE game_id = @gameId AND source_id = @sourceId AND sync_token = @stagingToken
        ORDER BY rowid`,

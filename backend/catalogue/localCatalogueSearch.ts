@@ -261,7 +261,7 @@ export function listLocalCatalogueSetCards(gameId: string, sourceId: string, ext
   const texts = preparedStatement(
     `SELECT result_json FROM catalogue_entries
      WHERE game_id = ? AND source_id = ? AND sync_token = ?
-       AND json_valid(result_json) AND json_extract(result_json, '$.externalSetId') = ?`,
+       AND external_set_id = ? AND json_valid(result_json)`,
   )
     .pluck()
     .all(gameId, installed.sourceId, installed.syncToken, externalSetId) as string[];

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { GameDefinition } from '../shared/catalogueRecords.js';
-import { closeDatabase, getDatabase, getDatabaseFilePath } from './database.js';
+import { CURRENT_DATABASE_SCHEMA_VERSION, closeDatabase, getDatabase, getDatabaseFilePath } from './database.js';
 import {
   checkpointDatabase,
   createDatabaseBackupFile,
@@ -66,7 +66,7 @@ describe('database information', () => {
       path,
       sqliteVersion: (getDatabase().prepare('SELECT sqlite_version() AS version').get() as { version: string }).version,
       enabledGames: 7,
-      schemaVersion: 30,
+      schemaVersion: CURRENT_DATABASE_SCHEMA_VERSION,
     });
     expect(getDatabaseInfo().sqliteVersion).toMatch(/^3\.\d+\.\d+$/);
   });
@@ -130,7 +130,9 @@ describe('createDatabaseBackupFile', () => {
     await createDatabaseBackupFile(copy);
     const copied = new Database(copy, { readonly: true });
     try {
-      expect(copied.prepare('SELECT max(version) AS version FROM schema_migrations').get()).toEqual({ version: 30 });
+      expect(copied.prepare('SELECT max(version) AS version FROM schema_migrations').get()).toEqual({
+        version: CURRENT_DATABASE_SCHEMA_VERSION,
+      });
       expect(copied.prepare('SELECT sql FROM sqlite_master ORDER BY name').all()).toEqual(
         getDatabase().prepare('SELECT sql FROM sqlite_master ORDER BY name').all(),
       );

@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { GameDefinition } from '../shared/catalogueRecords.js';
-import { closeDatabase, getDatabase, getDatabaseFilePath, isDatabaseOpen } from './database.js';
+import {
+  CURRENT_DATABASE_SCHEMA_VERSION,
+  closeDatabase,
+  getDatabase,
+  getDatabaseFilePath,
+  isDatabaseOpen,
+} from './database.js';
 import { initializeDatabase, newerDatabaseVersionMessage } from './databaseStartup.js';
 import { runMigrations } from './migrationRunner.js';
 
@@ -47,7 +53,7 @@ afterEach(() => closeDatabase());
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe('initializeDatabase', () => {
-  it('creates a missing file, runs the 30 steps in order and registers the games', () => {
+  it('creates a missing file, runs every step in order and registers the games', () => {
     const path = newDatabasePath();
     initializeDatabase(registeredGames, path);
     const db = getDatabase();
@@ -55,7 +61,9 @@ describe('initializeDatabase', () => {
       version: number;
       applied_at: string;
     }>;
-    expect(migrations.map((row) => row.version)).toEqual(Array.from({ length: 30 }, (_, index) => index + 1));
+    expect(migrations.map((row) => row.version)).toEqual(
+      Array.from({ length: CURRENT_DATABASE_SCHEMA_VERSION }, (_, index) => index + 1),
+    );
     for (const row of migrations) expect(row.applied_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(db.prepare('SELECT id, name, sort_order, enabled FROM games ORDER BY sort_order').all()).toEqual([
       { id: 'magic', name: 'Magic: The Gathering', sort_order: 10, enabled: 1 },
@@ -68,7 +76,7 @@ describe('initializeDatabase', () => {
   });
 
   it('runs no step on a current file, and still registers new and renamed games', () => {
-    const path = databaseFileAt(30, (db) => {
+    const path = databaseFileAt(CURRENT_DATABASE_SCHEMA_VERSION, (db) => {
       db.prepare("INSERT INTO games (id, name, sort_order, enabled) VALUES ('magic', 'Magic', 99, 0)").run();
       db.prepare("INSERT INTO games (id, name, sort_order, enabled) VALUES ('lorcana', 'Lorcana', 70, 0)").run();
       db.prepare("UPDATE schema_migrations SET applied_at = '2020-01-01 00:00:00'").run();
@@ -102,7 +110,7 @@ describe('initializeDatabase', () => {
   });
 
   it('marks catalogue downloads that a previous run left unfinished', () => {
-    const path = databaseFileAt(30, (db) => {
+    const path = databaseFileAt(CURRENT_DATABASE_SCHEMA_VERSION, (db) => {
       for (const game of registeredGames) {
         db.prepare('INSERT INTO games (id, name, sort_order) VALUES (?, ?, ?)').run(
           game.id,
@@ -202,12 +210,12 @@ describe('a failed open', () => {
     repair.close();
     initializeDatabase(registeredGames, path);
     expect(getDatabase().prepare('SELECT max(version) AS version FROM schema_migrations').get()).toEqual({
-      version: 30,
+      version: CURRENT_DATABASE_SCHEMA_VERSION,
     });
   });
 
   it('refuses a display name that another game row holds', () => {
-    const path = databaseFileAt(30, (db) => {
+    const path = databaseFileAt(CURRENT_DATABASE_SCHEMA_VERSION, (db) => {
       db.prepare("INSERT INTO games (id, name, sort_order) VALUES ('lorcana', 'Pokémon', 70)").run();
     });
     expect(() => initializeDatabase(registeredGames, path)).toThrow('UNIQUE constraint failed: games.name');
@@ -216,8 +224,10 @@ describe('a failed open', () => {
   });
 
   it('refuses a collection of a newer version without changing it', () => {
-    const path = databaseFileAt(30, (db) => {
-      db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (31, '2031-01-01 00:00:00')").run();
+    const path = databaseFileAt(CURRENT_DATABASE_SCHEMA_VERSION, (db) => {
+      db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, '2031-01-01 00:00:00')").run(
+        CURRENT_DATABASE_SCHEMA_VERSION + 1,
+      );
       db.prepare("INSERT INTO games (id, name, sort_order) VALUES ('magic', 'Magic: The Gathering', 10)").run();
       db.prepare(
         "INSERT INTO catalogue_sync_state (game_id, source_id, status) VALUES ('magic', 'scryfall', 'syncing')",

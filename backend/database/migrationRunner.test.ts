@@ -405,7 +405,7 @@ describe('runMigrations', () => {
     expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(
       Array.from({ length: CURRENT_DATABASE_SCHEMA_VERSION }, (_, index) => ({ version: index + 1 })),
     );
-    expect(readSchemaVersion(db)).toBe(30);
+    expect(readSchemaVersion(db)).toBe(CURRENT_DATABASE_SCHEMA_VERSION);
   });
 
   it('answers version 0 for a database no step has run on', () => {
@@ -420,7 +420,7 @@ describe('runMigrations', () => {
       freshSchema ??= schemaOf(fresh());
       const migrated = seededDatabaseAt(version);
       runMigrations(migrated);
-      expect(readSchemaVersion(migrated)).toBe(30);
+      expect(readSchemaVersion(migrated)).toBe(CURRENT_DATABASE_SCHEMA_VERSION);
       expect(schemaOf(migrated)).toEqual(freshSchema);
       expect(migrated.pragma('foreign_key_check')).toEqual([]);
       expect(migrated.pragma('integrity_check', { simple: true })).toBe('ok');
@@ -445,7 +445,7 @@ describe('runMigrations', () => {
     ).toEqual({
       count: 12,
     });
-    expect(readSchemaVersion(db)).toBe(30);
+    expect(readSchemaVersion(db)).toBe(CURRENT_DATABASE_SCHEMA_VERSION);
   });
 });
 

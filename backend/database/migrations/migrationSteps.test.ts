@@ -1310,3 +1310,45 @@ describe('step 30: the price history index with its prices', () => {
     ]);
   });
 });
+
+describe('step 31: the set id of catalogue records in a column', () => {
+  it('fills the column from every record whose set id is text, and keeps only the set index', () => {
+    const db = databaseAt(30);
+    insert(db, 'games', { id: 'magic', name: 'Magic', sort_order: 10 });
+    const records: Array<[string, string]> = [
+      ['plain', JSON.stringify({ externalSetId: 'lea' })],
+      ['escaped', JSON.stringify({ externalSetId: 'set "\u00e9"' })],
+      ['number', JSON.stringify({ externalSetId: 7 })],
+      ['missing', JSON.stringify({ name: 'No set' })],
+      ['null', JSON.stringify({ externalSetId: null })],
+    ];
+    for (const [key, resultJson] of records) {
+      insert(db, 'catalogue_entries', {
+        game_id: 'magic',
+        source_id: 'scryfall',
+        sync_token: 'installed',
+        result_key: key,
+        name_normalized: key,
+        search_text: key,
+        result_json: resultJson,
+      });
+    }
+    const rows = all(db, 'SELECT * FROM catalogue_entries ORDER BY rowid');
+    runMigrations(db, 31);
+    expect(all(db, 'SELECT * FROM catalogue_entries ORDER BY rowid')).toEqual(
+      rows.map((row, index) => ({
+        ...(row as object),
+        external_set_id: ['lea', 'set "é"', null, null, null][index],
+      })),
+    );
+    expect(
+      all(db, "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'catalogue_entries' ORDER BY name"),
+    ).toEqual([{ name: 'idx_catalogue_entries_set' }, { name: 'sqlite_autoindex_catalogue_entries_1' }]);
+    expect(all(db, 'PRAGMA index_info(idx_catalogue_entries_set)')).toMatchObject([
+      { name: 'game_id' },
+      { name: 'source_id' },
+      { name: 'sync_token' },
+      { name: 'external_set_id' },
+    ]);
+  });
+});

@@ -30,6 +30,7 @@ import { step27 } from './step-27.js';
 import { step28 } from './step-28.js';
 import { step29 } from './step-29.js';
 import { step30 } from './step-30.js';
+import { step31 } from './step-31.js';
 
 export type MigrationStep = (db: DatabaseConnection) => void;
 
@@ -64,4 +65,5 @@ export const migrationSteps: readonly MigrationStep[] = [
   step28,
   step29,
   step30,
+  step31,
 ];
