@@ -1,9 +1,8 @@
 import { existsSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { migrationSteps } from '../database/migrations/migrationSteps.js';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getDatabase, isDatabaseOpen } from '../database/database.js';
+import { getDatabase, isDatabaseOpen, CURRENT_DATABASE_SCHEMA_VERSION } from '../database/database.js';
 import { getCurrentSchemaVersion } from '../database/databaseFiles.js';
 import {
   getPasswordProtectionStatus,
@@ -135,7 +134,7 @@ describe('restoreDatabaseBackup', () => {
     ).toEqual(changed);
     expect(restoreLeftovers(data)).toEqual([]);
     expect(isDatabaseOpen()).toBe(true);
-    expect(getCurrentSchemaVersion()).toBe(migrationSteps.length);
+    expect(getCurrentSchemaVersion()).toBe(CURRENT_DATABASE_SCHEMA_VERSION);
     expect(getDatabase().prepare("SELECT name FROM sqlite_master WHERE name LIKE 'corvane_backup_%'").all()).toEqual(
       [],
     );
@@ -176,7 +175,7 @@ describe('restoreDatabaseBackup', () => {
 
     await restoreFrom(dialogs, path);
 
-    expect(getCurrentSchemaVersion()).toBe(migrationSteps.length);
+    expect(getCurrentSchemaVersion()).toBe(CURRENT_DATABASE_SCHEMA_VERSION);
     expect(getDatabase().prepare('SELECT id FROM games ORDER BY sort_order').all()).toEqual([
       { id: 'magic' },
       { id: 'pokemon' },
@@ -292,7 +291,7 @@ describe('a file refused before anything is replaced', () => {
     [
       'a newer schema version',
       () =>
-        `INSERT INTO schema_migrations (version, applied_at) VALUES (${migrationSteps.length + 1}, '2030-01-01 00:00:00')`,
+        `INSERT INTO schema_migrations (version, applied_at) VALUES (${CURRENT_DATABASE_SCHEMA_VERSION + 1}, '2030-01-01 00:00:00')`,
       'The selected backup has an unsupported database version.',
     ],
   ])('%s, while the live database stays open', async (_case, sql, message) => {

@@ -1,5 +1,5 @@
 import { openSync, writeSync, closeSync } from 'node:fs';
-import { migrationSteps } from '../database/migrations/migrationSteps.js';
+import { CURRENT_DATABASE_SCHEMA_VERSION } from '../database/database.js';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
@@ -62,7 +62,7 @@ describe('validateCorvaneDatabase', () => {
     [
       'of a newer version',
       (db: Database.Database) =>
-        db.exec(`INSERT INTO schema_migrations VALUES (${migrationSteps.length + 1}, '2030-01-01 00:00:00')`),
+        db.exec(`INSERT INTO schema_migrations VALUES (${CURRENT_DATABASE_SCHEMA_VERSION + 1}, '2030-01-01 00:00:00')`),
       unsupportedDatabaseVersionMessage,
     ],
   ])('refuses a database %s', (_case, change, message) => {

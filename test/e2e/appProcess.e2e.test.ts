@@ -1,6 +1,6 @@
 // The built app as `npm start` runs it: one back end per user and per data folder, its
 // window opened (and its address printed) with a launch code that works once.
-import { migrationSteps } from '../../backend/database/migrations/migrationSteps.js';
+import { CURRENT_DATABASE_SCHEMA_VERSION } from '../../backend/database/database.js';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -178,7 +178,7 @@ describe('the app process', () => {
         newer.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
         newer
           .prepare('INSERT INTO schema_migrations VALUES (?, ?)')
-          .run(migrationSteps.length + 1, '2027-01-01 00:00:00');
+          .run(CURRENT_DATABASE_SCHEMA_VERSION + 1, '2027-01-01 00:00:00');
         newer.close();
         return { home, environment: {} };
       },
