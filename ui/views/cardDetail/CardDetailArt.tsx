@@ -2,6 +2,7 @@ import type { CatalogueResult } from '../../../backend/shared/catalogueRecords.j
 import type { IdentifiedCollectionEntry } from '../../../backend/shared/collectionEntryRecords.js';
 import { ArtworkImage } from '../../shell/controls/ArtworkImage.js';
 import { FoilCardSurface } from '../../shell/controls/FoilCardSurface.js';
+import { CardArtPlaceholder, GAMES_WITH_OWN_ART_STYLE } from '../collection/CollectionCardArt.js';
 import { isFoilFinish } from '../foilFinish.js';
 import { readArtistName } from '../vocabulary/catalogueMetadata.js';
 
@@ -13,20 +14,8 @@ export interface CardDetailArtProps {
   finish: string;
 }
 
-// Their scans carry wide borders, shown whole in the card frame.
-const gamesWithOwnCardShape = new Set(['starwarsunlimited', 'arkhamhorror']);
-
 function textOf(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
-function ArtPlaceholder() {
-  return (
-    <div className="collection-card-art__placeholder" aria-hidden="true">
-      <span className="collection-card-art__placeholder-frame" />
-      <span className="collection-card-art__monogram">C</span>
-    </div>
-  );
 }
 
 export function CardDetailArt({ entry, record, customArtworkUrl, finish }: CardDetailArtProps) {
@@ -36,7 +25,7 @@ export function CardDetailArt({ entry, record, customArtworkUrl, finish }: CardD
   const classes = [
     'collection-card-art',
     'card-detail-art__frame',
-    gamesWithOwnCardShape.has(entry.gameId) && `collection-card-art--${entry.gameId}`,
+    GAMES_WITH_OWN_ART_STYLE.has(entry.gameId) && `collection-card-art--${entry.gameId}`,
   ]
     .filter(Boolean)
     .join(' ');
@@ -51,12 +40,12 @@ export function CardDetailArt({ entry, record, customArtworkUrl, finish }: CardD
             remoteSource={remoteImage}
             alt={entry.customName || entry.cardName}
             draggable={false}
-            fallback={<ArtPlaceholder />}
+            fallback={<CardArtPlaceholder />}
           />
         </FoilCardSurface>
       ) : (
         <div className={classes}>
-          <ArtPlaceholder />
+          <CardArtPlaceholder />
         </div>
       )}
       {artist && (

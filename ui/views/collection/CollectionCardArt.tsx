@@ -26,9 +26,9 @@ export interface CollectionCardArtProps {
 }
 
 /** These games print their art in a landscape or an unusual frame. */
-const GAMES_WITH_OWN_ART_STYLE = new Set(['starwarsunlimited', 'arkhamhorror']);
+export const GAMES_WITH_OWN_ART_STYLE: ReadonlySet<string> = new Set(['starwarsunlimited', 'arkhamhorror']);
 
-function CardArtPlaceholder() {
+export function CardArtPlaceholder() {
   return (
     <div className="collection-card-art__placeholder" aria-hidden="true">
       <span className="collection-card-art__placeholder-frame" />
