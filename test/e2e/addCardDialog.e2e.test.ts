@@ -1,24 +1,14 @@
-// The add-card dialog in headless Chromium over the real back end on a temporary data folder:
-// a Magic catalogue is installed from a Scryfall bulk file of real card objects, then the
-// collector searches it, picks two printings and adds them.
-import type { Browser, Page } from 'playwright-core';
+// Adding cards as a new collector does, in headless Chromium against the built app on a fresh
+// data folder: a Magic catalogue is installed from a Scryfall bulk file of real card objects,
+// then Magic is chosen, the collection's "Add Card" dialog searches it, and two printings added
+// there show in the collection with their prices, before and after a reload.
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { initializeImageCache } from '../../backend/catalogue/imageCache.js';
-import { registerImageProtocol } from '../../backend/catalogue/imageProtocol.js';
-import { closeDatabase } from '../../backend/database/database.js';
-import { initializeCorvaneDataDirectory } from '../../backend/database/dataDirectory.js';
-import { initializeDatabase } from '../../backend/database/databaseStartup.js';
-import { getGameDefinitions } from '../../backend/games/registry.js';
-import { registerIpcHandlers, requestRegime } from '../../backend/host/requestTable.js';
-import { createHandleIpc } from '../../backend/host/requestWrapper.js';
-import { createWindow, handleRequest, loadServiceAddresses } from '../../backend/platform/index.js';
-import type { CollectionEntry } from '../../backend/shared/collectionEntryRecords.js';
-import type { AddCardPageHooks } from '../../ui/test/addCardPage/addCardPageHooks.js';
+import { startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
 import { launchTestBrowser } from '../helpers/browser.js';
-import { buildTestPage } from '../helpers/controlsPage.js';
 import { readFixture, startFakeServer, type FakeServer } from '../helpers/fakeServer.js';
-import { temporaryFolder } from '../helpers/temporaryFolders.js';
-import { noExchangeRateService, startTestPlatform, type TestPlatform } from '../helpers/testPlatform.js';
+import { newHome } from '../helpers/temporaryFolders.js';
+import { noExchangeRateService } from '../helpers/testPlatform.js';
 
 /**
  * The real card objects of the slice, with two of them renamed into Lightning printings of
@@ -39,13 +29,11 @@ function bulkFile(): string {
 }
 
 let scryfall: FakeServer;
-let platform: TestPlatform;
 let browser: Browser;
+let page: Page;
 const poll = { timeout: 15_000 };
 
 beforeAll(async () => {
-  const pageFolder = temporaryFolder('add-card-page');
-  await buildTestPage('addCardPage', pageFolder);
   scryfall = await startFakeServer([], { tls: true });
   const bulkData = JSON.parse(readFixture('scryfall/gwax_bulk_data_all.json').toString('utf8')) as {
     data: Array<Record<string, unknown>>;
@@ -68,65 +56,70 @@ beforeAll(async () => {
     { path: '/default-cards.jsonl', respond: { body: file } },
     { path: '/sets', respond: { fixture: 'scryfall/ypho_set_all.json' } },
   );
-  platform = await startTestPlatform(undefined, undefined, pageFolder);
-  loadServiceAddresses({
+  const app = startApp(newHome(), {
     CORVANE_SERVICE_ADDRESSES: JSON.stringify({ exchangeRates: noExchangeRateService, scryfall: scryfall.url }),
   });
-  await initializeCorvaneDataDirectory();
-  initializeDatabase(getGameDefinitions());
-  await initializeImageCache();
-  registerImageProtocol();
-  registerIpcHandlers(
-    createHandleIpc(
-      handleRequest,
-      {
-        isCollectionUnlocked: () => true,
-        isUpdating: () => false,
-        isAnyUpdateRunning: () => false,
-        broadcastCatalogueUpdatesChanged: () => {},
-      },
-      requestRegime,
-    ),
-  );
   browser = await launchTestBrowser();
+  page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  // The fresh data folder has no catalogue yet: the recommendation to download one stays away.
+  await page.addInitScript(() => localStorage.setItem('corvane.notices.catalogueRecommendationDismissed', 'true'));
+  await page.goto((await windowAddresses(app))[0]);
+  await page.getByRole('navigation').waitFor(poll);
+  const installed = await page.evaluate(() => window.corvane.catalogue.sync('magic'));
+  expect(installed).toMatchObject({ installed: true, status: 'ready' });
 });
 
 afterAll(async () => {
   await browser?.close();
   await scryfall?.close();
-  closeDatabase();
-  await platform?.stop();
+  await stopAllApps();
 });
 
-async function openDialog(theme: Record<string, string> = {}): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 820 } });
-  await page.addInitScript((stored) => {
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  }, theme);
-  await page.goto(platform.windowAddress(createWindow().id));
-  await page.getByRole('dialog', { name: 'Add card' }).waitFor(poll);
-  return page;
+const collectionTools = () => page.getByRole('toolbar', { name: 'Collection tools' });
+const addDialog = () => page.getByRole('dialog', { name: 'Add card' });
+const tile = (name: string): Locator => page.getByRole('button', { name: `Open ${name} details` });
+const shownPrice = (tileName: string) => tile(tileName).locator('.collection-price-badge__value').textContent();
+const summaryValue = () => page.locator('.collection-summary__value').textContent();
+
+async function openMagicCollection() {
+  await page.getByRole('button', { name: /Choose game/ }).click();
+  await page.getByRole('option', { name: 'Magic: The Gathering' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Collection', exact: true }).click();
+}
+
+async function searchCatalogue(text: string) {
+  await collectionTools().getByRole('button', { name: 'Add Card' }).click();
+  await addDialog().getByRole('combobox', { name: 'Search' }).fill(text);
 }
 
 describe('adding cards found in an installed catalogue', () => {
-  it('searches "Lightning", adds two printings and finds them in the collection with their prices', async () => {
-    const setup = await openDialog();
-    const installed = await setup.evaluate(() => window.corvane.catalogue.sync('magic'));
-    expect(installed).toMatchObject({ installed: true, status: 'ready' });
-    await setup.close();
-
-    const page = await openDialog();
-    const dialog = page.getByRole('dialog', { name: 'Add card' });
-    await dialog.getByRole('combobox', { name: 'Search' }).fill('Lightning');
+  it('searches "Lightning", adds two printings and shows them in the collection with their prices', async () => {
+    await openMagicCollection();
+    await searchCatalogue('Lightning');
+    const dialog = addDialog();
     await dialog.getByRole('button', { name: 'Select Lightning Bolt' }).click(poll);
+    const catalogueBolt = await dialog
+      .getByRole('listitem')
+      .filter({ hasText: 'Lightning Bolt' })
+      .locator('.add-card-price')
+      .textContent();
+    expect(catalogueBolt).toBe('€1.98');
     await dialog.getByRole('button', { name: 'Select Lightning Helix' }).click();
     await dialog.getByRole('textbox', { name: 'Quantity' }).fill('3');
     await dialog.getByRole('textbox', { name: 'Purchase Price (€)' }).fill('1,50');
     await dialog.getByRole('button', { name: 'Add 2 to Collection' }).click();
     await dialog.getByText('cards added to your collection.').waitFor(poll);
-    expect(await page.evaluate((): AddCardPageHooks['added'] => window.addCardPage.added)).toBe(1);
+    await dialog.getByRole('button', { name: 'Done', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
 
-    const entries: CollectionEntry[] = await page.evaluate(() => window.corvane.collection.list('magic'));
+    // The browser drew the new entries without a reload: the dialog reported the change.
+    await tile('Lightning Helix').waitFor(poll);
+    expect(await shownPrice('Lightning Bolt')).toBe(catalogueBolt);
+    expect(await shownPrice('Lightning Helix')).toBe('€1.98');
+    expect(await tile('Lightning Helix').getByTitle('3 copies owned').textContent()).toBe('×3');
+    expect(await summaryValue()).toBe('€7.92');
+
+    const entries = await page.evaluate(() => window.corvane.collection.list('magic'));
     const added = entries.map(({ cardName, quantity, currentPrice, purchasePrice, finish, condition }) => ({
       cardName,
       quantity,
@@ -153,13 +146,22 @@ describe('adding cards found in an installed catalogue', () => {
         condition: 'near_mint',
       },
     ]);
+  });
 
+  it('shows the added cards again after a reload, and marks them owned in the search', async () => {
+    // The chosen game and section are saved without waiting; the back end answers them before the reload's requests.
+    await page.evaluate(() => window.corvane.appState.get());
     await page.reload();
-    await page.getByRole('dialog', { name: 'Add card' }).waitFor(poll);
-    const kept = await page.evaluate(() => window.corvane.collection.list('magic'));
-    expect(kept.map((entry) => entry.cardName)).toEqual(['Lightning Bolt', 'Lightning Helix']);
-    await page.getByRole('combobox', { name: 'Search' }).fill('Lightning');
-    await page.getByText('Owned ×').first().waitFor(poll);
-    await page.close();
+    await tile('Lightning Helix').waitFor(poll);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Collection');
+    expect(await shownPrice('Lightning Bolt')).toBe('€1.98');
+    expect(await tile('Lightning Helix').locator('.collection-price-badge__change').textContent()).toBe(
+      '+€0.48 · ↑ 32%',
+    );
+    expect(await summaryValue()).toBe('€7.92');
+
+    await searchCatalogue('Lightning');
+    await addDialog().getByText('Owned ×').first().waitFor(poll);
+    expect(await addDialog().getByText('Owned ×').count()).toBe(2);
   });
 });
