@@ -67,7 +67,10 @@ const handleIpc = createHandleIpc(
 );
 
 // In the background: start-up goes on without it, and its end is only logged.
-/** The selected game's collection list, read ahead so that the first page answers at once. */
+/**
+ * The selected game's collection list, read ahead so that the first page answers at once; read
+ * again once the launch price refresh has written its prices.
+ */
 function prepareSelectedCollectionList(): void {
   try {
     if (isDatabaseOpen()) prepareCollectionList(readCollectionScope(getAppState().selectedTcg));
@@ -102,6 +105,10 @@ const startupSteps: StartupStep[] = [
     run: () => onLifecycle('activate', () => allWindows().length === 0 && openWindow()),
   },
   { name: 'preparing the catalogue searches in the background', run: () => void prepareInstalledCatalogueNameOrders() },
+  {
+    name: 'preparing the collection list in the background',
+    run: () => void setImmediate(prepareSelectedCollectionList),
+  },
 ];
 
 async function main(): Promise<void> {
