@@ -61,9 +61,10 @@ describe('the frame', () => {
     await page.getByRole('button', { name: /Choose game/ }).click();
     await page.getByRole('option', { name: 'Pokémon' }).click();
     await navigation.getByRole('button', { name: 'Wishlist', exact: true }).click();
+    // The section changes once its view's code is loaded.
+    await page.getByText('The Pokémon wishlist view will be built here.').waitFor(poll);
     const title = page.getByRole('heading', { level: 1 });
     expect(await title.textContent()).toBe('Wishlist');
-    await page.getByText('The Pokémon wishlist view will be built here.').waitFor();
 
     // The choices are saved without waiting; the back end answers them before the reload's requests.
     await page.evaluate(() => window.corvane.appState.get());
