@@ -11,6 +11,7 @@ import { setSelectedNavigation } from '../database/appState.js';
 import { removeCollectionEntry } from './removeCollectionEntry.js';
 import { deleteSidebarSetSubset } from './sidebarSetSubsets.js';
 import { updateCollectionEntry } from './updateCollectionEntry.js';
+import { getCollectionValueHistory, recordCurrentCollectionValueSnapshot } from './valueSnapshots.js';
 import {
   closeDatabase,
   getDatabase,
@@ -286,5 +287,14 @@ describe('writes that touch no collection entry', () => {
     keepingCollectionLists(setSelectedNavigation)('collection');
     const added = add(magicRecord('Angel', 'lea', '2'));
     expect(collectionListEntryIds(null)).toEqual([added, ...before]);
+  });
+
+  it('keep the lists read before a value snapshot, and the value it recorded', () => {
+    add(magicRecord('Bolt', 'lea', '1', 2.5));
+    const before = collectionListEntryIds(null);
+    recordCurrentCollectionValueSnapshot('all');
+    expect(collectionListEntryIds(null)).toBe(before);
+    expect(collectionListTotalValue(null)).toBe(2.5);
+    expect(getCollectionValueHistory('all').map((snapshot) => snapshot.totalValue)).toEqual([2.5]);
   });
 });

@@ -223,21 +223,22 @@ function readStandings(db: DatabaseConnection, entryIds: readonly number[]): Map
 }
 
 /**
- * Wraps a write that touches no collection entry (the selected game or section), so that the
- * lists read before it stay kept: otherwise every change of section would have the next page
- * of a large collection read and sorted afresh.
+ * Wraps a write that touches no collection entry (the selected game or section, a value
+ * snapshot), so that the lists read before it stay kept: otherwise every change of section
+ * would have the next page of a large collection read and sorted afresh.
  */
-export function keepingCollectionLists<A extends unknown[]>(write: (...args: A) => void): (...args: A) => void {
+export function keepingCollectionLists<A extends unknown[], T>(write: (...args: A) => T): (...args: A) => T {
   return (...args) => {
     if (!isDatabaseOpen()) return write(...args);
     const db = getDatabase();
     const kept = keptLists.get(db);
     const before = kept && !db.inTransaction ? changeMarkOf(db) : null;
-    write(...args);
-    if (!kept || before !== kept.changeMark || db.inTransaction) return;
+    const answer = write(...args);
+    if (!kept || before !== kept.changeMark || db.inTransaction) return answer;
     const after = changeMarkOf(db);
     // Another connection's commit in the meantime moves the data version: then the lists go.
     if (after.split(':')[1] === before.split(':')[1]) kept.changeMark = after;
+    return answer;
   };
 }
 

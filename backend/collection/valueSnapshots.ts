@@ -1,5 +1,6 @@
 // The value history of the collection: snapshots of a scope's card, graded and sealed value,
 // each with the value of every owned item at that moment, recorded only when due.
+import { keepingCollectionLists } from './collectionListOrder.js';
 import { invalidTcgMessage } from '../database/appState.js';
 import {
   type DatabaseConnection,
@@ -298,7 +299,8 @@ export function recordCollectionValueSnapshot(
   const newestUncaptured = newest !== undefined && newest.captured === 0;
 
   if (due || state === null || newestUncaptured) {
-    runInImmediateTransaction((db) => {
+    // A snapshot changes no entry: the collection's kept list order stays valid.
+    keepingCollectionLists(runInImmediateTransaction<void>)((db) => {
       const target = due
         ? Number(
             preparedStatement(insertSnapshotSql, db).run(
