@@ -95,8 +95,8 @@ const collectionScrollingBenchmark: Benchmark = async () => {
           }),
         drawnSelector,
       );
-    // The first opening reads and sorts the whole collection's order in the back end; later
-    // openings find it kept.
+    // The back end reads the collection's order ahead in the background after start; the first
+    // opening finds it there unless a write came between, later openings find it kept.
     const firstOpenMs = await openSection('Collection', '.collection-card');
     await openSection('Sets', '.main-header');
     await page.locator('.collection-view').waitFor({ state: 'detached' });
