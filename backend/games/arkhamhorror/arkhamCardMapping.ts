@@ -62,8 +62,13 @@ export function mapArkhamCard(card: ArkhamCard, pack: ArkhamPack | undefined, co
   const shown = revealed ? reverse : front;
   const factions = [card.faction_name, card.faction2_name].map(filledText).filter((name) => name !== null);
   const typeLine = [filledText(card.type_name), factions.join(' / ')].filter((part) => part).join(' — ');
+  // Named one by one: a spread at the head of this literal has V8 build every record the slow way.
+  const { key, gameId, gameName, sourceId } = printingRecordIdentity(arkhamHorrorDefinition, card.code);
   return {
-    ...printingRecordIdentity(arkhamHorrorDefinition, card.code),
+    key,
+    gameId,
+    gameName,
+    sourceId,
     externalCardId: card.code,
     externalSetId: card.pack_code,
     externalPrintingId: card.code,

@@ -56,8 +56,13 @@ export function mapOnePieceCard(card: OnePieceCard, set: OnePieceSet): Catalogue
   const identity = `${set.code}:${card.id}`;
   const parallel = card.isParallel === true;
   const artwork = onePieceArtworkAddress(card.imageUrl);
+  // Named one by one: a spread at the head of this literal has V8 build every record the slow way.
+  const { key, gameId, gameName, sourceId } = printingRecordIdentity(onePieceDefinition, identity);
   return {
-    ...printingRecordIdentity(onePieceDefinition, identity),
+    key,
+    gameId,
+    gameName,
+    sourceId,
     externalCardId: identity,
     externalSetId: set.code,
     externalPrintingId: identity,

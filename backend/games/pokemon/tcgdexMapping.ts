@@ -91,8 +91,13 @@ function commonFields(
   set: SetFields,
 ): Omit<CatalogueResult, 'rarity' | 'availableFinishes' | 'defaultFinish' | 'metadata'> {
   const images = imageAddresses(card);
+  // Named one by one: a spread at the head of this literal has V8 build every record the slow way.
+  const { key, gameId, gameName, sourceId } = printingRecordIdentity(pokemonDefinition, card.id);
   return {
-    ...printingRecordIdentity(pokemonDefinition, card.id),
+    key,
+    gameId,
+    gameName,
+    sourceId,
     externalCardId: card.id,
     externalSetId: set.id,
     externalPrintingId: card.id,

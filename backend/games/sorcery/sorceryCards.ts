@@ -224,8 +224,13 @@ export function mapSorceryPrintingGroup(
   const first = group.printings[0];
   const firstMeta = objectOf(first?.meta);
   const { imageUrl, imageUrlLarge, imageSlug } = imageUrls(card, index, site);
+  // Named one by one: a spread at the head of this literal has V8 build every record the slow way.
+  const { key, gameId, gameName, sourceId } = printingRecordIdentity(sorceryDefinition, printingId);
   return {
-    ...printingRecordIdentity(sorceryDefinition, printingId),
+    key,
+    gameId,
+    gameName,
+    sourceId,
     externalCardId: card.id,
     externalSetId: group.setId,
     externalPrintingId: printingId,

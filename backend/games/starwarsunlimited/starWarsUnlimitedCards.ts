@@ -117,8 +117,13 @@ export function mapCardGroup(variants: readonly SwuVariant[], set: SetFacts, fin
   const setCode = setCodeOf(representative);
   const image = filledText(representative.frontImageUrl);
   const identity = printingIdentity(representative);
+  // Named one by one: a spread at the head of this literal has V8 build every record the slow way.
+  const { key, gameId, gameName, sourceId } = printingRecordIdentity(starWarsUnlimitedDefinition, identity);
   return {
-    ...printingRecordIdentity(starWarsUnlimitedDefinition, identity),
+    key,
+    gameId,
+    gameName,
+    sourceId,
     externalCardId: cardIdentity(representative),
     externalSetId: setCode,
     externalPrintingId: identity,

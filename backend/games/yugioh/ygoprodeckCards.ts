@@ -57,8 +57,13 @@ export function mapCardPrintings(card: JsonObject, sets: SetsByName): CatalogueR
     const set = sets.get(trimmedLowerText(printing.set_name));
     const collectorNumber = text(printing.set_code) ?? '';
     const finish = finishForRarity(printing.set_rarity);
+    // Named one by one: a spread at the head of this literal has V8 build every record the slow way.
+    const { key, gameId, gameName, sourceId } = printingRecordIdentity(yugiohDefinition, identity);
     return {
-      ...printingRecordIdentity(yugiohDefinition, identity),
+      key,
+      gameId,
+      gameName,
+      sourceId,
       externalCardId: cardIdOf(card),
       externalSetId: text(printing.set_name) ?? '',
       externalPrintingId: identity,
