@@ -519,6 +519,40 @@ describe('getCollectionValueDrivers', () => {
     });
   });
 
+  it('compares the newest snapshot again once it is captured again, though the pair is the same', () => {
+    const kept = insertCollectionEntry({ quantity: 2, price: 1, cardName: 'Kept' });
+    const replaced = insertCollectionEntry({ price: 1, cardName: 'Replaced' });
+    recordCurrentCollectionValueSnapshot('magic', dayOne);
+    setPrice(kept, 2);
+    recordCurrentCollectionValueSnapshot('magic', dayTwo);
+    expect(getCollectionValueDrivers('magic').items).toEqual([
+      expect.objectContaining({ name: 'Kept', reason: 'Price changed', change: 2 }),
+    ]);
+
+    // The same value of 5 with another item: without a recorded state the newest is captured again.
+    setPrice(replaced, 0);
+    insertCollectionEntry({ price: 1, cardName: 'Replacement' });
+    getDatabase().prepare('DELETE FROM app_settings WHERE key = ?').run('collection-value-snapshot-state:magic');
+    recordCurrentCollectionValueSnapshot('magic', clockAt('2026-03-05T18:00:00.000Z'));
+    expect(snapshots()).toHaveLength(2);
+    expect(getCollectionValueDrivers('magic').items).toEqual([
+      expect.objectContaining({ name: 'Kept', reason: 'Price changed', change: 2 }),
+      expect.objectContaining({ name: 'Replaced', reason: 'Price changed', change: -1 }),
+      expect.objectContaining({ name: 'Replacement', reason: 'Added', change: 1 }),
+    ]);
+  });
+
+  it('answers drivers a caller may change without changing the next answer', () => {
+    const entryId = insertCollectionEntry({ price: 1 });
+    recordCurrentCollectionValueSnapshot('magic', dayOne);
+    setPrice(entryId, 3);
+    recordCurrentCollectionValueSnapshot('magic', dayTwo);
+    const answered = getCollectionValueDrivers('magic');
+    answered.items[0].change = 100;
+    answered.items.pop();
+    expect(getCollectionValueDrivers('magic').items).toEqual([expect.objectContaining({ change: 2 })]);
+  });
+
   it('has nothing to compare without snapshots', () => {
     expect(getCollectionValueDrivers('magic')).toEqual({ items: [], from: null, to: null });
   });

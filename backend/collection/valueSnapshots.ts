@@ -4,6 +4,7 @@ import { keepingCollectionLists } from './collectionListOrder.js';
 import { invalidTcgMessage } from '../database/appState.js';
 import {
   type DatabaseConnection,
+  getDatabase,
   isKnownTcg,
   preparedStatement,
   runInImmediateTransaction,
@@ -146,6 +147,10 @@ const valueDriversSql = `
   ORDER BY abs(currentValue - previousValue) DESC
   LIMIT @limit`;
 
+// The items of a captured snapshot change only when it is captured again, and snapshot ids are
+// never reused, so two snapshots are compared once per connection until its next capture.
+const comparedSnapshots = new WeakMap<DatabaseConnection, Map<string, ValueDriver[]>>();
+
 function assertKnownScope(scopeId: string): void {
   if (!isKnownTcg(scopeId)) throw new Error(invalidTcgMessage(scopeId));
 }
@@ -262,6 +267,7 @@ export function captureCollectionValueSnapshotItems(
   scopeId: string,
 ): void {
   const scope = scopeFilter(scopeId);
+  comparedSnapshots.delete(connection);
   const insertItem = preparedStatement(insertItemSql, connection);
   for (const item of [
     ...cardItems(scope, connection),
@@ -400,12 +406,20 @@ export function getCollectionValueDrivers(scopeId: string): CollectionValueDrive
     capturedAt: string;
   }>;
   if (!newer || !older) return { items: [], from: null, to: newer?.capturedAt ?? null };
-  const rows = preparedStatement(valueDriversSql).all({
-    current: newer.id,
-    previous: older.id,
-    threshold: driverThreshold,
-    limit: driverLimit,
-  }) as DriverRow[];
-  const drivers = rows.map(valueDriver);
-  return { items: drivers, from: older.capturedAt, to: newer.capturedAt };
+  const db = getDatabase();
+  const compared = comparedSnapshots.get(db) ?? new Map<string, ValueDriver[]>();
+  comparedSnapshots.set(db, compared);
+  const pair = `${newer.id}:${older.id}`;
+  let drivers = compared.get(pair);
+  if (!drivers) {
+    const rows = preparedStatement(valueDriversSql).all({
+      current: newer.id,
+      previous: older.id,
+      threshold: driverThreshold,
+      limit: driverLimit,
+    }) as DriverRow[];
+    drivers = rows.map(valueDriver);
+    compared.set(pair, drivers);
+  }
+  return { items: drivers.map((driver) => ({ ...driver })), from: older.capturedAt, to: newer.capturedAt };
 }
