@@ -6,7 +6,7 @@ import { privateFileMode, restrictMode } from './privateFiles.js';
 export type DatabaseConnection = Database.Database;
 
 /** The schema version the migrations build, and the highest one a restore accepts. */
-export const CURRENT_DATABASE_SCHEMA_VERSION = 31;
+export const CURRENT_DATABASE_SCHEMA_VERSION = 32;
 
 export const databaseNotInitializedMessage = 'Corvane database has not been initialized.';
 const databasePathUnavailableMessage = 'Database path is not available.';

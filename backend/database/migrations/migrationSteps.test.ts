@@ -1352,3 +1352,25 @@ describe('step 31: the set id of catalogue records in a column', () => {
     ]);
   });
 });
+
+describe('step 32: the printing and card indexes an entry reads its set and game from', () => {
+  it('keeps every printing and card and adds the two indexes by id', () => {
+    const db = databaseAt(31);
+    addEntry(db, addPrinting(db));
+    addPrinting(db, { game: 'pokemon', source: 'tcgdex' });
+    const [printings, cards] = [
+      all(db, 'SELECT * FROM printings ORDER BY id'),
+      all(db, 'SELECT * FROM cards ORDER BY id'),
+    ];
+    runMigrations(db, 32);
+    expect(all(db, 'SELECT * FROM printings ORDER BY id')).toEqual(printings);
+    expect(all(db, 'SELECT * FROM cards ORDER BY id')).toEqual(cards);
+    expect(all(db, 'PRAGMA index_info(idx_printings_id_card_set)')).toMatchObject([
+      { name: 'id' },
+      { name: 'card_id' },
+      { name: 'set_id' },
+    ]);
+    expect(all(db, 'PRAGMA index_info(idx_cards_id_game)')).toMatchObject([{ name: 'id' }, { name: 'game_id' }]);
+    expect(one(db, 'SELECT max(version) AS version FROM schema_migrations')).toEqual({ version: 32 });
+  });
+});

@@ -31,6 +31,7 @@ import { step28 } from './step-28.js';
 import { step29 } from './step-29.js';
 import { step30 } from './step-30.js';
 import { step31 } from './step-31.js';
+import { step32 } from './step-32.js';
 
 export type MigrationStep = (db: DatabaseConnection) => void;
 
@@ -66,4 +67,5 @@ export const migrationSteps: readonly MigrationStep[] = [
   step29,
   step30,
   step31,
+  step32,
 ];
