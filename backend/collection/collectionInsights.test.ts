@@ -195,6 +195,26 @@ describe('the values, costs and counts of getInsights', () => {
     expect(getInsights('magic', dayOne)).toMatchObject({ purchaseCost: 12, unrealizedGainLoss: -1 });
   });
 
+  it('adds the shares of an entry bought in several purchases as the database sums them', () => {
+    const entry = insertCollectionEntry({ quantity: 3, price: 1 });
+    for (const [amount, day] of [
+      [0.1, '2026-01-10'],
+      [0.2, '2026-01-11'],
+      [0.3, '2026-01-12'],
+    ] as const) {
+      addTransaction({
+        gameId: 'magic',
+        transactionType: 'purchase',
+        transactionDate: day,
+        amount,
+        items: [{ itemType: 'card', collectionEntryId: entry, quantity: 1 }],
+      });
+    }
+    // Compensated, 0.10 + 0.20 + 0.30 is 0.60 (added one by one, 0.6000000000000001); the gain is
+    // then 3 × (1 − 0.60 / 3) in doubles.
+    expect(getInsights('magic', dayOne)).toMatchObject({ purchaseCost: 0.6, unrealizedGainLoss: 2.4000000000000004 });
+  });
+
   it('counts the scope wishlist items, decks, complete decks and every storage location', () => {
     const owned = insertCollectionEntry({ externalPrintingId: 'bolt', quantity: 4 });
     insertWishlistItem();
