@@ -38,6 +38,16 @@ export function invalidCatalogueGameMessage(gameId: unknown): string {
 }
 
 const defaultPruneBatchSize = 500;
+/**
+ * The ranges of the primary key around a kept catalogue, so its rows are never walked. Each
+ * bounds one column: a range over two columns at once would be walked from the game's first row.
+ */
+const obsoleteEntryRanges = [
+  'source_id = @sourceId AND sync_token < @syncToken',
+  'source_id = @sourceId AND sync_token > @syncToken',
+  'source_id < @sourceId',
+  'source_id > @sourceId',
+];
 const minimumPruneBatchSize = 100;
 const maximumPruneBatchSize = 10_000;
 
@@ -361,17 +371,12 @@ export function pruneObsoleteCatalogueBatch(
   const limit = Math.min(maximumPruneBatchSize, Math.max(minimumPruneBatchSize, whole));
   return runInImmediateTransaction(() => {
     const kept = { gameId, sourceId, syncToken };
-    // Two ranges of the primary key around the kept catalogue, so its rows are never walked.
-    let entries = preparedStatement(
-      `DELETE FROM catalogue_entries WHERE rowid IN (
-         SELECT rowid FROM catalogue_entries
-         WHERE game_id = @gameId AND (source_id, sync_token) < (@sourceId, @syncToken) LIMIT @limit)`,
-    ).run({ ...kept, limit }).changes;
-    if (entries < limit) {
+    let entries = 0;
+    for (const range of obsoleteEntryRanges) {
+      if (entries >= limit) break;
       entries += preparedStatement(
         `DELETE FROM catalogue_entries WHERE rowid IN (
-           SELECT rowid FROM catalogue_entries
-           WHERE game_id = @gameId AND (source_id, sync_token) > (@sourceId, @syncToken) LIMIT @limit)`,
+           SELECT rowid FROM catalogue_entries WHERE game_id = @gameId AND ${range} LIMIT @limit)`,
       ).run({ ...kept, limit: limit - entries }).changes;
     }
     // The index's own content table (columns c0 … c2: game, source, token), read in rowid order:

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueResult } from '../../test/helpers/collectionFixtures.js';
 import { openTestDatabase, rows } from '../../test/helpers/collectionRows.js';
-import { closeDatabase } from '../database/database.js';
+import { closeDatabase, getDatabase } from '../database/database.js';
 import * as registry from '../games/registry.js';
 import type { CatalogueResult, CatalogueSyncProgress } from '../shared/catalogueRecords.js';
 import { exclusiveCancellationMessage, operationSignal, withOperationSignal } from '../shared/operationLifecycle.js';
@@ -109,6 +109,26 @@ describe('a full catalogue download', () => {
     expect(answered.itemCount).toBe(20);
     expect(joinedProgress).not.toHaveBeenCalled();
     expect(stream).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('checkpoints of the log', () => {
+  const automaticCheckpointPages = () => getDatabase().pragma('wal_autocheckpoint', { simple: true });
+
+  it.each([
+    ['finished', null],
+    ['failed', 'Scryfall answered 503.'],
+  ])("are the download's own while it runs, and the commits' again once it has %s", async (_label, failure) => {
+    let whileRunning: unknown;
+    stream.mockImplementation(async function* () {
+      whileRunning = automaticCheckpointPages();
+      yield cards('new', 60);
+      if (failure) throw new Error(failure);
+    });
+    const download = syncGameCatalogue('magic');
+    await (failure ? expect(download).rejects.toThrow(failure) : expect(download).resolves.toBeTruthy());
+    expect(whileRunning).toBe(0);
+    expect(automaticCheckpointPages()).toBe(1000);
   });
 });
 

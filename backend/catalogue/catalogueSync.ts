@@ -3,8 +3,10 @@
 // complete, then the previous rows pruned. A cancel or a failure removes only the run's rows.
 import { randomUUID } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import { checkpointLog, suspendAutomaticCheckpoints } from '../database/database.js';
 import { getGameDefinition, streamOfflineCatalogue } from '../games/registry.js';
 import type { CatalogueResult } from '../shared/catalogueRecords.js';
+import { eventLoopTurns } from '../shared/eventLoopTurns.js';
 import type { CatalogueStatus } from '../shared/catalogueStatusRecords.js';
 import { reconnectCachedCatalogueArtwork } from './catalogueArtworkDownload.js';
 import { CatalogueSyncCancelledError, runCatalogueJob, type CatalogueJobControl } from './catalogueJobs.js';
@@ -25,17 +27,22 @@ const pauseMs = 4;
  * are answered only between them, while committing less often is what makes a download fast.
  */
 const transactionBudgetMs = 25;
-/**
- * Reading and mapping the download between two writes gets turns of the event loop this far
- * apart: the body arrives faster than it is read, so nothing else would wait for the loop.
- */
-const readingSliceMs = 10;
 const largestWrite = 2_000;
 const smallestPrune = 100;
 const largestPrune = 10_000;
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * After a write: a pause for other work, then the log's checkpoint as a piece of work of its
+ * own, and a turn for what waited meanwhile.
+ */
+async function pauseAfterWrite(control: CatalogueJobControl): Promise<void> {
+  await control.pause(pauseMs);
+  checkpointLog();
+  await nextTurn();
 }
 
 /** A size for repeated work that makes each piece take about the budget, growing at most twofold at a time. */
@@ -56,7 +63,7 @@ function catalogueWriter(gameId: string, sourceId: string, syncToken: string, co
   const pace = pacedSize(chunkSize * 4, chunkSize, largestWrite, chunkSize);
   let pending: CatalogueResult[][] = [];
   let pendingRecords = 0;
-  let lastTurn = performance.now();
+  const turns = eventLoopTurns();
   const totals = { artworkTotal: 0, artworkDownloaded: 0 };
 
   async function flush(): Promise<void> {
@@ -69,8 +76,8 @@ function catalogueWriter(gameId: string, sourceId: string, syncToken: string, co
     totals.artworkDownloaded += stats.artworkDownloaded;
     pending = [];
     pendingRecords = 0;
-    await control.pause(pauseMs);
-    lastTurn = performance.now();
+    await pauseAfterWrite(control);
+    turns.taken();
   }
 
   return {
@@ -81,9 +88,8 @@ function catalogueWriter(gameId: string, sourceId: string, syncToken: string, co
       pendingRecords += chunk.length;
       if (pendingRecords >= pace.size()) {
         await flush();
-      } else if (performance.now() - lastTurn >= readingSliceMs) {
-        await nextTurn();
-        lastTurn = performance.now();
+      } else if (turns.due()) {
+        await turns.take();
       }
     },
   };
@@ -103,7 +109,7 @@ async function pruneObsoleteCatalogue(
       const removed = pruneObsoleteCatalogueBatch(gameId, sourceId, syncToken, pace.size());
       if (removed === 0) return;
       pace.measured(removed / 2, performance.now() - started);
-      await control.pause(pauseMs);
+      await pauseAfterWrite(control);
     }
   } catch (error) {
     console.warn(`Could not finish catalogue cleanup for ${gameId}:`, error);
@@ -174,5 +180,12 @@ async function downloadCatalogue(
  */
 export function syncGameCatalogue(gameId: string, onProgress?: CatalogueProgressHandler): Promise<CatalogueStatus> {
   const report = throttleCatalogueProgress(onProgress);
-  return runCatalogueJob(gameId, (control) => downloadCatalogue(gameId, report, control));
+  return runCatalogueJob(gameId, async (control) => {
+    const resumeCheckpoints = suspendAutomaticCheckpoints();
+    try {
+      return await downloadCatalogue(gameId, report, control);
+    } finally {
+      resumeCheckpoints();
+    }
+  });
 }

@@ -12,6 +12,7 @@ import {
   markConnectionUnlocked,
   preparedStatement,
   runInImmediateTransaction,
+  suspendAutomaticCheckpoints,
 } from './database.js';
 import { initializeDatabase } from './databaseStartup.js';
 
@@ -110,6 +111,32 @@ describe('isKnownTcg', () => {
       [undefined, false],
       [10, false],
     ]);
+  });
+});
+
+describe('suspendAutomaticCheckpoints', () => {
+  const automaticCheckpointPages = () => getDatabase().pragma('wal_autocheckpoint', { simple: true });
+
+  it('takes checkpoints out of the commits until the last suspension is resumed, each resume counting once', () => {
+    initializeDatabase(games, databasePath);
+    expect(automaticCheckpointPages()).toBe(1000);
+    const first = suspendAutomaticCheckpoints();
+    const second = suspendAutomaticCheckpoints();
+    expect(automaticCheckpointPages()).toBe(0);
+    first();
+    first();
+    expect(automaticCheckpointPages()).toBe(0);
+    second();
+    expect(automaticCheckpointPages()).toBe(1000);
+  });
+
+  it('resumes without a connection, and a later one checkpoints as usual', () => {
+    initializeDatabase(games, databasePath);
+    const resume = suspendAutomaticCheckpoints();
+    closeDatabase();
+    expect(() => resume()).not.toThrow();
+    initializeDatabase(games, databasePath);
+    expect(automaticCheckpointPages()).toBe(1000);
   });
 });
 

@@ -95,6 +95,33 @@ export function runInImmediateTransaction<T>(
   return db.transaction(work).immediate(db);
 }
 
+/** How many pages the log may hold before a commit checkpoints it, as SQLite's default. */
+const automaticCheckpointPages = 1000;
+let checkpointSuspensions = 0;
+
+/**
+ * Takes the log's checkpoints out of the commits until the answer is called: a long writer
+ * then checkpoints between its transactions itself (`checkpointLog`), so that a request waits
+ * for a transaction or a checkpoint, never for both in one piece.
+ */
+export function suspendAutomaticCheckpoints(): () => void {
+  checkpointSuspensions += 1;
+  getDatabase().pragma('wal_autocheckpoint = 0');
+  let resumed = false;
+  return () => {
+    if (resumed) return;
+    resumed = true;
+    checkpointSuspensions -= 1;
+    if (checkpointSuspensions === 0 && connection)
+      connection.pragma(`wal_autocheckpoint = ${automaticCheckpointPages}`);
+  };
+}
+
+/** Copies what the log holds into the database file as far as no reader needs it. */
+export function checkpointLog(): void {
+  getDatabase().pragma('wal_checkpoint(PASSIVE)');
+}
+
 /** A game id registered in the database; `all` is not one game. */
 export function isRegisteredGame(value: unknown): value is string {
   return value !== 'all' && isKnownTcg(value);

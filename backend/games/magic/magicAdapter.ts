@@ -1,6 +1,7 @@
 // Magic: The Gathering from the Scryfall API: search, sets, set cards, languages, single
 // printings, the offline catalogue from the default-cards bulk file, and look-up by id.
 import { isJsonObject } from '../../database/databaseHelpers.js';
+import { eventLoopTurns } from '../../shared/eventLoopTurns.js';
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSet } from '../../shared/catalogueRecords.js';
@@ -102,7 +103,7 @@ interface BulkDownload {
  * Maps the bulk file's cards in batches of 500 as they are read, reporting progress by the
  * bytes received when the size is known, else by the cards read, and only when it changes.
  * A piece of the file can hold many cards, so a cancellation is looked for at every batch
- * rather than only at the next read.
+ * rather than only at the next read, and other work gets turns while a batch is read.
  */
 async function* catalogueBatches(
   cards: AsyncIterable<unknown>,
@@ -112,9 +113,11 @@ async function* catalogueBatches(
   let cardsRead = 0;
   let lastPercent: number | null = null;
   let batch: CatalogueResult[] = [];
+  const turns = eventLoopTurns();
   for await (const card of cards) {
     batch.push(mapScryfallCard(bulkCard(card)));
     cardsRead += 1;
+    if (turns.due()) await turns.take();
     if (batch.length < syncBatchSize) continue;
     throwIfCancelled();
     const { receivedBytes, expectedBytes } = download;
