@@ -5,7 +5,7 @@ import { underMemoryPressure } from '../../test/helpers/memoryPressure.js';
 import { startSilentServer, type SilentServer } from '../../test/helpers/silentServer.js';
 import { isCancellation, runAppOperation, withExclusiveDataOperation } from '../shared/operationLifecycle.js';
 import { HttpError } from '../shared/outboundHttp.js';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import { NotAJsonArrayError } from './jsonArraySplitter.js';
 import {
   fetchJson,
@@ -16,6 +16,14 @@ import {
 } from './jsonHttp.js';
 
 let server: FakeServer;
+
+const compressed: Record<string, (text: string) => Buffer> = {
+  gzip: (text) => gzipSync(text),
+  'x-gzip': (text) => gzipSync(text),
+  deflate: (text) => deflateSync(text),
+  br: (text) => brotliCompressSync(text),
+  'deflate, gzip': (text) => gzipSync(deflateSync(text)),
+};
 
 beforeAll(async () => {
   server = await startFakeServer([
@@ -72,6 +80,16 @@ beforeAll(async () => {
       path: '/compressed-array',
       respond: { headers: { 'Content-Encoding': 'gzip' }, body: gzipSync('[1,2,3]') },
     },
+    {
+      path: '/compressed-lines',
+      respond: (request) => ({
+        headers: { 'Content-Encoding': request.url.searchParams.get('coding') ?? '' },
+        body: compressed[request.url.searchParams.get('coding') ?? '']?.('{"n":1}\n{"n":2}\n'),
+      }),
+    },
+    { path: '/moved-array', respond: { status: 302, headers: { Location: '/moving-array' } } },
+    { path: '/moving-array', respond: { status: 308, headers: { Location: `/sized-array` } } },
+    { path: '/dropped', respond: { destroy: true } },
     { path: '/bad-array', respond: { body: '[{"n":1},{"n":},{"n":3}]' } },
     { path: '/object', respond: { body: { object: 'list', data: [{ n: 1 }] } } },
     {
@@ -90,9 +108,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function collect(values: AsyncIterable<unknown>): Promise<unknown[]> {
+async function collect(runs: AsyncIterable<unknown[]>): Promise<unknown[]> {
   const seen: unknown[] = [];
-  for await (const value of values) seen.push(value);
+  for await (const run of runs) seen.push(...run);
   return seen;
 }
 
@@ -197,6 +215,14 @@ describe('fetchJsonLines', () => {
   });
 });
 
+describe('fetchJsonLines', () => {
+  it.each(Object.keys(compressed))('reads a body compressed as %s, as fetch does', async (coding) => {
+    const values = await collect(fetchJsonLines(`${server.url}/compressed-lines?coding=${coding}`, {}, 5000));
+    expect(values).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(server.requests.at(-1)?.headers['accept-encoding']).toBe('gzip, deflate');
+  });
+});
+
 describe('fetchJsonArray', () => {
   it('yields every element as it arrives, with the running byte count', async () => {
     const progress: Array<[number, number | null]> = [];
@@ -225,10 +251,26 @@ describe('fetchJsonArray', () => {
   it('fails on a body that ends before the array closes, after yielding the elements it holds', async () => {
     const seen: unknown[] = [];
     const reading = (async () => {
-      for await (const value of fetchJsonArray(`${server.url}/cut-array`, {}, 5000)) seen.push(value);
+      for await (const run of fetchJsonArray(`${server.url}/cut-array`, {}, 5000)) seen.push(...run);
     })();
     await expect(reading).rejects.toBeInstanceOf(SyntaxError);
     expect(seen).toEqual([{ n: 1 }, { n: 2 }]);
+  });
+
+  it('follows redirects to the answer, with its announced length', async () => {
+    const totals = new Set<number | null>();
+    const values = await collect(
+      fetchJsonArray(`${server.url}/moved-array`, {}, 5000, (_, total) => totals.add(total)),
+    );
+    expect(values).toEqual([1, 2, 3]);
+    expect([...totals]).toEqual([9]);
+  });
+
+  it('fails on a dropped connection as fetch does', async () => {
+    await expect(collect(fetchJsonArray(`${server.url}/dropped`, {}, 5000))).rejects.toMatchObject({
+      name: 'TypeError',
+      message: 'fetch failed',
+    });
   });
 
   it('fails on a body that is not an array before any value', async () => {
@@ -238,7 +280,7 @@ describe('fetchJsonArray', () => {
 
 interface StreamedReader {
   reader: string;
-  read: (url: string, options: JsonRequestOptions, timeoutMs: number) => AsyncIterable<unknown>;
+  read: (url: string, options: JsonRequestOptions, timeoutMs: number) => AsyncIterable<unknown[]>;
   /** Where the second value is not JSON. */
   malformed: string;
   /** Where the body stalls after the first value. */
@@ -270,7 +312,7 @@ describe.each<StreamedReader>([
   it('fails on a value that is not JSON after yielding the values before it', async () => {
     const seen: unknown[] = [];
     const reading = (async () => {
-      for await (const value of read(`${server.url}${malformed}`, {}, 5000)) seen.push(value);
+      for await (const run of read(`${server.url}${malformed}`, {}, 5000)) seen.push(...run);
     })();
     await expect(reading).rejects.toBeInstanceOf(SyntaxError);
     expect(seen).toEqual([{ n: 1 }]);
@@ -283,7 +325,7 @@ describe.each<StreamedReader>([
   it('fails with an abort error when the deadline passes mid-stream', async () => {
     const seen: unknown[] = [];
     const reading = (async () => {
-      for await (const value of read(`${server.url}${stalled}`, {}, 300)) seen.push(value);
+      for await (const run of read(`${server.url}${stalled}`, {}, 300)) seen.push(...run);
     })();
     await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
     expect(seen).toEqual([{ n: 1 }]);
@@ -298,10 +340,10 @@ describe.each<StreamedReader>([
 
     it('ends the transfer when the reader stops', async () => {
       let taken = 0;
-      for await (const value of read(`${endless.url}/`, {}, 60_000)) {
-        expect(value).toEqual({ more: true });
-        taken += 1;
-        if (taken === 3) break;
+      for await (const run of read(`${endless.url}/`, {}, 60_000)) {
+        expect(run).toEqual(run.map(() => ({ more: true })));
+        taken += run.length;
+        if (taken >= 3) break;
       }
       await endless.closed;
     });
