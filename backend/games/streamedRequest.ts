@@ -29,7 +29,7 @@ const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308])
 const mostRedirects = 20;
 // The body is read ahead of its reader up to this much, so the connection keeps flowing
 // while the reader works through a piece, without holding a whole file when the reader is slow.
-const mostBytesAhead = 1024 * 1024;
+const mostBytesAhead = 256 * 1024;
 
 function networkFailure(message: string, cause: unknown): TypeError {
   return new TypeError(message, { cause });
