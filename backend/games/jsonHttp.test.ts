@@ -5,7 +5,7 @@ import { underMemoryPressure } from '../../test/helpers/memoryPressure.js';
 import { startSilentServer, type SilentServer } from '../../test/helpers/silentServer.js';
 import { isCancellation, runAppOperation, withExclusiveDataOperation } from '../shared/operationLifecycle.js';
 import { HttpError } from '../shared/outboundHttp.js';
-import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 import { NotAJsonArrayError } from './jsonArraySplitter.js';
 import {
   fetchJson,
@@ -16,14 +16,6 @@ import {
 } from './jsonHttp.js';
 
 let server: FakeServer;
-
-const compressed: Record<string, (text: string) => Buffer> = {
-  gzip: (text) => gzipSync(text),
-  'x-gzip': (text) => gzipSync(text),
-  deflate: (text) => deflateSync(text),
-  br: (text) => brotliCompressSync(text),
-  'deflate, gzip': (text) => gzipSync(deflateSync(text)),
-};
 
 beforeAll(async () => {
   server = await startFakeServer([
@@ -80,16 +72,6 @@ beforeAll(async () => {
       path: '/compressed-array',
       respond: { headers: { 'Content-Encoding': 'gzip' }, body: gzipSync('[1,2,3]') },
     },
-    {
-      path: '/compressed-lines',
-      respond: (request) => ({
-        headers: { 'Content-Encoding': request.url.searchParams.get('coding') ?? '' },
-        body: compressed[request.url.searchParams.get('coding') ?? '']?.('{"n":1}\n{"n":2}\n'),
-      }),
-    },
-    { path: '/moved-array', respond: { status: 302, headers: { Location: '/moving-array' } } },
-    { path: '/moving-array', respond: { status: 308, headers: { Location: `/sized-array` } } },
-    { path: '/dropped', respond: { destroy: true } },
     { path: '/bad-array', respond: { body: '[{"n":1},{"n":},{"n":3}]' } },
     { path: '/object', respond: { body: { object: 'list', data: [{ n: 1 }] } } },
     {
@@ -215,14 +197,6 @@ describe('fetchJsonLines', () => {
   });
 });
 
-describe('fetchJsonLines', () => {
-  it.each(Object.keys(compressed))('reads a body compressed as %s, as fetch does', async (coding) => {
-    const values = await collect(fetchJsonLines(`${server.url}/compressed-lines?coding=${coding}`, {}, 5000));
-    expect(values).toEqual([{ n: 1 }, { n: 2 }]);
-    expect(server.requests.at(-1)?.headers['accept-encoding']).toBe('gzip, deflate');
-  });
-});
-
 describe('fetchJsonArray', () => {
   it('yields every element as it arrives, with the running byte count', async () => {
     const progress: Array<[number, number | null]> = [];
@@ -255,22 +229,6 @@ describe('fetchJsonArray', () => {
     })();
     await expect(reading).rejects.toBeInstanceOf(SyntaxError);
     expect(seen).toEqual([{ n: 1 }, { n: 2 }]);
-  });
-
-  it('follows redirects to the answer, with its announced length', async () => {
-    const totals = new Set<number | null>();
-    const values = await collect(
-      fetchJsonArray(`${server.url}/moved-array`, {}, 5000, (_, total) => totals.add(total)),
-    );
-    expect(values).toEqual([1, 2, 3]);
-    expect([...totals]).toEqual([9]);
-  });
-
-  it('fails on a dropped connection as fetch does', async () => {
-    await expect(collect(fetchJsonArray(`${server.url}/dropped`, {}, 5000))).rejects.toMatchObject({
-      name: 'TypeError',
-      message: 'fetch failed',
-    });
   });
 
   it('fails on a body that is not an array before any value', async () => {

@@ -1,9 +1,8 @@
 // JSON requests to the card-data services, each under one deadline and the caller's and the
 // current operation's cancellation.
 import { corvaneUserAgent, discardBody, fetchUnderDeadline, HttpError } from '../shared/outboundHttp.js';
-import { isDeadlineError, requestDeadline } from '../shared/requestDeadline.js';
+import { isDeadlineError, requestDeadline, underSignal } from '../shared/requestDeadline.js';
 import { createJsonArraySplitter } from './jsonArraySplitter.js';
-import { streamedRequest, type StreamedAnswer } from './streamedRequest.js';
 
 const defaultJsonTimeoutMs = 10_000;
 
@@ -170,46 +169,38 @@ async function* fetchSplit(
   options: JsonRequestOptions,
   timeoutMs: number,
   splitter: BodySplitter,
-  onBytes: (receivedBytes: number, answer: StreamedAnswer) => void,
+  onBytes: (receivedBytes: number, response: Response) => void,
 ): AsyncGenerator<unknown[], void, undefined> {
   const deadline = requestDeadline(timeoutMs, { signal: options.signal });
-  // Once the deadline or a cancellation has fired, its reason is the failure, whatever the
-  // transfer failed with meanwhile.
-  const failure = (error: unknown) => asAbortWhenDeadline(deadline.signal.aborted ? deadline.signal.reason : error);
-  let answer: StreamedAnswer | undefined;
-  let pieces: AsyncGenerator<Uint8Array, void, undefined> | undefined;
+  const guarded = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await underSignal(deadline.signal, work);
+    } catch (error) {
+      throw asAbortWhenDeadline(error);
+    }
+  };
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   let finished = false;
   try {
-    try {
-      deadline.signal.throwIfAborted();
-      answer = await streamedRequest(url, options, deadline.signal);
-      deadline.signal.throwIfAborted();
-    } catch (error) {
-      throw failure(error);
-    }
-    if (answer.status < 200 || answer.status > 299) throw new HttpError(answer.status, url);
-    pieces = answer.pieces();
-    let received = 0;
-    for (;;) {
-      let piece: IteratorResult<Uint8Array, void>;
-      try {
-        piece = await pieces.next();
-        deadline.signal.throwIfAborted();
-      } catch (error) {
-        throw failure(error);
+    const response = await guarded(async () =>
+      successful(await fetch(url, { ...requestInit(options), signal: deadline.signal }), url),
+    );
+    if (response.body) {
+      const bodyReader: ReadableStreamDefaultReader<Uint8Array> = response.body.getReader();
+      reader = bodyReader;
+      let received = 0;
+      for (;;) {
+        const { done, value } = await guarded(() => bodyReader.read());
+        if (done) break;
+        received += value.byteLength;
+        onBytes(received, response);
+        yield* valueRun(splitter.push(value));
       }
-      if (piece.done) break;
-      received += piece.value.byteLength;
-      onBytes(received, answer);
-      yield* valueRun(splitter.push(piece.value));
     }
     finished = true;
     yield* valueRun(splitter.end());
   } finally {
-    if (!finished) {
-      await pieces?.return();
-      answer?.close();
-    }
+    if (reader && !finished) await reader.cancel().catch(() => undefined);
     deadline.release();
   }
 }
@@ -231,10 +222,10 @@ export function fetchJsonLines(
 }
 
 /** The announced length of a body that arrives as it was sent; a compressed one decodes to more. */
-function expectedDecodedLength(answer: StreamedAnswer): number | null {
-  const encoding = answer.header('content-encoding');
+function expectedDecodedLength(response: Response): number | null {
+  const encoding = response.headers.get('content-encoding');
   return encoding === null || encoding.trim().toLowerCase() === 'identity'
-    ? announcedLength(answer.header('content-length'))
+    ? announcedLength(response.headers.get('content-length'))
     : null;
 }
 
@@ -253,7 +244,7 @@ export function fetchJsonArray(
   timeoutMs: number,
   onProgress?: DownloadProgressListener,
 ): AsyncGenerator<unknown[], void, undefined> {
-  return fetchSplit(url, options, timeoutMs, jsonArraySplitter(), (received, answer) =>
-    onProgress?.(received, expectedDecodedLength(answer)),
+  return fetchSplit(url, options, timeoutMs, jsonArraySplitter(), (received, response) =>
+    onProgress?.(received, expectedDecodedLength(response)),
   );
 }
