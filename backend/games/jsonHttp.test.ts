@@ -90,9 +90,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function collect(values: AsyncIterable<unknown>): Promise<unknown[]> {
+async function collect(runs: AsyncIterable<unknown[]>): Promise<unknown[]> {
   const seen: unknown[] = [];
-  for await (const value of values) seen.push(value);
+  for await (const run of runs) seen.push(...run);
   return seen;
 }
 
@@ -225,7 +225,7 @@ describe('fetchJsonArray', () => {
   it('fails on a body that ends before the array closes, after yielding the elements it holds', async () => {
     const seen: unknown[] = [];
     const reading = (async () => {
-      for await (const value of fetchJsonArray(`${server.url}/cut-array`, {}, 5000)) seen.push(value);
+      for await (const run of fetchJsonArray(`${server.url}/cut-array`, {}, 5000)) seen.push(...run);
     })();
     await expect(reading).rejects.toBeInstanceOf(SyntaxError);
     expect(seen).toEqual([{ n: 1 }, { n: 2 }]);
@@ -238,7 +238,7 @@ describe('fetchJsonArray', () => {
 
 interface StreamedReader {
   reader: string;
-  read: (url: string, options: JsonRequestOptions, timeoutMs: number) => AsyncIterable<unknown>;
+  read: (url: string, options: JsonRequestOptions, timeoutMs: number) => AsyncIterable<unknown[]>;
   /** Where the second value is not JSON. */
   malformed: string;
   /** Where the body stalls after the first value. */
@@ -270,7 +270,7 @@ describe.each<StreamedReader>([
   it('fails on a value that is not JSON after yielding the values before it', async () => {
     const seen: unknown[] = [];
     const reading = (async () => {
-      for await (const value of read(`${server.url}${malformed}`, {}, 5000)) seen.push(value);
+      for await (const run of read(`${server.url}${malformed}`, {}, 5000)) seen.push(...run);
     })();
     await expect(reading).rejects.toBeInstanceOf(SyntaxError);
     expect(seen).toEqual([{ n: 1 }]);
@@ -283,7 +283,7 @@ describe.each<StreamedReader>([
   it('fails with an abort error when the deadline passes mid-stream', async () => {
     const seen: unknown[] = [];
     const reading = (async () => {
-      for await (const value of read(`${server.url}${stalled}`, {}, 300)) seen.push(value);
+      for await (const run of read(`${server.url}${stalled}`, {}, 300)) seen.push(...run);
     })();
     await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
     expect(seen).toEqual([{ n: 1 }]);
@@ -298,10 +298,10 @@ describe.each<StreamedReader>([
 
     it('ends the transfer when the reader stops', async () => {
       let taken = 0;
-      for await (const value of read(`${endless.url}/`, {}, 60_000)) {
-        expect(value).toEqual({ more: true });
-        taken += 1;
-        if (taken === 3) break;
+      for await (const run of read(`${endless.url}/`, {}, 60_000)) {
+        expect(run).toEqual(run.map(() => ({ more: true })));
+        taken += run.length;
+        if (taken >= 3) break;
       }
       await endless.closed;
     });

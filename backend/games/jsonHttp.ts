@@ -69,8 +69,8 @@ export function fetchJson(
   return fetchJsonUnderDeadline(url, options, timeoutMs, readJson);
 }
 
-function expectedLength(response: Response): number | null {
-  const length = Number(response.headers.get('content-length') ?? Number.NaN);
+function announcedLength(contentLength: string | null): number | null {
+  const length = Number(contentLength ?? Number.NaN);
   return Number.isFinite(length) && length > 0 ? length : null;
 }
 
@@ -99,7 +99,7 @@ export function fetchJsonWithProgress(
 ): Promise<unknown> {
   return fetchJsonUnderDeadline(url, options, timeoutMs, async (response) =>
     response.body && onProgress
-      ? readJsonCounting(response.body, expectedLength(response), onProgress)
+      ? readJsonCounting(response.body, announcedLength(response.headers.get('content-length')), onProgress)
       : readJson(response),
   );
 }
@@ -144,9 +144,25 @@ function jsonArraySplitter(): BodySplitter {
 }
 
 /**
- * The values that the splitter takes from the body, as the body arrives, under a deadline
- * that covers the whole transfer. Stopping early cancels the transfer. One generator carries
- * every value, as each further one would cost every value a few more turns of the event loop.
+ * The values of one piece, gathered into one run. When one fails, the run of the values
+ * before it is handed on first, so a reader still sees every value before the failure.
+ */
+function* valueRun(values: Iterable<unknown>): Generator<unknown[], void, undefined> {
+  const run: unknown[] = [];
+  try {
+    for (const value of values) run.push(value);
+  } catch (error) {
+    if (run.length > 0) yield run;
+    throw error;
+  }
+  if (run.length > 0) yield run;
+}
+
+/**
+ * The values that the splitter takes from the body, in one run per piece of the body, under
+ * a deadline that covers the whole transfer. Stopping early cancels the transfer. One
+ * generator carries every run, and a run holds many values, as every hop through an
+ * asynchronous generator costs a few turns of the event loop.
  */
 async function* fetchSplit(
   url: string,
@@ -154,7 +170,7 @@ async function* fetchSplit(
   timeoutMs: number,
   splitter: BodySplitter,
   onBytes: (receivedBytes: number, response: Response) => void,
-): AsyncGenerator<unknown, void, undefined> {
+): AsyncGenerator<unknown[], void, undefined> {
   const deadline = requestDeadline(timeoutMs, { signal: options.signal });
   const guarded = async <T>(work: () => Promise<T>): Promise<T> => {
     try {
@@ -178,11 +194,11 @@ async function* fetchSplit(
         if (done) break;
         received += value.byteLength;
         onBytes(received, response);
-        yield* splitter.push(value);
+        yield* valueRun(splitter.push(value));
       }
     }
     finished = true;
-    yield* splitter.end();
+    yield* valueRun(splitter.end());
   } finally {
     if (reader && !finished) await reader.cancel().catch(() => undefined);
     deadline.release();
@@ -191,28 +207,32 @@ async function* fetchSplit(
 
 /**
  * The values of a JSON Lines body, parsed one line at a time as the lines arrive, so memory
- * stays flat however long the body is. Blank lines are skipped, a last line without a line
- * break counts, and a line that is not JSON fails the stream. The deadline covers the whole
- * transfer. Stopping early cancels the transfer.
+ * stays flat however long the body is, in runs of the values that each piece of the body
+ * completes. Blank lines are skipped, a last line without a line break counts, and a line
+ * that is not JSON fails the stream after the values before it. The deadline covers the
+ * whole transfer. Stopping early cancels the transfer.
  */
 export function fetchJsonLines(
   url: string,
   options: JsonRequestOptions,
   timeoutMs: number,
   onBytes?: (receivedBytes: number) => void,
-): AsyncGenerator<unknown, void, undefined> {
+): AsyncGenerator<unknown[], void, undefined> {
   return fetchSplit(url, options, timeoutMs, jsonLinesSplitter(), (received) => onBytes?.(received));
 }
 
 /** The announced length of a body that arrives as it was sent; a compressed one decodes to more. */
 function expectedDecodedLength(response: Response): number | null {
   const encoding = response.headers.get('content-encoding');
-  return encoding === null || encoding.trim().toLowerCase() === 'identity' ? expectedLength(response) : null;
+  return encoding === null || encoding.trim().toLowerCase() === 'identity'
+    ? announcedLength(response.headers.get('content-length'))
+    : null;
 }
 
 /**
  * The elements of a body that is one JSON array, each parsed as soon as it is complete, so
- * memory stays flat however long the array is. A body that is not an array fails with
+ * memory stays flat however long the array is, in runs of the elements that each piece of
+ * the body completes. A body that is not an array fails with
  * `NotAJsonArrayError` before any value, a malformed element fails the stream after the ones
  * before it, and so does a body that ends before the array closes. The progress callback gets
  * the bytes received and the announced length of the body, when it is known. The deadline
@@ -223,7 +243,7 @@ export function fetchJsonArray(
   options: JsonRequestOptions,
   timeoutMs: number,
   onProgress?: DownloadProgressListener,
-): AsyncGenerator<unknown, void, undefined> {
+): AsyncGenerator<unknown[], void, undefined> {
   return fetchSplit(url, options, timeoutMs, jsonArraySplitter(), (received, response) =>
     onProgress?.(received, expectedDecodedLength(response)),
   );

@@ -106,7 +106,7 @@ interface BulkDownload {
  * rather than only at the next read, and other work gets turns while a batch is read.
  */
 async function* catalogueBatches(
-  cards: AsyncIterable<unknown>,
+  cardRuns: AsyncIterable<unknown[]>,
   download: BulkDownload,
   report: SyncReporter,
 ): CatalogueSyncStream {
@@ -114,23 +114,25 @@ async function* catalogueBatches(
   let lastPercent: number | null = null;
   let batch: CatalogueResult[] = [];
   const turns = eventLoopTurns();
-  for await (const card of cards) {
-    batch.push(mapScryfallCard(bulkCard(card)));
-    cardsRead += 1;
-    if (turns.due()) await turns.take();
-    if (batch.length < syncBatchSize) continue;
-    throwIfCancelled();
-    const { receivedBytes, expectedBytes } = download;
-    const percent =
-      expectedBytes !== null
-        ? 3 + Math.round(Math.min(1, receivedBytes / expectedBytes) * 96)
-        : Math.min(98, 3 + Math.round((cardsRead / expectedBulkCards) * 95));
-    if (percent !== lastPercent) {
-      report('indexing', cardsRead, 0, percent, 'Downloading and indexing Magic printings…');
-      lastPercent = percent;
+  for await (const cards of cardRuns) {
+    for (const card of cards) {
+      batch.push(mapScryfallCard(bulkCard(card)));
+      cardsRead += 1;
+      if (batch.length < syncBatchSize) continue;
+      throwIfCancelled();
+      const { receivedBytes, expectedBytes } = download;
+      const percent =
+        expectedBytes !== null
+          ? 3 + Math.round(Math.min(1, receivedBytes / expectedBytes) * 96)
+          : Math.min(98, 3 + Math.round((cardsRead / expectedBulkCards) * 95));
+      if (percent !== lastPercent) {
+        report('indexing', cardsRead, 0, percent, 'Downloading and indexing Magic printings…');
+        lastPercent = percent;
+      }
+      yield batch;
+      batch = [];
     }
-    yield batch;
-    batch = [];
+    if (turns.due()) await turns.take();
   }
   if (batch.length > 0) yield batch;
 }

@@ -26,15 +26,23 @@ function parseEuroPrice(value: unknown): number | null {
   return Number.isFinite(price) && price >= 0 ? price : null;
 }
 
+const treatmentSeparators = /[^a-z0-9]+/g;
+
+/** The codes of the listed promo types or frame effects, added to codes. */
+function addTreatmentCodes(codes: string[], values: unknown): void {
+  if (!Array.isArray(values)) return;
+  for (const value of values) {
+    if (typeof value !== 'string') continue;
+    const code = value.trim().toLowerCase().replace(treatmentSeparators, '_');
+    if (code !== '') codes.push(code);
+  }
+}
+
 function treatmentCodes(card: ScryfallCard): string[] {
-  return [...texts(card.promo_types), ...texts(card.frame_effects)]
-    .map((value) =>
-      value
-        .trim()
-        .toLowerCase()
-        .replace(/[^a-z0-9]+/g, '_'),
-    )
-    .filter((code) => code !== '');
+  const codes: string[] = [];
+  addTreatmentCodes(codes, card.promo_types);
+  addTreatmentCodes(codes, card.frame_effects);
+  return codes;
 }
 
 function artistOf(card: ScryfallCard, faces: JsonObject[]): string | null {
@@ -59,8 +67,20 @@ export function mapScryfallCard(card: ScryfallCard): CatalogueResult {
   const listedFinishes = texts(card.finishes);
   const availableFinishes = listedFinishes.length > 0 ? listedFinishes : ['nonfoil'];
 
+  // A bulk download maps every card, so the treatment lists are built in one pass rather
+  // than through a few arrays and a set per card.
   const treatments = treatmentCodes(card);
-  const selectable = treatments.filter((code) => code !== 'serialized');
+  const availableTreatments = ['standard'];
+  let defaultTreatment: string | undefined;
+  let serialized = false;
+  for (const code of treatments) {
+    if (code === 'serialized') {
+      serialized = true;
+      continue;
+    }
+    defaultTreatment ??= code;
+    if (!availableTreatments.includes(code)) availableTreatments.push(code);
+  }
   const prices = isJsonObject(card.prices) ? card.prices : {};
   const eur = parseEuroPrice(prices.eur);
   const eurFoil = parseEuroPrice(prices.eur_foil);
@@ -90,9 +110,9 @@ export function mapScryfallCard(card: ScryfallCard): CatalogueResult {
     metadata: {
       oracleId: text(card.oracle_id),
       languageCode: filledText(card.lang) ?? 'en',
-      availableTreatments: [...new Set(['standard', ...selectable])],
-      defaultTreatment: selectable[0] ?? 'standard',
-      serialized: treatments.includes('serialized'),
+      availableTreatments,
+      defaultTreatment: defaultTreatment ?? 'standard',
+      serialized,
       oracleText: text(card.oracle_text),
       flavorText: text(card.flavor_text),
       typeLine: text(card.type_line),
