@@ -25,8 +25,9 @@ const pauseMs = 4;
 /**
  * Writes and prunes are sized to take about this long each, measured as they go: other requests
  * are answered only between them, while committing less often is what makes a download fast.
+ * A request may wait for one of them and then for a checkpoint, so together they stay short.
  */
-const transactionBudgetMs = 25;
+const transactionBudgetMs = 12;
 const largestWrite = 2_000;
 const smallestPrune = 100;
 const largestPrune = 10_000;
