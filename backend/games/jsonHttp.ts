@@ -69,8 +69,8 @@ export function fetchJson(
   return fetchJsonUnderDeadline(url, options, timeoutMs, readJson);
 }
 
-function announcedLength(contentLength: string | null): number | null {
-  const length = Number(contentLength ?? Number.NaN);
+function expectedLength(response: Response): number | null {
+  const length = Number(response.headers.get('content-length') ?? Number.NaN);
   return Number.isFinite(length) && length > 0 ? length : null;
 }
 
@@ -99,7 +99,7 @@ export function fetchJsonWithProgress(
 ): Promise<unknown> {
   return fetchJsonUnderDeadline(url, options, timeoutMs, async (response) =>
     response.body && onProgress
-      ? readJsonCounting(response.body, announcedLength(response.headers.get('content-length')), onProgress)
+      ? readJsonCounting(response.body, expectedLength(response), onProgress)
       : readJson(response),
   );
 }
@@ -224,9 +224,7 @@ export function fetchJsonLines(
 /** The announced length of a body that arrives as it was sent; a compressed one decodes to more. */
 function expectedDecodedLength(response: Response): number | null {
   const encoding = response.headers.get('content-encoding');
-  return encoding === null || encoding.trim().toLowerCase() === 'identity'
-    ? announcedLength(response.headers.get('content-length'))
-    : null;
+  return encoding === null || encoding.trim().toLowerCase() === 'identity' ? expectedLength(response) : null;
 }
 
 /**
