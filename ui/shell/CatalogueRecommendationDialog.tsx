@@ -1,4 +1,5 @@
-import { useId, useRef, useState } from 'react';
+import { useRef } from 'react';
+import { DoNotShowAgain } from './dialogs/DoNotShowAgain.js';
 import { setCatalogueRecommendationDismissed } from './catalogueRecommendation.js';
 import { ModalDialog } from './dialogs/ModalDialog.js';
 
@@ -8,9 +9,7 @@ export interface CatalogueRecommendationDialogProps {
 }
 
 export function CatalogueRecommendationDialog({ onNotNow, onOpenCatalogues }: CatalogueRecommendationDialogProps) {
-  const boxId = useId();
   const openRef = useRef<HTMLButtonElement>(null);
-  const [dismissed, setDismissed] = useState(false);
   return (
     <ModalDialog title="Download card data" mark="↓" initialFocus={openRef} onDismiss={onNotNow}>
       <div className="dialog__message">
@@ -19,18 +18,7 @@ export function CatalogueRecommendationDialog({ onNotNow, onOpenCatalogues }: Ca
           computer. You can manage downloads in Settings under Offline Catalogues.
         </p>
       </div>
-      <div className="dialog__field">
-        <input
-          id={boxId}
-          type="checkbox"
-          checked={dismissed}
-          onChange={(event) => {
-            setDismissed(event.target.checked);
-            setCatalogueRecommendationDismissed(event.target.checked);
-          }}
-        />
-        <label htmlFor={boxId}>Do not show again.</label>
-      </div>
+      <DoNotShowAgain remember={setCatalogueRecommendationDismissed} />
       <div className="dialog__actions">
         <button type="button" className="button" onClick={onNotNow}>
           Not Now

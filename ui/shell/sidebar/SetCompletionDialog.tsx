@@ -1,4 +1,5 @@
-import { useId, useRef, useState } from 'react';
+import { useRef } from 'react';
+import { DoNotShowAgain } from '../dialogs/DoNotShowAgain.js';
 import { ModalDialog } from '../dialogs/ModalDialog.js';
 import { setSetCompletionNoticeSuppressed } from '../sidebarPreferences.js';
 
@@ -10,9 +11,7 @@ export interface SetCompletionDialogProps {
 
 /** Congratulates the collector on the sets just completed and says where to find them. */
 export function SetCompletionDialog({ names, onClose }: SetCompletionDialogProps) {
-  const boxId = useId();
   const gotItRef = useRef<HTMLButtonElement>(null);
-  const [suppressed, setSuppressed] = useState(false);
   const single = names.length === 1;
 
   return (
@@ -35,18 +34,7 @@ export function SetCompletionDialog({ names, onClose }: SetCompletionDialogProps
           <strong>Completed</strong> folder under <strong>Sets</strong>.
         </p>
       </div>
-      <div className="dialog__field">
-        <input
-          id={boxId}
-          type="checkbox"
-          checked={suppressed}
-          onChange={(event) => {
-            setSuppressed(event.target.checked);
-            setSetCompletionNoticeSuppressed(event.target.checked);
-          }}
-        />
-        <label htmlFor={boxId}>Do not show again.</label>
-      </div>
+      <DoNotShowAgain remember={setSetCompletionNoticeSuppressed} />
       <div className="dialog__actions">
         <button ref={gotItRef} type="button" className="button button--primary" onClick={onClose}>
           Got it

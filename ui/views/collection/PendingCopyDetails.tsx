@@ -36,14 +36,63 @@ function placeLine(copy: PendingCopy) {
   );
 }
 
+type OneOfAKindMark = 'isSerialized' | 'isSigned' | 'isAltered' | 'isArtistProof';
+
+/** A mark that makes the copy one of a kind: checking it sets the quantity to one. */
+function OneOfAKindCheck({
+  copy,
+  mark,
+  label,
+  onEdit,
+}: {
+  copy: PendingCopy;
+  mark: OneOfAKindMark;
+  label: string;
+  onEdit: (change: Partial<PendingCopy>) => void;
+}) {
+  return (
+    <label className="add-card-check">
+      <input
+        type="checkbox"
+        checked={copy[mark]}
+        onChange={(event) => onEdit(event.target.checked ? { [mark]: true, quantity: 1 } : { [mark]: false })}
+      />
+      <span>{label}</span>
+    </label>
+  );
+}
+
+function NameField({
+  label,
+  placeholder,
+  value,
+  onChange,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <label className="add-card-field">
+      <span className="add-card-field__label">{label}</span>
+      <input
+        className="text-field"
+        type="text"
+        placeholder={placeholder}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </label>
+  );
+}
+
 /** The copy details of the printing shown in the panel. */
 export function PendingCopyDetails({ copy, languages, onEdit, onChooseArtwork }: PendingCopyDetailsProps) {
   // An emptied quantity stays empty while the collector types; the copy counts one meanwhile.
   const [quantityDraft, setQuantityDraft] = useState<string | null>(null);
   const market = findMarketPrice(copy.result, copy.finish);
   const languageChoices = languages ?? [copy.language];
-  const oneOfAKind = (flag: keyof PendingCopy, on: boolean): Partial<PendingCopy> =>
-    on ? { [flag]: true, quantity: 1 } : { [flag]: false };
 
   return (
     <section className="add-card-details" aria-label="Card details">
@@ -92,14 +141,7 @@ export function PendingCopyDetails({ copy, languages, onEdit, onChooseArtwork }:
           options={treatmentsOf(copy).map((code) => ({ value: code, label: addCardFinishLabel(code) }))}
           onChange={(treatment) => onEdit({ treatment })}
         />
-        <label className="add-card-check">
-          <input
-            type="checkbox"
-            checked={copy.isSerialized}
-            onChange={(event) => onEdit(oneOfAKind('isSerialized', event.target.checked))}
-          />
-          <span>Serialized</span>
-        </label>
+        <OneOfAKindCheck copy={copy} mark="isSerialized" label="Serialized" onEdit={onEdit} />
         {copy.isSerialized && (
           <div className="add-card-form__pair">
             <label className="add-card-field">
@@ -192,54 +234,25 @@ export function PendingCopyDetails({ copy, languages, onEdit, onChooseArtwork }:
             )}
           </div>
         </div>
-        <label className="add-card-check">
-          <input
-            type="checkbox"
-            checked={copy.isSigned}
-            onChange={(event) => onEdit(oneOfAKind('isSigned', event.target.checked))}
-          />
-          <span>Signed</span>
-        </label>
+        <OneOfAKindCheck copy={copy} mark="isSigned" label="Signed" onEdit={onEdit} />
         {copy.isSigned && (
-          <label className="add-card-field">
-            <span className="add-card-field__label">Signed By</span>
-            <input
-              className="text-field"
-              type="text"
-              placeholder="Signer name"
-              value={copy.signerName}
-              onChange={(event) => onEdit({ signerName: event.target.value })}
-            />
-          </label>
-        )}
-        <label className="add-card-check">
-          <input
-            type="checkbox"
-            checked={copy.isAltered}
-            onChange={(event) => onEdit(oneOfAKind('isAltered', event.target.checked))}
+          <NameField
+            label="Signed By"
+            placeholder="Signer name"
+            value={copy.signerName}
+            onChange={(signerName) => onEdit({ signerName })}
           />
-          <span>Altered Artwork</span>
-        </label>
+        )}
+        <OneOfAKindCheck copy={copy} mark="isAltered" label="Altered Artwork" onEdit={onEdit} />
         {copy.isAltered && (
-          <label className="add-card-field">
-            <span className="add-card-field__label">Alter Artist</span>
-            <input
-              className="text-field"
-              type="text"
-              placeholder="Artist name"
-              value={copy.alterArtist}
-              onChange={(event) => onEdit({ alterArtist: event.target.value })}
-            />
-          </label>
-        )}
-        <label className="add-card-check">
-          <input
-            type="checkbox"
-            checked={copy.isArtistProof}
-            onChange={(event) => onEdit(oneOfAKind('isArtistProof', event.target.checked))}
+          <NameField
+            label="Alter Artist"
+            placeholder="Artist name"
+            value={copy.alterArtist}
+            onChange={(alterArtist) => onEdit({ alterArtist })}
           />
-          <span>Artist Proof</span>
-        </label>
+        )}
+        <OneOfAKindCheck copy={copy} mark="isArtistProof" label="Artist Proof" onEdit={onEdit} />
         <label className="add-card-field">
           <span className="add-card-field__label">Authentication / Provenance</span>
           <textarea
