@@ -1,5 +1,9 @@
 // Collection entries for page tests: a plain owned card, with the fields a test cares about.
-import type { CollectionEntry, CollectionPage } from '../../backend/shared/collectionEntryRecords.js';
+import type {
+  CollectionCustomization,
+  CollectionEntry,
+  CollectionPage,
+} from '../../backend/shared/collectionEntryRecords.js';
 
 export function collectionEntry(id: number, fields: Partial<CollectionEntry> = {}): CollectionEntry {
   return {
@@ -34,6 +38,14 @@ export function collectionEntry(id: number, fields: Partial<CollectionEntry> = {
     isReserved: false,
     isCurio: false,
     magicColors: [],
+    ...noCustomization(),
+    ...fields,
+  };
+}
+
+/** The marks of a copy nobody has signed, altered or renamed. */
+export function noCustomization(): CollectionCustomization {
+  return {
     customName: null,
     customArtworkUrl: null,
     isSigned: false,
@@ -42,7 +54,6 @@ export function collectionEntry(id: number, fields: Partial<CollectionEntry> = {
     alterArtist: null,
     isArtistProof: false,
     authenticationNotes: null,
-    ...fields,
   };
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ItemStorageLocation } from '../../../backend/shared/storageRecords.js';
 import { formatMoney } from '../../shell/currency/formatMoney.js';
 import { storedEntry } from '../../test/cardDetailFixtures.js';
+import { noCustomization } from '../../test/collectionEntryFixtures.js';
 import { editFormFromEntry, finishOptions, treatmentOptions, type CardEditForm } from './cardEditForm.js';
 import { valueFigureRows } from './cardValueFigures.js';
 import { collectionEntryUpdate } from './collectionEntryUpdate.js';
@@ -154,14 +155,7 @@ describe('the save payload', () => {
     purchasePrice: null,
     currentPrice: null,
     notes: null,
-    customName: null,
-    customArtworkUrl: null,
-    isSigned: false,
-    signerName: null,
-    isAltered: false,
-    alterArtist: null,
-    isArtistProof: false,
-    authenticationNotes: null,
+    ...noCustomization(),
     storageQuantities: [],
   };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CollectionEntry } from '../../../backend/shared/collectionEntryRecords.js';
+import { collectionEntry } from '../../test/collectionEntryFixtures.js';
 import { parseMoneyInput, parsePriceInput } from './amountInput.js';
 import {
   CARD_LANGUAGE_OPTIONS,
@@ -184,47 +184,12 @@ describe('money texts', () => {
   });
 });
 
-const unpriced: CollectionEntry = {
-  collectionEntryId: 1,
-  gameId: 'magic',
-  gameName: 'Magic: The Gathering',
-  sourceId: 'scryfall',
+const unpriced = collectionEntry(1, {
   cardName: 'Lightning Bolt',
-  setName: 'Alpha',
-  setCode: 'lea',
   collectorNumber: '161',
-  rarity: 'common',
-  imageUrl: null,
-  finish: 'nonfoil',
-  treatment: 'standard',
-  isSerialized: false,
-  serialNumber: null,
-  printRun: null,
-  language: 'en',
-  condition: 'near_mint',
   quantity: 4,
-  currentPrice: null,
-  purchasePrice: null,
-  currency: 'EUR',
-  currentPriceSource: null,
-  currentPriceUpdatedAt: null,
-  currentPriceManual: false,
-  transactionPurchaseValue: null,
-  transactionPurchaseQuantity: 0,
-  transactionAveragePurchasePrice: null,
-  remoteImageUrl: null,
-  isReserved: false,
-  isCurio: false,
   magicColors: ['R'],
-  customName: null,
-  customArtworkUrl: null,
-  isSigned: false,
-  signerName: null,
-  isAltered: false,
-  alterArtist: null,
-  isArtistProof: false,
-  authenticationNotes: null,
-};
+});
 
 describe('price sources', () => {
   it.each([
