@@ -5,7 +5,7 @@ import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../s
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
 import { catalogueSearches, minimumQueryLength } from '../catalogueSearches.js';
-import { syncReporter } from '../syncReporter.js';
+import { indexedRuns, syncReporter } from '../syncReporter.js';
 import {
   arkhamHorrorDefinition,
   mapArkhamCard,
@@ -163,19 +163,7 @@ export function createArkhamHorrorAdapter(timing: ArkhamHorrorAdapterTiming = { 
     report('downloading', 0, 0, 5, 'Downloading Arkham Horror LCG catalogue…');
     // Revalidated even when fresh: an offline catalogue should be the service's latest.
     const records = await catalogue(true);
-    for (let start = 0; start < records.length; start += runSize) {
-      throwIfCancelled();
-      const run = records.slice(start, start + runSize);
-      const completed = start + run.length;
-      report(
-        'indexing',
-        completed,
-        records.length,
-        50 + Math.round((completed / records.length) * 49),
-        'Indexing Arkham Horror LCG cards…',
-      );
-      yield run;
-    }
+    yield* indexedRuns(report, records, runSize, 50, 'Indexing Arkham Horror LCG cards…');
   }
 
   return {

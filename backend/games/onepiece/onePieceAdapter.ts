@@ -3,13 +3,12 @@
 import { isJsonObject } from '../../database/databaseHelpers.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../shared/catalogueRecords.js';
-import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import { sharedPendingCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
 import { corvaneJsonHeaders, fetchJson, fetchJsonWithProgress, type DownloadProgressListener } from '../jsonHttp.js';
 import { list, texts } from '../jsonValues.js';
 import { catalogueSearches, minimumQueryLength } from '../catalogueSearches.js';
-import { syncReporter } from '../syncReporter.js';
+import { indexedRuns, syncReporter } from '../syncReporter.js';
 import { isOnePieceSet, mapOnePieceSet, onePieceCardsOfSet, onePieceDefinition } from './onePieceMapping.js';
 
 const keptForMs = 30 * 60_000;
@@ -112,19 +111,7 @@ export function createOnePieceAdapter(timing: OnePieceAdapterTiming = { now: Dat
         'Downloading One Piece catalogue…',
       ),
     );
-    for (let start = 0; start < cards.length; start += syncBatchSize) {
-      throwIfCancelled();
-      const run = cards.slice(start, start + syncBatchSize);
-      const completed = start + run.length;
-      report(
-        'indexing',
-        completed,
-        cards.length,
-        65 + Math.round((completed / Math.max(1, cards.length)) * 34),
-        'Indexing One Piece cards…',
-      );
-      yield run;
-    }
+    yield* indexedRuns(report, cards, syncBatchSize, 65, 'Indexing One Piece cards…');
     report('complete', cards.length, cards.length, 100, 'One Piece catalogue is ready.');
   }
 

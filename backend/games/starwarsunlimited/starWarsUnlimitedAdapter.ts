@@ -12,7 +12,7 @@ import { corvaneJsonHeaders, fetchJson, fetchJsonWithProgress, type DownloadProg
 import { list, objects, text, trimmedLowerText } from '../jsonValues.js';
 import { newestFirst } from '../newestFirst.js';
 import { catalogueSearches } from '../catalogueSearches.js';
-import { syncReporter } from '../syncReporter.js';
+import { indexedRuns, syncReporter } from '../syncReporter.js';
 import { loadStarWarsPriceLookup, starWarsPriceSource, type StarWarsPriceLookup } from './starWarsPriceLookup.js';
 import { finishKey } from './starWarsPriceMatching.js';
 import {
@@ -219,20 +219,8 @@ export function createStarWarsUnlimitedAdapter(
         'Downloading Star Wars: Unlimited catalogue…',
       ),
     );
-    const total = records.length;
-    for (let start = 0; start < total; start += syncBatchSize) {
-      const batch = records.slice(start, start + syncBatchSize);
-      const completed = start + batch.length;
-      report(
-        'indexing',
-        completed,
-        total,
-        65 + Math.round((completed / Math.max(1, total)) * 34),
-        'Indexing Star Wars: Unlimited cards…',
-      );
-      yield batch;
-    }
-    report('complete', total, total, 100, 'Star Wars: Unlimited catalogue is ready.');
+    yield* indexedRuns(report, records, syncBatchSize, 65, 'Indexing Star Wars: Unlimited cards…');
+    report('complete', records.length, records.length, 100, 'Star Wars: Unlimited catalogue is ready.');
   }
 
   async function getStarWarsUnlimitedPrice(
