@@ -30,12 +30,17 @@ export const matchScores = {
   overlapFloor: 40,
 } as const;
 
-/** Accents folded away ("Pokémon" reads pokemon), lower case, words of a–z and 0–9 with single spaces. */
-export function normalizeMatchText(text: string): string {
+/** Accents folded away ("Pokémon" reads pokemon), in lower case. */
+export function foldedText(text: string): string {
   return text
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
+    .toLowerCase();
+}
+
+/** The folded text as words of a–z and 0–9 with single spaces. */
+export function normalizeMatchText(text: string): string {
+  return foldedText(text)
     .replace(/[^a-z0-9]+/g, ' ')
     .trim();
 }

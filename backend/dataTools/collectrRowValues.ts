@@ -1,7 +1,7 @@
 // What a Collectr row's own words say: its game, the name to search for, its finish, treatment,
 // language and grading, and the catalogue record of a row that no printing matches.
 import type { CatalogueResult } from '../shared/catalogueRecords.js';
-import { normalizeMatchText } from './collectrMatching.js';
+import { foldedText, normalizeMatchText } from './collectrMatching.js';
 
 /** Categories as matching texts, so that "Pokémon" and "Pokemon" are one game. */
 export const collectrCategories: Readonly<Record<string, string>> = {
@@ -181,7 +181,17 @@ export function collectrGrading(gradeText: string): CollectrGrading | null {
   };
 }
 
-const identifier = (text: string) => normalizeMatchText(text).replaceAll(' ', '-');
+/**
+ * The matching text's words, except that letters, digits and signs outside plain a–z stay in:
+ * otherwise names in other scripts, or told apart by a sign alone ("Nidoran ♀"), would share one
+ * record and each new row would rename the cards already in.
+ */
+function identifier(text: string): string {
+  return foldedText(text)
+    .replace(/(?:[^a-z0-9\u{80}-\u{10ffff}]|[\p{P}\p{Z}\p{C}])+/gu, ' ')
+    .trim()
+    .replaceAll(' ', '-');
+}
 
 /** A catalogue record of the row's own, so that a row no printing matches is still kept. */
 export function collectrFallbackResult(

@@ -408,6 +408,30 @@ describe('Collectr exports', () => {
     expect(entryCount()).toBe(0);
   });
 
+  it('keeps unmatched cards apart whose names or sets differ only in letters and signs outside a-z', async () => {
+    const { catalogue } = listedCatalogue([]);
+    const text = [
+      header,
+      'Pokemon,ピカチュウ,スカーレット,25,,,1,,,,,,',
+      'Pokemon,リザードン,バイオレット,25,,,1,,,,,,',
+      'Pokemon,Nidoran ♀,Base Set,55,,,1,,,,,,',
+      'Pokemon,Nidoran ♂,Base Set,56,,,1,,,,,,',
+    ].join('\n');
+    expect((await importText(text, catalogue)).importedRows).toBe(4);
+    expect(
+      rows(
+        `SELECT c.name, s.name AS setName, p.collector_number AS number FROM collection_entries e
+         JOIN printings p ON p.id = e.printing_id JOIN cards c ON c.id = p.card_id JOIN sets s ON s.id = p.set_id
+         ORDER BY e.id`,
+      ),
+    ).toEqual([
+      { name: 'ピカチュウ', setName: 'スカーレット', number: '25' },
+      { name: 'リザードン', setName: 'バイオレット', number: '25' },
+      { name: 'Nidoran ♀', setName: 'Base Set', number: '55' },
+      { name: 'Nidoran ♂', setName: 'Base Set', number: '56' },
+    ]);
+  });
+
   it('searches again after a failed search and adds no copy of a graded row that cannot be stored', async () => {
     let failing = true;
     const { catalogue, searches } = listedCatalogue([], {
