@@ -115,6 +115,28 @@ describe('refreshSorcery', () => {
     });
   });
 
+  it("prices a card of the catalogue's Promotional set from the promo expansion", async () => {
+    cardmarket.route(
+      {
+        path: guidePath,
+        respond: { body: { ...priceGuide, priceGuides: [{ idProduct: 806, idCategory: 1621, trend: 7.5 }] } },
+      },
+      {
+        path: productsPath,
+        respond: {
+          body: {
+            ...productList,
+            products: [{ idProduct: 806, name: 'Apprentice Wizard', idCategory: 1621, idExpansion: 6780 }],
+          },
+        },
+      },
+    );
+    sorceryEntry('Apprentice Wizard', 'Promotional');
+
+    expect(await runSorcery()).toMatchObject({ attemptedEntries: 1, updatedEntries: 1, unavailableEntries: 0 });
+    expect(rows('SELECT current_price FROM collection_entries')).toEqual([{ current_price: 7.5 }]);
+  });
+
   it.each([403, 404])(
     'answers every target unavailable when the price guide answers %i, and records no error',
     async (status) => {

@@ -16,13 +16,17 @@ const priceSource = 'cardmarket-sorcery-eur';
 const priceGuidePath = '/productCatalog/priceGuide/price_guide_25.json';
 const productListPath = '/productCatalog/productList/products_singles_25.json';
 
-/** Cardmarket's expansion of each Sorcery set, by the set name as `normalizeCardmarketName` writes it. */
+/**
+ * Cardmarket's expansion of each Sorcery set, by the set name as `normalizeCardmarketName` writes it.
+ * The card list names the promo set "Promotional", so that name leads to the promo expansion too.
+ */
 export const sorceryCardmarketExpansionIds: ReadonlyMap<string, number> = new Map([
   ['alpha', 6771],
   ['beta', 6775],
   ['arthurian legends', 6778],
   ['gothic', 6779],
   ['promo', 6780],
+  ['promotional', 6780],
   ['dragonlord', 6781],
 ]);
 
