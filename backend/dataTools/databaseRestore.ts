@@ -32,7 +32,7 @@ export const restoreCancelledMessage = 'Restore cancelled.';
 export const notAValidBackupMessage = 'The selected file is not a valid Corvane backup.';
 export const restoreOfLiveDatabaseMessage = 'Choose a backup file, not the live Corvane database.';
 export const databaseInUseMessage =
-  'The collection database is in use by another program. Close that program and try again.';
+  'The collection database is open in another program; close that program and restore again.';
 
 const sqliteHeader = Buffer.from('SQLite format 3\0', 'latin1');
 

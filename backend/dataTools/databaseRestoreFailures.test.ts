@@ -193,7 +193,7 @@ describe('a failure while the live database is flushed and closed', () => {
     getDatabase().pragma('busy_timeout = 0');
     try {
       await expect(restoreFrom(dialogs, backup)).rejects.toThrow(
-        'The collection database is in use by another program. Close that program and try again.',
+        'The collection database is open in another program; close that program and restore again.',
       );
     } finally {
       reader.exec('COMMIT');
