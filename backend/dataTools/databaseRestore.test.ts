@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -165,6 +165,55 @@ describe('restoreDatabaseBackup', () => {
     expect(collectionRows()).toEqual(copied);
     expect(readdirSync(join(plain, '..'))).toEqual(['collection.db']);
     expect(restoreLeftovers(data)).toEqual([]);
+  });
+
+  describe('a collection file copied with the log its last writer left beside it', () => {
+    /** A copy of the file and its log, as a collector copies a folder whose app is still running. */
+    function copyWithLog(path: string, log: string): string {
+      const copied = join(temporaryFolder('copied'), 'corvane.sqlite3');
+      copyFileSync(path, copied);
+      copyFileSync(`${path}${log}`, `${copied}${log}`);
+      return copied;
+    }
+
+    it('brings the changes that only its write-ahead log holds', async () => {
+      insertCollectionEntry({ quantity: 2 });
+      const writer = new Database(await plainCopy('corvane.sqlite3'), { fileMustExist: true });
+      writer.pragma('journal_mode = WAL');
+      writer.pragma('wal_autocheckpoint = 0');
+      writer.exec('UPDATE collection_entries SET quantity = 7');
+      const copied = copyWithLog(writer.name, '-wal');
+      writer.close();
+      getDatabase().exec('DELETE FROM collection_entries');
+
+      await restoreFrom(dialogs, copied);
+
+      expect(getDatabase().prepare('SELECT quantity FROM collection_entries').all()).toEqual([{ quantity: 7 }]);
+      expect(readdirSync(join(copied, '..'))).toEqual(['corvane.sqlite3', 'corvane.sqlite3-wal']);
+      expect(restoreLeftovers(data)).toEqual([]);
+    });
+
+    it('brings none of a transaction that was half written when the file was copied', async () => {
+      for (let count = 0; count < 200; count += 1) insertCollectionEntry({ quantity: 2 });
+      const writer = new Database(await plainCopy('corvane.sqlite3'), { fileMustExist: true });
+      writer.pragma('journal_mode = DELETE');
+      writer.exec("UPDATE collection_entries SET notes = printf('%1000s', '')");
+      // A cache of one page makes the transaction write its changed pages into the file before it ends.
+      writer.pragma('cache_size = 1');
+      writer.exec('BEGIN; UPDATE collection_entries SET quantity = 7');
+      const copied = copyWithLog(writer.name, '-journal');
+      writer.exec('ROLLBACK');
+      writer.close();
+      getDatabase().exec('DELETE FROM collection_entries');
+
+      await restoreFrom(dialogs, copied);
+
+      expect(getDatabase().prepare('SELECT DISTINCT quantity FROM collection_entries').all()).toEqual([
+        { quantity: 2 },
+      ]);
+      expect(readdirSync(join(copied, '..'))).toEqual(['corvane.sqlite3', 'corvane.sqlite3-journal']);
+      expect(restoreLeftovers(data)).toEqual([]);
+    });
   });
 
   it('migrates a collection of version 20 to the current version', async () => {

@@ -31,6 +31,8 @@ import {
 export const restoreCancelledMessage = 'Restore cancelled.';
 export const notAValidBackupMessage = 'The selected file is not a valid Corvane backup.';
 export const restoreOfLiveDatabaseMessage = 'Choose a backup file, not the live Corvane database.';
+export const databaseInUseMessage =
+  'The collection database is open in another program; close that program and restore again.';
 
 const sqliteHeader = Buffer.from('SQLite format 3\0', 'latin1');
 
@@ -112,8 +114,9 @@ function restoredMessage(artworkFiles: number): string {
  * live database open: a close that failed has already forgotten the connection, so it is opened again.
  */
 function closeLiveDatabase(registeredGames: readonly GameDefinition[], database: string): void {
+  // Changes left in the log would be missing from the safety copy, and lost with the log.
+  if (!checkpointDatabase()) throw new Error(databaseInUseMessage);
   try {
-    checkpointDatabase();
     closeDatabase();
   } catch (error) {
     if (!isDatabaseOpen()) {

@@ -3,11 +3,13 @@
 import * as fsPromises from 'node:fs/promises';
 import { copyFileSync, existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDatabase, getDatabase, isDatabaseOpen } from '../database/database.js';
 import { checkpointDatabase } from '../database/databaseFiles.js';
 import { initializeDatabase } from '../database/databaseStartup.js';
 import {
+  artworkFiles,
   collectionRows,
   expectLiveStateKept,
   liveStateDifferingFromBackup,
@@ -175,5 +177,31 @@ describe('a failure while the live database is flushed and closed', () => {
     expect(safetyCopies(data)).toEqual(copiesBefore);
     insertCollectionEntry({ cardName: 'Written after the failure' });
     expect(collectionRows()).toHaveLength(live.length + 1);
+  });
+
+  it('while another program reads an earlier state, is refused with the live database open and whole', async () => {
+    const { backup } = await liveStateDifferingFromBackup(dialogs, data);
+    const reader = new Database(data.databasePath, { readonly: true });
+    reader.exec('BEGIN');
+    reader.prepare('SELECT count(*) FROM collection_entries').get();
+    // Its snapshot keeps this change in the log, out of the main file.
+    insertCollectionEntry({ cardName: 'Written while another program reads' });
+    const live = collectionRows();
+    const artwork = artworkFiles(data);
+    const copiesBefore = safetyCopies(data);
+    // The checkpoint answers at once rather than after the usual wait for the reader.
+    getDatabase().pragma('busy_timeout = 0');
+    try {
+      await expect(restoreFrom(dialogs, backup)).rejects.toThrow(
+        'The collection database is open in another program; close that program and restore again.',
+      );
+    } finally {
+      reader.exec('COMMIT');
+      reader.close();
+      getDatabase().pragma('busy_timeout = 5000');
+    }
+
+    expectLiveStateKept(data, { live, artwork });
+    expect(safetyCopies(data)).toEqual(copiesBefore);
   });
 });

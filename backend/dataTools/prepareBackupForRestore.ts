@@ -42,6 +42,23 @@ interface ArtworkRow {
   byte_length: unknown;
 }
 
+// What SQLite reads together with a database file: a write-ahead log may hold its latest
+// changes, a journal what undoes a transaction its writer was half-way through.
+const databaseLogSuffixes = ['-wal', '-journal'];
+
+/** Copies the file with the log its last writer left beside it, so the copy reads as the file does. */
+async function copyDatabaseFile(sourcePath: string, targetPath: string): Promise<void> {
+  for (const suffix of ['', ...databaseLogSuffixes]) {
+    try {
+      await copyFile(`${sourcePath}${suffix}`, `${targetPath}${suffix}`, constants.COPYFILE_EXCL);
+    } catch (error) {
+      if (suffix !== '' && (error as NodeJS.ErrnoException).code === 'ENOENT') continue;
+      throw error;
+    }
+    restrictMode(`${targetPath}${suffix}`, privateFileMode);
+  }
+}
+
 const isByteCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
@@ -114,8 +131,7 @@ export async function prepareBackupForRestore(
   onProgress?: BackupRestoreProgressReceiver,
 ): Promise<StagedArtwork[]> {
   emitBackupRestoreProgress(onProgress, 'validating', 5, 'Validating backup…');
-  await copyFile(sourcePath, candidatePath, constants.COPYFILE_EXCL);
-  restrictMode(candidatePath, privateFileMode);
+  await copyDatabaseFile(sourcePath, candidatePath);
   const db = openSeparateDatabase(candidatePath);
   let staged: StagedArtwork[];
   try {

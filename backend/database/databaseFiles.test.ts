@@ -110,7 +110,7 @@ describe('checkpointDatabase', () => {
     initializeDatabase(sevenGames, path);
     fillCollection(getDatabase(), 3);
     expect(existsSync(`${path}-wal`)).toBe(true);
-    checkpointDatabase();
+    expect(checkpointDatabase()).toBe(true);
     const copy = newPath('main-file-only.sqlite3');
     copyFileSync(path, copy);
     const copied = new Database(copy, { readonly: true });

@@ -22,9 +22,19 @@ export function getDatabaseInfo(): DatabaseInfo {
   return { path: getDatabaseFilePath(), sqliteVersion, enabledGames, schemaVersion: readSchemaVersion(db) };
 }
 
-/** Moves every committed change from the write-ahead log into the main file. */
-export function checkpointDatabase(): void {
-  getDatabase().pragma('wal_checkpoint(FULL)');
+interface CheckpointResult {
+  busy: number;
+  log: number;
+  checkpointed: number;
+}
+
+/**
+ * Moves every committed change from the write-ahead log into the main file. Answers false when
+ * some stayed in the log, held there by a reader of another program.
+ */
+export function checkpointDatabase(): boolean {
+  const [result] = getDatabase().pragma('wal_checkpoint(FULL)') as CheckpointResult[];
+  return result.busy === 0 && result.checkpointed === result.log;
 }
 
 /**
