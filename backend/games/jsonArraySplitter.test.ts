@@ -7,7 +7,7 @@ function split(pieces: Uint8Array[]): { elements: unknown[]; failure?: unknown }
   const elements: unknown[] = [];
   try {
     for (const piece of pieces) for (const element of splitter.push(piece)) elements.push(element);
-    splitter.end();
+    for (const element of splitter.end()) elements.push(element);
     return { elements };
   } catch (failure) {
     return { elements, failure };
@@ -45,10 +45,13 @@ const elementPerLine = [
   ']',
   '',
 ].join('\n');
+// One element a line, closed on the line of the last element, with no line break after it.
+const closedOnLastLine = ['[', '{"name":"Æther Vial"},', '"日本語 𝒜 ,",', '{"faces":[{"name":"Fire"}]}]'].join('\n');
 
 const layouts = [
   ['elements mixed with blanks and line breaks', awkward, JSON.parse(awkward.slice(1)) as unknown[]],
   ['one element a line', elementPerLine, JSON.parse(elementPerLine) as unknown[]],
+  ['one element a line, closed after the last element', closedOnLastLine, JSON.parse(closedOnLastLine) as unknown[]],
 ] as const;
 
 describe('createJsonArraySplitter', () => {
@@ -86,7 +89,7 @@ describe('createJsonArraySplitter', () => {
     expect([...splitter.push(bytes(':2}'))]).toEqual([{ n: 2 }]);
     expect([...splitter.push(bytes(',3'))]).toEqual([]);
     expect([...splitter.push(bytes(']'))]).toEqual([3]);
-    expect(() => splitter.end()).not.toThrow();
+    expect([...splitter.end()]).toEqual([]);
   });
 
   it('gives the elements of a long line as they arrive rather than when the line ends', () => {
@@ -101,7 +104,7 @@ describe('createJsonArraySplitter', () => {
       }
       if (start >= 2 * 1024 * 1024) expect(given).toBeGreaterThan(1000);
     }
-    splitter.end();
+    expect([...splitter.end()]).toEqual([]);
     expect(given).toBe(4000);
   });
 
@@ -124,6 +127,7 @@ describe('createJsonArraySplitter', () => {
   it.each([
     ['a malformed element', '[{"n":1},{"n":},{"n":3}]', [{ n: 1 }]],
     ['a malformed element on a line of its own', '[\n{"n":1},\n{"n":},\n{"n":3}\n]', [{ n: 1 }]],
+    ['a malformed element on the closing line', '[\n{"n":1},\n{"n":2},{"n":}]', [{ n: 1 }, { n: 2 }]],
     ['a line of two elements without a comma', '[\n{"n":1},\n{"n":2} {"n":3}\n]', [{ n: 1 }, { n: 2 }]],
     ['a missing comma', '[{"n":1},{"n":2} {"n":3}]', [{ n: 1 }, { n: 2 }]],
     ['two commas', '[1,,2]', [1]],

@@ -13,8 +13,8 @@ export class NotAJsonArrayError extends SyntaxError {
 export interface JsonArraySplitter {
   /** The elements that this piece completes, parsed, in order; a malformed one fails where it stands. */
   push(piece: Uint8Array): Generator<unknown, void, undefined>;
-  /** Fails unless the array has been closed. */
-  end(): void;
+  /** The elements that the end of the body completes; fails unless the array has been closed. */
+  end(): Generator<unknown, void, undefined>;
 }
 
 const lineBreak = 0x0a;
@@ -203,7 +203,13 @@ export function createJsonArraySplitter(): JsonArraySplitter {
     scanned = index;
   }
 
-  function end(): void {
+  function* end(): Generator<unknown, void, undefined> {
+    // A line still waiting for its line break may be the last element with the closing bracket.
+    if (phase === 'line') {
+      phase = 'element';
+      scanned = elementStart;
+      yield* push(new Uint8Array(0));
+    }
     if (phase !== 'after array') throw new SyntaxError('Unexpected end of JSON input: the array is not closed');
   }
 

@@ -136,10 +136,7 @@ function jsonArraySplitter(): BodySplitter {
   const splitter = createJsonArraySplitter();
   return {
     push: (piece) => splitter.push(piece),
-    end() {
-      splitter.end();
-      return [];
-    },
+    end: () => splitter.end(),
   };
 }
 

@@ -64,6 +64,16 @@ describe('sealedProductsFromCsv', () => {
     ]);
   });
 
+  it.each([
+    ['1.15', 0.9, 1.04],
+    ['19.95', 0.9, 17.96],
+    ['0.29', 0.5, 0.15],
+    ['4.05', 0.9, 3.65],
+  ])('rounds %s dollars at a rate of %s to %s euros, a half cent up', (dollars, rate, eur) => {
+    const [product] = sealedProductsFromCsv('magic', group, `${header}\n101,Booster Box,,,,,,,,,,${dollars}`, rate);
+    expect(product.currentPriceEur).toBe(eur);
+  });
+
   it('prices nothing without a rate, and reads nothing from a file without rows', () => {
     expect(sealedProductsFromCsv('magic', group, `${header}\n101,Booster Box,,,,,,,,1,2,3`, null)).toEqual([
       expect.objectContaining({ currentPriceEur: null }),

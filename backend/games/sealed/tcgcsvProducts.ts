@@ -2,6 +2,7 @@
 // with euro prices, plain-text descriptions and large pictures.
 import type { SealedCatalogueResult } from '../../shared/sealedCatalogueRecords.js';
 import { firstPositivePrice } from '../positivePrice.js';
+import { roundedToCents } from '../roundedToCents.js';
 import { parseCsv } from './parseCsv.js';
 import { isSealedProduct, productTypeFor, type ProductRow } from './sealedProductKinds.js';
 
@@ -41,7 +42,7 @@ export function highResolutionImage(value: string | undefined): string | null {
 
 function euros(row: ProductRow, usdToEur: number | null): number | null {
   const dollars = firstPositivePrice(row.marketPrice, row.midPrice, row.lowPrice);
-  return dollars === null || usdToEur === null ? null : Math.round(dollars * usdToEur * 100) / 100;
+  return dollars === null || usdToEur === null ? null : roundedToCents(dollars * usdToEur);
 }
 
 /** The sealed products of a group's product file, in the file's order, each product id once. */

@@ -8,6 +8,7 @@ import { sharedPendingCache, type Clock } from '../adapterCaches.js';
 import { corvaneJsonHeaders, fetchJson } from '../jsonHttp.js';
 import { objects } from '../jsonValues.js';
 import { firstPositivePrice } from '../positivePrice.js';
+import { roundedToCents } from '../roundedToCents.js';
 import {
   candidateScore,
   finishKey,
@@ -63,11 +64,6 @@ function getJson(url: string): Promise<unknown> {
 
 function results(answer: unknown): Record<string, unknown>[] {
   return objects(isJsonObject(answer) ? answer.results : undefined);
-}
-
-function roundedToCents(amount: number): number {
-  // Rounded once to 12 digits first, so 1.005 is not read as 1.00499999….
-  return Math.round(Number((amount * 100).toPrecision(12))) / 100;
 }
 
 function productIdOf(value: unknown): ProductId | null {
