@@ -326,4 +326,27 @@ describe('custom cards', () => {
     });
     expect(screen.getByRole('textbox', { name: 'Card Name' })).toHaveProperty('value', '');
   });
+
+  it('keeps the focus inside the dialog when a prepared card replaces the form', async () => {
+    const user = userEvent.setup();
+    render(
+      <TimerContext value={timer.start}>
+        <button type="button">Behind the dialog</button>
+      </TimerContext>,
+    );
+    const behind = screen.getByRole('button', { name: 'Behind the dialog' });
+    behind.focus();
+    render(
+      <TimerContext value={timer.start}>
+        <AddCardModal tcg="magic" tcgLabel="Magic: The Gathering" onClose={() => {}} onAdded={onAdded} customOnly />
+      </TimerContext>,
+    );
+    await user.type(screen.getByRole('textbox', { name: 'Card Name' }), 'Goblin King');
+    await user.type(screen.getByRole('textbox', { name: 'Custom Set' }), 'Pack');
+    screen.getByRole('button', { name: 'Use This Custom Card' }).focus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByText('Custom card prepared. Add copy details, then add it to your collection.')).toBeTruthy();
+    const dialog = screen.getByRole('dialog', { name: 'Add card' });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+  });
 });
