@@ -94,6 +94,19 @@ describe('the card detail page', () => {
     expect(bridge.pricing.refresh).not.toHaveBeenCalled();
   });
 
+  it('shows and keeps a language the catalogue gave beyond the nine of the form', async () => {
+    detail = entryDetail({ language: 'ru' });
+    const bridge = fakeBackEnd();
+    await openPage({ startEditing: true });
+    const language = screen.getByRole<HTMLSelectElement>('combobox', { name: 'Language:' });
+    expect(language.value).toBe('ru');
+    expect(language.selectedOptions[0].textContent).toBe('RU');
+    await userEvent.selectOptions(language, 'German');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByRole('button', { name: 'Edit' });
+    expect(bridge.collection.update).toHaveBeenCalledWith(expect.objectContaining({ language: 'de' }));
+  });
+
   it('refuses an amount below the stored copies before sending anything, and keeps the form', async () => {
     const bridge = fakeBackEnd([binder, box]);
     await openPage({ startEditing: true });
