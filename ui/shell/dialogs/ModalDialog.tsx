@@ -27,7 +27,6 @@ export function ModalDialog({ title, mark, initialFocus, onDismiss, work, childr
 
   useEffect(() => {
     const focusedBefore = document.activeElement;
-    initialFocus.current?.focus();
     const onKeyDown = (event: globalThis.KeyboardEvent) => {
       if (event.key !== 'Escape' || !dismissRef.current) return;
       event.preventDefault();
@@ -38,6 +37,14 @@ export function ModalDialog({ title, mark, initialFocus, onDismiss, work, childr
       window.removeEventListener('keydown', onKeyDown, true);
       if (focusedBefore instanceof HTMLElement && focusedBefore.isConnected) focusedBefore.focus();
     };
+  }, []);
+
+  // A dialog whose content changes may name another control; when that one is not drawn, the
+  // dialog itself holds the focus, so that it never falls to the page behind.
+  useEffect(() => {
+    const dialog = dialogRef.current;
+    if (initialFocus.current) initialFocus.current.focus();
+    else if (dialog && !dialog.contains(document.activeElement)) dialog.focus();
   }, [initialFocus]);
 
   // Tab and Shift+Tab go round the dialog's controls instead of leaving it.
@@ -51,7 +58,8 @@ export function ModalDialog({ title, mark, initialFocus, onDismiss, work, childr
     const first = controls[0];
     const last = controls[controls.length - 1];
     if (!first) return event.preventDefault();
-    if (event.shiftKey && document.activeElement === first) {
+    const onDialog = document.activeElement === dialogRef.current;
+    if (event.shiftKey && (document.activeElement === first || onDialog)) {
       event.preventDefault();
       last.focus();
     } else if (!event.shiftKey && document.activeElement === last) {
@@ -72,6 +80,7 @@ export function ModalDialog({ title, mark, initialFocus, onDismiss, work, childr
         className={work ? `dialog ${work.className}` : 'dialog'}
         role={work ? 'dialog' : 'alertdialog'}
         aria-modal="true"
+        tabIndex={-1}
         aria-label={work?.label}
         aria-labelledby={work ? undefined : titleId}
         onKeyDown={keepFocusInside}

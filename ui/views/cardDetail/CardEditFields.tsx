@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import type { CatalogueResult } from '../../../backend/shared/catalogueRecords.js';
 import type { IdentifiedCollectionEntry } from '../../../backend/shared/collectionEntryRecords.js';
 import { NumericInput } from '../../shell/controls/NumericInput.js';
-import { CARD_LANGUAGE_OPTIONS, CONDITION_OPTIONS } from '../vocabulary/cardOptions.js';
+import { CONDITION_OPTIONS } from '../vocabulary/cardOptions.js';
 import { finishLabel } from '../vocabulary/finishLabels.js';
 import { titleCaseWords } from '../vocabulary/titleCaseWords.js';
-import { finishOptions, maximumAmount, treatmentOptions, type CardEditForm } from './cardEditForm.js';
+import { finishOptions, languageOptions, maximumAmount, treatmentOptions, type CardEditForm } from './cardEditForm.js';
 
 export interface CardEditFieldsProps {
   entry: IdentifiedCollectionEntry;
@@ -101,7 +101,7 @@ export function CardEditFields(props: CardEditFieldsProps) {
             value={form.language}
             onChange={(event) => onChange({ language: event.target.value })}
           >
-            {CARD_LANGUAGE_OPTIONS.map((option) => (
+            {languageOptions(entry, form).map((option) => (
               <option key={option.value} value={option.value}>
                 {option.label}
               </option>

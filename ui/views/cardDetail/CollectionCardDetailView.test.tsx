@@ -1,5 +1,6 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CollectionEntryDetail } from '../../../backend/shared/collectionEntryRecords.js';
 import type { ItemStorageLocation } from '../../../backend/shared/storageRecords.js';
@@ -93,6 +94,19 @@ describe('the card detail page', () => {
     expect(bridge.pricing.refresh).not.toHaveBeenCalled();
   });
 
+  it('shows and keeps a language the catalogue gave beyond the nine of the form', async () => {
+    detail = entryDetail({ language: 'ru' });
+    const bridge = fakeBackEnd();
+    await openPage({ startEditing: true });
+    const language = screen.getByRole<HTMLSelectElement>('combobox', { name: 'Language:' });
+    expect(language.value).toBe('ru');
+    expect(language.selectedOptions[0].textContent).toBe('RU');
+    await userEvent.selectOptions(language, 'German');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByRole('button', { name: 'Edit' });
+    expect(bridge.collection.update).toHaveBeenCalledWith(expect.objectContaining({ language: 'de' }));
+  });
+
   it('refuses an amount below the stored copies before sending anything, and keeps the form', async () => {
     const bridge = fakeBackEnd([binder, box]);
     await openPage({ startEditing: true });
@@ -176,5 +190,35 @@ describe('the card detail page', () => {
       targetPrice: 12.5,
     });
     expect((target as HTMLInputElement).value).toBe('');
+  });
+
+  it('drops an artwork refresh of an entry the picker has left', async () => {
+    const foil = entryDetail({ collectionEntryId: 8, finish: 'foil', quantity: 2 });
+    const details: Record<number, CollectionEntryDetail> = { 7: detail, 8: foil };
+    let refreshed!: (answer: { refreshed: boolean; message: string }) => void;
+    const bridge = fakeBackEnd();
+    vi.mocked(bridge.collection.detail).mockImplementation((id: number) => Promise.resolve(details[id]));
+    vi.spyOn(bridge.collection, 'refreshArtwork').mockReturnValue(new Promise((resolve) => (refreshed = resolve)));
+    function SetCardDetail() {
+      const [shown, setShown] = useState(7);
+      return (
+        <CollectionCardDetailView
+          collectionEntryId={shown}
+          onBack={() => {}}
+          onUpdated={() => {}}
+          entryOptions={[detail.entry, foil.entry]}
+          onSelectEntry={setShown}
+        />
+      );
+    }
+    render(<SetCardDetail />);
+    await screen.findByRole('heading', { name: 'Lightning Bolt' });
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh Artwork' }));
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Collection Entry' }), '8');
+    await waitFor(() => expect(screen.getByText('Foil', { selector: 'dd' })).toBeTruthy());
+    await act(async () => refreshed({ refreshed: true, message: 'Artwork refreshed.' }));
+
+    expect(screen.queryByText('Loading card details…')).toBeNull();
+    expect(screen.getByText('Foil', { selector: 'dd' })).toBeTruthy();
   });
 });

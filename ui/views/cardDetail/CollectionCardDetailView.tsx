@@ -125,22 +125,26 @@ export function CollectionCardDetailView({
   const clearStorageEdits = () => setStorageEdits({ entryId: collectionEntryId, quantities: {} });
 
   const refreshArtwork = async () => {
+    // The picker may show another entry by the time the refresh answers; its page stays as it is.
+    const isCurrent = generation.start();
     setRefreshingArtwork(true);
     try {
       const answer = await corvane.collection.refreshArtwork(collectionEntryId);
       if (answer.refreshed) {
         const fresh = await corvane.collection.detail(collectionEntryId);
-        setDetail(fresh);
-        setRecord((shown) =>
-          shown
-            ? {
-                ...shown,
-                imageUrl: fresh.result.imageUrl,
-                imageUrlLarge: fresh.result.imageUrlLarge,
-                metadata: { ...shown.metadata, remoteImageUrl: fresh.entry.remoteImageUrl },
-              }
-            : fresh.result,
-        );
+        if (isCurrent()) {
+          setDetail(fresh);
+          setRecord((shown) =>
+            shown
+              ? {
+                  ...shown,
+                  imageUrl: fresh.result.imageUrl,
+                  imageUrlLarge: fresh.result.imageUrlLarge,
+                  metadata: { ...shown.metadata, remoteImageUrl: fresh.entry.remoteImageUrl },
+                }
+              : fresh.result,
+          );
+        }
         onUpdated();
       } else {
         await alertDialog(answer.message, { title: 'Artwork not refreshed' });

@@ -2,6 +2,8 @@
 // the choices its drop-downs offer.
 import type { CatalogueResult } from '../../../backend/shared/catalogueRecords.js';
 import type { IdentifiedCollectionEntry } from '../../../backend/shared/collectionEntryRecords.js';
+import type { SelectOption } from '../../shell/selectOption.js';
+import { CARD_LANGUAGE_OPTIONS, cardLanguageLabel } from '../vocabulary/cardOptions.js';
 import { isSerializedEntry } from '../vocabulary/serialNumbers.js';
 
 export interface CardEditForm {
@@ -77,6 +79,19 @@ export function finishOptions(
   form: Pick<CardEditForm, 'finish'>,
 ): string[] {
   return distinctPresent([...result.availableFinishes, entry.finish, form.finish]);
+}
+
+/**
+ * The nine languages of the card forms, then the entry's and the form's own when the catalogue
+ * gave another, so that the choice shows what is stored rather than the first of the nine.
+ */
+export function languageOptions(
+  entry: Pick<IdentifiedCollectionEntry, 'language'>,
+  form: Pick<CardEditForm, 'language'>,
+): SelectOption[] {
+  const listed = new Set(CARD_LANGUAGE_OPTIONS.map((option) => option.value));
+  const others = distinctPresent([entry.language, form.language]).filter((code) => !listed.has(code));
+  return [...CARD_LANGUAGE_OPTIONS, ...others.map((code) => ({ value: code, label: cardLanguageLabel(code) }))];
 }
 
 export function treatmentOptions(

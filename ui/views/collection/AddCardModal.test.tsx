@@ -157,6 +157,29 @@ describe('searching the catalogue', () => {
     expect(names).toEqual(['Select Lightning 1', 'Select Lightning 2', 'Select Lightning 3']);
   });
 
+  it('fetches further pages of a new search typed while a further page of the old one ran', async () => {
+    let answerOldPage: (value: CatalogueSearchPage) => void = () => {};
+    const more = { totalCount: 4, hasMore: true };
+    searchPage.mockImplementationOnce(() => Promise.resolve(page([printing('1'), printing('2')], more)));
+    searchPage.mockImplementationOnce(() => new Promise((resolve) => (answerOldPage = resolve)));
+    searchPage.mockImplementationOnce(() => Promise.resolve(page([printing('5'), printing('6')], more)));
+    searchPage.mockImplementationOnce(() => Promise.resolve(page([printing('7')], { page: 2 })));
+    const user = open();
+    await search(user, 'Li');
+    await screen.findByRole('button', { name: 'Select Lightning 1' });
+    fireEvent.scroll(screen.getByRole('list', { name: 'Printings' }).parentElement!);
+    expect(screen.getByText('Loading more cards…')).toBeTruthy();
+    await search(user, 'g');
+    await screen.findByRole('button', { name: 'Select Lightning 5' });
+    await act(async () => answerOldPage(page([printing('3')], { page: 2 })));
+    expect(screen.queryByText('Loading more cards…')).toBeNull();
+
+    fireEvent.scroll(screen.getByRole('list', { name: 'Printings' }).parentElement!);
+    await screen.findByRole('button', { name: 'Select Lightning 7' });
+    expect(searchPage).toHaveBeenLastCalledWith('magic', 'Lig', 2, 100);
+    expect(screen.queryByRole('button', { name: 'Select Lightning 3' })).toBeNull();
+  });
+
   it('shows its own sentence when the search fails', async () => {
     searchPage.mockImplementationOnce(() => Promise.reject(new Error('offline')));
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -325,5 +348,28 @@ describe('custom cards', () => {
       metadata: { customCard: true, automaticPricingDisabled: true },
     });
     expect(screen.getByRole('textbox', { name: 'Card Name' })).toHaveProperty('value', '');
+  });
+
+  it('keeps the focus inside the dialog when a prepared card replaces the form', async () => {
+    const user = userEvent.setup();
+    render(
+      <TimerContext value={timer.start}>
+        <button type="button">Behind the dialog</button>
+      </TimerContext>,
+    );
+    const behind = screen.getByRole('button', { name: 'Behind the dialog' });
+    behind.focus();
+    render(
+      <TimerContext value={timer.start}>
+        <AddCardModal tcg="magic" tcgLabel="Magic: The Gathering" onClose={() => {}} onAdded={onAdded} customOnly />
+      </TimerContext>,
+    );
+    await user.type(screen.getByRole('textbox', { name: 'Card Name' }), 'Goblin King');
+    await user.type(screen.getByRole('textbox', { name: 'Custom Set' }), 'Pack');
+    screen.getByRole('button', { name: 'Use This Custom Card' }).focus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByText('Custom card prepared. Add copy details, then add it to your collection.')).toBeTruthy();
+    const dialog = screen.getByRole('dialog', { name: 'Add card' });
+    expect(dialog.contains(document.activeElement)).toBe(true);
   });
 });

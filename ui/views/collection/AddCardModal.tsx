@@ -147,6 +147,8 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
     const current = searchScope.start();
     return startTimer(searchDelayMs, () => {
       setSearching(true);
+      // A further page of the search before is dropped, and must not hold back this one's.
+      setLoadingMore(false);
       setError(null);
       setNotice(null);
       corvane.catalogue
@@ -216,6 +218,7 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
     }
     setLoadingSet(true);
     setSearching(false);
+    setLoadingMore(false);
     const stillChosen = () => chosenSetRef.current === set;
     corvane.sets
       .detail(set.gameId, set.sourceId, set.externalSetId, set.code)

@@ -35,12 +35,16 @@ export function CollectionContextMenu({
   const menuRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    // Escape gives the focus back to the card the menu was opened from.
+    const opener = document.activeElement;
     menuRef.current?.querySelector('button')?.focus();
     const outside = (event: Event) => {
       if (!menuRef.current?.contains(event.target as Node)) onClose();
     };
     const escape = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
+      if (event.key !== 'Escape') return;
+      onClose();
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     };
     const closing = new AbortController();
     const options = { signal: closing.signal, capture: true };

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CollectionEntry, CollectionPage } from '../../../backend/shared/collectionEntryRecords.js';
@@ -261,6 +261,20 @@ describe('CollectionView card actions', () => {
     await user.click(screen.getByRole('menuitem', { name: 'Refresh Artwork' }));
     await vi.waitFor(() => expect(onCollectionChanged).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(page).toHaveBeenCalledTimes(2));
+  });
+
+  it('gives the focus back to the card when its menu is left with Escape', async () => {
+    const user = userEvent.setup();
+    bridgeOver(entries(1));
+    show();
+    const tile = await screen.findByRole('button', { name: 'Open Card 000001 details' });
+    tile.focus();
+    // The keyboard's menu key reports the pointer at 0, 0.
+    fireEvent.contextMenu(tile, { clientX: 0, clientY: 0 });
+    expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'Edit Card' }));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(tile);
   });
 
   it('keeps the add-card dialog open after each add, which reloads the list', async () => {
