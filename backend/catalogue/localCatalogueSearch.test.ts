@@ -150,6 +150,20 @@ describe('what a query matches', () => {
   });
 
   it.each([
+    ['boltwave\u0000', ['Boltwave']],
+    ['axe\u0000bolt', ['Axe or Bolt', 'Not an Axe Bolt']],
+    ['\u0000axe\u0000\u0000', ['Axe and Arrow', 'Axe or Bolt', 'Lightning Axe', 'Not an Axe Bolt']],
+  ])(
+    'takes a NUL character, as a pasted text or an import cell may hold, as a break between words: %j',
+    (query, expected) => {
+      install(
+        ['Axe or Bolt', 'Not an Axe Bolt', 'Axe and Arrow', 'Boltwave', 'Lightning Axe'].map((name) => card(name)),
+      );
+      expect(names(query)).toEqual(expected);
+    },
+  );
+
+  it.each([
     ["commander's", ["Commander's Sphere"]],
     ["commander's s", ["Commander's Sphere"]],
     ['jace, the m', ['Jace, the Mind Sculptor']],

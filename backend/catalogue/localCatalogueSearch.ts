@@ -39,7 +39,8 @@ interface MatchExpression {
  * first, from the name order. A lone letter that is the whole query stays a prefix.
  */
 function matchExpression(normalizedQuery: string): MatchExpression | null {
-  const words = normalizedQuery.split(/\s+/).filter((word) => tokenCharacter.test(word));
+  // The full-text query ends at a NUL character, so it would cut a phrase off; between tokens it is a break anyway.
+  const words = normalizedQuery.split(/[\s\0]+/).filter((word) => tokenCharacter.test(word));
   if (words.length === 0) return null;
   let narrowed = false;
   const phrases = words.map((word) => {
