@@ -272,6 +272,26 @@ describe('the kept list order, count and value', () => {
   });
 });
 
+describe('the kept value of a list without priced entries', () => {
+  // The sum read from the database is rounded: 0.1 + 0.7 is just below 0.8, so taking the
+  // two terms away again leaves a trace below 0 that shows as a negative total.
+  it.each<[string, (entryIds: number[]) => void]>([
+    ['both entries are removed', (entryIds) => entryIds.forEach((id) => removeCollectionEntry(id))],
+    [
+      'both prices are cleared',
+      (entryIds) => entryIds.forEach((id) => updateCollectionEntry({ collectionEntryId: id, currentPrice: null })),
+    ],
+    ['their set shortcut is deleted with them', () => void deleteSidebarSetSubset(subsetIdOf('set93'))],
+  ])('is exactly 0 once %s', (_case, change) => {
+    const entryIds = [add(magicRecord('Bolt', 'set93', '1', 0.1)), add(magicRecord('Elf', 'set93', '2', 0.7))];
+    add(magicRecord('Yeti', 'set95', '3'));
+    expect(collectionListTotalValue(null)).toBe(0.1 + 0.7);
+    change(entryIds);
+    expect(collectionListTotalValue(null)).toBe(0);
+    expect(collectionListTotalValue('magic')).toBe(0);
+  });
+});
+
 describe('writes that touch no collection entry', () => {
   it('keep the lists read before them when wrapped, and the next entry still shows', () => {
     add(magicRecord('Bolt', 'lea', '1'));

@@ -25,7 +25,8 @@ const listSql = `
 // The entries are read in table order and tested against the scope's printings: far cheaper
 // than joining each entry to its card.
 const totalValueSql = `
-  SELECT total(e.quantity * e.current_price) FROM collection_entries e
+  SELECT total(e.quantity * e.current_price), count(nullif(e.quantity * e.current_price, 0))
+  FROM collection_entries e
   WHERE @scope IS NULL
      OR e.printing_id IN (SELECT p.id FROM printings p JOIN cards c ON c.id = p.card_id WHERE c.game_id = @scope)`;
 
@@ -53,6 +54,11 @@ const maximumPlacedEntries = 100;
 interface RunningSum {
   sum: number;
   compensation: number;
+  /**
+   * Terms other than 0 in the sum. The sum first read is rounded, so taking its terms away
+   * again can leave a trace on either side of 0; without terms it is exactly 0.
+   */
+  terms: number;
 }
 
 interface ScopeList {
@@ -107,7 +113,16 @@ function changeMarkOf(db: DatabaseConnection): string {
   return `${changes.get() as number}:${version.get() as number}`;
 }
 
-function addTerm(total: RunningSum, term: number): void {
+/** `direction` -1 takes away the value of an entry that stood in the sum. */
+function addTerm(total: RunningSum, value: number, direction: 1 | -1): void {
+  if (value === 0) return;
+  total.terms += direction;
+  if (total.terms === 0) {
+    total.sum = 0;
+    total.compensation = 0;
+    return;
+  }
+  const term = value * direction;
   const sum = total.sum + term;
   total.compensation += Math.abs(total.sum) >= Math.abs(term) ? total.sum - sum + term : term - sum + total.sum;
   total.sum = sum;
@@ -203,7 +218,10 @@ export function collectionListEntryIds(
 /** Sum of current price times quantity over the scope; an entry without a price adds 0. */
 export function collectionListTotalValue(scope: string | null, db: DatabaseConnection = getDatabase()): number {
   const list = scopeList(db, scope);
-  list.totalValue ??= { sum: preparedStatement(totalValueSql, db).pluck().get({ scope }) as number, compensation: 0 };
+  if (!list.totalValue) {
+    const [sum, terms] = preparedStatement(totalValueSql, db).raw().get({ scope }) as [number, number];
+    list.totalValue = { sum, compensation: 0, terms };
+  }
   return list.totalValue.sum + list.totalValue.compensation;
 }
 
@@ -260,9 +278,9 @@ export function noteEntriesReordered(write: EntryWrite): void {
   write.reordered = true;
 }
 
-function addTerms(kept: KeptLists, gameId: string, term: number): void {
+function addTerms(kept: KeptLists, gameId: string, value: number, direction: 1 | -1): void {
   for (const [scope, list] of kept.byScope) {
-    if (list.totalValue && (scope === null || scope === gameId)) addTerm(list.totalValue, term);
+    if (list.totalValue && (scope === null || scope === gameId)) addTerm(list.totalValue, value, direction);
   }
 }
 
@@ -275,13 +293,13 @@ function keepWrite(write: EntryWrite, after: ReadonlyMap<number, EntryStanding>,
     return;
   }
   for (const [id, standing] of write.before) {
-    addTerms(kept, standing.gameId, -standing.value);
+    addTerms(kept, standing.gameId, standing.value, -1);
     const now = after.get(id);
-    if (now) addTerms(kept, now.gameId, now.value);
+    if (now) addTerms(kept, now.gameId, now.value, 1);
     else if (!kept.added.delete(id)) kept.removed.add(id);
   }
   for (const [id, standing] of write.added) {
-    addTerms(kept, standing.gameId, standing.value);
+    addTerms(kept, standing.gameId, standing.value, 1);
     kept.added.set(id, standing.gameId);
   }
   kept.changeMark = changeMarkAfter;
