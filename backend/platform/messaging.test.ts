@@ -24,6 +24,15 @@ describe('requests from pages', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  it('echo only the beginning of a long name that is not on the bridge', async () => {
+    const group = 'x'.repeat(100_000);
+    const answer = await dispatchRequest(window, { id: 4, group, operation: 'list', args: [] });
+    expect(answer).toEqual({
+      id: 4,
+      error: { message: `Corvane does not offer the request "${'x'.repeat(40)}…".` },
+    });
+  });
+
   it('answer a known operation that has no handler yet with a refusal', async () => {
     expect(await dispatchRequest(window, { id: 2, group: 'collection', operation: 'list', args: ['all'] })).toEqual({
       id: 2,

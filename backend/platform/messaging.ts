@@ -1,5 +1,6 @@
 // Requests from pages to the back end: one handler per operation of the bridge.
 import { isRequestName, type RequestName } from '../shared/bridgeContract.js';
+import { quotedExcerpt } from '../shared/valueExcerpt.js';
 import type { AppWindow } from './windows.js';
 import type { AnswerMessage, RequestMessage } from './wireFormat.js';
 
@@ -61,7 +62,8 @@ export async function dispatchRequest(sender: AppWindow, message: unknown): Prom
   if (!isRequestMessage(message)) return undefined;
   const name = `${message.group}.${message.operation}`;
   const handler = isRequestName(name) ? handlers.get(name) : undefined;
-  if (!handler) return { id: message.id, error: { message: `Corvane does not offer the request "${name}".` } };
+  if (!handler)
+    return { id: message.id, error: { message: `Corvane does not offer the request ${quotedExcerpt(name)}.` } };
   try {
     return { id: message.id, result: await handler({ sender }, message.args) };
   } catch (error) {

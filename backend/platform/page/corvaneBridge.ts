@@ -15,11 +15,11 @@ declare global {
   var __corvanePlatform: string | undefined;
 }
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; sent: boolean };
 
 const connectionLostMessage = 'The connection to Corvane was lost. Please try again.';
 const pending = new Map<number, Pending>();
-const queue: string[] = [];
+const queue: Array<{ id: number; text: string }> = [];
 const listeners = new Map<string, Set<(payload?: unknown) => void>>();
 let nextId = 1;
 let socket: WebSocket | undefined;
@@ -63,6 +63,12 @@ function receive(message: ServerMessage): void {
   else request.resolve(message.result);
 }
 
+function sendOn(current: WebSocket, id: number, text: string): void {
+  const request = pending.get(id);
+  if (request) request.sent = true;
+  current.send(text);
+}
+
 function connect(): void {
   const id = windowId();
   const address = `ws://${location.host}/corvane-bridge${id ? `?window=${encodeURIComponent(id)}` : ''}`;
@@ -70,13 +76,17 @@ function connect(): void {
   socket = current;
   current.onopen = () => {
     retryDelay = 200;
-    for (const text of queue.splice(0)) current.send(text);
+    for (const { id, text } of queue.splice(0)) sendOn(current, id, text);
   };
   current.onmessage = (event) => receive(decodeMessage(String(event.data)) as ServerMessage);
   current.onclose = () => {
     socket = undefined;
-    for (const request of pending.values()) request.reject(new Error(connectionLostMessage));
-    pending.clear();
+    // Only what went out may have been lost; requests still queued wait for the next connection.
+    for (const [id, request] of pending) {
+      if (!request.sent) continue;
+      pending.delete(id);
+      request.reject(new Error(connectionLostMessage));
+    }
     setTimeout(connect, retryDelay);
     retryDelay = Math.min(retryDelay * 2, 3000);
   };
@@ -94,9 +104,9 @@ function send(
   const id = nextId++;
   const text = encodeMessage({ id, group, operation, args });
   return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    if (socket?.readyState === WebSocket.OPEN) socket.send(text);
-    else queue.push(text);
+    pending.set(id, { resolve, reject, sent: false });
+    if (socket?.readyState === WebSocket.OPEN) sendOn(socket, id, text);
+    else queue.push({ id, text });
   });
 }
 
