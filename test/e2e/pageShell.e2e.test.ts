@@ -9,6 +9,7 @@ import { registerImageProtocol } from '../../backend/catalogue/imageProtocol.js'
 import { initializeCorvaneDataDirectory } from '../../backend/database/dataDirectory.js';
 import { createWindow } from '../../backend/platform/index.js';
 import { handleRequest, removeAllRequestHandlers } from '../../backend/platform/messaging.js';
+import type { PriceAlertNotification } from '../../backend/shared/priceAlertRecords.js';
 import { INTERFACE_THEME_OPTIONS } from '../../ui/shell/preferences/interfaceTheme.js';
 import { imageSourceAddress } from '../../ui/shell/imageAddress.js';
 import { launchTestBrowser } from '../helpers/browser.js';
@@ -30,6 +31,33 @@ let browser: Browser;
 let platform: TestPlatform;
 let rateService: FakeServer;
 let artworkAddress: string;
+// The price alerts the dashboard lists: a failing request, unless a test gives some.
+let priceAlerts: PriceAlertNotification[] | null = null;
+
+const alertOfCard = {
+  collectionEntryId: 1,
+  gameId: 'magic',
+  gameName: 'Magic: The Gathering',
+  cardName: 'Black Lotus',
+  setName: 'Alpha',
+  collectorNumber: '232',
+  imageUrl: null,
+  currency: 'EUR',
+  targetPrice: 10,
+  currentPrice: 12.5,
+  createdAt: '2026-01-01T00:00:00.000Z',
+};
+const unreadAndWatchingAlerts: PriceAlertNotification[] = [
+  {
+    ...alertOfCard,
+    id: 1,
+    direction: 'above',
+    isTriggered: true,
+    triggeredAt: '2026-01-02T00:00:00.000Z',
+    readAt: null,
+  },
+  { ...alertOfCard, id: 2, direction: 'below', isTriggered: false, triggeredAt: null, readAt: null },
+];
 
 beforeAll(async () => {
   rateService = await startFakeServer([
@@ -41,6 +69,10 @@ beforeAll(async () => {
   platform = await startTestPlatform(() => true, rateService.url);
   // An unlocked collection; every other request of the page fails, so the frame shows its defaults.
   handleRequest('security.status', () => ({ enabled: false }));
+  handleRequest('priceAlerts.notifications', () => {
+    if (!priceAlerts) throw new Error('No price alerts in this test.');
+    return priceAlerts;
+  });
   await initializeCorvaneDataDirectory();
   await initializeImageCache();
   registerImageProtocol();
@@ -258,34 +290,81 @@ describe('the shell in every theme', () => {
   let context: BrowserContext;
   let page: Page;
   beforeAll(async () => {
+    // An unread alert and a watching one, so that the dashboard shows the alerts' tags and badge.
+    priceAlerts = unreadAndWatchingAlerts;
     context = await browser.newContext();
     page = await openWindow(context);
   });
-  afterAll(() => context.close());
-
-  const cases = INTERFACE_THEME_OPTIONS.flatMap(({ value }) => [
-    [value, 'light'],
-    [value, 'dark'],
-  ]);
-
-  it.each(cases)('%s in %s mode passes the accessibility check without a serious finding', async (theme, mode) => {
-    await page.evaluate(
-      ([chosenTheme, chosenMode]) => {
-        localStorage.setItem('corvane.appearance.interfaceTheme', chosenTheme);
-        localStorage.setItem('corvane.appearance.displayMode', chosenMode);
-      },
-      [theme, mode],
-    );
-    await page.reload();
-    await page.getByRole('navigation').waitFor();
-    expect(await page.evaluate(() => document.documentElement.getAttribute('data-interface-theme'))).toBe(theme);
-    await page.evaluate(axe.source);
-    const findings = await page.evaluate(async () => {
-      const results = await window.axe.run(document, { resultTypes: ['violations'] });
-      return results.violations
-        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-        .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-    });
-    expect(findings).toEqual([]);
+  afterAll(async () => {
+    priceAlerts = null;
+    await context.close();
   });
+
+  // The theme's own accent, and a light one of the collector's choosing.
+  const cases = INTERFACE_THEME_OPTIONS.flatMap(({ value }) =>
+    ['light', 'dark'].flatMap((mode) => [
+      [value, mode, null],
+      [value, mode, '#ffd23f'],
+    ]),
+  );
+
+  it.each(cases)(
+    '%s in %s mode with the accent %s passes the accessibility check and keeps the tags readable',
+    async (theme, mode, accent) => {
+      await page.evaluate(
+        ([chosenTheme, chosenMode, chosenAccent]) => {
+          localStorage.setItem('corvane.appearance.interfaceTheme', chosenTheme!);
+          localStorage.setItem('corvane.appearance.displayMode', chosenMode!);
+          if (chosenAccent) localStorage.setItem('corvane.appearance.accentColor', chosenAccent);
+          else localStorage.removeItem('corvane.appearance.accentColor');
+        },
+        [theme, mode, accent],
+      );
+      await page.reload();
+      await page.getByRole('navigation').waitFor();
+      await page.locator('.price-alert__tag--new').waitFor();
+      expect(await page.evaluate(() => document.documentElement.getAttribute('data-interface-theme'))).toBe(theme);
+      await page.evaluate(axe.source);
+      const findings = await page.evaluate(async () => {
+        const results = await window.axe.run(document, { resultTypes: ['violations'] });
+        return results.violations
+          .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+          .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+      });
+      expect(findings).toEqual([]);
+      // Text drawn in exactly its background's colour is not seen by the check above.
+      const contrasts = await page.evaluate(() => {
+        type Rgba = [number, number, number, number];
+        const canvas = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
+        const rgba = (color: string): Rgba => {
+          canvas.clearRect(0, 0, 1, 1);
+          canvas.fillStyle = color;
+          canvas.fillRect(0, 0, 1, 1);
+          const [red, green, blue, alpha] = canvas.getImageData(0, 0, 1, 1).data;
+          return [red, green, blue, alpha / 255];
+        };
+        const over = (top: Rgba, below: Rgba): Rgba =>
+          [...top.slice(0, 3).map((channel, index) => channel * top[3] + below[index] * (1 - top[3])), 1] as Rgba;
+        const luminance = ([red, green, blue]: Rgba) => {
+          const linear = (channel: number) =>
+            channel / 255 <= 0.04045 ? channel / 255 / 12.92 : ((channel / 255 + 0.055) / 1.055) ** 2.4;
+          return 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
+        };
+        const shown = '.price-alert__tag, .sidebar__item[aria-current="page"], .sidebar__badge, .empty-state__initial';
+        return [...document.querySelectorAll(shown)].map((element) => {
+          const layers: Element[] = [];
+          for (let at: Element | null = element; at; at = at.parentElement) layers.unshift(at);
+          const background = layers.reduce<Rgba>(
+            (below, layer) => over(rgba(getComputedStyle(layer).backgroundColor), below),
+            [255, 255, 255, 1],
+          );
+          const text = over(rgba(getComputedStyle(element).color), background);
+          const [lighter, darker] = [luminance(text), luminance(background)].sort((a, b) => b - a);
+          return `${element.className} ${element.textContent}: ${((lighter + 0.05) / (darker + 0.05)).toFixed(2)}`;
+        });
+      });
+      expect(contrasts).toHaveLength(5);
+      for (const contrast of contrasts) expect(Number(contrast.split(': ')[1]), contrast).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

@@ -82,6 +82,18 @@ describe('money in the display currency', () => {
     expect(convertFromCurrency(7, 'GBP')).toBe(7);
   });
 
+  it.each([
+    ['a sum that is zero but for its rounding error', 'EUR', 0.3 - 0.1 - 0.2, '€0.00'],
+    ['negative zero', 'EUR', -0, '€0.00'],
+    ['less than half a cent below zero', 'EUR', -0.004, '€0.00'],
+    ['less than half a yen below zero', 'JPY', -0.002, '¥0'],
+    ['a loss', 'EUR', -5, '-€5.00'],
+    ['a converted loss', 'USD', -10, '-$11.25'],
+  ])('shows %s without a sign only when it rounds to zero', (_case, display, amount, shown) => {
+    applyDisplayCurrency(display);
+    expect(formatMoney(amount)).toBe(shown);
+  });
+
   it('answers a dash for no amount, and takes an empty currency as euros', () => {
     expect(formatMoneyOrDash(null, 'EUR')).toBe('—');
     expect(formatMoneyOrDash(2, '')).toBe('€2.00');

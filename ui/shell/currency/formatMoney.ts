@@ -49,6 +49,8 @@ export function currencyFormatter(
     // Only one bound given moves the other with it; a minimum above the maximum would throw.
     minimumFractionDigits: least ?? Math.min(decimals, most ?? decimals),
     maximumFractionDigits: most ?? Math.max(decimals, least ?? decimals),
+    // An amount that rounds to zero is shown as zero, never as "-€0.00".
+    signDisplay: 'negative',
     ...options,
   });
   if (currencyFormatterCache.size >= formatterCacheLimit) currencyFormatterCache.clear();
