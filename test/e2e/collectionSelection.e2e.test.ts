@@ -1,0 +1,84 @@
+// A selected row of the collection list in every theme and mode, against the real back end on a
+// fresh data folder: still marked under the pointer, and its texts readable on the selection.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { INTERFACE_THEME_OPTIONS } from '../../ui/shell/preferences/interfaceTheme.js';
+import { startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
+import { launchTestBrowser } from '../helpers/browser.js';
+import { catalogueResult } from '../helpers/collectionFixtures.js';
+import { newHome } from '../helpers/temporaryFolders.js';
+import { textContrasts } from './textContrast.js';
+
+const poll = { timeout: 15_000 };
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  const app = startApp(newHome());
+  browser = await launchTestBrowser();
+  page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.addInitScript(() => localStorage.setItem('corvane.notices.catalogueRecommendationDismissed', 'true'));
+  await page.goto((await windowAddresses(app))[0]);
+  await page.getByRole('navigation').waitFor(poll);
+  await page.evaluate(
+    async (results) => {
+      for (const result of results)
+        await window.corvane.collection.add({ result, quantity: 2, condition: 'near_mint' });
+    },
+    [
+      catalogueResult({ imageUrl: null, imageUrlLarge: null }),
+      catalogueResult({ name: 'Counterspell', externalCardId: 'card-counter', externalPrintingId: 'counter-lea' }),
+    ],
+  );
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stopAllApps();
+});
+
+const selectedRow = () => page.locator('.collection-list-row--selected');
+
+/** The collection as a list in selection mode, with Lightning Bolt selected. */
+async function selectBoltInList(theme: string, mode: string): Promise<void> {
+  await page.evaluate(
+    ([chosenTheme, chosenMode]) => {
+      localStorage.setItem('corvane.appearance.interfaceTheme', chosenTheme);
+      localStorage.setItem('corvane.appearance.displayMode', chosenMode);
+    },
+    [theme, mode],
+  );
+  await page.reload();
+  await page.getByRole('navigation').getByRole('button', { name: 'Collection', exact: true }).click(poll);
+  await page.getByRole('button', { name: 'Select', exact: true }).waitFor(poll);
+  // The view chosen is kept from one reload to the next.
+  const thumbnails = page.getByRole('button', { name: 'Thumbnails' });
+  if (await thumbnails.isVisible()) {
+    await thumbnails.click();
+    await page.getByRole('option', { name: 'List' }).click();
+  }
+  await page.getByRole('button', { name: 'Select', exact: true }).click();
+  await page.getByRole('button', { name: /Lightning Bolt/ }).click(poll);
+  await selectedRow().waitFor(poll);
+}
+
+describe('a selected collection row', () => {
+  const cases = INTERFACE_THEME_OPTIONS.flatMap(({ value }) => ['light', 'dark'].map((mode) => [value, mode]));
+
+  it.each(cases)('in %s %s mode keeps its mark under the pointer and reads on it', async (theme, mode) => {
+    await selectBoltInList(theme, mode);
+    await page.mouse.move(0, 0);
+    const marked = await selectedRow().evaluate((row) => getComputedStyle(row).backgroundColor);
+    await selectedRow().hover();
+    expect(await selectedRow().evaluate((row) => getComputedStyle(row).backgroundColor)).toBe(marked);
+
+    const texts = await textContrasts(
+      page,
+      ['__check', '__name', '__tags > span', '__set', '__finish', '__quantity']
+        .map((part) => `.collection-list-row--selected .collection-list-row${part}`)
+        .join(', '),
+    );
+    expect(texts).toHaveLength(6);
+    for (const text of texts) expect(Number(text.split(': ')[1]), text).toBeGreaterThanOrEqual(4.5);
+  });
+});
