@@ -146,6 +146,18 @@ describe('checking for new sets', () => {
     expect(dependencies.changed).toHaveBeenCalledTimes(4);
   });
 
+  it('checks a game whose last check lies ahead of now, as after the clock was put back', async () => {
+    const { updates, lists, dependencies, states, advance } = world();
+    lists('magic', [set('neo', '2022-02-18')]);
+    states.set('magic', { checkedAt: Date.parse('2025-09-01T00:00:00.000Z'), knownSetIds: [], pending: [] });
+    await updates.check();
+    expect(dependencies.listSets).toHaveBeenCalledTimes(1);
+    expect(states.get('magic')?.checkedAt).toBe(Date.parse('2025-03-20T10:00:00.000Z'));
+    advance(day - 1);
+    await updates.check();
+    expect(dependencies.listSets).toHaveBeenCalledTimes(1);
+  });
+
   it('with a stored state, announces every released set not seen before, once', async () => {
     const { updates, lists, states, advance } = world();
     states.set('magic', { checkedAt: 0, knownSetIds: ['neo'], pending: [] });

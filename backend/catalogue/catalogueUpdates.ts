@@ -115,7 +115,9 @@ export function createCatalogueUpdates(dependencies: CatalogueUpdateDependencies
     dependencies.throwIfCancelled();
     if (unavailable(game.id)) return;
     const state = dependencies.read(game.id);
-    if (!force && state && now() - state.checkedAt < checkIntervalMs) return;
+    // A last check ahead of now (the clock was put back) is no reason to wait.
+    const sinceChecked = state ? now() - state.checkedAt : Number.NaN;
+    if (!force && sinceChecked >= 0 && sinceChecked < checkIntervalMs) return;
     const sets = await dependencies.listSets(game.id);
     dependencies.throwIfCancelled();
     const status = dependencies.status(game.id);
