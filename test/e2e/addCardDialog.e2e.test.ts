@@ -1,7 +1,8 @@
 // Adding cards as a new collector does, in headless Chromium against the built app on a fresh
 // data folder: a Magic catalogue is installed from a Scryfall bulk file of real card objects,
 // then Magic is chosen, the collection's "Add Card" dialog searches it, and two printings added
-// there show in the collection with their prices, before and after a reload.
+// there show in the collection with their prices, before and after a reload; in the 98 theme,
+// the dialog's selected row and chosen set still read.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
@@ -9,6 +10,7 @@ import { launchTestBrowser } from '../helpers/browser.js';
 import { readFixture, startFakeServer, type FakeServer } from '../helpers/fakeServer.js';
 import { newHome } from '../helpers/temporaryFolders.js';
 import { noExchangeRateService } from '../helpers/testPlatform.js';
+import { textContrasts } from './textContrast.js';
 
 /**
  * The real card objects of the slice, with two of them renamed into Lightning printings of
@@ -163,5 +165,26 @@ describe('adding cards found in an installed catalogue', () => {
     await searchCatalogue('Lightning');
     await addDialog().getByText('Owned ×').first().waitFor(poll);
     expect(await addDialog().getByText('Owned ×').count()).toBe(2);
+  });
+
+  it('in the 98 theme, reads a selected row on its selection and the chosen set among the sets', async () => {
+    await page.evaluate(() => localStorage.setItem('corvane.appearance.interfaceTheme', 'windows-98'));
+    await page.reload();
+    await tile('Lightning Helix').waitFor(poll);
+    await searchCatalogue('Lightning');
+    const dialog = addDialog();
+    await dialog.getByRole('button', { name: 'Select Lightning Bolt' }).click(poll);
+    await dialog.getByRole('combobox', { name: 'Set' }).focus();
+    await dialog.getByRole('option', { name: 'All sets' }).waitFor(poll);
+
+    const texts = await textContrasts(
+      page,
+      [
+        '.add-card-row--selected :is(.add-card-row__name, .add-card-row__place, .add-card-row__owned)',
+        '.add-card-suggestions__option--chosen',
+      ].join(', '),
+    );
+    expect(texts).toHaveLength(4);
+    for (const text of texts) expect(Number(text.split(': ')[1]), text).toBeGreaterThanOrEqual(4.5);
   });
 });
