@@ -10,7 +10,7 @@ import { launchTestBrowser } from '../helpers/browser.js';
 import { readFixture, startFakeServer, type FakeServer } from '../helpers/fakeServer.js';
 import { newHome } from '../helpers/temporaryFolders.js';
 import { noExchangeRateService } from '../helpers/testPlatform.js';
-import { textContrasts } from './textContrast.js';
+import { textContrasts } from './pageReadability.js';
 
 /**
  * The real card objects of the slice, with two of them renamed into Lightning printings of

@@ -7,7 +7,7 @@ import { startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js
 import { launchTestBrowser } from '../helpers/browser.js';
 import { catalogueResult } from '../helpers/collectionFixtures.js';
 import { newHome } from '../helpers/temporaryFolders.js';
-import { textContrasts } from './textContrast.js';
+import { storeAppearance, textContrasts } from './pageReadability.js';
 
 const poll = { timeout: 15_000 };
 let browser: Browser;
@@ -41,13 +41,7 @@ const selectedRow = () => page.locator('.collection-list-row--selected');
 
 /** The collection as a list in selection mode, with Lightning Bolt selected. */
 async function selectBoltInList(theme: string, mode: string): Promise<void> {
-  await page.evaluate(
-    ([chosenTheme, chosenMode]) => {
-      localStorage.setItem('corvane.appearance.interfaceTheme', chosenTheme);
-      localStorage.setItem('corvane.appearance.displayMode', chosenMode);
-    },
-    [theme, mode],
-  );
+  await storeAppearance(page, theme, mode);
   await page.reload();
   await page.getByRole('navigation').getByRole('button', { name: 'Collection', exact: true }).click(poll);
   await page.getByRole('button', { name: 'Select', exact: true }).waitFor(poll);

@@ -1,7 +1,6 @@
 // The page as the collector's window shows it: started under its content security policy,
 // drawn in the stored appearance from the first frame, still when reduced motion is asked for,
 // readable in every theme and mode.
-import axe from 'axe-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cacheLocalImage, initializeImageCache } from '../../backend/catalogue/imageCache.js';
@@ -15,15 +14,13 @@ import { imageSourceAddress } from '../../ui/shell/imageAddress.js';
 import { launchTestBrowser } from '../helpers/browser.js';
 import { fixturePath, startFakeServer, type FakeServer } from '../helpers/fakeServer.js';
 import { startTestPlatform, type TestPlatform } from '../helpers/testPlatform.js';
-import { textContrasts } from './textContrast.js';
+import { seriousAccessibilityFindings, storeAppearance, textContrasts } from './pageReadability.js';
 
 declare global {
   interface Window {
     violations: string[];
     firstFrames: { theme: string | null; mode: string | null; background: string | null }[];
   }
-  // Put into the page by the accessibility test.
-  var axe: typeof import('axe-core');
 }
 
 const serviceRates = { EUR: 1, USD: 1.2, RUB: 90, CNY: 7.9, JPY: 170, GBP: 0.86 };
@@ -312,26 +309,12 @@ describe('the shell in every theme', () => {
   it.each(cases)(
     '%s in %s mode with the accent %s passes the accessibility check and keeps the tags readable',
     async (theme, mode, accent) => {
-      await page.evaluate(
-        ([chosenTheme, chosenMode, chosenAccent]) => {
-          localStorage.setItem('corvane.appearance.interfaceTheme', chosenTheme!);
-          localStorage.setItem('corvane.appearance.displayMode', chosenMode!);
-          if (chosenAccent) localStorage.setItem('corvane.appearance.accentColor', chosenAccent);
-          else localStorage.removeItem('corvane.appearance.accentColor');
-        },
-        [theme, mode, accent],
-      );
+      await storeAppearance(page, theme!, mode!, accent);
       await page.reload();
       await page.getByRole('navigation').waitFor();
       await page.locator('.price-alert__tag--new').waitFor();
       expect(await page.evaluate(() => document.documentElement.getAttribute('data-interface-theme'))).toBe(theme);
-      await page.evaluate(axe.source);
-      const findings = await page.evaluate(async () => {
-        const results = await window.axe.run(document, { resultTypes: ['violations'] });
-        return results.violations
-          .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-          .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-      });
+      const findings = await seriousAccessibilityFindings(page);
       expect(findings).toEqual([]);
       // Text drawn in exactly its background's colour is not seen by the check above.
       const contrasts = await textContrasts(

@@ -1,7 +1,6 @@
 // The shared controls and card artwork in headless Chromium, on a long page built for the test
 // and served by the app's own server: artwork comes from a local image server that answers 404,
 // slowly and well, and from the image cache, which the back end's real `images.cacheFirst` fills.
-import axe from 'axe-core';
 import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -19,11 +18,7 @@ import { buildControlsPage } from '../helpers/controlsPage.js';
 import { fixturePath, readFixture, startFakeServer, type FakeServer } from '../helpers/fakeServer.js';
 import { temporaryFolder } from '../helpers/temporaryFolders.js';
 import { startTestPlatform, type TestPlatform } from '../helpers/testPlatform.js';
-
-declare global {
-  // Put into the page by the accessibility test.
-  var axe: typeof import('axe-core');
-}
+import { seriousAccessibilityFindings, storeAppearance } from './pageReadability.js';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -274,25 +269,13 @@ describe('the shared controls', () => {
   ]);
 
   it.each(themes)('in %s %s pass the accessibility check with a list open', async (theme, mode) => {
-    await page.evaluate(
-      ([chosenTheme, chosenMode]) => {
-        localStorage.setItem('corvane.appearance.interfaceTheme', chosenTheme);
-        localStorage.setItem('corvane.appearance.displayMode', chosenMode);
-      },
-      [theme, mode],
-    );
+    await storeAppearance(page, theme, mode);
     await page.reload();
     await page.waitForFunction(() => 'controlsPage' in window);
     await page.evaluate((artwork) => window.controlsPage.showControls(artwork), cachedArtwork);
     await page.getByRole('button', { name: 'Condition Near Mint' }).click();
     await page.getByRole('listbox', { name: 'Condition' }).waitFor();
-    await page.evaluate(axe.source);
-    const findings = await page.evaluate(async () => {
-      const results = await window.axe.run(document, { resultTypes: ['violations'] });
-      return results.violations
-        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-        .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-    });
+    const findings = await seriousAccessibilityFindings(page);
     expect(findings).toEqual([]);
   });
 });

@@ -1,6 +1,37 @@
-// How well text reads where the page draws it: the contrast of each element's text colour with
-// the backgrounds layered beneath it, as the contrast-ratio formula of WCAG defines it.
+// How well the page reads in a theme: the appearance stored for the next load, the serious
+// findings of the accessibility check, and the contrast of text with the backgrounds layered
+// beneath it, as the contrast-ratio formula of WCAG defines it.
+import axe from 'axe-core';
 import type { Page } from 'playwright-core';
+
+declare global {
+  // Put into the page by the accessibility check.
+  var axe: typeof import('axe-core');
+}
+
+/** Stores the theme, mode and accent (none: the theme's own) that the page's next load takes. */
+export function storeAppearance(page: Page, theme: string, mode: string, accent: string | null = null): Promise<void> {
+  return page.evaluate(
+    ([chosenTheme, chosenMode, chosenAccent]) => {
+      localStorage.setItem('corvane.appearance.interfaceTheme', chosenTheme!);
+      localStorage.setItem('corvane.appearance.displayMode', chosenMode!);
+      if (chosenAccent) localStorage.setItem('corvane.appearance.accentColor', chosenAccent);
+      else localStorage.removeItem('corvane.appearance.accentColor');
+    },
+    [theme, mode, accent],
+  );
+}
+
+/** The serious and critical findings of the accessibility check on the page as it stands. */
+export async function seriousAccessibilityFindings(page: Page): Promise<string[]> {
+  await page.evaluate(axe.source);
+  return page.evaluate(async () => {
+    const results = await window.axe.run(document, { resultTypes: ['violations'] });
+    return results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  });
+}
 
 /** One line per element the selector matches: "<class> <text>: <ratio>". */
 export function textContrasts(page: Page, selector: string): Promise<string[]> {
