@@ -94,6 +94,20 @@ describe('the card detail page', () => {
     expect(bridge.pricing.refresh).not.toHaveBeenCalled();
   });
 
+  it('leaves an untouched price to the back end, so a price refreshed meanwhile is not saved over by hand', async () => {
+    const bridge = fakeBackEnd();
+    await openPage();
+    // Prices refreshed at launch while the page was open: the stored price is now 5.
+    detail = entryDetail({ quantity: 3, currentPrice: 5, purchasePrice: 2, condition: 'lightly_played' });
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Condition:' }), 'Damaged');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByRole('button', { name: 'Edit' });
+    const sent = vi.mocked(bridge.collection.update).mock.calls[0][0];
+    expect(sent).toMatchObject({ condition: 'damaged', purchasePrice: 2 });
+    expect(sent).not.toHaveProperty('currentPrice');
+  });
+
   it('shows and keeps a language the catalogue gave beyond the nine of the form', async () => {
     detail = entryDetail({ language: 'ru' });
     const bridge = fakeBackEnd();

@@ -195,7 +195,7 @@ export function CollectionCardDetailView({
     setInlineError(null);
     try {
       const changes = validateStorageQuantities(storage.locations, quantities, ownedQuantityOf(form));
-      await corvane.collection.update(collectionEntryUpdate(entry.collectionEntryId, form, changes));
+      await corvane.collection.update(collectionEntryUpdate(entry, form, changes));
       clearStorageEdits();
       setStorageRefresh((token) => token + 1);
       if (pricesRefreshAfterSave(entry, finishChanged, currentPriceChanged)) {

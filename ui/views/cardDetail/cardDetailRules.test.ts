@@ -153,7 +153,6 @@ describe('the save payload', () => {
     serialNumber: null,
     printRun: null,
     purchasePrice: null,
-    currentPrice: null,
     notes: null,
     ...noCustomization(),
     storageQuantities: [],
@@ -180,7 +179,7 @@ describe('the save payload', () => {
     },
     { case: 'a serial typed while not serialised', changes: { serialNumber: '12', printRun: '500' }, sent: {} },
     {
-      case: 'prices with a decimal comma, a negative one and a cleared one',
+      case: 'prices with a decimal comma and a negative one',
       changes: { purchasePrice: '12,5', currentPrice: '-3' },
       sent: { purchasePrice: 12.5, currentPrice: 0 },
     },
@@ -200,12 +199,26 @@ describe('the save payload', () => {
       sent: { customArtworkUrl: 'corvane-image://cache/abc.png', isAltered: true, alterArtist: 'Ann' },
     },
   ])('for $case', ({ changes, sent }) => {
-    expect(collectionEntryUpdate(7, form(changes), [])).toEqual({ ...untouched, ...sent });
+    expect(collectionEntryUpdate(storedEntry(), form(changes), [])).toEqual({ ...untouched, ...sent });
+  });
+
+  // Left out, the price stays as stored, however an automatic refresh changed it since the page loaded.
+  it.each([
+    { case: 'an untouched price is left out', stored: 4, typed: '4', sent: undefined },
+    { case: 'the same price typed anew is left out', stored: 4, typed: '4,00', sent: undefined },
+    { case: 'a new price is sent', stored: 4, typed: '6.5', sent: 6.5 },
+    { case: 'a cleared price is sent as none', stored: 4, typed: '', sent: null },
+    { case: 'a first price is sent', stored: null, typed: '3', sent: 3 },
+  ])('$case', ({ stored, typed, sent }) => {
+    const entry = storedEntry({ currentPrice: stored });
+    const update = collectionEntryUpdate(entry, { ...editFormFromEntry(entry), currentPrice: typed }, []);
+    expect(update.currentPrice).toBe(sent);
+    expect('currentPrice' in update).toBe(sent !== undefined);
   });
 
   it('sends the storage changes it is given', () => {
     const moved = [{ assignmentId: 11, quantity: 1 }];
-    expect(collectionEntryUpdate(7, form(), moved).storageQuantities).toEqual(moved);
+    expect(collectionEntryUpdate(storedEntry(), form(), moved).storageQuantities).toEqual(moved);
   });
 });
 

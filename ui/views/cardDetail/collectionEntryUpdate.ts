@@ -1,5 +1,6 @@
 // What a save of the card detail page sends: every field of the entry at once.
 import type { CorvaneBridge } from '../../../backend/shared/bridgeContract.js';
+import type { CollectionEntry } from '../../../backend/shared/collectionEntryRecords.js';
 import { parsePriceInput } from '../vocabulary/amountInput.js';
 import { ownedQuantityOf, type CardEditForm } from './cardEditForm.js';
 
@@ -10,16 +11,18 @@ const trimmedOrNone = (text: string) => text.trim() || null;
 
 /**
  * The storage changes always go with it, an empty list included, so that the back end checks
- * the stored total against the new quantity on every save.
+ * the stored total against the new quantity on every save. A current price left as loaded stays
+ * out: sent, it would lock in by hand a price that an automatic refresh may have replaced since.
  */
 export function collectionEntryUpdate(
-  collectionEntryId: number,
+  entry: Pick<CollectionEntry, 'collectionEntryId' | 'currentPrice'>,
   form: CardEditForm,
   storageQuantities: StorageQuantityChange[],
 ): CollectionEntryUpdate {
   const printRun = Math.trunc(Number(form.printRun.trim()));
+  const currentPrice = parsePriceInput(form.currentPrice);
   return {
-    collectionEntryId,
+    collectionEntryId: entry.collectionEntryId,
     quantity: ownedQuantityOf(form),
     condition: form.condition,
     language: form.language,
@@ -29,7 +32,7 @@ export function collectionEntryUpdate(
     serialNumber: form.isSerialized ? trimmedOrNone(form.serialNumber) : null,
     printRun: form.isSerialized && Number.isFinite(printRun) && printRun > 0 ? printRun : null,
     purchasePrice: parsePriceInput(form.purchasePrice),
-    currentPrice: parsePriceInput(form.currentPrice),
+    ...(currentPrice === entry.currentPrice ? {} : { currentPrice }),
     notes: trimmedOrNone(form.notes),
     customName: trimmedOrNone(form.customName),
     customArtworkUrl: form.customArtworkUrl || null,

@@ -235,6 +235,36 @@ describe('CollectionView bulk delete', () => {
     expect(survivor.getAttribute('aria-pressed')).toBe('true');
     expect(screen.queryByRole('button', { name: 'Select Card 000001' })).toBeNull();
   });
+
+  it('forgets a selected entry deleted from its menu, so the bulk delete removes only what is left', async () => {
+    const user = userEvent.setup();
+    const stored = entries(3);
+    const { remove } = bridgeOver(stored);
+    remove.mockImplementation((id: number) => {
+      const index = stored.findIndex((entry) => entry.collectionEntryId === id);
+      if (index < 0) return Promise.reject(new Error('Collection entry not found.'));
+      stored.splice(index, 1);
+      return Promise.resolve(undefined);
+    });
+    show();
+
+    await user.click(await screen.findByRole('button', { name: 'Select' }));
+    await user.click(await screen.findByRole('button', { name: 'Select Card 000001' }));
+    await user.click(screen.getByRole('button', { name: 'Select Card 000002' }));
+    await user.pointer({ keys: '[MouseRight]', target: screen.getByRole('button', { name: 'Select Card 000001' }) });
+    await user.click(screen.getByRole('menuitem', { name: 'Delete' }));
+    const confirmOne = await screen.findByRole('dialog', { name: 'Delete card?' });
+    await user.click(within(confirmOne).getByRole('button', { name: 'Delete' }));
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Select Card 000001' })).toBeNull());
+
+    await user.click(await screen.findByRole('button', { name: 'Delete (1)' }));
+    const confirm = await screen.findByRole('dialog', { name: 'Delete selected cards?' });
+    expect(confirm.textContent).toContain('Delete 1 selected card from Collection?');
+    await user.click(within(confirm).getByRole('button', { name: 'Delete' }));
+    await screen.findByRole('button', { name: 'Select' });
+    expect(remove.mock.calls.map(([id]) => id)).toEqual([1, 2]);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
 });
 
 describe('CollectionView card actions', () => {

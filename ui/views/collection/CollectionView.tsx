@@ -218,6 +218,13 @@ export function CollectionView({
     try {
       await corvane.collection.remove(entry.collectionEntryId);
       dropEntries(new Set([entry.collectionEntryId]));
+      // Deleted from its menu in selection mode, it must not stay counted for the bulk delete.
+      setSelected((previous) => {
+        if (!previous.has(entry.collectionEntryId)) return previous;
+        const next = new Set(previous);
+        next.delete(entry.collectionEntryId);
+        return next;
+      });
       changed();
     } catch (error) {
       console.error('Could not delete collection entry:', error);
