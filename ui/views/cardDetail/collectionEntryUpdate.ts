@@ -1,4 +1,4 @@
-// What a save of the card detail page sends: every field of the entry at once.
+// What a save of the card detail page sends: every field of the entry at once, but a current price left as loaded.
 import type { CorvaneBridge } from '../../../backend/shared/bridgeContract.js';
 import type { CollectionEntry } from '../../../backend/shared/collectionEntryRecords.js';
 import { parsePriceInput } from '../vocabulary/amountInput.js';
