@@ -180,6 +180,28 @@ describe('searching the catalogue', () => {
     expect(screen.queryByRole('button', { name: 'Select Lightning 3' })).toBeNull();
   });
 
+  it('shows a new search typed while the list was scrolled before it went out', async () => {
+    const more = { totalCount: 4, hasMore: true };
+    searchPage.mockImplementation((_tcg, query, pageNumber) =>
+      Promise.resolve(
+        query === 'Li'
+          ? page([printing('1'), printing('2')], more)
+          : pageNumber === 1
+            ? page([printing('5'), printing('6')], more)
+            : page([printing('3')], { page: Number(pageNumber) }),
+      ),
+    );
+    const user = open();
+    await search(user, 'Li');
+    await screen.findByRole('button', { name: 'Select Lightning 1' });
+    await user.type(screen.getByRole('combobox', { name: 'Search' }), 'g');
+    fireEvent.scroll(screen.getByRole('list', { name: 'Printings' }).parentElement!);
+    await act(async () => timer.advance(300));
+    expect(await screen.findByRole('button', { name: 'Select Lightning 5' })).toBeTruthy();
+    expect(screen.queryByText('Searching…')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Select Lightning 3' })).toBeNull();
+  });
+
   it('shows its own sentence when the search fails', async () => {
     searchPage.mockImplementationOnce(() => Promise.reject(new Error('offline')));
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -289,6 +311,22 @@ describe('adding', () => {
     expect(add.mock.calls.map(([entry]) => entry.result.externalPrintingId)).toEqual(['147', '146']);
     expect(screen.getByRole('button', { name: 'Add 0 to Collection' })).toHaveProperty('disabled', true);
     expect(onAdded).toHaveBeenCalledTimes(1);
+  });
+  it('keeps a printing selected while an add ran, for the next add', async () => {
+    let answerFirst: (id: number) => void = () => {};
+    add.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: 'Select Lightning 147' }));
+    await user.click(screen.getByRole('button', { name: 'Add 1 to Collection' }));
+    await user.click(screen.getByRole('button', { name: 'Select Lightning 146' }));
+    await act(async () => answerFirst(1));
+    await screen.findByText('card added to your collection.');
+    expect(screen.getByRole('button', { name: 'Deselect Lightning 146' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Select Lightning 147' })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Add 1 to Collection' }));
+    await vi.waitFor(() => expect(add).toHaveBeenCalledTimes(2));
+    expect(add.mock.calls.map(([entry]) => entry.result.externalPrintingId)).toEqual(['147', '146']);
   });
 });
 
