@@ -109,7 +109,6 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
   // The set whose cards are awaited: set as the collector chooses, before the next draw.
   const chosenSetRef = useRef<SetSummary | null>(null);
   const ownedScope = useLoadGeneration(tcg);
-  const languageScope = useLoadGeneration(tcg);
 
   const loadOwnedCounts = useStableCallback(() => {
     const current = ownedScope.start();
@@ -283,10 +282,9 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
 
   const learnLanguages = (result: CatalogueResult) => {
     if (languages[result.key]) return;
-    const current = languageScope.start();
+    // Each answer is kept under its own printing, so an answer for another printing never drops it.
     corvane.catalogue.languages(result).then(
       (codes) => {
-        if (!current()) return;
         const known = [...new Set(codes.map(normalizeLanguageCode).filter(Boolean))];
         const choices = known.length > 0 ? known : ['en'];
         setLanguages((before) => ({ ...before, [result.key]: choices }));
