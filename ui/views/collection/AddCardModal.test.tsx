@@ -68,7 +68,7 @@ beforeEach(() => {
   installFakeCorvane({
     catalogue: {
       searchPage,
-      languages: () => Promise.resolve(['en', 'de']),
+      languages: vi.fn(() => Promise.resolve(['en', 'de'])),
       hydrate: vi.fn((result: CatalogueResult) => Promise.resolve(result)),
     },
     sets: {
@@ -180,6 +180,28 @@ describe('searching the catalogue', () => {
     expect(screen.queryByRole('button', { name: 'Select Lightning 3' })).toBeNull();
   });
 
+  it('shows a new search typed while the list was scrolled before it went out', async () => {
+    const more = { totalCount: 4, hasMore: true };
+    searchPage.mockImplementation((_tcg, query, pageNumber) =>
+      Promise.resolve(
+        query === 'Li'
+          ? page([printing('1'), printing('2')], more)
+          : pageNumber === 1
+            ? page([printing('5'), printing('6')], more)
+            : page([printing('3')], { page: Number(pageNumber) }),
+      ),
+    );
+    const user = open();
+    await search(user, 'Li');
+    await screen.findByRole('button', { name: 'Select Lightning 1' });
+    await user.type(screen.getByRole('combobox', { name: 'Search' }), 'g');
+    fireEvent.scroll(screen.getByRole('list', { name: 'Printings' }).parentElement!);
+    await act(async () => timer.advance(300));
+    expect(await screen.findByRole('button', { name: 'Select Lightning 5' })).toBeTruthy();
+    expect(screen.queryByText('Searching…')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Select Lightning 3' })).toBeNull();
+  });
+
   it('shows its own sentence when the search fails', async () => {
     searchPage.mockImplementationOnce(() => Promise.reject(new Error('offline')));
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -187,6 +209,48 @@ describe('searching the catalogue', () => {
     await search(user, 'Lightning');
     expect(await screen.findByText('Search unavailable')).toBeTruthy();
     expect(screen.getAllByText('Could not search this catalogue right now.').length).toBeGreaterThan(0);
+  });
+
+  it('chooses the highlighted name by Enter even when newer results move it in the list', async () => {
+    const named = (id: string, name: string) => printing(id, { name });
+    searchPage.mockImplementation((_tcg, query) =>
+      Promise.resolve(
+        page(
+          query === 'Li'
+            ? [named('1', 'Lightning Bolt'), named('2', 'Lightning Helix')]
+            : [named('3', 'Lightning Axe'), named('1', 'Lightning Bolt'), named('2', 'Lightning Helix')],
+        ),
+      ),
+    );
+    const user = open();
+    await search(user, 'Li');
+    await screen.findByRole('button', { name: 'Select Lightning Helix' });
+    const box = screen.getByRole('combobox', { name: 'Search' });
+    await user.type(box, 'g');
+    await user.keyboard('{ArrowDown}{ArrowDown}');
+    expect(screen.getByRole('option', { name: 'Lightning Helix' }).getAttribute('aria-selected')).toBe('true');
+    await act(async () => timer.advance(300));
+    await screen.findByRole('option', { name: 'Lightning Axe' });
+    await user.keyboard('{Enter}');
+    expect((box as HTMLInputElement).value).toBe('Lightning Helix');
+  });
+
+  it('goes from the box to the last suggestion by ArrowUp', async () => {
+    searchPage.mockImplementation(() =>
+      Promise.resolve(
+        page(
+          ['Lightning Axe', 'Lightning Bolt', 'Lightning Helix'].map((name, index) =>
+            printing(String(index), { name }),
+          ),
+        ),
+      ),
+    );
+    const user = open();
+    await search(user, 'Li');
+    await screen.findByRole('button', { name: 'Select Lightning Helix' });
+    await user.click(screen.getByRole('combobox', { name: 'Search' }));
+    await user.keyboard('{ArrowUp}{Enter}');
+    expect(screen.getByRole<HTMLInputElement>('combobox', { name: 'Search' }).value).toBe('Lightning Helix');
   });
 
   it('lists the cards of a chosen set whose name or number holds the typed text', async () => {
@@ -224,6 +288,22 @@ describe('copy details', () => {
     await user.click(screen.getByRole('button', { name: 'Deselect Lightning 146' }));
     await user.click(screen.getByRole('button', { name: 'Select Lightning 146' }));
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Quantity' }).value).toBe('4');
+  });
+
+  it('takes each printing’s own catalogue languages when printings are selected in quick succession', async () => {
+    const answers = new Map<string, (codes: string[]) => void>();
+    vi.mocked(corvane.catalogue.languages).mockImplementation(
+      (result) => new Promise((resolve) => answers.set(result.externalPrintingId, resolve)),
+    );
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
+    await user.click(screen.getByRole('button', { name: 'Select Lightning 147' }));
+    await act(async () => answers.get('146')?.(['ja']));
+    await act(async () => answers.get('147')?.(['de']));
+    await user.click(screen.getByRole('button', { name: 'Add 2 to Collection' }));
+    await screen.findByText('cards added to your collection.');
+    expect(add.mock.calls.map(([entry]) => entry.language)).toEqual(['ja', 'de']);
   });
 
   it('sends a price typed with a comma as a number, and an empty one as none', async () => {
@@ -289,6 +369,22 @@ describe('adding', () => {
     expect(add.mock.calls.map(([entry]) => entry.result.externalPrintingId)).toEqual(['147', '146']);
     expect(screen.getByRole('button', { name: 'Add 0 to Collection' })).toHaveProperty('disabled', true);
     expect(onAdded).toHaveBeenCalledTimes(1);
+  });
+  it('keeps a printing selected while an add ran, for the next add', async () => {
+    let answerFirst: (id: number) => void = () => {};
+    add.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: 'Select Lightning 147' }));
+    await user.click(screen.getByRole('button', { name: 'Add 1 to Collection' }));
+    await user.click(screen.getByRole('button', { name: 'Select Lightning 146' }));
+    await act(async () => answerFirst(1));
+    await screen.findByText('card added to your collection.');
+    expect(screen.getByRole('button', { name: 'Deselect Lightning 146' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Select Lightning 147' })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Add 1 to Collection' }));
+    await vi.waitFor(() => expect(add).toHaveBeenCalledTimes(2));
+    expect(add.mock.calls.map(([entry]) => entry.result.externalPrintingId)).toEqual(['147', '146']);
   });
 });
 

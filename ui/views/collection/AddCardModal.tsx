@@ -45,13 +45,15 @@ export interface AddCardModalProps {
 }
 
 interface SearchResults {
+  /** The trimmed search text these results answer. */
+  query: string;
   items: CatalogueResult[];
   page: number;
   totalCount: number;
   hasMore: boolean;
 }
 
-const noResults: SearchResults = { items: [], page: 1, totalCount: 0, hasMore: false };
+const noResults: SearchResults = { query: '', items: [], page: 1, totalCount: 0, hasMore: false };
 const searchDelayMs = 300;
 const pageSize = 100;
 /** How near the end of the list, in pixels, the next page is fetched. */
@@ -107,7 +109,6 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
   // The set whose cards are awaited: set as the collector chooses, before the next draw.
   const chosenSetRef = useRef<SetSummary | null>(null);
   const ownedScope = useLoadGeneration(tcg);
-  const languageScope = useLoadGeneration(tcg);
 
   const loadOwnedCounts = useStableCallback(() => {
     const current = ownedScope.start();
@@ -144,8 +145,9 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
   // The search runs a moment after the last keystroke; a newer keystroke drops its answer.
   useEffect(() => {
     if (customMode || chosenSet || trimmedSearch.length < MIN_SEARCH_LENGTH) return;
-    const current = searchScope.start();
     return startTimer(searchDelayMs, () => {
+      // Begun when the request goes out, so that a further page asked during the wait cannot drop its answer.
+      const current = searchScope.start();
       setSearching(true);
       // A further page of the search before is dropped, and must not hold back this one's.
       setLoadingMore(false);
@@ -156,7 +158,13 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
         .then(
           (page) => {
             if (!current()) return;
-            setResults({ items: page.items, page: page.page, totalCount: page.totalCount, hasMore: page.hasMore });
+            setResults({
+              query: trimmedSearch,
+              items: page.items,
+              page: page.page,
+              totalCount: page.totalCount,
+              hasMore: page.hasMore,
+            });
           },
           (reason: unknown) => {
             if (!current()) return;
@@ -173,6 +181,8 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
 
   const loadMoreCatalogueResults = () => {
     if (chosenSet || trimmedSearch.length < MIN_SEARCH_LENGTH || searching || loadingMore || !results.hasMore) return;
+    // Results of the text before, shown while the new search waits, have no further page of this one.
+    if (results.query !== trimmedSearch) return;
     const current = searchScope.start();
     setLoadingMore(true);
     corvane.catalogue
@@ -181,6 +191,7 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
         (page) => {
           if (!current()) return;
           setResults((before) => ({
+            query: before.query,
             items: appendNewResults(before.items, page.items),
             page: page.page,
             totalCount: page.totalCount,
@@ -271,10 +282,9 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
 
   const learnLanguages = (result: CatalogueResult) => {
     if (languages[result.key]) return;
-    const current = languageScope.start();
+    // Each answer is kept under its own printing, so an answer for another printing never drops it.
     corvane.catalogue.languages(result).then(
       (codes) => {
-        if (!current()) return;
         const known = [...new Set(codes.map(normalizeLanguageCode).filter(Boolean))];
         const choices = known.length > 0 ? known : ['en'];
         setLanguages((before) => ({ ...before, [result.key]: choices }));
@@ -343,7 +353,11 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
     const run = await addPendingCopies(selection.selected, (entry) => corvane.collection.add(entry));
     const added = new Set(run.addedKeys);
     if (!run.failed) {
-      setSelection(emptySelection);
+      // Printings selected while the add ran were not sent: they stay for the next add.
+      setSelection((before) => {
+        const rest = withoutKeys(before, added);
+        return selectedCopy(rest, before.activeKey) ? rest : { ...rest, activeKey: null, working: null };
+      });
       setSelectedOnly(false);
       if (customOnly) {
         setCustomForm(emptyCustomCardForm(tcg));

@@ -39,14 +39,15 @@ export function SuggestionBox({
   const optionId = useId();
   const [focused, setFocused] = useState(false);
   const [hidden, setHidden] = useState(false);
-  const [highlighted, setHighlighted] = useState(-1);
+  // Held by key, so that the highlight stays on its suggestion when the list changes under it.
+  const [highlighted, setHighlighted] = useState<string | null>(null);
   const open = focused && !hidden && (suggestions.length > 0 || emptyText !== undefined);
-  const current = highlighted < suggestions.length ? highlighted : -1;
+  const current = suggestions.findIndex((suggestion) => suggestion.key === highlighted);
 
   const choose = (key: string) => {
     onChoose(key);
     setHidden(true);
-    setHighlighted(-1);
+    setHighlighted(null);
   };
 
   return (
@@ -74,11 +75,11 @@ export function SuggestionBox({
         }}
         onBlur={() => {
           setFocused(false);
-          setHighlighted(-1);
+          setHighlighted(null);
         }}
         onChange={(event) => {
           setHidden(false);
-          setHighlighted(-1);
+          setHighlighted(null);
           onChange(event.target.value);
         }}
         onKeyDown={(event) => {
@@ -86,8 +87,11 @@ export function SuggestionBox({
             event.preventDefault();
             setHidden(false);
             if (suggestions.length === 0) return;
+            const count = suggestions.length;
             const step = event.key === 'ArrowDown' ? 1 : -1;
-            setHighlighted((current + step + suggestions.length) % suggestions.length);
+            // From the box itself, down goes to the first suggestion and up to the last.
+            const from = current < 0 && step < 0 ? count : current;
+            setHighlighted(suggestions[(from + step + count) % count].key);
           } else if (event.key === 'Enter' && open && current >= 0) {
             event.preventDefault();
             choose(suggestions[current].key);
