@@ -296,7 +296,6 @@ export function CollectionView({
   const renderItem = (index: number) => {
     const entry = visible[index];
     const props = {
-      key: entry.collectionEntryId,
       entry,
       selecting,
       selected: selected.has(entry.collectionEntryId),
@@ -305,9 +304,9 @@ export function CollectionView({
       onMenu: openMenu,
     };
     return viewMode === 'list' ? (
-      <CollectionListRow {...props} />
+      <CollectionListRow key={entry.collectionEntryId} {...props} />
     ) : (
-      <CollectionTile {...props} gallery={viewMode === 'gallery'} />
+      <CollectionTile key={entry.collectionEntryId} {...props} gallery={viewMode === 'gallery'} />
     );
   };
 
