@@ -112,6 +112,18 @@ describe('the frame', () => {
     expect(bridge.appState.setSelectedNavigation).toHaveBeenCalledWith('collection');
   });
 
+  it('keeps the price alerts shown when the game already selected is chosen again', async () => {
+    installBridge({}, { selectedTcg: 'magic', selectedNavigation: 'dashboard' });
+    render(<App />);
+    await screen.findByText('No price alerts set up. Create one from a card’s detail page.');
+
+    await userEvent.click(screen.getByRole('button', { name: /Choose game/ }));
+    await userEvent.click(screen.getByRole('option', { name: 'Magic: The Gathering' }));
+    await act(async () => {});
+    expect(screen.queryByText('Checking price alerts…')).toBeNull();
+    expect(screen.getByText('No price alerts set up. Create one from a card’s detail page.')).toBeTruthy();
+  });
+
   it('opens the settings from the sidebar and closes them again', async () => {
     installBridge();
     render(<App />);

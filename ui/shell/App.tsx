@@ -138,7 +138,8 @@ export function App() {
   const selectGame = (game: string) => {
     setStorageSelection(null);
     setStorageEditRequest(null);
-    alerts.markLoading();
+    // Only a new scope restarts the alert poll that ends the wait.
+    if (game !== selectedTcg) alerts.markLoading();
     setEntryToOpen(null);
     setSelectedTcg(game);
     if (

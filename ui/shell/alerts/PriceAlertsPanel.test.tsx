@@ -65,4 +65,13 @@ describe('the price alerts panel', () => {
     expect(screen.queryByText('Could not check price alerts.')).toBeNull();
     expect(screen.queryByText('Lightning Bolt')).toBeNull();
   });
+
+  // The list held may be of the scope just left, so the button would mark alerts never shown.
+  it.each([
+    ['while loading', { loading: true }],
+    ['while an error stands in place of the list', { error: 'Could not check price alerts.' }],
+  ])('offers no "Mark all as read" %s', (_, props) => {
+    show({ alerts: [alert()], ...props });
+    expect(screen.queryByRole('button', { name: 'Mark all as read' })).toBeNull();
+  });
 });

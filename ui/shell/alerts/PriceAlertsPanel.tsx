@@ -55,6 +55,9 @@ export function PriceAlertsPanel({
   onMarkAllRead,
   onRemove,
 }: PriceAlertsPanelProps) {
+  // Only the alerts on screen are marked: while the body waits or shows an error, the list held
+  // may still be that of the scope just left.
+  const listShown = !loading && error === null;
   return (
     <section className="panel price-alerts" aria-labelledby="price-alerts-title">
       <header className="price-alerts__header">
@@ -64,7 +67,7 @@ export function PriceAlertsPanel({
           </h2>
           <p className="price-alerts__subtitle">Active card price targets and reached notifications</p>
         </div>
-        {alerts.some(isUnreadAlert) && (
+        {listShown && alerts.some(isUnreadAlert) && (
           <button type="button" className="button" onClick={() => onMarkAllRead()}>
             Mark all as read
           </button>

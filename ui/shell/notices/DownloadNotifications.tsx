@@ -92,6 +92,9 @@ export function DownloadNotifications({ settingsOpen, onUpdated }: DownloadNotif
   const startTimer = useContext(TimerContext);
   const now = useContext(ClockContext);
   const [notices, dispatch] = useReducer(downloadNoticesReducer, NO_NOTICES);
+  // Counts the timer's firings, so that one which found nothing due yet (the clock read a
+  // moment behind it, or was set back) is followed by another.
+  const [firings, countFiring] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
     let alive = true;
@@ -114,8 +117,11 @@ export function DownloadNotifications({ settingsOpen, onUpdated }: DownloadNotif
   useEffect(() => {
     const deadline = nextNoticeDeadline(notices);
     if (deadline === null) return;
-    return startTimer(Math.max(0, deadline - now()), () => dispatch({ type: 'expire', now: now() }));
-  }, [notices, startTimer, now]);
+    return startTimer(Math.max(0, deadline - now()), () => {
+      dispatch({ type: 'expire', now: now() });
+      countFiring();
+    });
+  }, [notices, firings, startTimer, now]);
 
   const visible = visibleDownloadNotices(notices, settingsOpen);
   return (
