@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { PendingCatalogueUpdate } from '../../../backend/shared/catalogueUpdateRecords.js';
 import type { DownloadStatus } from '../../../backend/shared/eventRecords.js';
+import { downloadStatus, fakeDownloads } from '../../test/downloadFixtures.js';
 import { installFakeCorvane } from '../../test/fakeCorvane.js';
 import { fakeTimer } from '../../test/fakeTimer.js';
 import { TimerContext } from '../timer.js';
@@ -22,19 +23,13 @@ function offer(fields: Partial<PendingCatalogueUpdate> = {}): PendingCatalogueUp
 }
 
 function setUp(pending: PendingCatalogueUpdate[], props: CatalogueUpdatesPanelProps = {}) {
-  let sendStatus: (status: DownloadStatus) => void = () => {};
+  const events = fakeDownloads();
   const bridge = installFakeCorvane({
     catalogue: {
       updates: vi.fn(() => Promise.resolve(pending)),
       checkUpdates: vi.fn(() => Promise.resolve(pending)),
     },
-    downloads: {
-      active: () => Promise.resolve([]),
-      onStatus: (listener) => {
-        sendStatus = listener;
-        return () => {};
-      },
-    },
+    downloads: events.downloads,
   });
   const timer = fakeTimer();
   const view = render(
@@ -42,7 +37,7 @@ function setUp(pending: PendingCatalogueUpdate[], props: CatalogueUpdatesPanelPr
       <CatalogueUpdatesPanel {...props} />
     </TimerContext.Provider>,
   );
-  return { bridge, timer, view, sendStatus: (status: DownloadStatus) => act(() => sendStatus(status)) };
+  return { bridge, timer, view, sendStatus: (status: DownloadStatus) => act(() => events.send(status)) };
 }
 
 describe('the catalogue updates panel', () => {
@@ -92,15 +87,13 @@ describe('the catalogue updates panel', () => {
     const onUpdated = vi.fn();
     const { sendStatus } = setUp([offer()], { onUpdated });
     await screen.findByRole('button', { name: 'Update' });
-    const update: DownloadStatus = {
+    const update = downloadStatus({
       id: 'update:pokemon:1',
-      sequence: 1,
       gameId: 'pokemon',
       gameName: 'Pokémon',
       kind: 'update',
-      state: 'running',
       percent: 40,
-    };
+    });
     sendStatus(update);
     sendStatus({ ...update, sequence: 2, state: 'error' });
     sendStatus({ ...update, kind: 'cards', id: 'cards:pokemon:1', state: 'complete' });

@@ -1,37 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { DownloadStatus } from '../../../backend/shared/eventRecords.js';
+import { downloadStatus, fakeDownloads } from '../../test/downloadFixtures.js';
 import { installFakeCorvane } from '../../test/fakeCorvane.js';
 import { fakeTimer } from '../../test/fakeTimer.js';
 import { ClockContext, TimerContext } from '../timer.js';
 import { DownloadNotifications } from './DownloadNotifications.js';
 
-function status(fields: Partial<DownloadStatus>): DownloadStatus {
-  return {
-    id: 'job-1',
-    sequence: 1,
-    gameId: 'magic',
-    gameName: 'Magic: The Gathering',
-    kind: 'cards',
-    state: 'running',
-    percent: 0,
-    ...fields,
-  };
-}
-
 describe('the download notices', () => {
   it('take a finished notice away even when the clock has gone back while it waited', async () => {
-    let sendStatus: (status: DownloadStatus) => void = () => {};
-    installFakeCorvane({
-      catalogue: { updates: () => Promise.resolve([]) },
-      downloads: {
-        active: () => Promise.resolve([]),
-        onStatus: (listener) => {
-          sendStatus = listener;
-          return () => {};
-        },
-      },
-    });
+    const events = fakeDownloads();
+    installFakeCorvane({ catalogue: { updates: () => Promise.resolve([]) }, downloads: events.downloads });
     const timer = fakeTimer();
     let clockOffset = 0;
     const clock = () => timer.now() + clockOffset;
@@ -43,7 +21,7 @@ describe('the download notices', () => {
       </TimerContext.Provider>,
     );
     await act(async () => {});
-    act(() => sendStatus(status({ state: 'complete', percent: 100, sequence: 2 })));
+    act(() => events.send(downloadStatus({ state: 'complete', percent: 100, sequence: 2 })));
     expect(screen.getByText('Download complete')).toBeTruthy();
 
     // The wall clock is set back a second, so the timer fires before the deadline has come.

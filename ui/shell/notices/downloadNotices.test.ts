@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DownloadStatus } from '../../../backend/shared/eventRecords.js';
+import { downloadStatus as status } from '../../test/downloadFixtures.js';
 import {
   downloadNoticesReducer,
   nextNoticeDeadline,
@@ -7,19 +8,6 @@ import {
   type DownloadNoticeAction,
   type DownloadNoticeMap,
 } from './downloadNotices.js';
-
-function status(fields: Partial<DownloadStatus> = {}): DownloadStatus {
-  return {
-    id: 'cards:magic:1',
-    sequence: 1,
-    gameId: 'magic',
-    gameName: 'Magic: The Gathering',
-    kind: 'cards',
-    state: 'running',
-    percent: 10,
-    ...fields,
-  };
-}
 
 function run(actions: DownloadNoticeAction[], start: DownloadNoticeMap = new Map()): DownloadNoticeMap {
   return actions.reduce(downloadNoticesReducer, start);
