@@ -3,8 +3,8 @@
 // A record may list any number of fallbacks; each tried address may cost a download.
 const maximumCandidates = 8;
 
-/** The non-empty texts among the values without repeats, the first eight of them. */
+/** The non-empty texts among the values, the first eight of them, without repeats. */
 export function imageCandidates(values: readonly unknown[]): string[] {
   const texts = values.filter((value): value is string => typeof value === 'string' && value !== '');
-  return [...new Set(texts)].slice(0, maximumCandidates);
+  return [...new Set(texts.slice(0, maximumCandidates))];
 }
