@@ -14,7 +14,6 @@ import { useItemStorageLocations } from '../itemStorage/useItemStorageLocations.
 import { cardLanguageLabel, conditionLabel } from '../vocabulary/cardOptions.js';
 import { readCardTypeLine, readFlavorText, readRulesText } from '../vocabulary/catalogueMetadata.js';
 import { finishLabel } from '../vocabulary/finishLabels.js';
-import { parsePriceInput } from '../vocabulary/amountInput.js';
 import { isSerializedEntry, serialLabel } from '../vocabulary/serialNumbers.js';
 import { titleCaseWords } from '../vocabulary/titleCaseWords.js';
 import { CardDetailArt } from './CardDetailArt.js';
@@ -23,7 +22,7 @@ import { CardValueFigures } from './CardValueFigures.js';
 import { CollectionInformation } from './CollectionInformation.js';
 import { PriceAlertsSection } from './PriceAlertsSection.js';
 import { editFormFromEntry, ownedQuantityOf, type CardEditForm } from './cardEditForm.js';
-import { collectionEntryUpdate } from './collectionEntryUpdate.js';
+import { collectionEntryUpdate, currentPriceEdited } from './collectionEntryUpdate.js';
 import { errorMessageOr } from './errorMessageOr.js';
 import { pricesRefreshAfterSave } from './pricesRefreshAfterSave.js';
 import { validateStorageQuantities } from './validateStorageQuantities.js';
@@ -190,7 +189,7 @@ export function CollectionCardDetailView({
     if (!detail || !form || storage.loading || storage.error) return;
     const { entry } = detail;
     const finishChanged = form.finish !== entry.finish;
-    const currentPriceChanged = parsePriceInput(form.currentPrice) !== entry.currentPrice;
+    const currentPriceChanged = currentPriceEdited(entry, form);
     setSaving(true);
     setInlineError(null);
     try {

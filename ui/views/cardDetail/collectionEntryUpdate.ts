@@ -9,6 +9,11 @@ export type StorageQuantityChange = NonNullable<CollectionEntryUpdate['storageQu
 
 const trimmedOrNone = (text: string) => text.trim() || null;
 
+/** Whether the form's current price differs from the one the page loaded. */
+export function currentPriceEdited(entry: Pick<CollectionEntry, 'currentPrice'>, form: CardEditForm): boolean {
+  return parsePriceInput(form.currentPrice) !== entry.currentPrice;
+}
+
 /**
  * The storage changes always go with it, an empty list included, so that the back end checks
  * the stored total against the new quantity on every save. A current price left as loaded stays
@@ -20,7 +25,6 @@ export function collectionEntryUpdate(
   storageQuantities: StorageQuantityChange[],
 ): CollectionEntryUpdate {
   const printRun = Math.trunc(Number(form.printRun.trim()));
-  const currentPrice = parsePriceInput(form.currentPrice);
   return {
     collectionEntryId: entry.collectionEntryId,
     quantity: ownedQuantityOf(form),
@@ -32,7 +36,7 @@ export function collectionEntryUpdate(
     serialNumber: form.isSerialized ? trimmedOrNone(form.serialNumber) : null,
     printRun: form.isSerialized && Number.isFinite(printRun) && printRun > 0 ? printRun : null,
     purchasePrice: parsePriceInput(form.purchasePrice),
-    ...(currentPrice === entry.currentPrice ? {} : { currentPrice }),
+    ...(currentPriceEdited(entry, form) ? { currentPrice: parsePriceInput(form.currentPrice) } : {}),
     notes: trimmedOrNone(form.notes),
     customName: trimmedOrNone(form.customName),
     customArtworkUrl: form.customArtworkUrl || null,
