@@ -139,6 +139,19 @@ describe('a Pokémon card in full', () => {
     });
   });
 
+  it('keeps the release date of the set a brief record came with, which a full card does not carry', async () => {
+    tcgdex.route(
+      { path: '/v2/en/sets/swsh1', respond: { fixture: 'tcgdex/set_en_swsh1.json' } },
+      { path: '/v2/en/cards/swsh1-1', respond: { fixture: 'tcgdex/card_en_swsh1-1.json' } },
+    );
+    const [brief] = await adapter.listSetCards('swsh1');
+    const full = await adapter.hydrateCatalogueResult(brief);
+    expect(full).toMatchObject({ rarity: 'Holo Rare V', setReleaseDate: '2020-02-07', setTotalCards: 216 });
+
+    const fromAnotherSet = { ...brief, externalSetId: 'swsh2', setReleaseDate: '2020-05-01' };
+    expect((await adapter.hydrateCatalogueResult(fromAnotherSet)).setReleaseDate).toBeNull();
+  });
+
   it('sends an id as one path segment and passes a 404 on', async () => {
     tcgdex.route({ path: /^\/v2\/en\/cards\//, respond: { status: 404, fixture: 'tcgdex/rb_error_404_card.json' } });
     const record = { externalPrintingId: 'exu-%3F', metadata: {} } as CatalogueResult;

@@ -178,7 +178,10 @@ export function createPokemonAdapter(
     const cardId = typeof providerCardId === 'string' ? providerCardId : result.externalPrintingId;
     const card = await getTcgdex(`/v2/en/cards/${segment(cardId)}`, cardTimeoutMs);
     if (!isTcgdexObject(card)) throw new Error(invalidCardMessage);
-    return mapDetailed(card);
+    const full = mapDetailed(card);
+    // A full card's set carries no release date; the record's own set may have had one.
+    const sameSet = full.externalSetId === result.externalSetId;
+    return sameSet && full.setReleaseDate === null ? { ...full, setReleaseDate: result.setReleaseDate ?? null } : full;
   }
 
   async function fetchSetRarities(setId: string): Promise<Map<string, string>> {
