@@ -605,7 +605,8 @@ export function publishCatalogueSetSync(gameId: string, sourceId: string, stagin
 
 /**
  * Drops the rows staged under the token and ends the update: an error message is kept as the
- * catalogue's last error, null marks a cancel. The installed catalogue is never touched.
+ * catalogue's last error, null marks a cancel. The installed catalogue is never touched, and
+ * the game's sync ends also when its catalogue came from another source.
  */
 export function discardCatalogueSetSync(
   gameId: string,
@@ -624,8 +625,8 @@ export function discardCatalogueSetSync(
       `UPDATE catalogue_sync_state
        SET status = CASE WHEN active_token IS NULL THEN 'never' WHEN @errorMessage IS NULL THEN 'ready' ELSE 'error' END,
            last_error = @errorMessage
-       WHERE game_id = @gameId AND source_id = @sourceId`,
-    ).run({ gameId, sourceId, errorMessage });
+       WHERE game_id = @gameId`,
+    ).run({ gameId, errorMessage });
   });
 }
 
