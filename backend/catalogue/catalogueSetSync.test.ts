@@ -156,6 +156,22 @@ describe('the Magic set update', () => {
     expect(rows('SELECT DISTINCT sync_token AS t FROM catalogue_entries')).toEqual([{ t: 'installed' }]);
   });
 
+  it('fails for a catalogue installed from an earlier provider and leaves it no longer syncing', async () => {
+    beginCatalogueSync('magic', 'earlier-provider');
+    writeCatalogueBatch('magic', 'earlier-provider', 'installed', setCards('lea', 3));
+    finishCatalogueSync('magic', 'earlier-provider', 'installed', 3, 0);
+    const message = 'An installed catalogue is required for a set update.';
+    await expect(syncMagicCatalogueSets([exiledId])).rejects.toThrow(message);
+    expect(getCatalogueStatus('magic')).toMatchObject({
+      sourceId: 'earlier-provider',
+      installed: true,
+      status: 'error',
+      itemCount: 3,
+      lastError: message,
+    });
+    expect(rows('SELECT DISTINCT sync_token AS t FROM catalogue_entries')).toEqual([{ t: 'installed' }]);
+  });
+
   it('cancelled while the provider answers, leaves the catalogue ready without an error', async () => {
     installMagic();
     scryfall.route({ path: '/cards/search', respond: { stallBody: true } });

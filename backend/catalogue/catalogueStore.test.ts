@@ -279,7 +279,8 @@ describe('writeCatalogueBatches', () => {
       [],
       [card('a', { name: 'Second' }), card('c', { imageUrl: null, imageUrlLarge: null })],
     ]);
-    expect(stats).toEqual({ itemCount: 4, artworkTotal: 3, artworkDownloaded: 2 });
+    // The second 'a' replaces the first, which no longer counts.
+    expect(stats).toEqual({ itemCount: 3, artworkTotal: 2, artworkDownloaded: 1 });
     expect(count('catalogue_entries', "sync_token = 't2'")).toBe(3);
     expect(rows("SELECT name_normalized AS n FROM catalogue_search_fts WHERE sync_token = 't2' ORDER BY n")).toEqual([
       { n: 'card b' },

@@ -12,6 +12,7 @@ import type {
 } from '../shared/catalogueStatusRecords.js';
 import { textOf } from '../shared/textOf.js';
 import {
+  type CatalogueEntryArtwork,
   catalogueEntryArtwork,
   catalogueEntrySetId,
   catalogueEntryTexts,
@@ -22,12 +23,16 @@ import { cachedImageAddressPrefix } from './imageCache.js';
 import { getInstalledCatalogue } from './installedCatalogue.js';
 import { forgetLocalSetCardCounts } from './localSetCardCounts.js';
 
+/**
+ * What a write added to the rows under its token: a record whose key the token already held
+ * replaces that row, which then no longer counts, so a key written twice counts once.
+ */
 export interface CatalogueBatchStats {
-  /** Records written. */
+  /** Rows added. */
   itemCount: number;
-  /** Of them, records with artwork. */
+  /** Of them, rows with artwork. */
   artworkTotal: number;
-  /** Of them, records whose artwork is cached. */
+  /** Of them, rows whose artwork is cached. */
   artworkDownloaded: number;
 }
 
@@ -182,31 +187,41 @@ function deleteSearchRowsOf(
   ).run(gameId, sourceId, syncToken, keysJson);
 }
 
-/** Deletes the rows that the token holds for the keys, and their search rows when told to. */
+/**
+ * Deletes the rows that the token holds for the keys, and their search rows when told to;
+ * answers the records those rows held.
+ */
 function deleteRowsOfKeys(
   gameId: string,
   sourceId: string,
   syncToken: string,
   keysJson: string,
   withSearchRows: boolean,
-): void {
-  const rowIds = (
-    preparedStatement(
-      `SELECT rowid AS rowId FROM catalogue_entries
-       WHERE game_id = ? AND source_id = ? AND sync_token = ? AND result_key IN (SELECT value FROM json_each(?))`,
-    ).all(gameId, sourceId, syncToken, keysJson) as Array<{ rowId: number | bigint }>
-  ).map((row) => Number(row.rowId));
-  if (rowIds.length === 0) return;
+): string[] {
+  const found = preparedStatement(
+    `SELECT rowid AS rowId, result_json AS resultJson FROM catalogue_entries
+     WHERE game_id = ? AND source_id = ? AND sync_token = ? AND result_key IN (SELECT value FROM json_each(?))`,
+  ).all(gameId, sourceId, syncToken, keysJson) as Array<{ rowId: number | bigint; resultJson: string }>;
+  if (found.length === 0) return [];
+  const rowIds = found.map((row) => Number(row.rowId));
   preparedStatement('DELETE FROM catalogue_entries WHERE rowid IN (SELECT value FROM json_each(?))').run(
     JSON.stringify(rowIds),
   );
   if (withSearchRows) deleteSearchRowsOf(gameId, sourceId, syncToken, keysJson, rowIds);
+  return found.map((row) => row.resultJson);
 }
 
 function addStats(total: CatalogueBatchStats, more: CatalogueBatchStats): void {
   total.itemCount += more.itemCount;
   total.artworkTotal += more.artworkTotal;
   total.artworkDownloaded += more.artworkDownloaded;
+}
+
+/** Counts one record in the stats, or with -1 takes a replaced one back out. */
+function countRecord(stats: CatalogueBatchStats, artwork: CatalogueEntryArtwork, sign: 1 | -1): void {
+  stats.itemCount += sign;
+  if (artwork.hasArtwork) stats.artworkTotal += sign;
+  if (artwork.cached) stats.artworkDownloaded += sign;
 }
 
 /** What one write carries from batch to batch inside its transaction. */
@@ -238,10 +253,14 @@ function writeBatchRows(
   ).all(gameId, sourceId, keysJson, cachedImageAddressPrefix) as Array<{ resultKey: string; resultJson: string }>;
   const previousByKey = new Map(previousRows.map((row) => [row.resultKey, parseJsonObject(row.resultJson)]));
 
-  deleteRowsOfKeys(gameId, sourceId, syncToken, keysJson, indexSearch);
+  // A key written again under the token replaces its row, so it counts once.
+  for (const replaced of deleteRowsOfKeys(gameId, sourceId, syncToken, keysJson, indexSearch)) {
+    countRecord(stats, catalogueEntryArtwork(parseJsonObject(replaced) as unknown as CatalogueResult), -1);
+  }
   const insertEntry = preparedStatement(insertEntrySql);
   const entryRowByKey = new Map<string, number | bigint>();
   const searchRowByKey = new Map<string, number | bigint>();
+  const artworkByKey = new Map<string, CatalogueEntryArtwork>();
 
   for (const record of records) {
     const key = textOf(record.key);
@@ -249,6 +268,8 @@ function writeBatchRows(
     const { nameNormalized, searchText } = catalogueEntryTexts(stored);
     const earlierEntry = entryRowByKey.get(key);
     if (earlierEntry !== undefined) {
+      const earlierArtwork = artworkByKey.get(key);
+      if (earlierArtwork) countRecord(stats, earlierArtwork, -1);
       preparedStatement('DELETE FROM catalogue_entries WHERE rowid = ?').run(earlierEntry);
       const earlierSearch = searchRowByKey.get(key);
       if (earlierSearch !== undefined) {
@@ -284,9 +305,8 @@ function writeBatchRows(
       searchRowByKey.set(key, searchRowId);
     }
     const artwork = catalogueEntryArtwork(stored);
-    stats.itemCount += 1;
-    if (artwork.hasArtwork) stats.artworkTotal += 1;
-    if (artwork.cached) stats.artworkDownloaded += 1;
+    artworkByKey.set(key, artwork);
+    countRecord(stats, artwork, 1);
   }
   return stats;
 }
@@ -585,7 +605,8 @@ export function publishCatalogueSetSync(gameId: string, sourceId: string, stagin
 
 /**
  * Drops the rows staged under the token and ends the update: an error message is kept as the
- * catalogue's last error, null marks a cancel. The installed catalogue is never touched.
+ * catalogue's last error, null marks a cancel. The installed catalogue is never touched, and
+ * the game's sync ends also when its catalogue came from another source.
  */
 export function discardCatalogueSetSync(
   gameId: string,
@@ -604,8 +625,8 @@ export function discardCatalogueSetSync(
       `UPDATE catalogue_sync_state
        SET status = CASE WHEN active_token IS NULL THEN 'never' WHEN @errorMessage IS NULL THEN 'ready' ELSE 'error' END,
            last_error = @errorMessage
-       WHERE game_id = @gameId AND source_id = @sourceId`,
-    ).run({ gameId, sourceId, errorMessage });
+       WHERE game_id = @gameId`,
+    ).run({ gameId, errorMessage });
   });
 }
 

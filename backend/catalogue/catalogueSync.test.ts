@@ -80,6 +80,17 @@ describe('a full catalogue download', () => {
     expect(isCatalogueJobRunning('magic')).toBe(false);
   });
 
+  it('counts the artwork of a record that the provider sends more than once as one installed record', async () => {
+    const [bolt, fog] = cards('bolt', 2);
+    const [plain] = cards('plain', 1, { imageUrl: null, imageUrlLarge: null });
+    streams([bolt, fog, bolt], [plain, fog]);
+    const status = await syncGameCatalogue('magic');
+    expect(status.itemCount).toBe(3);
+    expect(rows('SELECT artwork_total AS total, artwork_downloaded AS downloaded FROM catalogue_sync_state')).toEqual([
+      { total: 2, downloaded: 0 },
+    ]);
+  });
+
   it('replaces the installed catalogue and prunes every other token of the game', async () => {
     installed(cards('old', 700));
     writeCatalogueBatch('magic', 'scryfall', 'interrupted', cards('left', 20));
