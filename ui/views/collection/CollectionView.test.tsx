@@ -97,6 +97,36 @@ describe('CollectionView loading', () => {
     );
   });
 
+  it('loads further pages again after a search typed and cleared while a further page was waiting', async () => {
+    const user = userEvent.setup();
+    const stored = entries(250);
+    const { page } = bridgeOver(stored);
+    let answerDropped: (() => void) | undefined;
+    page.mockImplementationOnce((_tcg, offset, limit) => Promise.resolve(pageOf(stored, offset, limit)));
+    page.mockImplementationOnce(
+      (_tcg, offset, limit) =>
+        new Promise((resolve) => {
+          answerDropped = () => resolve(pageOf(stored, offset, limit));
+        }),
+    );
+    show();
+    await screen.findByText('250');
+    await act(async () => FakeIntersectionObserver.reach());
+    expect(await screen.findByText('Loading more cards…')).toBeTruthy();
+
+    const search = screen.getByRole('searchbox', { name: 'Search collection' });
+    await user.type(search, '7');
+    expect(await screen.findByRole('button', { name: 'Open Card 000007 details' })).toBeTruthy();
+    await user.clear(search);
+    await screen.findByText('250');
+    await act(async () => answerDropped?.());
+
+    page.mockClear();
+    await act(async () => FakeIntersectionObserver.reach());
+    expect(pageCalls(page)).toEqual([[80, 80]]);
+    expect(await screen.findByText('Scroll to load more cards')).toBeTruthy();
+  });
+
   it('draws only the entries near the visible band, not every loaded one', async () => {
     bridgeOver(entries(80));
     show();
