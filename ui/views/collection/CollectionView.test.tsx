@@ -337,6 +337,21 @@ describe('CollectionView card actions', () => {
     expect(document.activeElement).toBe(tile);
   });
 
+  it('gives the focus back to the card when a delete chosen from its menu is cancelled', async () => {
+    const user = userEvent.setup();
+    const { remove } = bridgeOver(entries(1));
+    show();
+    const tile = await screen.findByRole('button', { name: 'Open Card 000001 details' });
+    tile.focus();
+    fireEvent.contextMenu(tile, { clientX: 0, clientY: 0 });
+    await user.keyboard('{Tab}{Tab}{Enter}');
+    const confirm = await screen.findByRole('dialog', { name: 'Delete card?' });
+    await user.click(within(confirm).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(remove).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(tile);
+  });
+
   it('keeps the add-card dialog open after each add, which reloads the list', async () => {
     const user = userEvent.setup();
     const { page } = bridgeOver(entries(2));
