@@ -203,6 +203,23 @@ describe('the Sets group', () => {
   });
 });
 
+describe('the set menu', () => {
+  it('gives the focus back to the set when its deletion is cancelled', async () => {
+    subsets = [shortcut('dom')];
+    sets = [setFigures('dom', 1, 2)];
+    render(<Harness />);
+    await refreshLibrary();
+    const set = await screen.findByRole('button', { name: 'DOM' });
+    set.focus();
+    set.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 0, clientY: 0 }));
+    await userEvent.keyboard('{Enter}');
+    const dialog = screen.getByRole('alertdialog', { name: 'Delete DOM?' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(document.activeElement).toBe(set);
+  });
+});
+
 describe('the sidebar', () => {
   it.each([
     [99, '99'],

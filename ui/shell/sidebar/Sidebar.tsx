@@ -292,6 +292,8 @@ export function Sidebar(props: SidebarProps) {
               label: 'Delete Set',
               danger: true,
               onSelect: () => {
+                // The dialog gives the focus back to where it was: the set, not the closed menu.
+                setMenu.opener.focus();
                 setSetMenu(null);
                 setSetToDelete(setMenu.subset);
               },

@@ -112,6 +112,18 @@ describe('the sidebar storage section', () => {
     expect(document.activeElement).toBe(binder);
   });
 
+  it('gives the focus back to the row when a delete chosen from its menu is cancelled', async () => {
+    renderSection();
+    const binder = await screen.findByRole('button', { name: 'Binder' });
+    binder.focus();
+    binder.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 0, clientY: 0 }));
+    await userEvent.keyboard('{End}{Enter}');
+    const question = await screen.findByRole('dialog', { name: 'Delete storage location?' });
+    await userEvent.click(within(question).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(binder);
+  });
+
   it('edits from its menu and closes it on a press elsewhere', async () => {
     const { onEdit } = renderSection();
     const shelf = await screen.findByRole('button', { name: 'Shelf' });

@@ -188,6 +188,8 @@ export function SidebarStorageSection({
               label: 'Delete',
               danger: true,
               onSelect: () => {
+                // The question gives the focus back to where it was: the row, not the closed menu.
+                shownMenu.opener?.focus();
                 setMenu(null);
                 void deleteLocation(shownMenu.location);
               },

@@ -17,6 +17,10 @@ export function contextMenuPosition(clientX: number, clientY: number): MenuPosit
   };
 }
 
+function focusIfShown(element: Element | null): void {
+  if (element instanceof HTMLElement && element.isConnected) element.focus();
+}
+
 export interface CollectionContextMenuProps {
   position: MenuPosition;
   onEdit: () => void;
@@ -33,10 +37,13 @@ export function CollectionContextMenu({
   onClose,
 }: CollectionContextMenuProps) {
   const menuRef = useRef<HTMLDivElement>(null);
+  const openerRef = useRef<Element | null>(null);
 
   useEffect(() => {
-    // Escape gives the focus back to the card the menu was opened from.
+    // Escape and every action give the focus back to the card the menu was opened from, so that
+    // a dialog an action opens returns it there rather than to the page.
     const opener = document.activeElement;
+    openerRef.current = opener;
     menuRef.current?.querySelector('button')?.focus();
     const outside = (event: Event) => {
       if (!menuRef.current?.contains(event.target as Node)) onClose();
@@ -44,7 +51,7 @@ export function CollectionContextMenu({
     const escape = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       onClose();
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      focusIfShown(opener);
     };
     const closing = new AbortController();
     const options = { signal: closing.signal, capture: true };
@@ -56,6 +63,11 @@ export function CollectionContextMenu({
     return () => closing.abort();
   }, [onClose]);
 
+  const backToOpener = (action: () => void) => () => {
+    focusIfShown(openerRef.current);
+    action();
+  };
+
   return (
     <div
       ref={menuRef}
@@ -65,13 +77,18 @@ export function CollectionContextMenu({
       style={{ left: position.x, top: position.y }}
       onContextMenu={(event) => event.preventDefault()}
     >
-      <button type="button" role="menuitem" onClick={onEdit}>
+      <button type="button" role="menuitem" onClick={backToOpener(onEdit)}>
         Edit Card
       </button>
-      <button type="button" role="menuitem" onClick={onRefreshArtwork}>
+      <button type="button" role="menuitem" onClick={backToOpener(onRefreshArtwork)}>
         Refresh Artwork
       </button>
-      <button type="button" role="menuitem" className="collection-context-menu__danger" onClick={onDelete}>
+      <button
+        type="button"
+        role="menuitem"
+        className="collection-context-menu__danger"
+        onClick={backToOpener(onDelete)}
+      >
         Delete
       </button>
     </div>

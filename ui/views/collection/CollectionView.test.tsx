@@ -97,6 +97,36 @@ describe('CollectionView loading', () => {
     );
   });
 
+  it('loads further pages again after a search typed and cleared while a further page was waiting', async () => {
+    const user = userEvent.setup();
+    const stored = entries(250);
+    const { page } = bridgeOver(stored);
+    let answerDropped: (() => void) | undefined;
+    page.mockImplementationOnce((_tcg, offset, limit) => Promise.resolve(pageOf(stored, offset, limit)));
+    page.mockImplementationOnce(
+      (_tcg, offset, limit) =>
+        new Promise((resolve) => {
+          answerDropped = () => resolve(pageOf(stored, offset, limit));
+        }),
+    );
+    show();
+    await screen.findByText('250');
+    await act(async () => FakeIntersectionObserver.reach());
+    expect(await screen.findByText('Loading more cards…')).toBeTruthy();
+
+    const search = screen.getByRole('searchbox', { name: 'Search collection' });
+    await user.type(search, '7');
+    expect(await screen.findByRole('button', { name: 'Open Card 000007 details' })).toBeTruthy();
+    await user.clear(search);
+    await screen.findByText('250');
+    await act(async () => answerDropped?.());
+
+    page.mockClear();
+    await act(async () => FakeIntersectionObserver.reach());
+    expect(pageCalls(page)).toEqual([[80, 80]]);
+    expect(await screen.findByText('Scroll to load more cards')).toBeTruthy();
+  });
+
   it('draws only the entries near the visible band, not every loaded one', async () => {
     bridgeOver(entries(80));
     show();
@@ -304,6 +334,21 @@ describe('CollectionView card actions', () => {
     expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'Edit Card' }));
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(tile);
+  });
+
+  it('gives the focus back to the card when a delete chosen from its menu is cancelled', async () => {
+    const user = userEvent.setup();
+    const { remove } = bridgeOver(entries(1));
+    show();
+    const tile = await screen.findByRole('button', { name: 'Open Card 000001 details' });
+    tile.focus();
+    fireEvent.contextMenu(tile, { clientX: 0, clientY: 0 });
+    await user.keyboard('{Tab}{Tab}{Enter}');
+    const confirm = await screen.findByRole('dialog', { name: 'Delete card?' });
+    await user.click(within(confirm).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(remove).not.toHaveBeenCalled();
     expect(document.activeElement).toBe(tile);
   });
 

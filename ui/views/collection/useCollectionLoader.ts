@@ -54,8 +54,11 @@ function listValue(entries: readonly CollectionEntry[]): number {
 }
 
 export function useCollectionLoader(tcg: string, mode: BrowserLoadMode): CollectionLoader {
-  const [reloadRequest, setReloadRequest] = useState(0);
-  const load = `${reloadRequest}\u0000${mode}\u0000${tcg}`;
+  // Every load run has a number of its own, also when the inputs return to earlier ones, so
+  // that the load-more state of a dropped run never counts for a later one.
+  const [request, setRequest] = useState({ run: 0, tcg, mode });
+  if (request.tcg !== tcg || request.mode !== mode) setRequest({ run: request.run + 1, tcg, mode });
+  const load = `${request.run}\u0000${mode}\u0000${tcg}`;
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [extension, setExtension] = useState<Extension | null>(null);
   const loadingMoreGuard = useRef<string | null>(null);
@@ -148,7 +151,7 @@ export function useCollectionLoader(tcg: string, mode: BrowserLoadMode): Collect
     });
   });
 
-  const reload = useCallback(() => setReloadRequest((request) => request + 1), []);
+  const reload = useCallback(() => setRequest((previous) => ({ ...previous, run: previous.run + 1 })), []);
   const dropEntries = useCallback((ids: ReadonlySet<number>) => {
     setLoaded((previous) =>
       previous ? { ...previous, entries: previous.entries.filter((entry) => !ids.has(entry.collectionEntryId)) } : null,

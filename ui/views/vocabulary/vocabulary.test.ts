@@ -165,6 +165,8 @@ describe('money texts', () => {
     [-2, '\u2212€2.00', '-€2.00'],
     [2, '+€2.00', '+€2.00'],
     [0, '€0.00', '€0.00'],
+    [0.004, '€0.00', '€0.00'],
+    [-0.004, '€0.00', '€0.00'],
   ])('%d differs as %s and is signed as %s', (amount, difference, signed) => {
     expect(formatMoneyDifference(amount)).toBe(difference);
     expect(formatSignedMoney(amount)).toBe(signed);
