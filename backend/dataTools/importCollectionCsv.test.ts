@@ -185,12 +185,12 @@ describe('ManaBox exports', () => {
       'Island,,,island-149,foil,2',
       'island,s7,7,,,1',
       'Island,S7,8,,,1',
-      'Island,,,island-999,,1',
+      'Swamp,,,island-999,,1',
     ].join('\n');
     const summary = await importText(text, installedOrServiceCatalogue);
     expect(summary.failures).toEqual([
       'Row 4: Could not identify exact Magic printing for Island (S7) #8.',
-      'Row 5: Could not identify exact Magic printing for Island.',
+      'Row 5: Could not identify exact Magic printing for Swamp.',
     ]);
     expect(
       rows(
@@ -200,6 +200,25 @@ describe('ManaBox exports', () => {
       { id: 'island-149', finish: 'foil' },
       { id: 'island-7', finish: 'nonfoil' },
     ]);
+  });
+
+  it('matches rows whose Scryfall ids the installed catalogue lacks, as its other languages, by name, set and number', async () => {
+    const header = real.split('\n')[0];
+    const japaneseLines = real.split('\n').filter((line) => line.includes(',ja,'));
+    const japaneseRows = parseCsv(japaneseLines.join('\n'));
+    installMagic(
+      japaneseRows.map((row, index) =>
+        magicPrinting(`english-${index}`, { name: row[2], setCode: row[3], setName: row[4], collectorNumber: row[5] }),
+      ),
+    );
+    const summary = await importText([header, ...japaneseLines].join('\n'), installedOrServiceCatalogue);
+    expect(summary).toEqual({ format: 'manabox', importedRows: japaneseRows.length, failedRows: 0, failures: [] });
+    expect(
+      rows(
+        `SELECT c.name, e.language FROM collection_entries e JOIN printings p ON p.id = e.printing_id
+         JOIN cards c ON c.id = p.card_id ORDER BY e.id`,
+      ),
+    ).toEqual(japaneseRows.map((row) => ({ name: row[2], language: 'ja' })));
   });
 
   it('looks the ids up in advance without a catalogue, in the first fifth of the progress', async () => {

@@ -54,12 +54,14 @@ function describesRow(result: CatalogueResult, row: ManaboxRowValues): boolean {
   return row.collectorNumber === '' || (result.collectorNumber ?? '').trim() === row.collectorNumber;
 }
 
+/**
+ * The printing of the row's Scryfall id, else the one its name, set and number describe: the
+ * catalogue holds a card's English printings, whose ids differ from those of its other languages.
+ */
 async function searchedPrinting(row: ManaboxRowValues, catalogue: ImportCatalogue): Promise<CatalogueResult | null> {
   const { items } = await catalogue.searchPage('magic', row.name, 1, searchPageSize);
-  const found = items.find((result) =>
-    row.scryfallId !== '' ? result.externalPrintingId === row.scryfallId : describesRow(result, row),
-  );
-  return found ?? null;
+  const byId = row.scryfallId === '' ? undefined : items.find((result) => result.externalPrintingId === row.scryfallId);
+  return byId ?? items.find((result) => describesRow(result, row)) ?? null;
 }
 
 function offeredFinish(wanted: string, printing: CatalogueResult): string {

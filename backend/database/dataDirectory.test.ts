@@ -1,5 +1,15 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { uptime } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getCorvaneDatabasePath, initializeCorvaneDataDirectory, movePath } from './dataDirectory.js';
@@ -136,6 +146,14 @@ describe('the data folder lock', () => {
     ['no process id', () => 'not a process id'],
   ])('takes over a lock left by %s', async (_case, content) => {
     write(lockFile(), content());
+    await initializeCorvaneDataDirectory();
+    expect(readFileSync(lockFile(), 'utf8')).toBe(String(process.pid));
+  });
+
+  it('takes over a lock written before the system last started, whatever process now has its id', async () => {
+    write(lockFile(), String(process.ppid));
+    const beforeStart = (Date.now() - uptime() * 1000) / 1000 - 3600;
+    utimesSync(lockFile(), beforeStart, beforeStart);
     await initializeCorvaneDataDirectory();
     expect(readFileSync(lockFile(), 'utf8')).toBe(String(process.pid));
   });

@@ -1,12 +1,15 @@
 // One back end per data folder: a lock file holding the process id, taken before anything in
 // the folder is touched and removed at exit. The single-instance guard of the configuration
 // folder does not see a second back end started with another configuration folder.
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { uptime } from 'node:os';
 import { join, resolve } from 'node:path';
 import { privateFileMode } from './privateFiles.js';
 
 const lockFileName = 'corvane.lock';
 const takeoverAttempts = 3;
+/** Room for the clock being set after the system started, so that no lock of this start looks older. */
+const systemStartMarginMs = 10 * 60_000;
 
 let heldFolder: string | undefined;
 
@@ -30,6 +33,18 @@ function holderOf(path: string): number | undefined {
     return Number.isSafeInteger(pid) && pid > 0 ? pid : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * A lock from before the system last started: its process ended with that run, and the id may
+ * now be another program's, as ids are given out again after a restart.
+ */
+function writtenBeforeSystemStart(path: string): boolean {
+  try {
+    return statSync(path).mtimeMs < Date.now() - uptime() * 1000 - systemStartMarginMs;
+  } catch {
+    return false;
   }
 }
 
@@ -62,7 +77,9 @@ export function lockDataFolder(folder: string): void {
       heldFolder = target;
       return;
     }
-    if (holder !== undefined && isRunning(holder)) throw new Error(dataFolderInUseMessage(target, holder));
+    if (holder !== undefined && isRunning(holder) && !writtenBeforeSystemStart(path)) {
+      throw new Error(dataFolderInUseMessage(target, holder));
+    }
     // Read again right before removing it, so a lock just taken by another start stays.
     if (holderOf(path) === holder) rmSync(path, { force: true });
   }
