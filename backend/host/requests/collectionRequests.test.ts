@@ -24,6 +24,26 @@ describe('adding an entry caches its artwork first', () => {
     });
   });
 
+  it('keeps the web address of a record whose artwork is cached already, as the installed catalogue gives it', async () => {
+    const remote = image();
+    const cached = cachedAddressOf(remote);
+    const result = catalogueResult({
+      externalPrintingId: 'cached-before',
+      imageUrlLarge: cached,
+      imageUrl: cached,
+      metadata: { remoteImageUrl: remote },
+    });
+    expect(await withCachedArtwork(result)).toEqual(result);
+    const id = await collectionRequests['collection.add'](context, { result, quantity: 1 });
+    expect(
+      rows(
+        `SELECT p.image_url AS imageUrl, json_extract(p.metadata_json, '$.remoteImageUrl') AS remote
+         FROM collection_entries e JOIN printings p ON p.id = e.printing_id WHERE e.id = ?`,
+        id,
+      ),
+    ).toEqual([{ imageUrl: cached, remote }]);
+  });
+
   it('tries the fallback list after both images, each distinct address once', async () => {
     const missing = image(false);
     const fallback = image();

@@ -35,8 +35,8 @@ function messageOf(error: unknown): string {
 }
 
 /**
- * The record pointed at its first candidate the cache could keep; unchanged when none. The
- * failed downloads of one record are logged as one line.
+ * The record pointed at its first candidate the cache could keep, noting the web address it
+ * came from; unchanged when none. The failed downloads of one record are logged as one line.
  */
 export async function withCachedArtwork(result: CatalogueResult): Promise<CatalogueResult> {
   const failures: unknown[] = [];
@@ -44,12 +44,9 @@ export async function withCachedArtwork(result: CatalogueResult): Promise<Catalo
     for (const candidate of artworkCandidates(result)) {
       const cached = await cacheRemoteImage(candidate, (error) => failures.push(error));
       if (cached) {
-        return {
-          ...result,
-          imageUrl: cached,
-          imageUrlLarge: cached,
-          metadata: { ...result.metadata, remoteImageUrl: candidate },
-        };
+        // A candidate that is a cached address already is no remote one: the record keeps its own.
+        const remote = remoteAddress.test(candidate) ? { remoteImageUrl: candidate } : {};
+        return { ...result, imageUrl: cached, imageUrlLarge: cached, metadata: { ...result.metadata, ...remote } };
       }
     }
     return result;
