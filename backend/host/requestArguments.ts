@@ -2,7 +2,12 @@
 // of a left-out value, and each checked against its shape. A wrongly shaped argument is refused
 // with a sentence that names it, before any handler runs.
 import type { z } from 'zod';
-import { requestArgumentSpecs, type RequestArguments, type RequestName } from '../shared/bridgeContract.js';
+import {
+  requestArgumentSpecs,
+  type ArgumentSpec,
+  type RequestArguments,
+  type RequestName,
+} from '../shared/bridgeContract.js';
 import { quotedExcerpt } from '../shared/valueExcerpt.js';
 
 const expectedKinds: Readonly<Record<string, string>> = {
@@ -39,13 +44,14 @@ function pathOf(argumentName: string, path: readonly PropertyKey[]): string {
   );
 }
 
-function refusal(operation: RequestName, argumentName: string, issue: z.core.$ZodIssue): string {
-  const subject = `The argument ${pathOf(argumentName, issue.path)} of ${operation}`;
+function refusal(operation: RequestName, argument: ArgumentSpec, issue: z.core.$ZodIssue): string {
+  const subject = `The argument ${pathOf(argument.name, issue.path)} of ${operation}`;
   if (issue.code === 'invalid_type') {
     if (issue.input === undefined) return `${subject} is missing.`;
     return `${subject} must be ${expectedKinds[issue.expected] ?? issue.expected}, not ${kindOf(issue.input)}.`;
   }
   if (issue.code === 'too_big' && issue.origin === 'string' && typeof issue.input === 'string') {
+    if (argument.secret) return `${subject} can hold at most ${String(issue.maximum)} characters.`;
     return (
       `${subject} can hold at most ${String(issue.maximum)} characters, ` +
       `not ${issue.input.length}: ${quotedExcerpt(issue.input)}.`
@@ -58,7 +64,7 @@ export function readRequestArguments<N extends RequestName>(name: N, given: read
   return requestArgumentSpecs(name).map((spec, index) => {
     const value = given[index] === undefined && 'defaultValue' in spec ? spec.defaultValue : given[index];
     const checked = spec.schema.safeParse(value, { reportInput: true });
-    if (!checked.success) throw new Error(refusal(name, spec.name, checked.error.issues[0]));
+    if (!checked.success) throw new Error(refusal(name, spec, checked.error.issues[0]));
     return checked.data;
   }) as RequestArguments<N>;
 }

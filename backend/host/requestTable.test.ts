@@ -491,10 +491,21 @@ const refusals: Array<[RequestName, unknown[], string]> = [
     [long(textLimits.url + 1, 'h')],
     `The argument url of external.open can hold at most ${textLimits.url} characters, not ${textLimits.url + 1}: ${excerpt('h')}.`,
   ],
+  // A password is never repeated, nor its length told.
   [
     'security.verify',
     [long(textLimits.password + 1, 'p')],
-    `The argument password of security.verify can hold at most ${textLimits.password} characters, not ${textLimits.password + 1}: ${excerpt('p')}.`,
+    `The argument password of security.verify can hold at most ${textLimits.password} characters.`,
+  ],
+  [
+    'security.setPassword',
+    ['hunter22', long(textLimits.password + 7, 'p')],
+    `The argument newPassword of security.setPassword can hold at most ${textLimits.password} characters.`,
+  ],
+  [
+    'security.removePassword',
+    [long(textLimits.password + 1, 'p')],
+    `The argument currentPassword of security.removePassword can hold at most ${textLimits.password} characters.`,
   ],
   [
     'collection.add',

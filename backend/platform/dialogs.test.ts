@@ -44,8 +44,19 @@ describe('file dialogs', () => {
       '--modal',
       '--title=Choose custom card artwork',
       `--filename=${options.defaultPath}`,
-      '--file-filter=Images | *.png *.jpg',
+      '--file-filter=Images | *.[pP][nN][gG] *.[jJ][pP][gG]',
     ]);
+  });
+
+  it('let zenity show files whose extension is written in capitals, as cameras name them', async () => {
+    const log = fakeTool('zenity', { status: 1 });
+    await showSaveDialog(window, {
+      title: 'Save backup',
+      filters: [{ name: 'Corvane Backup', extensions: ['corvane-backup', 'mp3'] }],
+    });
+    expect(JSON.parse(readFileSync(log, 'utf8'))).toContain(
+      '--file-filter=Corvane Backup | *.[cC][oO][rR][vV][aA][nN][eE]-[bB][aA][cC][kK][uU][pP] *.[mM][pP]3',
+    );
   });
 
   it('ask kdialog for a save path when zenity is missing', async () => {

@@ -77,12 +77,22 @@ const windowsDialogScript = [
     ' } finally { $dialog.Dispose() }',
 ].join('; ');
 
+/** "*.[jJ][pP][gG]": GTK matches patterns case-sensitively on Linux, and photos often end in ".JPG". */
+function anyCasePattern(extension: string): string {
+  const letters = [...extension].map((character) => {
+    const lower = character.toLowerCase();
+    const upper = character.toUpperCase();
+    return lower === upper ? character : `[${lower}${upper}]`;
+  });
+  return `*.${letters.join('')}`;
+}
+
 export function zenityArguments(kind: DialogKind, options: FileDialogOptions): string[] {
   const args = ['--file-selection', '--modal', `--title=${options.title}`];
   if (kind === 'save') args.push('--save', '--confirm-overwrite');
   if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);
   for (const filter of options.filters ?? []) {
-    args.push(`--file-filter=${filter.name} | ${filter.extensions.map((extension) => `*.${extension}`).join(' ')}`);
+    args.push(`--file-filter=${filter.name} | ${filter.extensions.map(anyCasePattern).join(' ')}`);
   }
   return args;
 }

@@ -77,6 +77,8 @@ import {
 export interface ArgumentSpec<S extends z.ZodType = z.ZodType> {
   readonly name: string;
   readonly schema: S;
+  /** A password: a refusal never repeats it. */
+  readonly secret?: boolean;
 }
 
 export interface DefaultedArgumentSpec<S extends z.ZodType = z.ZodType> extends ArgumentSpec<S> {
@@ -102,6 +104,10 @@ export interface EventSpec<N extends string = string, P = unknown> {
 
 function argument<S extends z.ZodType>(name: string, schema: S): ArgumentSpec<S> {
   return { name, schema };
+}
+
+function secretArgument<S extends z.ZodType>(name: string, schema: S): ArgumentSpec<S> {
+  return { name, schema, secret: true };
 }
 
 function withDefault<S extends z.ZodType>(
@@ -259,12 +265,12 @@ export const bridgeContract = {
   security: {
     status: operation().answers<PasswordProtectionStatus>(),
     // Null or a left-out password is the empty text.
-    verify: operation(argument('password', passwordText.nullish())).answers<boolean>(),
+    verify: operation(secretArgument('password', passwordText.nullish())).answers<boolean>(),
     setPassword: operation(
-      argument('currentPassword', passwordText.nullish()),
-      argument('newPassword', passwordText.nullish()),
+      secretArgument('currentPassword', passwordText.nullish()),
+      secretArgument('newPassword', passwordText.nullish()),
     ).answersNothing(),
-    removePassword: operation(argument('currentPassword', passwordText.nullish())).answersNothing(),
+    removePassword: operation(secretArgument('currentPassword', passwordText.nullish())).answersNothing(),
     createNewCollection: operation().answers<NewCollectionResult>(),
   },
   pricing: {

@@ -3,10 +3,16 @@
 
 const excerptLength = 40;
 
-/** The value as text, cut after 40 characters with "…". */
+function isHighSurrogate(unit: number): boolean {
+  return unit >= 0xd800 && unit <= 0xdbff;
+}
+
+/** The value as text, cut after 40 characters with "…", never inside a character of two code units. */
 export function valueExcerpt(value: unknown): string {
   const text = String(value);
-  return text.length > excerptLength ? `${text.slice(0, excerptLength)}…` : text;
+  if (text.length <= excerptLength) return text;
+  const end = isHighSurrogate(text.charCodeAt(excerptLength - 1)) ? excerptLength - 1 : excerptLength;
+  return `${text.slice(0, end)}…`;
 }
 
 export function quotedExcerpt(value: unknown): string {
