@@ -4,7 +4,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../backend/shared/appStateRecords.js';
 import type { GameDefinition } from '../../backend/shared/catalogueRecords.js';
 import type { CatalogueStatus } from '../../backend/shared/catalogueStatusRecords.js';
+import { collectionEntry, pageOf } from '../test/collectionEntryFixtures.js';
 import { installFakeCorvane, type FakeAnswers } from '../test/fakeCorvane.js';
+import { setFigures, shortcut } from '../test/sidebarFixtures.js';
 import { App } from './App.js';
 import { CATALOGUE_RECOMMENDATION_STORAGE_KEY } from './catalogueRecommendation.js';
 import { lockGateView } from './lock/useLockGate.js';
@@ -122,6 +124,40 @@ describe('the frame', () => {
     await act(async () => {});
     expect(screen.queryByText('Checking price alerts…')).toBeNull();
     expect(screen.getByText('No price alerts set up. Create one from a card’s detail page.')).toBeTruthy();
+  });
+
+  it('drops the cards of a set deleted from the sidebar from the collection shown, and checks the alerts again', async () => {
+    let stored = [collectionEntry(1, { cardName: 'Lightning Bolt' }), collectionEntry(2, { cardName: 'Forest' })];
+    let subsets = [shortcut('lea')];
+    const notifications = vi.fn(() => Promise.resolve([]));
+    installBridge(
+      {
+        collection: { page: (_tcg, offset, limit) => Promise.resolve(pageOf(stored, offset, limit)) },
+        setSubsets: {
+          list: () => Promise.resolve(subsets),
+          remove: () => {
+            stored = [];
+            subsets = [];
+            return Promise.resolve(2);
+          },
+        },
+        sets: {
+          list: () => Promise.resolve({ sets: [setFigures('lea', 2, 3)], providerAvailable: true, message: null }),
+        },
+        priceAlerts: { notifications },
+      },
+      { selectedTcg: 'magic', selectedNavigation: 'collection' },
+    );
+    render(<App />);
+    await screen.findByText('Lightning Bolt');
+    await userEvent.pointer({ keys: '[MouseRight]', target: await screen.findByRole('button', { name: 'LEA' }) });
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Delete Set' }));
+    const checksBefore = notifications.mock.calls.length;
+    await userEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Delete Set' }));
+    await vi.waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByText('Lightning Bolt')).toBeNull());
+    expect(screen.queryByText('Forest')).toBeNull();
+    expect(notifications.mock.calls.length).toBeGreaterThan(checksBefore);
   });
 
   it('opens the settings from the sidebar and closes them again', async () => {
