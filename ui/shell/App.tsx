@@ -200,6 +200,8 @@ export function App() {
   const sectionView = (): ReactNode => {
     const collectionKind = COLLECTION_KINDS[selectedNavigation];
     const { CollectionView } = VIEWS;
+    // While the collection is shown, storage changes only when the sidebar deletes a location,
+    // which also raises the storage view key.
     if (selectedNavigation === 'collection' || collectionKind) {
       if (!CollectionView) return placeholder;
       return collectionKind ? (
@@ -207,6 +209,7 @@ export function App() {
           key={collectionViewKey}
           {...scope}
           collectionKind={collectionKind}
+          storageRevision={storageViewKey}
           onCollectionChanged={collectionChanged}
         />
       ) : (
@@ -214,6 +217,7 @@ export function App() {
           key={collectionViewKey}
           {...scope}
           initialSelectedEntryId={entryToOpen}
+          storageRevision={storageViewKey}
           onCollectionChanged={collectionChanged}
         />
       );
