@@ -4,9 +4,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../backend/shared/appStateRecords.js';
 import type { GameDefinition } from '../../backend/shared/catalogueRecords.js';
 import type { CatalogueStatus } from '../../backend/shared/catalogueStatusRecords.js';
+import { entryDetail } from '../test/cardDetailFixtures.js';
+import { collectionEntry, pageOf } from '../test/collectionEntryFixtures.js';
 import { installFakeCorvane, type FakeAnswers } from '../test/fakeCorvane.js';
+import { setFigures, shortcut, storageLocation } from '../test/sidebarFixtures.js';
 import { App } from './App.js';
 import { CATALOGUE_RECOMMENDATION_STORAGE_KEY } from './catalogueRecommendation.js';
+import { DialogHost } from './dialogs/DialogHost.js';
 import { lockGateView } from './lock/useLockGate.js';
 
 const games: GameDefinition[] = [
@@ -122,6 +126,89 @@ describe('the frame', () => {
     await act(async () => {});
     expect(screen.queryByText('Checking price alerts…')).toBeNull();
     expect(screen.getByText('No price alerts set up. Create one from a card’s detail page.')).toBeTruthy();
+  });
+
+  it('drops the cards of a set deleted from the sidebar from the collection shown, and checks the alerts again', async () => {
+    let stored = [collectionEntry(1, { cardName: 'Lightning Bolt' }), collectionEntry(2, { cardName: 'Forest' })];
+    let subsets = [shortcut('lea')];
+    const notifications = vi.fn(() => Promise.resolve([]));
+    installBridge(
+      {
+        collection: { page: (_tcg, offset, limit) => Promise.resolve(pageOf(stored, offset, limit)) },
+        setSubsets: {
+          list: () => Promise.resolve(subsets),
+          remove: () => {
+            stored = [];
+            subsets = [];
+            return Promise.resolve(2);
+          },
+        },
+        sets: {
+          list: () => Promise.resolve({ sets: [setFigures('lea', 2, 3)], providerAvailable: true, message: null }),
+        },
+        priceAlerts: { notifications },
+      },
+      { selectedTcg: 'magic', selectedNavigation: 'collection' },
+    );
+    render(<App />);
+    await screen.findByText('Lightning Bolt');
+    await userEvent.pointer({ keys: '[MouseRight]', target: await screen.findByRole('button', { name: 'LEA' }) });
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Delete Set' }));
+    const checksBefore = notifications.mock.calls.length;
+    await userEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Delete Set' }));
+    await vi.waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByText('Lightning Bolt')).toBeNull());
+    expect(screen.queryByText('Forest')).toBeNull();
+    expect(notifications.mock.calls.length).toBeGreaterThan(checksBefore);
+  });
+
+  it('takes a storage location deleted from the sidebar off the card page that is open', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let locations = [{ assignmentId: 11, locationId: 'Binder', quantity: 2, path: ['Binder'] }];
+    installBridge(
+      {
+        collection: {
+          page: (_tcg, offset, limit) =>
+            Promise.resolve(pageOf([collectionEntry(7, { cardName: 'Lightning Bolt' })], offset, limit)),
+          detail: () => Promise.resolve(entryDetail({ quantity: 3 })),
+        },
+        catalogue: {
+          updates: () => Promise.resolve([]),
+          status: (gameId) => Promise.resolve(catalogueStatus(gameId, true)),
+          hydrate: () => Promise.reject(new Error('offline')),
+        },
+        priceAlerts: { notifications: () => Promise.resolve([]), listForEntry: () => Promise.resolve([]) },
+        storage: {
+          list: () => Promise.resolve(locations.length > 0 ? [storageLocation('Binder', null, true)] : []),
+          itemLocations: () => Promise.resolve(locations),
+          delete: () => {
+            locations = [];
+            return Promise.resolve(undefined);
+          },
+        },
+      },
+      { selectedTcg: 'magic', selectedNavigation: 'collection' },
+    );
+    render(
+      <>
+        <App />
+        <DialogHost />
+      </>,
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Open Lightning Bolt details' }));
+    const storedPath = () => screen.queryByText('Binder', { selector: '.item-storage__path' });
+    await vi.waitFor(() => expect(storedPath()).toBeTruthy());
+
+    await userEvent.pointer({ keys: '[MouseRight]', target: screen.getByRole('button', { name: 'Binder' }) });
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Delete storage location?' })).getByRole('button', {
+        name: 'Delete',
+      }),
+    );
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Binder' })).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Lightning Bolt' })).toBeTruthy();
+    await vi.waitFor(() => expect(storedPath()).toBeNull());
   });
 
   it('opens the settings from the sidebar and closes them again', async () => {

@@ -55,6 +55,7 @@ export function App() {
   const [storageEditRequest, setStorageEditRequest] = useState<string | null>(null);
   const [storageCreateRequest, setStorageCreateRequest] = useState(0);
   const [storageViewKey, setStorageViewKey] = useState(0);
+  const [collectionViewKey, setCollectionViewKey] = useState(0);
   const [storageRevision, setStorageRevision] = useState(0);
   const [recommendationClosed, setRecommendationClosed] = useState(isCatalogueRecommendationDismissed);
   const [catalogueLack, setCatalogueLack] = useState<{ scope: string; lacking: boolean } | null>(null);
@@ -199,12 +200,26 @@ export function App() {
   const sectionView = (): ReactNode => {
     const collectionKind = COLLECTION_KINDS[selectedNavigation];
     const { CollectionView } = VIEWS;
+    // While the collection is shown, storage changes only when the sidebar deletes a location,
+    // which also raises the storage view key.
     if (selectedNavigation === 'collection' || collectionKind) {
       if (!CollectionView) return placeholder;
       return collectionKind ? (
-        <CollectionView {...scope} collectionKind={collectionKind} onCollectionChanged={collectionChanged} />
+        <CollectionView
+          key={collectionViewKey}
+          {...scope}
+          collectionKind={collectionKind}
+          storageRevision={storageViewKey}
+          onCollectionChanged={collectionChanged}
+        />
       ) : (
-        <CollectionView {...scope} initialSelectedEntryId={entryToOpen} onCollectionChanged={collectionChanged} />
+        <CollectionView
+          key={collectionViewKey}
+          {...scope}
+          initialSelectedEntryId={entryToOpen}
+          storageRevision={storageViewKey}
+          onCollectionChanged={collectionChanged}
+        />
       );
     }
     switch (selectedNavigation) {
@@ -352,6 +367,10 @@ export function App() {
         onOpenDeck={openDeck}
         onSetDeleted={async (subset) => {
           if (setTarget?.id === subset.id) setSetTarget(null);
+          // The set's cards are gone: the collection shown loads afresh, and the alerts follow.
+          setEntryToOpen(null);
+          setCollectionViewKey((key) => key + 1);
+          void alerts.refresh();
           await refreshSidebarLibrary();
         }}
         onOpenSettings={() => setSettingsPage('appearance')}

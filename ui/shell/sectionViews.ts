@@ -25,6 +25,8 @@ export interface CollectionViewProps extends ViewScope {
   /** The entry whose page opens at once. */
   initialSelectedEntryId?: number | null;
   collectionKind?: CollectionKind;
+  /** Raised when storage locations may have changed elsewhere; an open card page reloads its places. */
+  storageRevision?: number;
   onCollectionChanged: () => void;
 }
 

@@ -35,6 +35,8 @@ export interface CollectionCardDetailViewProps {
   onUpdated: () => void;
   startEditing?: boolean;
   backLabel?: string;
+  /** Raised when storage locations may have changed elsewhere: the entry's places load again. */
+  storageRevision?: number;
   entryOptions?: readonly CollectionEntry[];
   onSelectEntry?: (collectionEntryId: number) => void;
 }
@@ -71,6 +73,7 @@ export function CollectionCardDetailView({
   onUpdated,
   startEditing = false,
   backLabel = 'Collection',
+  storageRevision = 0,
   entryOptions = [],
   onSelectEntry,
 }: CollectionCardDetailViewProps) {
@@ -88,7 +91,8 @@ export function CollectionCardDetailView({
   const [artworkError, setArtworkError] = useState<string | null>(null);
   const [storageRefresh, setStorageRefresh] = useState(0);
   const [storageEdits, setStorageEdits] = useState<StorageEdits>({ entryId: collectionEntryId, quantities: {} });
-  const storage = useItemStorageLocations('card', collectionEntryId, storageRefresh);
+  // Both tokens only grow, so their sum changes whenever either does.
+  const storage = useItemStorageLocations('card', collectionEntryId, storageRefresh + storageRevision);
   const quantities = storageEdits.entryId === collectionEntryId ? storageEdits.quantities : noEdits;
 
   const load = useCallback(async () => {

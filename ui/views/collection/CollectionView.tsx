@@ -42,6 +42,7 @@ export interface CollectionViewProps extends CollectionViewSlots {
   collectionKind?: CollectionKind;
   onCollectionChanged?: () => void;
   initialSelectedEntryId?: number | null;
+  storageRevision?: number;
 }
 
 interface OpenDetail {
@@ -63,6 +64,7 @@ export function CollectionView({
   collectionKind = 'all',
   onCollectionChanged,
   initialSelectedEntryId = null,
+  storageRevision = 0,
   AddCardDialog,
   CardDetailView,
 }: CollectionViewProps) {
@@ -278,6 +280,7 @@ export function CollectionView({
         collectionEntryId={detail.id}
         startEditing={detail.editing}
         backLabel={BACK_LABELS[collectionKind]}
+        storageRevision={storageRevision}
         onBack={() => setDetail(null)}
         onUpdated={changed}
       />

@@ -15,6 +15,8 @@ export interface CollectionCardDetailProps {
   collectionEntryId: number;
   startEditing: boolean;
   backLabel: string;
+  /** Raised when storage locations may have changed elsewhere; the page reloads the entry's places. */
+  storageRevision?: number;
   onBack: () => void;
   onUpdated: () => void;
 }
