@@ -1,6 +1,7 @@
 // One row of the collection's own CSV export: the exact printing it names, needing no search.
 import type { CollectionImportRecord } from '../collection/importCollectionRecord.js';
 import { cachedImageAddressPrefix } from '../catalogue/imageCache.js';
+import { onePieceArtworkPrefix } from '../games/onepiece/onePieceArtwork.js';
 import { normalizeCondition, normalizeLanguage } from './collectionCodes.js';
 import { unguardedText } from './csvCell.js';
 import { cell, headerIndex, type HeaderMap } from './csvHeaders.js';
@@ -42,9 +43,13 @@ const requiredColumns: readonly Column[] = [
   'setName',
 ];
 
-/** A file may point a printing at anything; only a web address or a cached image is shown. */
+/**
+ * A file may point a printing at anything; only a web address, a cached image or One Piece
+ * artwork (fetched into the cache when first shown) is shown.
+ */
 function acceptedImageAddress(text: string): string | null {
-  return /^https?:\/\//i.test(text) || text.startsWith(cachedImageAddressPrefix) ? text : null;
+  const shown = [cachedImageAddressPrefix, onePieceArtworkPrefix].some((prefix) => text.startsWith(prefix));
+  return shown || /^https?:\/\//i.test(text) ? text : null;
 }
 
 const orNull = (text: string) => (text === '' ? null : text);

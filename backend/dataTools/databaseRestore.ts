@@ -7,7 +7,13 @@ import { constants } from 'node:fs';
 import { copyFile, open, rename, rm, stat } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { getCorvaneBackupsDirectory } from '../database/dataDirectory.js';
-import { closeDatabase, getDatabaseFilePath, isDatabaseOpen } from '../database/database.js';
+import {
+  closeDatabase,
+  getDatabaseFilePath,
+  isConnectionUnlocked,
+  isDatabaseOpen,
+  markConnectionUnlocked,
+} from '../database/database.js';
 import { checkpointDatabase } from '../database/databaseFiles.js';
 import { initializeDatabase } from '../database/databaseStartup.js';
 import { privateFileMode, restrictMode } from '../database/privateFiles.js';
@@ -109,11 +115,17 @@ function restoredMessage(artworkFiles: number): string {
   return `Backup restored${artwork}. A safety copy of the previous database was kept beside the live database.`;
 }
 
+/** The collection as it was: unlocked again when it was, since the interface goes on without asking. */
+function reopenPreviousDatabase(registeredGames: readonly GameDefinition[], database: string, wasUnlocked: boolean) {
+  initializeDatabase(registeredGames, database);
+  if (wasUnlocked) markConnectionUnlocked();
+}
+
 /**
  * After a checkpoint the main file alone holds every committed change. A failure here leaves the
  * live database open: a close that failed has already forgotten the connection, so it is opened again.
  */
-function closeLiveDatabase(registeredGames: readonly GameDefinition[], database: string): void {
+function closeLiveDatabase(registeredGames: readonly GameDefinition[], database: string, wasUnlocked: boolean): void {
   // Changes left in the log would be missing from the safety copy, and lost with the log.
   if (!checkpointDatabase()) throw new Error(databaseInUseMessage);
   try {
@@ -121,7 +133,7 @@ function closeLiveDatabase(registeredGames: readonly GameDefinition[], database:
   } catch (error) {
     if (!isDatabaseOpen()) {
       try {
-        initializeDatabase(registeredGames, database);
+        reopenPreviousDatabase(registeredGames, database, wasUnlocked);
       } catch (reopenError) {
         console.error('Could not reopen the collection database:', reopenError);
       }
@@ -134,6 +146,8 @@ function closeLiveDatabase(registeredGames: readonly GameDefinition[], database:
 interface RestoreState {
   paths: RestorePaths;
   registeredGames: readonly GameDefinition[];
+  /** Whether the password of the collection being replaced had been given in this run. */
+  wasUnlocked: boolean;
   onProgress: BackupRestoreProgressReceiver | undefined;
   artwork: ArtworkRestoreState;
   safetyCopyComplete: boolean;
@@ -178,7 +192,7 @@ async function recoverPreviousDatabase(state: RestoreState, attemptError: unknow
       await copyFile(safetyCopy, recovering);
       await rename(recovering, database);
     }));
-  if (previousInPlace) await step(() => initializeDatabase(state.registeredGames, database));
+  if (previousInPlace) await step(() => reopenPreviousDatabase(state.registeredGames, database, state.wasUnlocked));
   if (failures.length === 0) throw attemptError;
 
   state.recoveryFailed = true;
@@ -228,10 +242,11 @@ export async function restoreDatabaseBackup(
   if (await isSameFileAsAny(sourcePath, [liveFile])) throw new Error(restoreOfLiveDatabaseMessage);
 
   const paths = restorePaths(database);
+  const wasUnlocked = isConnectionUnlocked();
   let staged: StagedArtwork[];
   try {
     staged = await prepareBackupForRestore(sourcePath, paths.candidate, paths.staging, onProgress);
-    closeLiveDatabase(registeredGames, database);
+    closeLiveDatabase(registeredGames, database, wasUnlocked);
   } catch (error) {
     await removeCandidate(paths.candidate);
     await removeQuietly(paths.staging);
@@ -241,6 +256,7 @@ export async function restoreDatabaseBackup(
   const state: RestoreState = {
     paths,
     registeredGames,
+    wasUnlocked,
     onProgress,
     artwork: { createdFiles: [], replacedFiles: [] },
     safetyCopyComplete: false,

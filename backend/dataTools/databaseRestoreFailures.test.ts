@@ -9,6 +9,11 @@ import { closeDatabase, getDatabase, isDatabaseOpen } from '../database/database
 import { checkpointDatabase } from '../database/databaseFiles.js';
 import { initializeDatabase } from '../database/databaseStartup.js';
 import {
+  isCollectionUnlocked,
+  removePasswordProtection,
+  setPasswordProtection,
+} from '../database/passwordProtection.js';
+import {
   artworkFiles,
   collectionRows,
   expectLiveStateKept,
@@ -203,5 +208,29 @@ describe('a failure while the live database is flushed and closed', () => {
 
     expectLiveStateKept(data, { live, artwork });
     expect(safetyCopies(data)).toEqual(copiesBefore);
+  });
+});
+
+describe('a failed restore of a collection with a password', () => {
+  it.each([
+    ['the restored database cannot be moved into place', () => rename.mockRejectedValueOnce(busy())],
+    [
+      'the live database cannot be closed',
+      () =>
+        vi.mocked(closeDatabase).mockImplementationOnce(() => {
+          actualDatabase.closeDatabase();
+          throw new Error('SQLITE_IOERR: disk I/O error');
+        }),
+    ],
+  ])('keeps it unlocked when %s, since the interface goes on without asking again', async (_case, inject) => {
+    const { backup } = await liveStateDifferingFromBackup(dialogs, data);
+    setPasswordProtection(null, 'open sesame');
+    inject();
+    try {
+      await expect(restoreFrom(dialogs, backup)).rejects.toThrow();
+      expect(isCollectionUnlocked()).toBe(true);
+    } finally {
+      removePasswordProtection('open sesame');
+    }
   });
 });

@@ -153,4 +153,35 @@ describe('exportCollectionCsv', () => {
     expect(existsSync(path)).toBe(true);
     expect(rows(`SELECT count(*) AS n FROM collection_price_history WHERE source = 'import'`)).toEqual([{ n: 6 }]);
   });
+
+  it('imports again with the artwork addresses the image scheme serves, One Piece ones included', async () => {
+    getDatabase().exec(
+      `INSERT OR IGNORE INTO games (id, name, sort_order) VALUES ('onepiece', 'One Piece Card Game', 15)`,
+    );
+    const addresses = [
+      'https://img.example/bolt.jpg',
+      `corvane-image://cache/${'a'.repeat(64)}.png`,
+      'corvane-image://onepiece/OP01-024_p1.png',
+    ];
+    for (const [index, address] of addresses.entries()) {
+      addCollectionEntry({
+        result: catalogueResult({
+          gameId: index === 2 ? 'onepiece' : 'magic',
+          sourceId: index === 2 ? 'optcgjson' : 'scryfall',
+          externalPrintingId: `printing-${index}`,
+          imageUrl: address,
+          imageUrlLarge: address,
+        }),
+      });
+    }
+    const before = withoutIds();
+    const path = join(temporaryFolder('export'), 'artwork.csv');
+    await exportTo(path);
+
+    getDatabase().exec('DELETE FROM collection_entries; DELETE FROM printings');
+    dialogs.answerNext(path);
+    expect((await importCollectionCsv(window, () => undefined)).importedRows).toBe(3);
+
+    expect(withoutIds().map((record) => record.imageUrl)).toEqual(before.map((record) => record.imageUrl));
+  });
 });

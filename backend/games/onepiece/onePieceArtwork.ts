@@ -4,7 +4,7 @@ import { serviceAddress } from '../../platform/serviceAddresses.js';
 const onePieceKeyPattern = /^[A-Za-z0-9_-]+$/;
 const onePieceFilePattern = /^[A-Za-z0-9_-]+\.png$/;
 const olderOnePieceFilePattern = /^([A-Za-z0-9_-]+)\.jpg$/;
-const onePieceArtworkPrefix = 'corvane-image://onepiece/';
+export const onePieceArtworkPrefix = 'corvane-image://onepiece/';
 
 function onePieceImageFolder(): string {
   return `${serviceAddress('onePieceImages')}/images/cardlist/card/`;
