@@ -1,6 +1,7 @@
 // The artwork state of owned printings, and storing the artwork found for one.
 import { preparedStatement } from '../database/database.js';
-import { parseJsonObject } from '../database/databaseHelpers.js';
+import { internalId, parseJsonObject } from '../database/databaseHelpers.js';
+import { readCustomArtworkUrl } from './collectionEntryMetadata.js';
 
 export interface ArtworkPrinting {
   printingId: string;
@@ -86,4 +87,14 @@ export function setPrintingArtwork(
      WHERE id = ?`,
   ).run(imageUrl, source, remoteImageUrl, printingId);
   return changes > 0;
+}
+
+/** The custom artwork of the copies of one card: each copy's own, never the card's artwork. */
+export function customArtworkOfCard(gameId: string, sourceId: string, externalCardId: string): Set<string> {
+  const metadataTexts = preparedStatement(
+    `SELECT e.metadata_json FROM collection_entries e JOIN printings p ON p.id = e.printing_id WHERE p.card_id = ?`,
+  )
+    .pluck()
+    .all(internalId('card', gameId, sourceId, externalCardId)) as string[];
+  return new Set(metadataTexts.map(readCustomArtworkUrl).filter((address) => address !== null));
 }

@@ -1,10 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { catalogueResult } from '../../../test/helpers/collectionFixtures.js';
+import { getSetDetailData } from '../../catalogue/setDetailData.js';
+import { listCatalogueSetCards } from '../../games/registry.js';
 import { insertCollectionEntry, rows } from '../../../test/helpers/collectionRows.js';
 import { cachedAddressOf, useImageCacheHome } from '../../../test/helpers/imageCacheHome.js';
 import { runAppOperation, withOperationSignal } from '../../shared/operationLifecycle.js';
 import { cacheEntryArtwork, collectionPage, collectionRequests, withCachedArtwork } from './collectionRequests.js';
 import { windowContext } from '../../../test/helpers/windowContext.js';
+
+vi.mock('../../games/registry.js', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  listCatalogueSetCards: vi.fn(),
+}));
 
 const { context } = windowContext('window-1');
 
@@ -95,6 +102,42 @@ describe('adding an entry caches its artwork first', () => {
     } finally {
       warn.mockRestore();
     }
+  });
+});
+
+describe('adding another copy of an owned card from its set', () => {
+  const customArtwork = 'corvane-image://cache/custom-artwork-altered.png';
+  const printingImage = (id: number) =>
+    rows(
+      'SELECT p.image_url AS imageUrl FROM collection_entries e JOIN printings p ON p.id = e.printing_id WHERE e.id = ?',
+      id,
+    )[0].imageUrl;
+
+  it.each([
+    ['its catalogue image can be cached', true],
+    ['its catalogue image cannot be fetched', false],
+  ])("keeps the printing's own artwork when %s, not the custom artwork another copy shows", async (_case, online) => {
+    const catalogueImage = image(online);
+    const result = catalogueResult({
+      externalPrintingId: `altered-${String(online)}`,
+      imageUrlLarge: catalogueImage,
+      imageUrl: null,
+    });
+    const altered = await collectionRequests['collection.add'](context, {
+      result,
+      quantity: 1,
+      isAltered: true,
+      customArtworkUrl: customArtwork,
+    });
+    const stored = printingImage(altered);
+    vi.mocked(listCatalogueSetCards).mockResolvedValue([result]);
+    const { cards } = await getSetDetailData('magic', 'scryfall', 'lea', 'LEA');
+    const ownedRow = cards.find((card) => card.collectionEntryId === altered)!.result;
+    expect(ownedRow.imageUrl).toBe(customArtwork);
+
+    const plain = await collectionRequests['collection.add'](context, { result: ownedRow, quantity: 2 });
+    expect(printingImage(plain)).toBe(online ? cachedAddressOf(catalogueImage) : stored);
+    expect(stored).toBe(online ? cachedAddressOf(catalogueImage) : catalogueImage);
   });
 });
 

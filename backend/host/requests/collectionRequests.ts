@@ -1,7 +1,11 @@
 // Requests of the `collection` group: the list, its pages, adding with artwork, entry details.
 import { addCollectionEntry, type NewCollectionEntry } from '../../collection/addCollectionEntry.js';
 import { refreshCollectionArtwork } from '../../catalogue/artworkRepair.js';
-import { getCollectionArtworkPrinting, setPrintingArtwork } from '../../collection/artworkPrintings.js';
+import {
+  customArtworkOfCard,
+  getCollectionArtworkPrinting,
+  setPrintingArtwork,
+} from '../../collection/artworkPrintings.js';
 import {
   getCollectionEntries,
   getCollectionEntriesForPrinting,
@@ -60,8 +64,19 @@ export async function withCachedArtwork(result: CatalogueResult): Promise<Catalo
   }
 }
 
+/**
+ * A set's card list shows an owned card with the custom artwork of a copy; that artwork stays
+ * the copy's own, and the printing keeps its catalogue image (or the one it has stored).
+ */
+function withoutCustomArtwork(result: CatalogueResult): CatalogueResult {
+  const custom = customArtworkOfCard(String(result.gameId), String(result.sourceId), String(result.externalCardId));
+  if (custom.size === 0) return result;
+  const own = (address: string | null) => (address !== null && custom.has(address) ? null : address);
+  return { ...result, imageUrl: own(result.imageUrl), imageUrlLarge: own(result.imageUrlLarge) };
+}
+
 async function addWithArtwork(input: NewCollectionEntry): Promise<number> {
-  return addCollectionEntry({ ...input, result: await withCachedArtwork(input.result) });
+  return addCollectionEntry({ ...input, result: await withCachedArtwork(withoutCustomArtwork(input.result)) });
 }
 
 /** Caches the image the page showed for an entry and stores it on the entry's printing. */
