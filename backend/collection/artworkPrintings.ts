@@ -98,3 +98,18 @@ export function customArtworkOfCard(gameId: string, sourceId: string, externalCa
     .all(internalId('card', gameId, sourceId, externalCardId)) as string[];
   return new Set(metadataTexts.map(readCustomArtworkUrl).filter((address) => address !== null));
 }
+
+/** The image one stored printing shows and the web address it came from; null when not stored. */
+export function storedPrintingArtwork(
+  gameId: string,
+  sourceId: string,
+  externalPrintingId: string,
+): { imageUrl: string | null; remoteImageUrl: string | null } | null {
+  const row = preparedStatement(
+    'SELECT image_url AS imageUrl, metadata_json AS metadataJson FROM printings WHERE id = ?',
+  ).get(internalId('printing', gameId, sourceId, externalPrintingId)) as
+    { imageUrl: string | null; metadataJson: string } | undefined;
+  return row
+    ? { imageUrl: row.imageUrl, remoteImageUrl: storedText(parseJsonObject(row.metadataJson).remoteImageUrl) }
+    : null;
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { catalogueResult } from '../../../test/helpers/collectionFixtures.js';
 import { getSetDetailData } from '../../catalogue/setDetailData.js';
+import type { CatalogueResult } from '../../shared/catalogueRecords.js';
 import { listCatalogueSetCards } from '../../games/registry.js';
 import { insertCollectionEntry, rows } from '../../../test/helpers/collectionRows.js';
 import { cachedAddressOf, useImageCacheHome } from '../../../test/helpers/imageCacheHome.js';
@@ -107,11 +108,19 @@ describe('adding an entry caches its artwork first', () => {
 
 describe('adding another copy of an owned card from its set', () => {
   const customArtwork = 'corvane-image://cache/custom-artwork-altered.png';
-  const printingImage = (id: number) =>
+  const printingArtwork = (id: number) =>
     rows(
-      'SELECT p.image_url AS imageUrl FROM collection_entries e JOIN printings p ON p.id = e.printing_id WHERE e.id = ?',
+      `SELECT p.image_url AS imageUrl, json_extract(p.metadata_json, '$.remoteImageUrl') AS remote
+       FROM collection_entries e JOIN printings p ON p.id = e.printing_id WHERE e.id = ?`,
       id,
-    )[0].imageUrl;
+    )[0];
+
+  /** The record the set's card list shows for the owned copy, as the add dialog sends it back. */
+  async function ownedRowOf(result: CatalogueResult, entryId: number): Promise<CatalogueResult> {
+    vi.mocked(listCatalogueSetCards).mockResolvedValue([result]);
+    const { cards } = await getSetDetailData('magic', 'scryfall', 'lea', 'LEA');
+    return cards.find((card) => card.collectionEntryId === entryId)!.result;
+  }
 
   it.each([
     ['its catalogue image can be cached', true],
@@ -129,15 +138,28 @@ describe('adding another copy of an owned card from its set', () => {
       isAltered: true,
       customArtworkUrl: customArtwork,
     });
-    const stored = printingImage(altered);
-    vi.mocked(listCatalogueSetCards).mockResolvedValue([result]);
-    const { cards } = await getSetDetailData('magic', 'scryfall', 'lea', 'LEA');
-    const ownedRow = cards.find((card) => card.collectionEntryId === altered)!.result;
+    const stored = printingArtwork(altered);
+    expect(stored.imageUrl).toBe(online ? cachedAddressOf(catalogueImage) : catalogueImage);
+    const ownedRow = await ownedRowOf(result, altered);
     expect(ownedRow.imageUrl).toBe(customArtwork);
 
     const plain = await collectionRequests['collection.add'](context, { result: ownedRow, quantity: 2 });
-    expect(printingImage(plain)).toBe(online ? cachedAddressOf(catalogueImage) : stored);
-    expect(stored).toBe(online ? cachedAddressOf(catalogueImage) : catalogueImage);
+    expect(printingArtwork(plain)).toEqual(stored);
+  });
+
+  it('keeps the web address that the cached artwork it shows came from', async () => {
+    const catalogueImage = image();
+    const result = catalogueResult({
+      externalPrintingId: 'owned-cached',
+      imageUrlLarge: catalogueImage,
+      imageUrl: null,
+    });
+    const first = await collectionRequests['collection.add'](context, { result, quantity: 1 });
+    const ownedRow = await ownedRowOf(result, first);
+    expect(ownedRow.imageUrl).toBe(cachedAddressOf(catalogueImage));
+
+    const second = await collectionRequests['collection.add'](context, { result: ownedRow, quantity: 1 });
+    expect(printingArtwork(second)).toEqual({ imageUrl: cachedAddressOf(catalogueImage), remote: catalogueImage });
   });
 });
 

@@ -5,6 +5,7 @@ import {
   customArtworkOfCard,
   getCollectionArtworkPrinting,
   setPrintingArtwork,
+  storedPrintingArtwork,
 } from '../../collection/artworkPrintings.js';
 import {
   getCollectionEntries,
@@ -75,8 +76,28 @@ function withoutCustomArtwork(result: CatalogueResult): CatalogueResult {
   return { ...result, imageUrl: own(result.imageUrl), imageUrlLarge: own(result.imageUrlLarge) };
 }
 
+/**
+ * A record that leaves its printing with the image it has stored, and names no web address of
+ * its own, keeps the stored one: the add replaces the printing's metadata with the record's,
+ * and a cached image without its web address cannot be fetched again once the cache is cleared.
+ */
+function keepingStoredRemoteAddress(result: CatalogueResult): CatalogueResult {
+  const named = result.metadata?.remoteImageUrl;
+  if (typeof named === 'string' && remoteAddress.test(named)) return result;
+  const stored = storedPrintingArtwork(
+    String(result.gameId),
+    String(result.sourceId),
+    String(result.externalPrintingId),
+  );
+  if (!stored?.remoteImageUrl || !remoteAddress.test(stored.remoteImageUrl)) return result;
+  const images = [result.imageUrlLarge, result.imageUrl].filter((address) => address?.trim());
+  if (images.some((address) => address !== stored.imageUrl)) return result;
+  return { ...result, metadata: { ...result.metadata, remoteImageUrl: stored.remoteImageUrl } };
+}
+
 async function addWithArtwork(input: NewCollectionEntry): Promise<number> {
-  return addCollectionEntry({ ...input, result: await withCachedArtwork(withoutCustomArtwork(input.result)) });
+  const result = await withCachedArtwork(withoutCustomArtwork(input.result));
+  return addCollectionEntry({ ...input, result: keepingStoredRemoteAddress(result) });
 }
 
 /** Caches the image the page showed for an entry and stores it on the entry's printing. */
