@@ -108,6 +108,22 @@ describe('the card detail page', () => {
     expect(sent).not.toHaveProperty('currentPrice');
   });
 
+  it('edits the entry an artwork refresh read again, so a price refreshed meanwhile is not locked at the old one', async () => {
+    const bridge = fakeBackEnd();
+    vi.spyOn(bridge.collection, 'refreshArtwork').mockResolvedValue({ refreshed: true, message: 'Artwork refreshed.' });
+    await openPage();
+    detail = entryDetail({ quantity: 3, currentPrice: 5, purchasePrice: 2, condition: 'lightly_played' });
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh Artwork' }));
+    await waitFor(() => expect(bridge.collection.detail).toHaveBeenCalledTimes(2));
+    await screen.findByRole('button', { name: 'Refresh Artwork' });
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Current Price:' }).value).toBe('5');
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Condition:' }), 'Damaged');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByRole('button', { name: 'Edit' });
+    expect(vi.mocked(bridge.collection.update).mock.calls[0][0]).not.toHaveProperty('currentPrice');
+  });
+
   it('shows and keeps a language the catalogue gave beyond the nine of the form', async () => {
     detail = entryDetail({ language: 'ru' });
     const bridge = fakeBackEnd();
