@@ -153,6 +153,21 @@ describe('fields', () => {
     });
   });
 
+  it('saves an edit of an entry restored with codes outside the lists, which it sends back as stored', () => {
+    const id = addEntry();
+    getDatabase()
+      .prepare(
+        "UPDATE collection_entries SET finish = 'Surge Foil', condition = 'mint', language = 'pt-br' WHERE id = ?",
+      )
+      .run(id);
+    const kept = { finish: 'Surge Foil', condition: 'mint', language: 'pt-br' };
+    update(id, { ...kept, quantity: 2 });
+    expect(stored(id)).toMatchObject({ ...kept, quantity: 2 });
+    expect(() => update(id, { ...kept, finish: 'Galaxy Foil' })).toThrow('Unknown card finish.');
+    update(id, { ...kept, finish: 'foil' });
+    expect(() => update(id, { ...kept, finish: 'Surge Foil' })).toThrow('Unknown card finish.');
+  });
+
   it('stores one copy of a serialised entry and keeps serial data the update leaves out', () => {
     const id = addEntry();
     update(id, { isSerialized: true, serialNumber: ' 12 ', printRun: 99 });

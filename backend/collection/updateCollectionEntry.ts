@@ -97,6 +97,11 @@ function provenanceOf(stored: StoredEntry, currentPrice: number | null, now: () 
   return { priceSource: 'manual', priceUpdatedAt: now().toISOString(), priceManual: 1 };
 }
 
+/** A code sent back as the entry has it stays, also one that no list knows, as a restored entry may hold. */
+function keptOrRead(sentCode: unknown, storedCode: string, read: (value: unknown) => string): string {
+  return sentCode === storedCode ? storedCode : read(sentCode);
+}
+
 function isWholeNumberFromOne(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1;
 }
@@ -127,15 +132,14 @@ export function updateCollectionEntry(input: CollectionEntryUpdate, now: () => D
   const id = readCollectionEntryId(input?.collectionEntryId);
   const sent = (field: keyof CollectionEntryUpdate) => input[field] !== undefined;
   const sentQuantity = sent('quantity') ? readEditedQuantity(input.quantity) : undefined;
-  const condition = sent('condition') ? readEntryCondition(input.condition) : undefined;
-  const language = sent('language') ? readEntryLanguage(input.language) : undefined;
-  const finish = sent('finish') ? readEntryFinish(input.finish) : undefined;
 
   runEntryWrite((write) => {
     const { db } = write;
     const stored = preparedStatement(storedEntrySql, db).get(id) as StoredEntry | undefined;
     if (!stored) throw new Error(collectionEntryNotFoundMessage);
     noteEntriesChanging(write, [id]);
+    const code = (field: 'condition' | 'language' | 'finish', read: (value: unknown) => string) =>
+      !sent(field) ? stored[field] : keptOrRead(input[field], stored[field], read);
 
     const isSerialized = sent('isSerialized') ? Boolean(input.isSerialized) : stored.isSerialized === 1;
     // Serial data belongs to serialised copies only, as when adding.
@@ -154,9 +158,9 @@ export function updateCollectionEntry(input: CollectionEntryUpdate, now: () => D
     preparedStatement(updateEntrySql, db).run({
       id,
       quantity,
-      condition: condition ?? stored.condition,
-      language: language ?? stored.language,
-      finish: finish ?? stored.finish,
+      condition: code('condition', readEntryCondition),
+      language: code('language', readEntryLanguage),
+      finish: code('finish', readEntryFinish),
       treatment: sent('treatment') ? readTreatment(input.treatment) : stored.treatment,
       isSerialized: isSerialized ? 1 : 0,
       serialNumber,

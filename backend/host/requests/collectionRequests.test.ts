@@ -1,10 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { catalogueResult } from '../../../test/helpers/collectionFixtures.js';
+import { getSetDetailData } from '../../catalogue/setDetailData.js';
+import type { CatalogueResult } from '../../shared/catalogueRecords.js';
+import { listCatalogueSetCards } from '../../games/registry.js';
 import { insertCollectionEntry, rows } from '../../../test/helpers/collectionRows.js';
 import { cachedAddressOf, useImageCacheHome } from '../../../test/helpers/imageCacheHome.js';
 import { runAppOperation, withOperationSignal } from '../../shared/operationLifecycle.js';
 import { cacheEntryArtwork, collectionPage, collectionRequests, withCachedArtwork } from './collectionRequests.js';
 import { windowContext } from '../../../test/helpers/windowContext.js';
+
+vi.mock('../../games/registry.js', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  listCatalogueSetCards: vi.fn(),
+}));
 
 const { context } = windowContext('window-1');
 
@@ -95,6 +103,63 @@ describe('adding an entry caches its artwork first', () => {
     } finally {
       warn.mockRestore();
     }
+  });
+});
+
+describe('adding another copy of an owned card from its set', () => {
+  const customArtwork = 'corvane-image://cache/custom-artwork-altered.png';
+  const printingArtwork = (id: number) =>
+    rows(
+      `SELECT p.image_url AS imageUrl, json_extract(p.metadata_json, '$.remoteImageUrl') AS remote
+       FROM collection_entries e JOIN printings p ON p.id = e.printing_id WHERE e.id = ?`,
+      id,
+    )[0];
+
+  /** The record the set's card list shows for the owned copy, as the add dialog sends it back. */
+  async function ownedRowOf(result: CatalogueResult, entryId: number): Promise<CatalogueResult> {
+    vi.mocked(listCatalogueSetCards).mockResolvedValue([result]);
+    const { cards } = await getSetDetailData('magic', 'scryfall', 'lea', 'LEA');
+    return cards.find((card) => card.collectionEntryId === entryId)!.result;
+  }
+
+  it.each([
+    ['its catalogue image can be cached', true],
+    ['its catalogue image cannot be fetched', false],
+  ])("keeps the printing's own artwork when %s, not the custom artwork another copy shows", async (_case, online) => {
+    const catalogueImage = image(online);
+    const result = catalogueResult({
+      externalPrintingId: `altered-${String(online)}`,
+      imageUrlLarge: catalogueImage,
+      imageUrl: null,
+    });
+    const altered = await collectionRequests['collection.add'](context, {
+      result,
+      quantity: 1,
+      isAltered: true,
+      customArtworkUrl: customArtwork,
+    });
+    const stored = printingArtwork(altered);
+    expect(stored.imageUrl).toBe(online ? cachedAddressOf(catalogueImage) : catalogueImage);
+    const ownedRow = await ownedRowOf(result, altered);
+    expect(ownedRow.imageUrl).toBe(customArtwork);
+
+    const plain = await collectionRequests['collection.add'](context, { result: ownedRow, quantity: 2 });
+    expect(printingArtwork(plain)).toEqual(stored);
+  });
+
+  it('keeps the web address that the cached artwork it shows came from', async () => {
+    const catalogueImage = image();
+    const result = catalogueResult({
+      externalPrintingId: 'owned-cached',
+      imageUrlLarge: catalogueImage,
+      imageUrl: null,
+    });
+    const first = await collectionRequests['collection.add'](context, { result, quantity: 1 });
+    const ownedRow = await ownedRowOf(result, first);
+    expect(ownedRow.imageUrl).toBe(cachedAddressOf(catalogueImage));
+
+    const second = await collectionRequests['collection.add'](context, { result: ownedRow, quantity: 1 });
+    expect(printingArtwork(second)).toEqual({ imageUrl: cachedAddressOf(catalogueImage), remote: catalogueImage });
   });
 });
 

@@ -3,10 +3,16 @@ import type { ReactNode } from 'react';
 import type { CatalogueResult } from '../../../backend/shared/catalogueRecords.js';
 import type { IdentifiedCollectionEntry } from '../../../backend/shared/collectionEntryRecords.js';
 import { NumericInput } from '../../shell/controls/NumericInput.js';
-import { CONDITION_OPTIONS } from '../vocabulary/cardOptions.js';
 import { finishLabel } from '../vocabulary/finishLabels.js';
 import { titleCaseWords } from '../vocabulary/titleCaseWords.js';
-import { finishOptions, languageOptions, maximumAmount, treatmentOptions, type CardEditForm } from './cardEditForm.js';
+import {
+  conditionOptions,
+  finishOptions,
+  languageOptions,
+  maximumAmount,
+  treatmentOptions,
+  type CardEditForm,
+} from './cardEditForm.js';
 
 export interface CardEditFieldsProps {
   entry: IdentifiedCollectionEntry;
@@ -88,7 +94,7 @@ export function CardEditFields(props: CardEditFieldsProps) {
             value={form.condition}
             onChange={(event) => onChange({ condition: event.target.value })}
           >
-            {CONDITION_OPTIONS.map((option) => (
+            {conditionOptions(entry, form).map((option) => (
               <option key={option.value} value={option.value}>
                 {option.label}
               </option>

@@ -108,17 +108,46 @@ describe('the card detail page', () => {
     expect(sent).not.toHaveProperty('currentPrice');
   });
 
-  it('shows and keeps a language the catalogue gave beyond the nine of the form', async () => {
-    detail = entryDetail({ language: 'ru' });
+  it('edits the entry an artwork refresh read again, so a price refreshed meanwhile is not locked at the old one', async () => {
     const bridge = fakeBackEnd();
-    await openPage({ startEditing: true });
-    const language = screen.getByRole<HTMLSelectElement>('combobox', { name: 'Language:' });
-    expect(language.value).toBe('ru');
-    expect(language.selectedOptions[0].textContent).toBe('RU');
-    await userEvent.selectOptions(language, 'German');
+    vi.spyOn(bridge.collection, 'refreshArtwork').mockResolvedValue({ refreshed: true, message: 'Artwork refreshed.' });
+    await openPage();
+    detail = entryDetail({ quantity: 3, currentPrice: 5, purchasePrice: 2, condition: 'lightly_played' });
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh Artwork' }));
+    await waitFor(() => expect(bridge.collection.detail).toHaveBeenCalledTimes(2));
+    await screen.findByRole('button', { name: 'Refresh Artwork' });
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Current Price:' }).value).toBe('5');
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Condition:' }), 'Damaged');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
     await screen.findByRole('button', { name: 'Edit' });
-    expect(bridge.collection.update).toHaveBeenCalledWith(expect.objectContaining({ language: 'de' }));
+    expect(vi.mocked(bridge.collection.update).mock.calls[0][0]).not.toHaveProperty('currentPrice');
+  });
+
+  it.each([
+    { field: 'Language:', stored: { language: 'ru' }, shown: 'RU', chosen: 'German', sent: { language: 'de' } },
+    {
+      field: 'Condition:',
+      stored: { condition: 'mint' },
+      shown: 'Mint',
+      chosen: 'Damaged',
+      sent: { condition: 'damaged' },
+    },
+  ])('shows and keeps a stored code beyond the options of $field', async ({ field, stored, shown, chosen, sent }) => {
+    detail = entryDetail(stored);
+    const bridge = fakeBackEnd();
+    await openPage({ startEditing: true });
+    const choice = screen.getByRole<HTMLSelectElement>('combobox', { name: field });
+    expect(choice.value).toBe(Object.values(stored)[0]);
+    expect(choice.selectedOptions[0].textContent).toBe(shown);
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByRole('button', { name: 'Edit' });
+    expect(bridge.collection.update).toHaveBeenLastCalledWith(expect.objectContaining(stored));
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: field }), chosen);
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByRole('button', { name: 'Edit' });
+    expect(bridge.collection.update).toHaveBeenLastCalledWith(expect.objectContaining(sent));
   });
 
   it('refuses an amount below the stored copies before sending anything, and keeps the form', async () => {

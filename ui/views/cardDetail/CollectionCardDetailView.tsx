@@ -137,6 +137,8 @@ export function CollectionCardDetailView({
         const fresh = await corvane.collection.detail(collectionEntryId);
         if (isCurrent()) {
           setDetail(fresh);
+          // The form is compared with the entry on saving, so it follows the entry read again.
+          setForm(editFormFromEntry(fresh.entry));
           setRecord((shown) =>
             shown
               ? {

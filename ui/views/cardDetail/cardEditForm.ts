@@ -3,7 +3,12 @@
 import type { CatalogueResult } from '../../../backend/shared/catalogueRecords.js';
 import type { IdentifiedCollectionEntry } from '../../../backend/shared/collectionEntryRecords.js';
 import type { SelectOption } from '../../shell/selectOption.js';
-import { CARD_LANGUAGE_OPTIONS, cardLanguageLabel } from '../vocabulary/cardOptions.js';
+import {
+  CARD_LANGUAGE_OPTIONS,
+  CONDITION_OPTIONS,
+  cardLanguageLabel,
+  conditionLabel,
+} from '../vocabulary/cardOptions.js';
 import { isSerializedEntry } from '../vocabulary/serialNumbers.js';
 
 export interface CardEditForm {
@@ -81,17 +86,31 @@ export function finishOptions(
   return distinctPresent([...result.availableFinishes, entry.finish, form.finish]);
 }
 
-/**
- * The nine languages of the card forms, then the entry's and the form's own when the catalogue
- * gave another, so that the choice shows what is stored rather than the first of the nine.
- */
+/** The listed options, then the stored codes they lack, so that a choice shows what is stored. */
+function withStoredCodes(
+  listed: readonly SelectOption[],
+  label: (code: string) => string,
+  codes: readonly string[],
+): SelectOption[] {
+  const known = new Set(listed.map((option) => option.value));
+  const others = distinctPresent(codes).filter((code) => !known.has(code));
+  return [...listed, ...others.map((code) => ({ value: code, label: label(code) }))];
+}
+
+/** The nine languages of the card forms, then the entry's and the form's own when the catalogue gave another. */
 export function languageOptions(
   entry: Pick<IdentifiedCollectionEntry, 'language'>,
   form: Pick<CardEditForm, 'language'>,
 ): SelectOption[] {
-  const listed = new Set(CARD_LANGUAGE_OPTIONS.map((option) => option.value));
-  const others = distinctPresent([entry.language, form.language]).filter((code) => !listed.has(code));
-  return [...CARD_LANGUAGE_OPTIONS, ...others.map((code) => ({ value: code, label: cardLanguageLabel(code) }))];
+  return withStoredCodes(CARD_LANGUAGE_OPTIONS, cardLanguageLabel, [entry.language, form.language]);
+}
+
+/** The five conditions, then the entry's own when it was restored with another. */
+export function conditionOptions(
+  entry: Pick<IdentifiedCollectionEntry, 'condition'>,
+  form: Pick<CardEditForm, 'condition'>,
+): SelectOption[] {
+  return withStoredCodes(CONDITION_OPTIONS, conditionLabel, [entry.condition, form.condition]);
 }
 
 export function treatmentOptions(
