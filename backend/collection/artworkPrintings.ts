@@ -1,7 +1,6 @@
 // The artwork state of owned printings, and storing the artwork found for one.
 import { preparedStatement } from '../database/database.js';
-import { internalId, parseJsonObject } from '../database/databaseHelpers.js';
-import { readCustomArtworkUrl } from './collectionEntryMetadata.js';
+import { parseJsonObject } from '../database/databaseHelpers.js';
 
 export interface ArtworkPrinting {
   printingId: string;
@@ -27,7 +26,7 @@ const artworkPrintingColumnsSql = `
 
 const cachedImagePrefix = /^corvane-image:\/\//i;
 
-function storedText(value: unknown): string | null {
+export function storedText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
@@ -87,29 +86,4 @@ export function setPrintingArtwork(
      WHERE id = ?`,
   ).run(imageUrl, source, remoteImageUrl, printingId);
   return changes > 0;
-}
-
-/** The custom artwork of the copies of one card: each copy's own, never the card's artwork. */
-export function customArtworkOfCard(gameId: string, sourceId: string, externalCardId: string): Set<string> {
-  const metadataTexts = preparedStatement(
-    `SELECT e.metadata_json FROM collection_entries e JOIN printings p ON p.id = e.printing_id WHERE p.card_id = ?`,
-  )
-    .pluck()
-    .all(internalId('card', gameId, sourceId, externalCardId)) as string[];
-  return new Set(metadataTexts.map(readCustomArtworkUrl).filter((address) => address !== null));
-}
-
-/** The image one stored printing shows and the web address it came from; null when not stored. */
-export function storedPrintingArtwork(
-  gameId: string,
-  sourceId: string,
-  externalPrintingId: string,
-): { imageUrl: string | null; remoteImageUrl: string | null } | null {
-  const row = preparedStatement(
-    'SELECT image_url AS imageUrl, metadata_json AS metadataJson FROM printings WHERE id = ?',
-  ).get(internalId('printing', gameId, sourceId, externalPrintingId)) as
-    { imageUrl: string | null; metadataJson: string } | undefined;
-  return row
-    ? { imageUrl: row.imageUrl, remoteImageUrl: storedText(parseJsonObject(row.metadataJson).remoteImageUrl) }
-    : null;
 }

@@ -1,12 +1,8 @@
 // Requests of the `collection` group: the list, its pages, adding with artwork, entry details.
 import { addCollectionEntry, type NewCollectionEntry } from '../../collection/addCollectionEntry.js';
 import { refreshCollectionArtwork } from '../../catalogue/artworkRepair.js';
-import {
-  customArtworkOfCard,
-  getCollectionArtworkPrinting,
-  setPrintingArtwork,
-  storedPrintingArtwork,
-} from '../../collection/artworkPrintings.js';
+import { keepingStoredRemoteAddress, withoutCopiesCustomArtwork } from '../../collection/addedRecordArtwork.js';
+import { getCollectionArtworkPrinting, setPrintingArtwork } from '../../collection/artworkPrintings.js';
 import {
   getCollectionEntries,
   getCollectionEntriesForPrinting,
@@ -65,38 +61,8 @@ export async function withCachedArtwork(result: CatalogueResult): Promise<Catalo
   }
 }
 
-/**
- * A set's card list shows an owned card with the custom artwork of a copy; that artwork stays
- * the copy's own, and the printing keeps its catalogue image (or the one it has stored).
- */
-function withoutCustomArtwork(result: CatalogueResult): CatalogueResult {
-  const custom = customArtworkOfCard(String(result.gameId), String(result.sourceId), String(result.externalCardId));
-  if (custom.size === 0) return result;
-  const own = (address: string | null) => (address !== null && custom.has(address) ? null : address);
-  return { ...result, imageUrl: own(result.imageUrl), imageUrlLarge: own(result.imageUrlLarge) };
-}
-
-/**
- * A record that leaves its printing with the image it has stored, and names no web address of
- * its own, keeps the stored one: the add replaces the printing's metadata with the record's,
- * and a cached image without its web address cannot be fetched again once the cache is cleared.
- */
-function keepingStoredRemoteAddress(result: CatalogueResult): CatalogueResult {
-  const named = result.metadata?.remoteImageUrl;
-  if (typeof named === 'string' && remoteAddress.test(named)) return result;
-  const stored = storedPrintingArtwork(
-    String(result.gameId),
-    String(result.sourceId),
-    String(result.externalPrintingId),
-  );
-  if (!stored?.remoteImageUrl || !remoteAddress.test(stored.remoteImageUrl)) return result;
-  const images = [result.imageUrlLarge, result.imageUrl].filter((address) => address?.trim());
-  if (images.some((address) => address !== stored.imageUrl)) return result;
-  return { ...result, metadata: { ...result.metadata, remoteImageUrl: stored.remoteImageUrl } };
-}
-
 async function addWithArtwork(input: NewCollectionEntry): Promise<number> {
-  const result = await withCachedArtwork(withoutCustomArtwork(input.result));
+  const result = await withCachedArtwork(withoutCopiesCustomArtwork(input.result));
   return addCollectionEntry({ ...input, result: keepingStoredRemoteAddress(result) });
 }
 
