@@ -121,7 +121,8 @@ export async function startPlatform(options: PlatformOptions): Promise<PlatformS
       });
     },
   });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void quit());
+  // SIGHUP: the terminal or, on Windows, the console window was closed.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => void quit());
   return { kind: 'ready', origin: server.origin, windowAddress: address };
 }
 

@@ -110,6 +110,20 @@ describe('the app process', () => {
     bridge.close();
   });
 
+  it('quits in order when its terminal or console window is closed, leaving no lock behind', async () => {
+    const home = newHome();
+    const app = startApp(home);
+    await windowAddresses(app, 1);
+    const lock = join(dataFolderOf(home), 'corvane.lock');
+    expect(existsSync(lock)).toBe(true);
+
+    app.child.kill('SIGHUP');
+    expect(await app.exited).toBe(0);
+    expect(existsSync(lock)).toBe(false);
+    expect(existsSync(join(home, '.config', 'Corvane', 'instance.json'))).toBe(false);
+    expect(existsSync(join(dataFolderOf(home), 'corvane.sqlite3-wal'))).toBe(false);
+  });
+
   it('runs one back end when started several times at once, keeping its record and its port', async () => {
     const home = newHome();
     const first = startApp(home);
