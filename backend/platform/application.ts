@@ -7,8 +7,8 @@ import { chooseBrowser, openPageWindow } from './browserWindow.js';
 import { appDataFolder, applicationFolder } from './folders.js';
 import {
   askRunningInstanceForWindow,
+  claimRunningInstance,
   forgetRunningInstance,
-  recordRunningInstance,
   rememberedPort,
 } from './instanceFile.js';
 import { allWindows, configureWindows, createWindow, forgetWindows, onAllWindowsClosed } from './windows.js';
@@ -98,7 +98,13 @@ export async function startPlatform(options: PlatformOptions): Promise<PlatformS
     onSecondStart: answerSecondStart,
     imageRouteOpen: options.imageRouteOpen,
   });
-  recordRunningInstance(folder, { pid: process.pid, port: server.port, token: server.token });
+  // Two starts at once both find no running instance: the one that records itself first runs.
+  const other = await claimRunningInstance(folder, { pid: process.pid, port: server.port, token: server.token });
+  if (other !== undefined) {
+    await server.close();
+    server = undefined;
+    return { kind: 'second-start', address: other || undefined };
+  }
 
   const browser = chooseBrowser();
   const profileFolder = join(folder, 'window-profile');
@@ -115,7 +121,8 @@ export async function startPlatform(options: PlatformOptions): Promise<PlatformS
       });
     },
   });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void quit());
+  // SIGHUP: the terminal or, on Windows, the console window was closed.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => void quit());
   return { kind: 'ready', origin: server.origin, windowAddress: address };
 }
 

@@ -1,7 +1,7 @@
 // The running instance's address in the per-user app-data folder, so that a second start
 // opens a window on it instead of starting a second back end; and the remembered port,
 // which keeps the page's origin (and its local storage) the same between launches.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { secondStartPath, tokenHeader } from './appServer.js';
 
@@ -14,9 +14,17 @@ export interface RunningInstance {
 const instanceFileName = 'instance.json';
 const portFileName = 'window-port.json';
 
+function readFileText(path: string): string | undefined {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
 function readJson(path: string): unknown {
   try {
-    return JSON.parse(readFileSync(path, 'utf8'));
+    return JSON.parse(readFileText(path) ?? '');
   } catch {
     return undefined;
   }
@@ -48,10 +56,51 @@ export async function askRunningInstanceForWindow(folder: string): Promise<strin
   }
 }
 
-export function recordRunningInstance(folder: string, instance: RunningInstance): void {
+const claimAttempts = 3;
+
+/**
+ * Creates the file with its whole text at once, so another start never reads it half written:
+ * written beside it and linked into place. Fails with EEXIST when the file exists.
+ */
+function createComplete(path: string, text: string): void {
+  const written = `${path}.${process.pid}`;
+  writeFileSync(written, text, { mode: 0o600 });
+  try {
+    linkSync(written, path);
+  } catch (error) {
+    // A file system without links: created in place instead.
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw error;
+    writeFileSync(path, text, { flag: 'wx', mode: 0o600 });
+  } finally {
+    rmSync(written, { force: true });
+  }
+}
+
+/**
+ * Records this instance as the running one, unless another start recorded itself first and
+ * answers: then that instance is asked for a window, as `askRunningInstanceForWindow` does,
+ * and its answer is returned, with its record and remembered port left as they are. A record
+ * whose instance does not answer (it ended without removing it) is taken over.
+ */
+export async function claimRunningInstance(folder: string, instance: RunningInstance): Promise<string | undefined> {
   mkdirSync(folder, { recursive: true });
-  writeFileSync(join(folder, instanceFileName), JSON.stringify(instance), { mode: 0o600 });
-  writeFileSync(join(folder, portFileName), JSON.stringify({ port: instance.port }));
+  const path = join(folder, instanceFileName);
+  const text = JSON.stringify(instance);
+  for (let attempt = 0; attempt < claimAttempts; attempt += 1) {
+    try {
+      createComplete(path, text);
+      writeFileSync(join(folder, portFileName), JSON.stringify({ port: instance.port }));
+      return undefined;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    const recorded = readFileText(path);
+    const answered = await askRunningInstanceForWindow(folder);
+    if (answered !== undefined) return answered;
+    // Read again right before removing it, so a record just made by another start stays.
+    if (recorded !== undefined && readFileText(path) === recorded) rmSync(path, { force: true });
+  }
+  throw new Error(`Could not record the running Corvane in ${path}.`);
 }
 
 export function forgetRunningInstance(folder: string): void {

@@ -110,6 +110,47 @@ describe('the app process', () => {
     bridge.close();
   });
 
+  it('quits in order when its terminal or console window is closed, leaving no lock behind', async () => {
+    const home = newHome();
+    const app = startApp(home);
+    await windowAddresses(app, 1);
+    const lock = join(dataFolderOf(home), 'corvane.lock');
+    expect(existsSync(lock)).toBe(true);
+
+    app.child.kill('SIGHUP');
+    expect(await app.exited).toBe(0);
+    expect(existsSync(lock)).toBe(false);
+    expect(existsSync(join(home, '.config', 'Corvane', 'instance.json'))).toBe(false);
+    expect(existsSync(join(dataFolderOf(home), 'corvane.sqlite3-wal'))).toBe(false);
+  });
+
+  it('runs one back end when started several times at once, keeping its record and its port', async () => {
+    const home = newHome();
+    const first = startApp(home);
+    const port = new URL((await windowAddresses(first, 1))[0]).port;
+    first.child.kill('SIGTERM');
+    await first.exited;
+
+    const starts = [startApp(home), startApp(home), startApp(home)];
+    await Promise.all(starts.map((start) => windowAddresses(start, 1)));
+    // A start that found another prints so before the address of the window it had opened.
+    const others = starts.filter((start) => start.output().includes('already running'));
+    const running = starts.filter((start) => !others.includes(start));
+    expect(running).toHaveLength(1);
+    expect(await Promise.all(others.map((start) => start.exited))).toEqual([0, 0]);
+    expect(running[0].child.exitCode).toBeNull();
+    const configuration = join(home, '.config', 'Corvane');
+    expect(JSON.parse(readFileSync(join(configuration, 'instance.json'), 'utf8'))).toMatchObject({
+      pid: running[0].child.pid,
+      port: Number(port),
+    });
+    expect(JSON.parse(readFileSync(join(configuration, 'window-port.json'), 'utf8'))).toEqual({ port: Number(port) });
+
+    const later = startApp(home);
+    expect(await later.exited).toBe(0);
+    expect(later.output()).toContain('already running');
+  });
+
   it('keeps its data folder to itself: a second back end with another configuration folder is refused', async () => {
     const home = newHome();
     const app = startApp(home);
