@@ -204,19 +204,12 @@ export function App() {
     // which also raises the storage view key.
     if (selectedNavigation === 'collection' || collectionKind) {
       if (!CollectionView) return placeholder;
-      return collectionKind ? (
+      const shown = collectionKind ? { collectionKind } : { initialSelectedEntryId: entryToOpen };
+      return (
         <CollectionView
           key={collectionViewKey}
           {...scope}
-          collectionKind={collectionKind}
-          storageRevision={storageViewKey}
-          onCollectionChanged={collectionChanged}
-        />
-      ) : (
-        <CollectionView
-          key={collectionViewKey}
-          {...scope}
-          initialSelectedEntryId={entryToOpen}
+          {...shown}
           storageRevision={storageViewKey}
           onCollectionChanged={collectionChanged}
         />
