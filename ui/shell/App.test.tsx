@@ -10,6 +10,7 @@ import { installFakeCorvane, type FakeAnswers } from '../test/fakeCorvane.js';
 import { setFigures, shortcut, storageLocation } from '../test/sidebarFixtures.js';
 import { App } from './App.js';
 import { CATALOGUE_RECOMMENDATION_STORAGE_KEY } from './catalogueRecommendation.js';
+import { applyDisplayCurrency } from './currency/displayCurrency.js';
 import { DialogHost } from './dialogs/DialogHost.js';
 import { lockGateView } from './lock/useLockGate.js';
 
@@ -209,6 +210,36 @@ describe('the frame', () => {
     await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Binder' })).toBeNull());
     expect(screen.getByRole('heading', { name: 'Lightning Bolt' })).toBeTruthy();
     await vi.waitFor(() => expect(storedPath()).toBeNull());
+  });
+
+  it('shows the collection’s prices in a newly applied display currency, rows and tiles included', async () => {
+    installBridge(
+      {
+        collection: {
+          page: (_tcg, offset, limit) =>
+            Promise.resolve(
+              pageOf([collectionEntry(1, { cardName: 'Lightning Bolt', currentPrice: 2 })], offset, limit),
+            ),
+        },
+      },
+      { selectedTcg: 'magic', selectedNavigation: 'collection' },
+    );
+    render(<App />);
+    await screen.findByText('Lightning Bolt');
+    const item = () => screen.getByRole('button', { name: 'Open Lightning Bolt details' });
+    try {
+      for (const layout of ['Thumbnails', 'List']) {
+        await userEvent.click(screen.getByRole('button', { name: /Collection view/ }));
+        await userEvent.click(screen.getByRole('option', { name: layout }));
+        act(() => applyDisplayCurrency('EUR'));
+        expect(within(item()).getByText('€2.00')).toBeTruthy();
+        act(() => applyDisplayCurrency('USD'));
+        expect(within(item()).getByText('$2.25')).toBeTruthy();
+        expect(within(item()).queryByText('€2.00')).toBeNull();
+      }
+    } finally {
+      act(() => applyDisplayCurrency('EUR'));
+    }
   });
 
   it('opens the settings from the sidebar and closes them again', async () => {

@@ -1,4 +1,4 @@
-import { Suspense, startTransition, useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { Suspense, startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { NavigationId } from '../../backend/shared/appStateRecords.js';
 import type { GameDefinition } from '../../backend/shared/catalogueRecords.js';
 import type { DeckSummary } from '../../backend/shared/deckRecords.js';
@@ -7,7 +7,7 @@ import { isUnreadAlert, PriceAlertsPanel } from './alerts/PriceAlertsPanel.js';
 import { usePriceAlerts } from './alerts/usePriceAlerts.js';
 import { CatalogueRecommendationDialog } from './CatalogueRecommendationDialog.js';
 import { isCatalogueRecommendationDismissed, scopeLacksCatalogue } from './catalogueRecommendation.js';
-import { DISPLAY_CURRENCY_CHANGE_EVENT } from './currency/displayCurrency.js';
+import { useRedrawOnCurrencyChange } from './currency/useRedrawOnCurrencyChange.js';
 import { LockScreen } from './lock/LockScreen.js';
 import { lockGateView, useLockGate } from './lock/useLockGate.js';
 import { DownloadNotifications } from './notices/DownloadNotifications.js';
@@ -28,15 +28,6 @@ const COLLECTION_KINDS: Partial<Record<NavigationId, CollectionKind>> = {
 function gameLabelOf(tcg: string, games: readonly GameDefinition[]): string {
   if (tcg === 'all') return 'All Games';
   return games.find((game) => game.id === tcg)?.displayName ?? tcg;
-}
-
-/** Every amount on screen is formatted again when the display currency changes. */
-function useRedrawOnCurrencyChange(): void {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
-    window.addEventListener(DISPLAY_CURRENCY_CHANGE_EVENT, redraw);
-    return () => window.removeEventListener(DISPLAY_CURRENCY_CHANGE_EVENT, redraw);
-  }, []);
 }
 
 /** The root of the page: the lock gate, then the frame with one section's view at a time. */

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useRedrawOnCurrencyChange } from '../../shell/currency/useRedrawOnCurrencyChange.js';
 import type { CollectionEntry } from '../../../backend/shared/collectionEntryRecords.js';
 import { customizationSummary } from '../vocabulary/entryTraits.js';
 import { describePriceChange, purchaseBasis } from '../vocabulary/gainLoss.js';
@@ -17,6 +18,7 @@ function priceNote(entry: CollectionEntry): string {
 }
 
 function CollectionListRowDrawing({ entry, selecting, selected, showGame, onActivate, onMenu }: CollectionItemProps) {
+  useRedrawOnCurrencyChange();
   const treated = entry.treatment !== 'standard' ? treatmentLabel(entry.treatment) : null;
   const serial = isSerializedEntry(entry) ? serialLabel(entry) : null;
   const customization = customizationSummary(entry);

@@ -1,4 +1,5 @@
 import { memo, type KeyboardEvent, type MouseEvent } from 'react';
+import { useRedrawOnCurrencyChange } from '../../shell/currency/useRedrawOnCurrencyChange.js';
 import type { CollectionEntry } from '../../../backend/shared/collectionEntryRecords.js';
 import { isFoilFinish } from '../foilFinish.js';
 import { ArtOverlays, PriceBadge, capitalizeFirst } from './CollectionEntryBadges.js';
@@ -35,6 +36,7 @@ function CollectionTileDrawing({
   onActivate,
   onMenu,
 }: CollectionItemProps & { gallery: boolean }) {
+  useRedrawOnCurrencyChange();
   const name = entry.customName || entry.cardName;
   const setLine = `${entry.setName}${entry.collectorNumber ? ` · #${entry.collectorNumber}` : ''}`;
   const copies = `${entry.quantity} ${entry.quantity === 1 ? 'copy' : 'copies'} owned`;
