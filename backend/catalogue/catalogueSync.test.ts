@@ -221,6 +221,11 @@ describe('a failed download', () => {
       () => streams(cards('new', 120), [catalogueResult({ externalPrintingId: 'odd', metadata: { count: 1n } })]),
       'Do not know how to serialize a BigInt',
     ],
+    [
+      'a provider answer without any record',
+      () => streams([], []),
+      'The Magic: The Gathering catalogue did not return any cards.',
+    ],
   ])(
     'after %s: a first download leaves never, a refresh error, each with the message',
     async (_label, setUp, message) => {

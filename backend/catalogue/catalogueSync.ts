@@ -65,7 +65,7 @@ function catalogueWriter(gameId: string, sourceId: string, syncToken: string, co
   let pending: CatalogueResult[][] = [];
   let pendingRecords = 0;
   const turns = eventLoopTurns();
-  const totals = { artworkTotal: 0, artworkDownloaded: 0 };
+  const totals = { records: 0, artworkTotal: 0, artworkDownloaded: 0 };
 
   async function flush(): Promise<void> {
     if (pending.length === 0) return;
@@ -75,6 +75,7 @@ function catalogueWriter(gameId: string, sourceId: string, syncToken: string, co
     pace.measured(pendingRecords, performance.now() - started);
     totals.artworkTotal += stats.artworkTotal;
     totals.artworkDownloaded += stats.artworkDownloaded;
+    totals.records += pendingRecords;
     pending = [];
     pendingRecords = 0;
     await pauseAfterWrite(control);
@@ -122,7 +123,7 @@ async function downloadCatalogue(
   report: CatalogueProgressHandler,
   control: CatalogueJobControl,
 ): Promise<CatalogueStatus> {
-  const { sourceId } = getGameDefinition(gameId);
+  const { sourceId, displayName } = getGameDefinition(gameId);
   const syncToken = randomUUID();
   beginCatalogueSync(gameId, sourceId);
   let status: CatalogueStatus;
@@ -137,6 +138,8 @@ async function downloadCatalogue(
     }
     await writer.flush();
     control.throwIfCancelled();
+    // A service that answers nothing must not replace the installed catalogue with an empty one.
+    if (writer.totals.records === 0) throw new Error(`The ${displayName} catalogue did not return any cards.`);
     report({
       gameId,
       phase: 'indexing',

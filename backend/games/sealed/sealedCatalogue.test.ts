@@ -265,6 +265,13 @@ describe('a group that fails', () => {
     ['a server error', { status: 503, body: 'busy' }, 3, 'TCGCSV returned HTTP 503.'],
     ['a refusal', { status: 404, body: 'gone' }, 1, 'TCGCSV returned HTTP 404.'],
     ['a dropped connection', { destroy: true }, 3, 'fetch failed'],
+    ['an empty answer', { body: '' }, 3, 'TCGCSV returned an invalid product list.'],
+    [
+      'an error page answered as a success',
+      { headers: { 'Content-Type': 'text/html' }, body: '<!DOCTYPE html><html><body>Try again</body></html>' },
+      3,
+      'TCGCSV returned an invalid product list.',
+    ],
   ])(
     'fails the download when it still fails (%s), keeping the old file',
     async (_case, answer: FakeResponse, attempts, reason) => {

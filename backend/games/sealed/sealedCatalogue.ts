@@ -19,11 +19,12 @@ import type {
 import { isJsonObject } from '../../database/databaseHelpers.js';
 import { newestFirst } from '../newestFirst.js';
 import { readSealedCatalogueFile, writeSealedCatalogueFile } from './sealedCatalogueFile.js';
-import { optionalText, sealedProductsFromCsv, type TcgcsvGroup } from './tcgcsvProducts.js';
+import { isProductList, optionalText, sealedProductsFromCsv, type TcgcsvGroup } from './tcgcsvProducts.js';
 
 export const sealedCatalogueCancelledMessage = 'Sealed catalogue download cancelled.';
 export const noSealedProductsMessage = 'The sealed-product catalogue did not return any products.';
 export const clearDuringSealedSyncMessage = 'Cancel the sealed catalogue download before removing it.';
+const invalidProductListMessage = 'TCGCSV returned an invalid product list.';
 
 const requestSpacingMs = 110;
 const requestTimeoutMs = 30_000;
@@ -196,7 +197,12 @@ export function createSealedCatalogue(options: SealedCatalogueOptions = {}): Sea
   ): Promise<SealedCatalogueResult[]> {
     const url = tcgcsvUrl(`${game.category}/${encodeURIComponent(group.groupId)}/ProductsAndPrices.csv`);
     return retry(
-      async () => sealedProductsFromCsv(game.gameId, group, await (await throttledFetch(url, signal)).text(), rate),
+      async () => {
+        const csv = await (await throttledFetch(url, signal)).text();
+        // An empty answer or an error page would pass for a group without sealed products.
+        if (!isProductList(csv)) throw new Error(invalidProductListMessage);
+        return sealedProductsFromCsv(game.gameId, group, csv, rate);
+      },
       {
         attempts: groupAttempts,
         pauseMs: (failedAttempt) => groupRetryPauseMs * 2 ** failedAttempt,

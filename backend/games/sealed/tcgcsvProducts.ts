@@ -45,6 +45,13 @@ function euros(row: ProductRow, usdToEur: number | null): number | null {
   return dollars === null || usdToEur === null ? null : roundedToCents(dollars * usdToEur);
 }
 
+/** Whether the text opens with a product list's header, which names the product id column. */
+export function isProductList(csv: string): boolean {
+  const headerEnd = csv.indexOf('\n');
+  const [header = []] = parseCsv(headerEnd === -1 ? csv : csv.slice(0, headerEnd));
+  return header.includes('productId');
+}
+
 /** The sealed products of a group's product file, in the file's order, each product id once. */
 export function sealedProductsFromCsv(
   gameId: string,
