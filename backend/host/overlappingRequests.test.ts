@@ -1,6 +1,6 @@
 // Long requests that overlap, as two windows or quick clicks start them, through the registered
 // request table against a real data folder.
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isCatalogueJobRunning } from '../catalogue/catalogueJobs.js';
@@ -30,6 +30,7 @@ import {
 import { insertCollectionEntry } from '../../test/helpers/collectionRows.js';
 import { registeredRequests } from '../../test/helpers/registeredRequests.js';
 import { useScriptedDialogs } from '../../test/helpers/scriptedDialogs.js';
+import { temporaryFolder } from '../../test/helpers/temporaryFolders.js';
 import { activeDownloads } from './downloadTracker.js';
 
 vi.mock('../games/registry.js', async (importOriginal) => ({
@@ -172,5 +173,29 @@ describe('a restore while a catalogue download runs', () => {
     expect(isCatalogueJobRunning('magic')).toBe(false);
     expect(statuses.at(-1)).toMatchObject({ kind: 'cards', state: 'cancelled' });
     expect(getCatalogueStatus('magic')).toEqual(backedUpCatalogue);
+  });
+});
+
+describe('a restore while a CSV import runs', () => {
+  it('stops the import between its rows and restores the backup as it was', async () => {
+    const backedUp = collectionRows();
+    const backup = await makeBackup(dialogs);
+    const header =
+      'Corvane Game,Name,Set name,Source ID,External Card ID,External Set ID,External Printing ID,Current price,Notes,Image URL';
+    const rows = Array.from({ length: 400 }, (_, index) => `magic,Bolt,Alpha,scryfall,c1,lea,import-${index},,,`);
+    const file = join(temporaryFolder('import'), 'collection.csv');
+    writeFileSync(file, [header, ...rows].join('\n'));
+
+    dialogs.answerNext(file);
+    const imported = outcome(call('data.importCollectionCsv'));
+    while (collectionRows().length === backedUp.length) await turn();
+    dialogs.answerNext(backup);
+    const restored = await outcome(call('data.restore'));
+
+    expect(await imported).toMatchObject({
+      error: expect.stringMatching(/^Background operation cancelled for backup restore\. \d+ rows were imported/),
+    });
+    expect(restored).toMatchObject({ value: { cancelled: false } });
+    expect(collectionRows()).toEqual(backedUp);
   });
 });
