@@ -149,6 +149,21 @@ function finalMessage(status: CatalogueArtworkServiceStatus, failed: number): st
     : `Artwork library ready. ${counted(failed)} unavailable images were skipped.`;
 }
 
+/**
+ * The results whose cached file is still there: a clear of the image cache while the page was
+ * downloading took the files cached before it, and their records are left to a later run.
+ */
+async function withFilesStillCached(updates: CatalogueArtworkUpdate[]): Promise<CatalogueArtworkUpdate[]> {
+  const present = await Promise.all(
+    updates.map(async ({ result }) => {
+      const remote = metadataOf(result).remoteImageUrl;
+      if (!isCachedAddress(result.imageUrl) || typeof remote !== 'string') return true;
+      return (await findCachedRemoteImage(remote)) !== null;
+    }),
+  );
+  return updates.filter((_update, index) => present[index]);
+}
+
 async function runDownload(
   gameId: string,
   signal: AbortSignal,
@@ -235,8 +250,9 @@ async function runDownload(
 
     const updates = page.flatMap((item) => results.get(item) ?? []);
     for (let start = 0; start < updates.length; start += resultsPerSave) {
+      const group = await withFilesStillCached(updates.slice(start, start + resultsPerSave));
       throwIfCancelled();
-      saveCatalogueArtworkItems(updates.slice(start, start + resultsPerSave));
+      saveCatalogueArtworkItems(group);
       await sleep(pauseAfterSaveMs, signal);
     }
     await sleep(pauseAfterPageMs, signal);
