@@ -338,6 +338,26 @@ describe('a file refused before anything is replaced', () => {
       'The selected backup contains database objects that are not part of a Corvane collection.',
     ],
     [
+      'an index of its own',
+      () => "CREATE INDEX failing_adds ON collection_entries (id) WHERE json_extract(notes, '$.x') > 0",
+      'The selected backup contains database objects that are not part of a Corvane collection.',
+    ],
+    [
+      'a table of the collection missing',
+      () => 'DROP TABLE app_settings',
+      'The selected SQLite file is not a Corvane backup.',
+    ],
+    [
+      'a column of the collection missing',
+      () => 'ALTER TABLE collection_entries DROP COLUMN notes',
+      'The selected SQLite file is not a Corvane backup.',
+    ],
+    [
+      'a column of its own',
+      () => "ALTER TABLE collection_entries ADD COLUMN extra TEXT NOT NULL DEFAULT ''",
+      'The selected backup contains database objects that are not part of a Corvane collection.',
+    ],
+    [
       'a newer schema version',
       () =>
         `INSERT INTO schema_migrations (version, applied_at) VALUES (${CURRENT_DATABASE_SCHEMA_VERSION + 1}, '2030-01-01 00:00:00')`,
