@@ -358,6 +358,18 @@ describe('a file refused before anything is replaced', () => {
       'The selected backup contains database objects that are not part of a Corvane collection.',
     ],
     [
+      'two artwork rows of one name',
+      ([first]: string[]) =>
+        `ALTER TABLE corvane_backup_artwork RENAME TO keyed;
+         CREATE TABLE corvane_backup_artwork (file_name TEXT, sha256 TEXT, byte_length INTEGER, content BLOB);
+         INSERT INTO corvane_backup_artwork SELECT * FROM keyed;
+         INSERT INTO corvane_backup_artwork SELECT * FROM keyed WHERE file_name = '${first}';
+         DROP TABLE keyed;
+         UPDATE corvane_backup_manifest SET artwork_file_count = 3,
+           artwork_total_bytes = (SELECT sum(byte_length) FROM corvane_backup_artwork)`,
+      'The selected Corvane backup contains an invalid artwork entry.',
+    ],
+    [
       'a newer schema version',
       () =>
         `INSERT INTO schema_migrations (version, applied_at) VALUES (${CURRENT_DATABASE_SCHEMA_VERSION + 1}, '2030-01-01 00:00:00')`,
