@@ -1,4 +1,15 @@
-import { copyFileSync, existsSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -457,6 +468,22 @@ describe('a failure once the live database is closed', () => {
 
     await expect(restoreFrom(dialogs, backup)).rejects.toThrow('UNIQUE constraint failed: games.name');
 
+    expectLiveStateKept(data, { live, artwork });
+  });
+
+  it('puts the previous artwork back when a folder stands where an artwork file would be created', async () => {
+    const { backup, live, artwork } = await liveStateDifferingFromBackup(dialogs, data);
+    const restored = rowsOf(backup, 'SELECT file_name FROM corvane_backup_artwork').map(
+      (row) => (row as { file_name: string }).file_name,
+    );
+    const [absent] = restored.filter((name) => !(name in artwork));
+    const folder = join(data.artworkFolder, absent);
+    mkdirSync(folder);
+
+    await expect(restoreFrom(dialogs, backup)).rejects.toThrow(/^EISDIR/);
+
+    expect(statSync(folder).isDirectory()).toBe(true);
+    rmdirSync(folder);
     expectLiveStateKept(data, { live, artwork });
   });
 });
