@@ -369,6 +369,11 @@ describe('a file refused before anything is replaced', () => {
       'The selected backup contains database objects that are not part of a Corvane collection.',
     ],
     [
+      'a computed column of its own',
+      () => "ALTER TABLE collection_entries ADD COLUMN extra TEXT AS (json_extract(notes, '$.x'))",
+      'The selected backup contains database objects that are not part of a Corvane collection.',
+    ],
+    [
       'two artwork rows of one name',
       ([first]: string[]) =>
         `ALTER TABLE corvane_backup_artwork RENAME TO keyed;

@@ -34,9 +34,9 @@ const isPlainTable = (object: SchemaObject) =>
 // The indexes SQLite makes for UNIQUE and PRIMARY KEY constraints have no statement of their own.
 const isConstraintIndex = (object: SchemaObject) => object.type === 'index' && object.sql === null;
 
-/** Asked only of plain tables: reading a virtual table's columns needs its module. */
+/** Computed columns included. Asked only of plain tables: reading a virtual table's columns needs its module. */
 const columnsOf = (db: DatabaseConnection, table: string) =>
-  db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[];
+  db.prepare('SELECT name FROM pragma_table_xinfo(?)').pluck().all(table) as string[];
 
 const statementOf = (object: SchemaObject) => (object.sql ?? '').replace(/\s+/g, ' ');
 
