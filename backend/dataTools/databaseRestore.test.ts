@@ -1,4 +1,15 @@
-import { copyFileSync, existsSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -338,6 +349,43 @@ describe('a file refused before anything is replaced', () => {
       'The selected backup contains database objects that are not part of a Corvane collection.',
     ],
     [
+      'an index of its own',
+      () => "CREATE INDEX failing_adds ON collection_entries (id) WHERE json_extract(notes, '$.x') > 0",
+      'The selected backup contains database objects that are not part of a Corvane collection.',
+    ],
+    [
+      'a table of the collection missing',
+      () => 'DROP TABLE app_settings',
+      'The selected SQLite file is not a Corvane backup.',
+    ],
+    [
+      'a column of the collection missing',
+      () => 'ALTER TABLE collection_entries DROP COLUMN notes',
+      'The selected SQLite file is not a Corvane backup.',
+    ],
+    [
+      'a column of its own',
+      () => "ALTER TABLE collection_entries ADD COLUMN extra TEXT NOT NULL DEFAULT ''",
+      'The selected backup contains database objects that are not part of a Corvane collection.',
+    ],
+    [
+      'a computed column of its own',
+      () => "ALTER TABLE collection_entries ADD COLUMN extra TEXT AS (json_extract(notes, '$.x'))",
+      'The selected backup contains database objects that are not part of a Corvane collection.',
+    ],
+    [
+      'two artwork rows of one name',
+      ([first]: string[]) =>
+        `ALTER TABLE corvane_backup_artwork RENAME TO keyed;
+         CREATE TABLE corvane_backup_artwork (file_name TEXT, sha256 TEXT, byte_length INTEGER, content BLOB);
+         INSERT INTO corvane_backup_artwork SELECT * FROM keyed;
+         INSERT INTO corvane_backup_artwork SELECT * FROM keyed WHERE file_name = '${first}';
+         DROP TABLE keyed;
+         UPDATE corvane_backup_manifest SET artwork_file_count = 3,
+           artwork_total_bytes = (SELECT sum(byte_length) FROM corvane_backup_artwork)`,
+      'The selected Corvane backup contains an invalid artwork entry.',
+    ],
+    [
       'a newer schema version',
       () =>
         `INSERT INTO schema_migrations (version, applied_at) VALUES (${CURRENT_DATABASE_SCHEMA_VERSION + 1}, '2030-01-01 00:00:00')`,
@@ -425,6 +473,22 @@ describe('a failure once the live database is closed', () => {
 
     await expect(restoreFrom(dialogs, backup)).rejects.toThrow('UNIQUE constraint failed: games.name');
 
+    expectLiveStateKept(data, { live, artwork });
+  });
+
+  it('puts the previous artwork back when a folder stands where an artwork file would be created', async () => {
+    const { backup, live, artwork } = await liveStateDifferingFromBackup(dialogs, data);
+    const restored = rowsOf(backup, 'SELECT file_name FROM corvane_backup_artwork').map(
+      (row) => (row as { file_name: string }).file_name,
+    );
+    const [absent] = restored.filter((name) => !(name in artwork));
+    const folder = join(data.artworkFolder, absent);
+    mkdirSync(folder);
+
+    await expect(restoreFrom(dialogs, backup)).rejects.toThrow(/^EISDIR/);
+
+    expect(statSync(folder).isDirectory()).toBe(true);
+    rmdirSync(folder);
     expectLiveStateKept(data, { live, artwork });
   });
 });

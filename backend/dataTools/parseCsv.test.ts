@@ -28,6 +28,18 @@ describe('parseCsv', () => {
   it('answers no rows for empty text', () => {
     expect(parseCsv('')).toEqual([]);
   });
+
+  it('reads a very long cell, such as a stray quote makes of the rest of a file, without a copy many times its size', () => {
+    const rest = 'magic,Lightning Bolt,lea,161,1\n'.repeat(300_000);
+    const text = `Name,Notes\nBolt,"left open\n${rest}`;
+    const heapBefore = process.memoryUsage().heapUsed;
+
+    const rows = parseCsv(text);
+
+    expect(process.memoryUsage().heapUsed - heapBefore).toBeLessThan(2 * text.length);
+    expect(rows).toHaveLength(2);
+    expect(rows[1][1]).toBe(`left open\n${rest}`);
+  });
 });
 
 describe('csvCell', () => {

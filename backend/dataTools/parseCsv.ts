@@ -8,6 +8,13 @@ export function parseCsv(text: string): CsvRow[] {
   let row: CsvRow = [];
   let cell = '';
   let quoted = false;
+  // The characters from here up to the current one belong to the cell. They are added as one
+  // slice: a string grown a character at a time takes many times the memory of its text.
+  let runStart = 0;
+  const endRun = (index: number, next = index + 1) => {
+    cell += text.slice(runStart, index);
+    runStart = next;
+  };
   const endRow = () => {
     row.push(cell);
     if (row.some((value) => value !== '')) rows.push(row);
@@ -17,21 +24,30 @@ export function parseCsv(text: string): CsvRow[] {
   for (let index = 0; index < text.length; index += 1) {
     const character = text[index];
     if (quoted) {
-      if (character !== '"') cell += character;
-      else if (text[index + 1] === '"') {
-        cell += '"';
+      if (character !== '"') continue;
+      if (text[index + 1] === '"') {
+        // The first of the two quotes stays in the cell.
+        endRun(index + 1, index + 2);
         index += 1;
-      } else quoted = false;
-    } else if (character === '"') quoted = true;
-    else if (character === ',') {
+      } else {
+        endRun(index);
+        quoted = false;
+      }
+    } else if (character === '"') {
+      endRun(index);
+      quoted = true;
+    } else if (character === ',') {
+      endRun(index);
       row.push(cell);
       cell = '';
-    } else if (character === '\n') endRow();
-    else if (character === '\r') {
-      if (text[index + 1] === '\n') index += 1;
+    } else if (character === '\n' || character === '\r') {
+      const breakLength = character === '\r' && text[index + 1] === '\n' ? 2 : 1;
+      endRun(index, index + breakLength);
+      index += breakLength - 1;
       endRow();
-    } else cell += character;
+    }
   }
+  endRun(text.length);
   if (cell !== '' || row.length > 0) endRow();
   return rows;
 }

@@ -107,8 +107,15 @@ async function stageBackupArtwork(
     if (!Buffer.isBuffer(content) || content.length !== byteLength || sha256(content) !== expectedHash) {
       throw new Error(artworkFailedValidationMessage(fileName));
     }
-    // Exclusive creation: two names that differ only in case must not become one file unnoticed.
-    await writeFile(join(stagingDirectory, fileName), content, { flag: 'wx', mode: privateFileMode });
+    // Exclusive creation: two rows of one name, or of names that differ only in case on a file
+    // system that ignores case, must not become one file unnoticed.
+    try {
+      await writeFile(join(stagingDirectory, fileName), content, { flag: 'wx', mode: privateFileMode });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST')
+        throw new Error(invalidArtworkEntryMessage, { cause: error });
+      throw error;
+    }
     staged.push({ fileName, sha256: expectedHash, byteLength });
     emitBackupRestoreProgress(
       onProgress,

@@ -1,10 +1,11 @@
-// A file to restore may have been made by anyone. Its schema may hold only what the migrations
-// up to its own version build, so no trigger, view or extra table of someone else's comes into
-// the collection and runs there later.
+// A file to restore may have been made by anyone. Its schema must be the one the migrations up
+// to its own version build: no trigger, view, index, table or column of someone else's comes
+// into the collection and runs there later, and none that the collection reads is missing.
 import Database from 'better-sqlite3';
 import type { DatabaseConnection } from '../database/database.js';
 import { runMigrations } from '../database/migrationRunner.js';
 import { backupArtworkTable, backupManifestTable } from './backupFormat.js';
+import { notACorvaneBackupMessage } from './validateCorvaneDatabase.js';
 
 export const foreignSchemaObjectsMessage =
   'The selected backup contains database objects that are not part of a Corvane collection.';
@@ -18,34 +19,64 @@ interface SchemaObject {
   sql: string | null;
 }
 
+/** A table or index of a collection: a plain table by its columns, the others by their statement. */
+type KnownObject = { columns: string[] } | { statement: string };
+
 function schemaObjects(db: DatabaseConnection): SchemaObject[] {
   return db
-    .prepare("SELECT type, name, sql FROM sqlite_master WHERE type IN ('table', 'view', 'trigger')")
+    .prepare("SELECT type, name, sql FROM sqlite_master WHERE type IN ('table', 'view', 'trigger', 'index')")
     .all() as SchemaObject[];
 }
 
-const isVirtualTable = (object: SchemaObject) => /^CREATE\s+VIRTUAL\s+TABLE/i.test(object.sql ?? '');
+const isPlainTable = (object: SchemaObject) =>
+  object.type === 'table' && !/^CREATE\s+VIRTUAL\s+TABLE/i.test(object.sql ?? '');
 
-/** The tables a collection of the version has, each with its statement when it is a virtual one. */
-function tablesOfVersion(version: number): Map<string, string | null> {
+// The indexes SQLite makes for UNIQUE and PRIMARY KEY constraints have no statement of their own.
+const isConstraintIndex = (object: SchemaObject) => object.type === 'index' && object.sql === null;
+
+/** Computed columns included. Asked only of plain tables: reading a virtual table's columns needs its module. */
+const columnsOf = (db: DatabaseConnection, table: string) =>
+  db.prepare('SELECT name FROM pragma_table_xinfo(?)').pluck().all(table) as string[];
+
+const statementOf = (object: SchemaObject) => (object.sql ?? '').replace(/\s+/g, ' ');
+
+/** The tables and indexes of a collection of the version, by name. */
+function schemaOfVersion(version: number): Map<string, KnownObject> {
   const reference = new Database(':memory:');
   try {
     runMigrations(reference, version);
-    return new Map(schemaObjects(reference).map((object) => [object.name, isVirtualTable(object) ? object.sql : null]));
+    const known = new Map<string, KnownObject>();
+    for (const object of schemaObjects(reference)) {
+      if (isPlainTable(object)) known.set(object.name, { columns: columnsOf(reference, object.name) });
+      else if (object.type === 'table' || (object.type === 'index' && !isConstraintIndex(object))) {
+        known.set(object.name, { statement: statementOf(object) });
+      }
+    }
+    return known;
   } finally {
     reference.close();
   }
 }
 
+function isKnown(db: DatabaseConnection, object: SchemaObject, known: KnownObject | undefined): boolean {
+  if (!known || (object.type !== 'table' && object.type !== 'index')) return false;
+  if ('statement' in known) return statementOf(object) === known.statement;
+  return isPlainTable(object) && columnsOf(db, object.name).every((column) => known.columns.includes(column));
+}
+
 export function refuseForeignSchemaObjects(db: DatabaseConnection, version: number): void {
-  const known = tablesOfVersion(version);
-  for (const name of [...sqliteTables, backupManifestTable, backupArtworkTable]) known.set(name, null);
-  for (const object of schemaObjects(db)) {
-    const expected = known.get(object.name);
-    const fits =
-      object.type === 'table' &&
-      expected !== undefined &&
-      (isVirtualTable(object) ? object.sql === expected : expected === null);
-    if (!fits) throw new Error(foreignSchemaObjectsMessage);
+  const known = schemaOfVersion(version);
+  const ownTables = new Set([...sqliteTables, backupManifestTable, backupArtworkTable]);
+  const objects = schemaObjects(db);
+  for (const object of objects) {
+    if (isConstraintIndex(object) || (object.type === 'table' && ownTables.has(object.name))) continue;
+    if (!isKnown(db, object, known.get(object.name))) throw new Error(foreignSchemaObjectsMessage);
+  }
+  // Every object left is one of the version's; a plain table must also have all of its columns.
+  const tables = new Set(objects.filter((object) => object.type === 'table').map((object) => object.name));
+  for (const [name, object] of known) {
+    if (!('columns' in object)) continue;
+    const present = tables.has(name) ? columnsOf(db, name) : [];
+    if (object.columns.some((column) => !present.includes(column))) throw new Error(notACorvaneBackupMessage);
   }
 }

@@ -21,14 +21,16 @@ export interface ArtworkRestoreState {
   replacedFiles: string[];
 }
 
-async function existingFileHash(path: string): Promise<string | undefined> {
+/** The SHA-256 of the file at the path; undefined when nothing has its name, null when something other than a file has. */
+async function existingFileHash(path: string): Promise<string | null | undefined> {
+  let isFile: boolean;
   try {
-    if (!(await stat(path)).isFile()) return undefined;
+    isFile = (await stat(path)).isFile();
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;
   }
-  return sha256(await readFile(path));
+  return isFile ? sha256(await readFile(path)) : null;
 }
 
 export async function installRestoredArtwork(
@@ -51,11 +53,12 @@ export async function installRestoredArtwork(
     if (existingHash !== entry.sha256) {
       if (existingHash === undefined) {
         state.createdFiles.push(entry.fileName);
-      } else {
+      } else if (existingHash !== null) {
         await mkdir(safetyDirectory, { recursive: true, mode: privateFolderMode });
         await copyFile(target, join(safetyDirectory, entry.fileName));
         state.replacedFiles.push(entry.fileName);
       }
+      // Over a folder of the name the copy fails, leaving nothing of the restore's to undo.
       await copyFile(join(stagingDirectory, entry.fileName), target);
     }
     const done = index + 1;
