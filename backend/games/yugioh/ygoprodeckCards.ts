@@ -46,14 +46,32 @@ export function printingIdentity(card: JsonObject, printing: JsonObject): string
   return [cardIdOf(card), text(printing.set_code) ?? '', text(printing.set_rarity) ?? ''].join(':');
 }
 
-/** The records of every set printing of the card, in the service's order. */
-export function mapCardPrintings(card: JsonObject, sets: SetsByName): CatalogueResult[] {
+/**
+ * The card's set printings of the wanted set names, each identity once: the service repeats some
+ * under the same code and rarity, and the first one stands.
+ */
+function distinctPrintings(
+  card: JsonObject,
+  wanted: (setNameKey: string) => boolean,
+): Array<{ printing: JsonObject; identity: string }> {
+  const seen = new Set<string>();
+  return objects(card.card_sets)
+    .filter((printing) => wanted(trimmedLowerText(printing.set_name)))
+    .map((printing) => ({ printing, identity: printingIdentity(card, printing) }))
+    .filter(({ identity }) => !seen.has(identity) && seen.add(identity));
+}
+
+/** The records of the card's set printings, of every set or of the set names wanted, in the service's order. */
+export function mapCardPrintings(
+  card: JsonObject,
+  sets: SetsByName,
+  wanted: (setNameKey: string) => boolean = () => true,
+): CatalogueResult[] {
   const [image] = objects(card.card_images);
   const small = filledText(image?.image_url_small);
   const large = filledText(image?.image_url);
   const price = parsePrice(card);
-  return objects(card.card_sets).map((printing) => {
-    const identity = printingIdentity(card, printing);
+  return distinctPrintings(card, wanted).map(({ printing, identity }) => {
     const set = sets.get(trimmedLowerText(printing.set_name));
     const collectorNumber = text(printing.set_code) ?? '';
     const finish = finishForRarity(printing.set_rarity);

@@ -121,6 +121,38 @@ describe('searchCatalogue', () => {
     });
   });
 
+  it('lists a set printing that the service repeats under the same code and rarity once, as it first comes', async () => {
+    // The service's card data holds such repeats, set apart only by a price or a stray set name.
+    const repeated = {
+      ...magician,
+      card_sets: [
+        { set_name: 'Strike of Neos', set_code: 'STON-EN001', set_rarity: 'Common', set_price: '0.95' },
+        { set_name: 'Strike of Neos', set_code: 'STON-EN001', set_rarity: 'Secret Rare' },
+        { set_name: 'Stray Set', set_code: 'STON-EN001', set_rarity: 'Common', set_price: '0' },
+      ],
+    };
+    serveCards({ body: { data: [repeated] } });
+    const page = await adapter.searchCataloguePage('dark magician', 1, 10);
+    expect(page.items.map((record) => [record.key, record.setName])).toEqual([
+      ['yugioh:ygoprodeck:46986414:STON-EN001:Common', 'Strike of Neos'],
+      ['yugioh:ygoprodeck:46986414:STON-EN001:Secret Rare', 'Strike of Neos'],
+    ]);
+    expect(page.totalCount).toBe(2);
+    serveCards({ body: { data: [repeated] } }, /cardset=/);
+    const [card] = await adapter.listSetCards('Strike of Neos');
+    expect(card.metadata.yugiohRarityVariants).toEqual([
+      { rarity: 'Common', finish: 'nonfoil', externalPrintingId: '46986414:STON-EN001:Common' },
+      { rarity: 'Secret Rare', finish: 'foil', externalPrintingId: '46986414:STON-EN001:Secret Rare' },
+    ]);
+    // A stray repeat under another set's name does not take the printing out of its own set.
+    const strayFirst = { ...repeated, card_sets: [...repeated.card_sets].reverse() };
+    serveCards({ body: { data: [strayFirst] } }, /cardset=/);
+    time += 30 * 60_000;
+    expect((await adapter.listSetCards('Stray Set')).map((record) => record.setName)).toEqual(['Stray Set']);
+    const [own] = await adapter.listSetCards('Strike of Neos');
+    expect([own.setName, own.metadata.availableRarities]).toEqual(['Strike of Neos', ['Secret Rare', 'Common']]);
+  });
+
   it('reads the answer for no match, status 400, as nothing found', async () => {
     serveCards({ status: 400, fixture: 'ygoprodeck/cardinfo.php_type_wood.json' });
     expect(await adapter.searchCatalogue('no such card', 10)).toEqual([]);

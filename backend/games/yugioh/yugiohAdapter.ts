@@ -87,9 +87,7 @@ export function createYugiohAdapter(timing: YugiohAdapterTiming = { now: Date.no
       setCards.get(setKey, () => fetchCards({ cardset: externalSetId })),
       sets(),
     ]);
-    const printings = cards.flatMap((card) =>
-      mapCardPrintings(card, known).filter((record) => trimmedLowerText(record.setName) === setKey),
-    );
+    const printings = cards.flatMap((card) => mapCardPrintings(card, known, (setNameKey) => setNameKey === setKey));
     return collapseRarityVariants(printings);
   }
 
