@@ -81,6 +81,24 @@ describe('the Scryfall search', () => {
     expect(requests).toEqual([scryfallSearch('Bolt or name:Helix', '7')]);
   });
 
+  it.each([
+    ['answers not found with a placeholder picture', { status: 404, type: 'image/png' }],
+    ['answers a page in place of the picture', html('<p>Not found</p>')],
+  ])('answers nothing when the image address %s', async (_case, answer) => {
+    const { fetcher } = fakeFetcher({
+      [scryfallSearch('Lightning Bolt', '7')]: json({ data: [scryfallCard()] }),
+      [boltImage]: answer,
+    });
+    expect(await resolveMissingArtwork(input({ collectorNumber: '7' }), fetcher)).toBeNull();
+  });
+
+  it('answers nothing when the check of the image fails', async () => {
+    const { fetcher } = fakeFetcher({ [scryfallSearch('Lightning Bolt', '7')]: json({ data: [scryfallCard()] }) });
+    const offlineForImages: ArtworkFetcher = (url, init) =>
+      init.method === 'HEAD' ? Promise.reject(new Error('offline')) : fetcher(url, init, 0);
+    expect(await resolveMissingArtwork(input({ collectorNumber: '7' }), offlineForImages)).toBeNull();
+  });
+
   it('answers nothing for an image that does not exist, and never fails on a broken answer', async () => {
     const missing = fakeFetcher({ [scryfallSearch('Lightning Bolt', '7')]: json({ data: [scryfallCard()] }) });
     expect(await resolveMissingArtwork(input({ collectorNumber: '7' }), missing.fetcher)).toBeNull();

@@ -24,6 +24,7 @@ const product = (productId: number, name: string, number = 'OP01-001', imageUrl?
 const groups = [
   { groupId: 3188, abbreviation: 'OP01', name: 'Romance Dawn' },
   { groupId: 3189, abbreviation: 'OP01-RE', name: 'Romance Dawn Release Event Cards' },
+  { groupId: 3190, abbreviation: 'OP01-PB', name: 'Romance Dawn Premium Booster Cards' },
   { groupId: 3200, abbreviation: 'EB01PRB', name: 'Extra Booster: Memorial Collection' },
 ];
 
@@ -126,6 +127,7 @@ describe('resolveOnePieceArtworkUrl', () => {
   it.each([
     { case: 'a code found only as the beginning of one abbreviation', setCode: 'EB01', groupId: 3200 },
     { case: 'no release event group by its beginning', setCode: 'OP01R', groupId: null },
+    { case: 'the group named by the code itself, though another begins with it', setCode: 'OP01', groupId: 3188 },
   ])('finds $case', async ({ setCode, groupId }) => {
     const folder = cacheFolder();
     writeCache(folder, 'groups', groups, now);

@@ -103,7 +103,7 @@ describe('the bridge in the page', () => {
       const events: unknown[] = [];
       const stop = corvane.downloads.onStatus((value) => events.push(value));
       const result = await corvane.games.list();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      while (events.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
       stop();
       return { result, events };
     });
@@ -160,7 +160,8 @@ describe('the bridge in the page', () => {
       const stopSecond = corvane.downloads.onStatus(() => seen.second++);
       stopFirst();
       await corvane.games.list();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Both listeners hear an event at the same moment, so the second hearing it settles the first.
+      while (seen.second === 0) await new Promise((resolve) => setTimeout(resolve, 10));
       stopSecond();
       return seen;
     });
@@ -181,7 +182,10 @@ describe('two windows', () => {
     await listen(first);
     await listen(second);
     expect(await first.evaluate(() => window.corvane.catalogue.clear('magic'))).toBe('cleared');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The status goes out after the progress, so a page that has its status has all it will get.
+    for (const page of [first, second]) {
+      await page.waitForFunction(() => window.seen.some((event) => Array.isArray(event) && event[0] === 'status'));
+    }
     expect(await first.evaluate(() => window.seen)).toEqual([['progress', progress], ['status']]);
     expect(await second.evaluate(() => window.seen)).toEqual([['status']]);
     await first.close();
@@ -192,7 +196,7 @@ describe('two windows', () => {
 describe('window lifecycle', () => {
   it('survives a reload and reports all windows closed once the last page is gone', async () => {
     for (const page of context.pages()) await page.close();
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await vi.waitFor(() => expect(allClosed).toHaveBeenCalled(), { timeout: 3000 });
     allClosed.mockClear();
     const page = await openWindowPage();
     await page.reload();

@@ -43,8 +43,8 @@ describe('the storage confirmations', () => {
   ])('ask before %s and remove once confirmed', async (_case, ask, id, message, options) => {
     const { confirm, remove, asked } = ask();
     expect(await asked).toBe(true);
-    expect(confirm).toHaveBeenCalledWith(message, options);
-    expect(remove).toHaveBeenCalledWith(id);
+    expect(confirm).toHaveBeenCalledExactlyOnceWith(message, options);
+    expect(remove).toHaveBeenCalledExactlyOnceWith(id);
   });
 
   it('send no request when the collector declines', async () => {

@@ -236,8 +236,13 @@ describe('a sealed catalogue download', () => {
     expect(existsSync(cacheFile())).toBe(false);
   });
 
-  it('prices nothing when the exchange rate cannot be had', async () => {
-    server.route({ path: '/latest', respond: { status: 503, body: 'down' } });
+  it.each<[string, FakeRoute['respond']]>([
+    ['the service is down', { status: 503, body: 'down' }],
+    ['the service fails with a rate in its answer', { status: 500, body: { rates: { EUR: 0.9 } } }],
+    ['the answer has no euro rate', { body: { amount: 1, base: 'USD', rates: {} } }],
+    ['the answer gives a rate of zero', { body: { amount: 1, base: 'USD', rates: { EUR: 0 } } }],
+  ])('prices nothing when the exchange rate cannot be had: %s', async (_case, answer) => {
+    server.route({ path: '/latest', respond: answer });
     serveCatalogue([alpha]);
     await catalogue.syncSealedCatalogue('magic');
     expect((await catalogue.searchSealedCatalogue('magic')).map((product) => product.currentPriceEur)).toEqual([

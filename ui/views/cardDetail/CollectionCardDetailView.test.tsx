@@ -227,7 +227,7 @@ describe('the card detail page', () => {
     await userEvent.selectOptions(within(alerts).getByRole('combobox'), 'Rises to or above');
     await userEvent.click(within(alerts).getByRole('button', { name: 'Create Alert' }));
     await waitFor(() => expect(onUpdated).toHaveBeenCalled());
-    expect(bridge.priceAlerts.add).toHaveBeenCalledWith({
+    expect(bridge.priceAlerts.add).toHaveBeenCalledExactlyOnceWith({
       collectionEntryId: 7,
       direction: 'above',
       targetPrice: 12.5,
