@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { CatalogueSet, GameDefinition } from '../shared/catalogueRecords.js';
+import { catalogueResult } from '../../test/helpers/collectionFixtures.js';
+import { openTestDatabase } from '../../test/helpers/collectionRows.js';
+import { closeDatabase } from '../database/database.js';
+import type { CatalogueResult, CatalogueSet, GameDefinition } from '../shared/catalogueRecords.js';
 import type { CatalogueStatus } from '../shared/catalogueStatusRecords.js';
 import type { CatalogueUpdateState } from '../shared/catalogueUpdateRecords.js';
-import { createCatalogueUpdates, type CatalogueUpdateDependencies } from './catalogueUpdates.js';
+import { beginCatalogueSync, finishCatalogueSync, writeCatalogueBatch } from './catalogueStore.js';
+import { createCatalogueUpdates, waitingForSetArtwork, type CatalogueUpdateDependencies } from './catalogueUpdates.js';
 
 const day = 86_400_000;
 const games: GameDefinition[] = [
@@ -323,5 +327,83 @@ describe('installing an update', () => {
     expect(states.get('magic')?.pending).toEqual([pendingSet('a')]);
     expect(updates.isUpdating('magic')).toBe(false);
     expect(dependencies.changed).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('waitingForSetArtwork', () => {
+  beforeEach(() => openTestDatabase('catalogue-updates'));
+  afterEach(closeDatabase);
+
+  const card = (id: string, setId: string, overrides: Partial<CatalogueResult> = {}) =>
+    catalogueResult({
+      externalPrintingId: id,
+      externalSetId: setId,
+      imageUrl: `https://img.example/${id}.jpg`,
+      imageUrlLarge: `https://img.example/${id}-large.jpg`,
+      ...overrides,
+    });
+  const cached = (id: string, setId: string) => {
+    const file = `corvane-image://cache/${id.padEnd(64, '0')}.webp`;
+    return card(id, setId, {
+      imageUrl: file,
+      imageUrlLarge: file,
+      metadata: { remoteImageUrl: `https://img.example/${id}.jpg` },
+    });
+  };
+  const withoutArtwork = (id: string, setId: string) =>
+    card(id, setId, { imageUrl: null, imageUrlLarge: null, metadata: {} });
+  const unavailable = (id: string, setId: string) =>
+    card(id, setId, {
+      metadata: { artworkCacheUnavailable: true, artworkCacheUnavailableAt: '2025-03-20T10:00:00.000Z' },
+    });
+
+  function install(records: CatalogueResult[]): void {
+    beginCatalogueSync('magic', 'scryfall');
+    writeCatalogueBatch('magic', 'scryfall', 'installed', records);
+    finishCatalogueSync('magic', 'scryfall', 'installed', 0, 0);
+  }
+
+  it.each([
+    { when: 'every card of the set is cached', records: [cached('a', 'new'), cached('b', 'new')], waits: false },
+    { when: 'a card still has artwork to download', records: [cached('a', 'new'), card('b', 'new')], waits: false },
+    {
+      when: 'a card has no artwork address yet',
+      records: [cached('a', 'new'), withoutArtwork('b', 'new')],
+      waits: true,
+    },
+    {
+      when: 'no card has an artwork address yet',
+      records: [withoutArtwork('a', 'new'), withoutArtwork('b', 'new')],
+      waits: true,
+    },
+    { when: 'a card is marked unavailable', records: [cached('a', 'new'), unavailable('b', 'new')], waits: true },
+    {
+      when: 'one set waits while another has artwork to download',
+      records: [withoutArtwork('a', 'new'), card('b', 'next')],
+      setIds: ['new', 'next'],
+      waits: false,
+    },
+    {
+      when: 'one set waits and another is complete',
+      records: [withoutArtwork('a', 'new'), cached('b', 'next')],
+      setIds: ['new', 'next'],
+      waits: true,
+    },
+    {
+      when: 'the only card lacking artwork is in a set not asked about',
+      records: [cached('a', 'new'), withoutArtwork('b', 'old')],
+      waits: false,
+    },
+    { when: 'the catalogue holds no card of the set', records: [withoutArtwork('a', 'old')], waits: false },
+    { when: 'no set is asked about', records: [withoutArtwork('a', 'new')], setIds: [], waits: false },
+  ])('answers $waits when $when', ({ records, setIds = ['new'], waits }) => {
+    install(records);
+    expect(waitingForSetArtwork('magic', setIds)).toBe(waits);
+  });
+
+  it('answers false without an installed catalogue, whatever rows were written', () => {
+    beginCatalogueSync('magic', 'scryfall');
+    writeCatalogueBatch('magic', 'scryfall', 'unfinished', [withoutArtwork('a', 'new')]);
+    expect(waitingForSetArtwork('magic', ['new'])).toBe(false);
   });
 });
