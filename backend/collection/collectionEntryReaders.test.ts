@@ -70,6 +70,35 @@ describe('a page of the collection list', () => {
     expect(getCollectionEntries('all', {}).at(-1)?.cardName).toBe('Zebra');
   });
 
+  it.each([
+    ['read in one go', false],
+    ['placed into a list read before they were added', true],
+  ])(
+    'lists one name newest set first, equal dates and undated sets by collector number, then entry id: %s',
+    (_case, readBetween) => {
+      const bolt = (externalSetId: string, setReleaseDate: string | null, collectorNumber: string) => ({
+        name: 'Lightning Bolt',
+        externalCardId: 'bolt',
+        externalSetId,
+        setName: externalSetId,
+        setReleaseDate,
+        externalPrintingId: `${externalSetId}-${collectorNumber}`,
+        collectorNumber,
+      });
+      const undatedFive = add(bolt('undated-a', null, '5'));
+      const older = add(bolt('old', '2015-06-01', '1'));
+      const sameDaySeven = add(bolt('twin-a', '2020-01-01', '7'));
+      if (readBetween) expect(pageIds('magic', {})).toEqual([sameDaySeven, older, undatedFive]);
+      const reprintThree = add({ ...bolt('twin-b', '2020-01-01', '3'), externalCardId: 'bolt-reprint' });
+      const undatedTwo = add(bolt('undated-b', null, '2'));
+      const sameDaySevenAgain = add(bolt('twin-b', '2020-01-01', '7'));
+      const newest = add(bolt('future', '2031-12-31', '9'));
+      const expected = [newest, reprintThree, sameDaySeven, sameDaySevenAgain, older, undatedTwo, undatedFive];
+      expect(pageIds('magic', {})).toEqual(expected);
+      expect(pageIds('all', {})).toEqual(expected);
+    },
+  );
+
   it('keeps to the scope and refuses an unregistered game', () => {
     const magic = add();
     const pokemon = add({ gameId: 'pokemon', gameName: 'Pokémon', sourceId: 'tcgdex', name: 'Pikachu' });

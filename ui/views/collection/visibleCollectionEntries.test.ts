@@ -38,6 +38,31 @@ describe('visibleCollectionEntries', () => {
     expect(ids(visibleCollectionEntries(list, query))).toEqual([3, 1, 2]);
   });
 
+  it.each(
+    (['name', 'collector', 'price', 'quantity', 'rarity', 'language', 'color'] as const).flatMap((sortKey) =>
+      (['ascending', 'descending'] as const).map((direction) => [sortKey, direction] as const),
+    ),
+  )('keeps equal entries in the back end order, newest set first, sorting by %s %s', (sortKey, direction) => {
+    const bolt = { cardName: 'Lightning Bolt', collectorNumber: '161', currentPrice: 1, magicColors: ['R'] };
+    const list = [
+      collectionEntry(7, { ...bolt, setName: 'Zendikar Rising' }),
+      collectionEntry(2, { ...bolt, setName: 'Alpha' }),
+      collectionEntry(5, { ...bolt, setName: 'Promo' }),
+      collectionEntry(1, {
+        cardName: 'Angel',
+        collectorNumber: '9',
+        currentPrice: 5,
+        quantity: 3,
+        rarity: 'uncommon',
+        language: 'de',
+        magicColors: ['W'],
+      }),
+    ];
+    const visible = ids(visibleCollectionEntries(list, { ...query, sortKey, direction }));
+    expect(visible.filter((id) => id !== 1)).toEqual([7, 2, 5]);
+    expect(visible).toHaveLength(4);
+  });
+
   it.each([
     ['custom name', { customName: 'Grandma Bolt' }, 'grandma'],
     ['signer', { signerName: 'Christopher Rush' }, 'RUSH'],
