@@ -1,5 +1,6 @@
 // A selected row of the collection list in every theme and mode, against the real back end on a
-// fresh data folder: still marked under the pointer, and its texts readable on the selection.
+// fresh data folder: still marked under the pointer, and its texts readable on the selection;
+// and a foil tile whose name is cut short, still marked foil.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { INTERFACE_THEME_OPTIONS } from '../../ui/shell/preferences/interfaceTheme.js';
@@ -10,6 +11,8 @@ import { newHome } from '../helpers/temporaryFolders.js';
 import { storeAppearance, textContrasts } from './pageReadability.js';
 
 const poll = { timeout: 15_000 };
+const longFoilName =
+  'Our Market Research Shows That Players Like Really Long Card Names So We Made This Card to Have the Absolute Longest Card Name Ever Elemental';
 let browser: Browser;
 let page: Page;
 
@@ -29,6 +32,17 @@ beforeAll(async () => {
       catalogueResult({ imageUrl: null, imageUrlLarge: null }),
       catalogueResult({ name: 'Counterspell', externalCardId: 'card-counter', externalPrintingId: 'counter-lea' }),
     ],
+  );
+  await page.evaluate(
+    (result) => window.corvane.collection.add({ result, quantity: 1, finish: 'foil', condition: 'near_mint' }),
+    catalogueResult({
+      name: longFoilName,
+      externalCardId: 'card-long',
+      externalPrintingId: 'long-unf',
+      imageUrl: null,
+      imageUrlLarge: null,
+      availableFinishes: ['nonfoil', 'foil'],
+    }),
   );
 });
 
@@ -74,5 +88,21 @@ describe('a selected collection row', () => {
     );
     expect(texts).toHaveLength(6);
     for (const text of texts) expect(Number(text.split(': ')[1]), text).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('a foil tile with a name too long for it', () => {
+  it('shows the foil mark inside the tile, after the shortened name', async () => {
+    await storeAppearance(page, 'classic', 'light');
+    await page.reload();
+    await page.getByRole('navigation').getByRole('button', { name: 'Collection', exact: true }).click(poll);
+    const tile = page.getByRole('button', { name: `Open ${longFoilName} details` });
+    await tile.waitFor(poll);
+    const [name, mark] = await Promise.all(
+      ['.collection-card__name', '.collection-card__foil'].map((part) => tile.locator(part).boundingBox()),
+    );
+    expect(mark!.width).toBeGreaterThan(0);
+    expect(mark!.x).toBeGreaterThanOrEqual(name!.x);
+    expect(mark!.x + mark!.width).toBeLessThanOrEqual(name!.x + name!.width + 0.5);
   });
 });
