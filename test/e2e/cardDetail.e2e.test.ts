@@ -1,13 +1,16 @@
 // The card detail page in headless Chromium against the real back end on a fresh data folder:
-// an entry opened from the collection keeps an edit across a reload, and an amount below the
-// copies in storage is refused with the sentence the collector reads.
+// an entry opened from the collection keeps an edit across a reload, an amount below the copies
+// in storage is refused with the sentence the collector reads, and a risen value with its
+// reached alert reads in every theme and mode.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
 import { launchTestBrowser } from '../helpers/browser.js';
+import { INTERFACE_THEME_OPTIONS } from '../../ui/shell/preferences/interfaceTheme.js';
 import { catalogueResult } from '../helpers/collectionFixtures.js';
 import { newHome } from '../helpers/temporaryFolders.js';
 import { noExchangeRateService } from '../helpers/testPlatform.js';
+import { storeAppearance, textContrasts } from './pageReadability.js';
 
 let browser: Browser;
 let page: Page;
@@ -98,5 +101,44 @@ describe('the card detail page', () => {
     await main().getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByRole('alert').filter({ hasText: 'You cannot assign more items than you own.' }).waitFor(poll);
     expect(await storedQuantity()).toBe(4);
+  });
+});
+
+describe('a card whose value rose past its alert', () => {
+  beforeAll(async () => {
+    await page.evaluate(
+      async (result) => {
+        const id = await window.corvane.collection.add({
+          result,
+          quantity: 1,
+          condition: 'near_mint',
+          purchasePrice: 1,
+        });
+        await window.corvane.collection.update({ collectionEntryId: id, currentPrice: 2 });
+        await window.corvane.priceAlerts.add({ collectionEntryId: id, direction: 'above', targetPrice: 1.5 });
+      },
+      catalogueResult({
+        name: 'Black Lotus',
+        externalCardId: 'card-lotus',
+        externalPrintingId: 'lotus-lea',
+        imageUrl: null,
+      }),
+    );
+  });
+
+  const cases = INTERFACE_THEME_OPTIONS.flatMap(({ value }) => ['light', 'dark'].map((mode) => [value, mode]));
+
+  it.each(cases)('in %s %s mode reads its risen figures and its reached alert', async (theme, mode) => {
+    await storeAppearance(page, theme, mode);
+    await page.reload();
+    await page.getByRole('navigation').getByRole('button', { name: 'Collection', exact: true }).click(poll);
+    await page.getByRole('button', { name: 'Open Black Lotus details' }).click(poll);
+    await page.getByText('Target reached').waitFor(poll);
+    const texts = await textContrasts(
+      page,
+      '.card-value-figure--positive .card-value-figure__value, .detail-tone--positive, .price-alerts__state',
+    );
+    expect(texts).toHaveLength(4);
+    for (const text of texts) expect(Number(text.split(': ').pop()), text).toBeGreaterThanOrEqual(4.5);
   });
 });

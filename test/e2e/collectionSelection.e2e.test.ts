@@ -1,5 +1,7 @@
 // A selected row of the collection list in every theme and mode, against the real back end on a
-// fresh data folder: still marked under the pointer, and its texts readable on the selection.
+// fresh data folder: still marked under the pointer, and its texts readable on the selection; a
+// rising and a falling price readable on the tiles, the rows and the selection in every theme
+// and mode; and a foil tile whose name is cut short, still marked foil.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { INTERFACE_THEME_OPTIONS } from '../../ui/shell/preferences/interfaceTheme.js';
@@ -10,6 +12,8 @@ import { newHome } from '../helpers/temporaryFolders.js';
 import { storeAppearance, textContrasts } from './pageReadability.js';
 
 const poll = { timeout: 15_000 };
+const longFoilName =
+  'Our Market Research Shows That Players Like Really Long Card Names So We Made This Card to Have the Absolute Longest Card Name Ever Elemental';
 let browser: Browser;
 let page: Page;
 
@@ -20,15 +24,34 @@ beforeAll(async () => {
   await page.addInitScript(() => localStorage.setItem('corvane.notices.catalogueRecommendationDismissed', 'true'));
   await page.goto((await windowAddresses(app))[0]);
   await page.getByRole('navigation').waitFor(poll);
+  // Lightning Bolt rose from 1 to 2, Counterspell fell from 2 to 1.
   await page.evaluate(
     async (results) => {
-      for (const result of results)
-        await window.corvane.collection.add({ result, quantity: 2, condition: 'near_mint' });
+      for (const [index, result] of results.entries()) {
+        const id = await window.corvane.collection.add({
+          result,
+          quantity: 2,
+          condition: 'near_mint',
+          purchasePrice: index + 1,
+        });
+        await window.corvane.collection.update({ collectionEntryId: id, currentPrice: 2 - index });
+      }
     },
     [
       catalogueResult({ imageUrl: null, imageUrlLarge: null }),
       catalogueResult({ name: 'Counterspell', externalCardId: 'card-counter', externalPrintingId: 'counter-lea' }),
     ],
+  );
+  await page.evaluate(
+    (result) => window.corvane.collection.add({ result, quantity: 1, finish: 'foil', condition: 'near_mint' }),
+    catalogueResult({
+      name: longFoilName,
+      externalCardId: 'card-long',
+      externalPrintingId: 'long-unf',
+      imageUrl: null,
+      imageUrlLarge: null,
+      availableFinishes: ['nonfoil', 'foil'],
+    }),
   );
 });
 
@@ -74,5 +97,48 @@ describe('a selected collection row', () => {
     );
     expect(texts).toHaveLength(6);
     for (const text of texts) expect(Number(text.split(': ')[1]), text).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('a rising and a falling price', () => {
+  const cases = INTERFACE_THEME_OPTIONS.flatMap(({ value }) => ['light', 'dark'].map((mode) => [value, mode]));
+
+  /** One line per element: "<class> <text>: <ratio>", each at least 4.5:1, `count` of them. */
+  async function readable(selector: string, count: number) {
+    const texts = await textContrasts(page, selector);
+    expect(texts).toHaveLength(count);
+    for (const text of texts) expect(Number(text.split(': ').pop()), text).toBeGreaterThanOrEqual(4.5);
+  }
+
+  it.each(cases)('in %s %s mode read on the tiles, on the rows and on the selected rows', async (theme, mode) => {
+    await storeAppearance(page, theme, mode);
+    await page.reload();
+    await page.getByRole('navigation').getByRole('button', { name: 'Collection', exact: true }).click(poll);
+    await page.getByRole('button', { name: 'Open Counterspell details' }).waitFor(poll);
+    await readable('.collection-price-badge__change', 2);
+    await page.getByRole('button', { name: /Collection view/ }).click();
+    await page.getByRole('option', { name: 'List' }).click();
+    await readable('.collection-list-row__price-note', 3);
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
+    for (const name of ['Lightning Bolt', 'Counterspell'])
+      await page.getByRole('button', { name: `Select ${name}` }).click();
+    await page.mouse.move(0, 0);
+    await readable('.collection-list-row--selected .collection-list-row__price-note', 2);
+  });
+});
+
+describe('a foil tile with a name too long for it', () => {
+  it('shows the foil mark inside the tile, after the shortened name', async () => {
+    await storeAppearance(page, 'classic', 'light');
+    await page.reload();
+    await page.getByRole('navigation').getByRole('button', { name: 'Collection', exact: true }).click(poll);
+    const tile = page.getByRole('button', { name: `Open ${longFoilName} details` });
+    await tile.waitFor(poll);
+    const [name, mark] = await Promise.all(
+      ['.collection-card__name', '.collection-card__foil'].map((part) => tile.locator(part).boundingBox()),
+    );
+    expect(mark!.width).toBeGreaterThan(0);
+    expect(mark!.x).toBeGreaterThanOrEqual(name!.x);
+    expect(mark!.x + mark!.width).toBeLessThanOrEqual(name!.x + name!.width + 0.5);
   });
 });

@@ -75,7 +75,7 @@ function CollectionTileDrawing({
         <div className="collection-card__body">
           <PriceBadge entry={entry} />
           <span className="collection-card__name" translate="no">
-            {name}
+            <span className="collection-card__name-text">{name}</span>
             {isFoilFinish(entry.finish) && (
               <span className="collection-card__foil" title="Foil">
                 {' ✦'}
