@@ -22,8 +22,19 @@ export function storeAppearance(page: Page, theme: string, mode: string, accent:
   );
 }
 
-/** The serious and critical findings of the accessibility check on the page as it stands. */
+/**
+ * The serious and critical findings of the accessibility check on the page as it stands, once
+ * its opening animations have ended: text read while fading in is blended with what lies below.
+ */
 export async function seriousAccessibilityFindings(page: Page): Promise<string[]> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   await page.evaluate(axe.source);
   return page.evaluate(async () => {
     const results = await window.axe.run(document, { resultTypes: ['violations'] });
