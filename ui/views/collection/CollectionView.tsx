@@ -84,6 +84,15 @@ export function CollectionView({
   const [itemHeight, setItemHeight] = useState(0);
   const savedScroll = useRef<number | null>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
+  // "Select" and "Done" take each other's place; the focus follows once the shown one is enabled.
+  const selectionToggle = useRef<HTMLButtonElement>(null);
+  const focusSelectionToggle = useRef(false);
+  useEffect(() => {
+    const toggle = selectionToggle.current;
+    if (!focusSelectionToggle.current || !toggle || toggle.disabled) return;
+    focusSelectionToggle.current = false;
+    if (document.activeElement === document.body) toggle.focus();
+  });
 
   // A new scope, list kind or entry to open starts the page afresh; search, sort and layout stay.
   const [inputs, setInputs] = useState({ tcg, collectionKind, initialSelectedEntryId });
@@ -258,6 +267,7 @@ export function CollectionView({
       }
       dropEntries(removed);
       if (failed.size === 0) {
+        focusSelectionToggle.current = true;
         setSelecting(false);
         setSelected(new Set());
       } else {
@@ -346,10 +356,12 @@ export function CollectionView({
               {selected.size > 0 ? `Delete (${selected.size})` : 'Delete'}
             </button>
             <button
+              ref={selectionToggle}
               type="button"
               className="button"
               disabled={toolbarBusy}
               onClick={() => {
+                focusSelectionToggle.current = true;
                 setSelecting(false);
                 setSelected(new Set());
               }}
@@ -359,10 +371,12 @@ export function CollectionView({
           </>
         ) : (
           <button
+            ref={selectionToggle}
             type="button"
             className="button"
             disabled={toolbarBusy || loading}
             onClick={() => {
+              focusSelectionToggle.current = true;
               setMenu(null);
               setSelecting(true);
               setSelected(new Set());
