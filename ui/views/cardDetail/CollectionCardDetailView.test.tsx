@@ -235,6 +235,23 @@ describe('the card detail page', () => {
     expect((target as HTMLInputElement).value).toBe('');
   });
 
+  it('keeps the keyboard on the edit buttons when edit mode starts, is cancelled and is saved', async () => {
+    fakeBackEnd([binder]);
+    await openPage();
+    const user = userEvent.setup();
+    screen.getByRole('button', { name: 'Edit' }).focus();
+    await user.keyboard('{Enter}');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Cancel' }));
+    await user.keyboard('{Enter}');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Edit' }));
+
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save' }).hasAttribute('disabled')).toBe(false));
+    screen.getByRole('button', { name: 'Save' }).focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Edit' })));
+  });
+
   it('drops an artwork refresh of an entry the picker has left', async () => {
     const foil = entryDetail({ collectionEntryId: 8, finish: 'foil', quantity: 2 });
     const details: Record<number, CollectionEntryDetail> = { 7: detail, 8: foil };

@@ -5,6 +5,7 @@ import { scrollPrefetchMargin } from '../../shell/controls/lazyArtworkVisibility
 import { alertDialog, confirmDialog } from '../../shell/dialogs/dialogQueue.js';
 import type { SelectOption } from '../../shell/selectOption.js';
 import { useStableCallback } from '../../shell/useAsyncLoad.js';
+import { useFocusHandover } from '../../shell/useFocusHandover.js';
 import { formatMoneyOrDash } from '../vocabulary/moneyText.js';
 import { BACK_LABELS, collectionEmptyState } from './collectionEmptyState.js';
 import type { CollectionViewSlots } from './collectionViewSlots.js';
@@ -84,15 +85,7 @@ export function CollectionView({
   const [itemHeight, setItemHeight] = useState(0);
   const savedScroll = useRef<number | null>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
-  // "Select" and "Done" take each other's place; the focus follows once the shown one is enabled.
-  const selectionToggle = useRef<HTMLButtonElement>(null);
-  const focusSelectionToggle = useRef(false);
-  useEffect(() => {
-    const toggle = selectionToggle.current;
-    if (!focusSelectionToggle.current || !toggle || toggle.disabled) return;
-    focusSelectionToggle.current = false;
-    if (document.activeElement === document.body) toggle.focus();
-  });
+  const [selectionToggleRef, requestSelectionToggleFocus] = useFocusHandover();
 
   // A new scope, list kind or entry to open starts the page afresh; search, sort and layout stay.
   const [inputs, setInputs] = useState({ tcg, collectionKind, initialSelectedEntryId });
@@ -267,7 +260,7 @@ export function CollectionView({
       }
       dropEntries(removed);
       if (failed.size === 0) {
-        focusSelectionToggle.current = true;
+        requestSelectionToggleFocus();
         setSelecting(false);
         setSelected(new Set());
       } else {
@@ -356,12 +349,12 @@ export function CollectionView({
               {selected.size > 0 ? `Delete (${selected.size})` : 'Delete'}
             </button>
             <button
-              ref={selectionToggle}
+              ref={selectionToggleRef}
               type="button"
               className="button"
               disabled={toolbarBusy}
               onClick={() => {
-                focusSelectionToggle.current = true;
+                requestSelectionToggleFocus();
                 setSelecting(false);
                 setSelected(new Set());
               }}
@@ -371,12 +364,12 @@ export function CollectionView({
           </>
         ) : (
           <button
-            ref={selectionToggle}
+            ref={selectionToggleRef}
             type="button"
             className="button"
             disabled={toolbarBusy || loading}
             onClick={() => {
-              focusSelectionToggle.current = true;
+              requestSelectionToggleFocus();
               setMenu(null);
               setSelecting(true);
               setSelected(new Set());
