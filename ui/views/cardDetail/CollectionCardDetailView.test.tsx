@@ -252,6 +252,12 @@ describe('the card detail page', () => {
     await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Edit' })));
   });
 
+  it('takes the focus on its back button when it opens in place of the card that had it', async () => {
+    fakeBackEnd();
+    await openPage();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '← Collection' }));
+  });
+
   it('drops an artwork refresh of an entry the picker has left', async () => {
     const foil = entryDetail({ collectionEntryId: 8, finish: 'foil', quantity: 2 });
     const details: Record<number, CollectionEntryDetail> = { 7: detail, 8: foil };

@@ -1,6 +1,6 @@
 // The page of one collection entry: its art, facts, value, price alerts, storage and text, with
 // the collection information edited in place.
-import { Fragment, useCallback, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { CatalogueResult } from '../../../backend/shared/catalogueRecords.js';
 import type {
   CollectionEntry,
@@ -96,6 +96,11 @@ export function CollectionCardDetailView({
   const storage = useItemStorageLocations('card', collectionEntryId, storageRefresh + storageRevision);
   const quantities = storageEdits.entryId === collectionEntryId ? storageEdits.quantities : noEdits;
   const [editToggleRef, requestEditToggleFocus] = useFocusHandover();
+  // Opened from the keyboard, the page replaces the card that had the focus.
+  const backRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (document.activeElement === document.body) backRef.current?.focus();
+  }, []);
 
   const load = useCallback(async () => {
     const isCurrent = generation.start();
@@ -229,7 +234,7 @@ export function CollectionCardDetailView({
 
   const backBar = (actions?: React.ReactNode) => (
     <div className="card-detail__bar">
-      <button type="button" className="button button--quiet" onClick={onBack}>
+      <button ref={backRef} type="button" className="button button--quiet" onClick={onBack}>
         ← <span>{backLabel}</span>
       </button>
       {actions && <div className="card-detail__actions">{actions}</div>}

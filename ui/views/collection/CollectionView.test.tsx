@@ -376,6 +376,22 @@ describe('CollectionView card actions', () => {
     expect(document.activeElement).toBe(tile);
   });
 
+  it('gives the focus back to the card whose page was opened and left by the keyboard', async () => {
+    const user = userEvent.setup();
+    bridgeOver(entries(3));
+    const CardDetailView = ({ onBack }: { onBack: () => void }) => (
+      <button type="button" autoFocus onClick={onBack}>
+        Back
+      </button>
+    );
+    show({ CardDetailView });
+    (await screen.findByRole('button', { name: 'Open Card 000002 details' })).focus();
+    await user.keyboard('{Enter}');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    const tile = await screen.findByRole('button', { name: 'Open Card 000002 details' });
+    await vi.waitFor(() => expect(document.activeElement).toBe(tile));
+  });
+
   it('keeps the add-card dialog open after each add, which reloads the list', async () => {
     const user = userEvent.setup();
     const { page } = bridgeOver(entries(2));

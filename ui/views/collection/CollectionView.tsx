@@ -84,6 +84,8 @@ export function CollectionView({
   const [deleting, setDeleting] = useState(false);
   const [itemHeight, setItemHeight] = useState(0);
   const savedScroll = useRef<number | null>(null);
+  // The entry whose page was opened last, whose card takes the focus again on the way back.
+  const [openedEntry, setOpenedEntry] = useState<number | null>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
   const [selectionToggleRef, requestSelectionToggleFocus] = useFocusHandover();
 
@@ -174,6 +176,7 @@ export function CollectionView({
     setMenu(null);
     if (!CardDetailView) return;
     savedScroll.current = mainScroller()?.scrollTop ?? 0;
+    setOpenedEntry(entry.collectionEntryId);
     setDetail({ id: entry.collectionEntryId, editing });
   });
 
@@ -308,6 +311,7 @@ export function CollectionView({
       showGame: !singleGame,
       onActivate: activate,
       onMenu: openMenu,
+      regainFocus: entry.collectionEntryId === openedEntry,
     };
     return viewMode === 'list' ? (
       <CollectionListRow key={entry.collectionEntryId} {...props} />
