@@ -233,6 +233,8 @@ describe('the card detail page', () => {
       targetPrice: 12.5,
     });
     expect((target as HTMLInputElement).value).toBe('');
+    // The button is disabled again with the field emptied: the field takes the focus back.
+    expect(document.activeElement).toBe(target);
   });
 
   it('keeps the keyboard on the edit buttons when edit mode starts, is cancelled and is saved', async () => {
