@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { PriceAlertNotification } from '../../../backend/shared/priceAlertRecords.js';
@@ -47,6 +48,29 @@ describe('the price alerts panel', () => {
       [[]],
       [[4]],
     ]);
+  });
+
+  it('keeps the keyboard on the alert once it is marked read', async () => {
+    const user = userEvent.setup();
+    function Panel() {
+      const [alerts, setAlerts] = useState([alert({ id: 4 })]);
+      const read = () => setAlerts([alert({ id: 4, readAt: '2026-01-03T00:00:00.000Z' })]);
+      return (
+        <PriceAlertsPanel
+          alerts={alerts}
+          loading={false}
+          error={null}
+          onMarkRead={read}
+          onMarkAllRead={read}
+          onRemove={vi.fn()}
+        />
+      );
+    }
+    render(<Panel />);
+    screen.getByRole('button', { name: 'Mark read' }).focus();
+    await user.keyboard('{Enter}');
+    expect(screen.queryByRole('button', { name: 'Mark read' })).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Delete alert' }));
   });
 
   it('shows watching alerts without "Mark all as read", and a dash for an unknown price', () => {

@@ -120,7 +120,11 @@ export function PriceAlertsPanel({
                       type="button"
                       className="button"
                       aria-describedby={nameId}
-                      onClick={() => onMarkRead(alert.id)}
+                      onClick={(event) => {
+                        // The button goes once the alert is read; its neighbour keeps the focus.
+                        (event.currentTarget.nextElementSibling as HTMLElement | null)?.focus();
+                        onMarkRead(alert.id);
+                      }}
                     >
                       Mark read
                     </button>

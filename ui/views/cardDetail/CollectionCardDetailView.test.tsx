@@ -233,6 +233,31 @@ describe('the card detail page', () => {
       targetPrice: 12.5,
     });
     expect((target as HTMLInputElement).value).toBe('');
+    // The button is disabled again with the field emptied: the field takes the focus back.
+    expect(document.activeElement).toBe(target);
+  });
+
+  it('keeps the keyboard on the edit buttons when edit mode starts, is cancelled and is saved', async () => {
+    fakeBackEnd([binder]);
+    await openPage();
+    const user = userEvent.setup();
+    screen.getByRole('button', { name: 'Edit' }).focus();
+    await user.keyboard('{Enter}');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Cancel' }));
+    await user.keyboard('{Enter}');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Edit' }));
+
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save' }).hasAttribute('disabled')).toBe(false));
+    screen.getByRole('button', { name: 'Save' }).focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Edit' })));
+  });
+
+  it('takes the focus on its back button when it opens in place of the card that had it', async () => {
+    fakeBackEnd();
+    await openPage();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '← Collection' }));
   });
 
   it('drops an artwork refresh of an entry the picker has left', async () => {

@@ -1,6 +1,6 @@
 // The page of one collection entry: its art, facts, value, price alerts, storage and text, with
 // the collection information edited in place.
-import { useCallback, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { CatalogueResult } from '../../../backend/shared/catalogueRecords.js';
 import type {
   CollectionEntry,
@@ -9,6 +9,7 @@ import type {
 } from '../../../backend/shared/collectionEntryRecords.js';
 import { alertDialog } from '../../shell/dialogs/dialogQueue.js';
 import { useLoadGeneration, useLoadOnMount } from '../../shell/useAsyncLoad.js';
+import { useFocusHandover } from '../../shell/useFocusHandover.js';
 import { ItemStorageLocationList } from '../itemStorage/ItemStorageLocationList.js';
 import { useItemStorageLocations } from '../itemStorage/useItemStorageLocations.js';
 import { cardLanguageLabel, conditionLabel } from '../vocabulary/cardOptions.js';
@@ -94,6 +95,12 @@ export function CollectionCardDetailView({
   // Both tokens only grow, so their sum changes whenever either does.
   const storage = useItemStorageLocations('card', collectionEntryId, storageRefresh + storageRevision);
   const quantities = storageEdits.entryId === collectionEntryId ? storageEdits.quantities : noEdits;
+  const [editToggleRef, requestEditToggleFocus] = useFocusHandover();
+  // Opened from the keyboard, the page replaces the card that had the focus.
+  const backRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (document.activeElement === document.body) backRef.current?.focus();
+  }, []);
 
   const load = useCallback(async () => {
     const isCurrent = generation.start();
@@ -180,11 +187,13 @@ export function CollectionCardDetailView({
     clearStorageEdits();
     setInlineError(null);
     setArtworkError(null);
+    requestEditToggleFocus();
     setEditing(true);
   };
 
   const cancelEdit = () => {
     if (detail) setForm(editFormFromEntry(detail.entry));
+    requestEditToggleFocus();
     setEditing(false);
     clearStorageEdits();
     setInlineError(null);
@@ -214,6 +223,7 @@ export function CollectionCardDetailView({
       setArtworkError(null);
       onUpdated();
       await load();
+      requestEditToggleFocus();
     } catch (failure) {
       console.error('Could not save card changes:', failure);
       setInlineError(errorMessageOr(failure, 'The changes could not be saved.'));
@@ -224,7 +234,7 @@ export function CollectionCardDetailView({
 
   const backBar = (actions?: React.ReactNode) => (
     <div className="card-detail__bar">
-      <button type="button" className="button button--quiet" onClick={onBack}>
+      <button ref={backRef} type="button" className="button button--quiet" onClick={onBack}>
         ← <span>{backLabel}</span>
       </button>
       {actions && <div className="card-detail__actions">{actions}</div>}
@@ -267,8 +277,9 @@ export function CollectionCardDetailView({
   ].filter((mark): mark is string[] => Array.isArray(mark));
 
   const actions = editing ? (
-    <>
-      <button type="button" className="button" disabled={saving} onClick={cancelEdit}>
+    // Keyed apart, so that no button of one mode is reused, focus and all, as one of the other.
+    <Fragment key="edit">
+      <button ref={editToggleRef} type="button" className="button" disabled={saving} onClick={cancelEdit}>
         Cancel
       </button>
       <button
@@ -279,9 +290,9 @@ export function CollectionCardDetailView({
       >
         {saving ? 'Saving…' : 'Save'}
       </button>
-    </>
+    </Fragment>
   ) : (
-    <>
+    <Fragment key="view">
       {entryOptions.length > 1 && onSelectEntry && (
         <label className="card-detail__picker">
           <span className="form-field__label">Collection Entry</span>
@@ -301,10 +312,10 @@ export function CollectionCardDetailView({
       <button type="button" className="button" disabled={refreshingArtwork} onClick={() => void refreshArtwork()}>
         {refreshingArtwork ? 'Refreshing Artwork…' : 'Refresh Artwork'}
       </button>
-      <button type="button" className="button button--primary" onClick={startEdit}>
+      <button ref={editToggleRef} type="button" className="button button--primary" onClick={startEdit}>
         Edit
       </button>
-    </>
+    </Fragment>
   );
 
   return (

@@ -4,6 +4,7 @@ import type { PriceAlert, PriceAlertDirection } from '../../../backend/shared/pr
 import { NumericInput } from '../../shell/controls/NumericInput.js';
 import { formatMoney } from '../../shell/currency/formatMoney.js';
 import { useLoadGeneration, useLoadOnMount } from '../../shell/useAsyncLoad.js';
+import { useFocusHandover } from '../../shell/useFocusHandover.js';
 import { currencySymbol } from '../vocabulary/moneyText.js';
 import { errorMessageOr } from './errorMessageOr.js';
 
@@ -37,6 +38,8 @@ export function PriceAlertsSection({
   const [target, setTarget] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The field and the button are disabled while an alert is created, and the button stays so.
+  const [targetRef, requestTargetFocus] = useFocusHandover<HTMLInputElement>();
   const ids = useId();
 
   const loadAlerts = useCallback(async () => {
@@ -72,6 +75,7 @@ export function PriceAlertsSection({
       console.error('Could not create price alert:', failure);
       setError(errorMessageOr(failure, 'The price alert could not be created.'));
     } finally {
+      requestTargetFocus();
       setBusy(false);
     }
   };
@@ -117,6 +121,7 @@ export function PriceAlertsSection({
               {currencySymbol(currency)}
             </span>
             <NumericInput
+              ref={targetRef}
               className="text-field money-field__input"
               inputMode="decimal"
               min={0.01}

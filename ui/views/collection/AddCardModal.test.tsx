@@ -370,6 +370,18 @@ describe('adding', () => {
     expect(screen.getByRole('button', { name: 'Add 0 to Collection' })).toHaveProperty('disabled', true);
     expect(onAdded).toHaveBeenCalledTimes(1);
   });
+  it('puts the focus back in the search box once the add leaves nothing to add', async () => {
+    const user = open();
+    await search(user, 'Lightning');
+    row('Lightning 146').focus();
+    await user.keyboard('{Enter}');
+    screen.getByRole('button', { name: 'Add 1 to Collection' }).focus();
+    await user.keyboard('{Enter}');
+    await screen.findByText('card added to your collection.');
+    expect(screen.getByRole('button', { name: 'Add 0 to Collection' })).toHaveProperty('disabled', true);
+    expect(document.activeElement).toBe(screen.getByRole('combobox', { name: 'Search' }));
+  });
+
   it('keeps a printing selected while an add ran, for the next add', async () => {
     let answerFirst: (id: number) => void = () => {};
     add.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));

@@ -6,6 +6,7 @@ import { ToolbarDropdown } from '../../shell/controls/ToolbarDropdown.js';
 import { ModalDialog } from '../../shell/dialogs/ModalDialog.js';
 import { TimerContext } from '../../shell/timer.js';
 import { useLoadGeneration, useStableCallback } from '../../shell/useAsyncLoad.js';
+import { useFocusHandover } from '../../shell/useFocusHandover.js';
 import { normalizeLanguageCode } from '../vocabulary/cardOptions.js';
 import { addedNotice, addFailureMessage, addPendingCopies, type DialogMessage } from './addPendingCopies.js';
 import {
@@ -79,6 +80,8 @@ function Message({ message }: { message: DialogMessage }) {
 export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = false }: AddCardModalProps) {
   const startTimer = useContext(TimerContext);
   const searchRef = useRef<HTMLInputElement>(null);
+  // The add button is disabled while an add runs, and stays so when nothing is left to add.
+  const [, requestSearchFocus] = useFocusHandover(searchRef);
   const customNameRef = useRef<HTMLInputElement>(null);
   const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
 
@@ -376,6 +379,7 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
       setError(addFailureMessage(added.size));
     }
     addingNow.current = false;
+    requestSearchFocus();
     setAdding(false);
   };
 

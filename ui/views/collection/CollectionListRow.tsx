@@ -8,7 +8,7 @@ import { priceSourceLabel, priceTooltip } from '../vocabulary/priceSources.js';
 import { isSerializedEntry, serialLabel } from '../vocabulary/serialNumbers.js';
 import { capitalizeFirst, treatmentLabel } from './CollectionEntryBadges.js';
 import { CollectionCardArt } from './CollectionCardArt.js';
-import { activationKeys, itemName, type CollectionItemProps } from './CollectionTile.js';
+import { activationKeys, itemName, useRegainedFocus, type CollectionItemProps } from './CollectionTile.js';
 
 function priceNote(entry: CollectionEntry): string {
   if (entry.currentPrice === null) return 'No price';
@@ -17,8 +17,17 @@ function priceNote(entry: CollectionEntry): string {
   return change ? `${source} · ${change.label}` : source;
 }
 
-function CollectionListRowDrawing({ entry, selecting, selected, showGame, onActivate, onMenu }: CollectionItemProps) {
+function CollectionListRowDrawing({
+  entry,
+  selecting,
+  selected,
+  showGame,
+  onActivate,
+  onMenu,
+  regainFocus,
+}: CollectionItemProps) {
   useRedrawOnCurrencyChange();
+  const itemRef = useRegainedFocus(regainFocus);
   const treated = entry.treatment !== 'standard' ? treatmentLabel(entry.treatment) : null;
   const serial = isSerializedEntry(entry) ? serialLabel(entry) : null;
   const customization = customizationSummary(entry);
@@ -28,6 +37,7 @@ function CollectionListRowDrawing({ entry, selecting, selected, showGame, onActi
     <div
       role="button"
       tabIndex={0}
+      ref={itemRef}
       aria-label={itemName(entry, selecting)}
       aria-pressed={selecting ? selected : undefined}
       className={['collection-list-row', selecting && selected && 'collection-list-row--selected']

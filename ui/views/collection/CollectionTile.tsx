@@ -1,4 +1,4 @@
-import { memo, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { useRedrawOnCurrencyChange } from '../../shell/currency/useRedrawOnCurrencyChange.js';
 import type { CollectionEntry } from '../../../backend/shared/collectionEntryRecords.js';
 import { isFoilFinish } from '../foilFinish.js';
@@ -12,6 +12,8 @@ export interface CollectionItemProps {
   showGame: boolean;
   onActivate: (entry: CollectionEntry) => void;
   onMenu: (entry: CollectionEntry, event: MouseEvent) => void;
+  /** The entry whose page was left: drawn again, it takes back the focus that page had. */
+  regainFocus: boolean;
 }
 
 /** Enter and Space act as a click on the focused tile or row. */
@@ -21,6 +23,15 @@ export function activationKeys(entry: CollectionEntry, onActivate: (entry: Colle
     event.preventDefault();
     onActivate(entry);
   };
+}
+
+/** The ref of a tile or row that takes the focus when asked to and nothing else has it. */
+export function useRegainedFocus(regain: boolean) {
+  const itemRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (regain && document.activeElement === document.body) itemRef.current?.focus({ preventScroll: true });
+  }, [regain]);
+  return itemRef;
 }
 
 export function itemName(entry: CollectionEntry, selecting: boolean): string {
@@ -35,8 +46,10 @@ function CollectionTileDrawing({
   gallery,
   onActivate,
   onMenu,
+  regainFocus,
 }: CollectionItemProps & { gallery: boolean }) {
   useRedrawOnCurrencyChange();
+  const itemRef = useRegainedFocus(regainFocus);
   const name = entry.customName || entry.cardName;
   const setLine = `${entry.setName}${entry.collectorNumber ? ` · #${entry.collectorNumber}` : ''}`;
   const copies = `${entry.quantity} ${entry.quantity === 1 ? 'copy' : 'copies'} owned`;
@@ -44,6 +57,7 @@ function CollectionTileDrawing({
     <div
       role="button"
       tabIndex={0}
+      ref={itemRef}
       aria-label={itemName(entry, selecting)}
       aria-pressed={selecting ? selected : undefined}
       className={[

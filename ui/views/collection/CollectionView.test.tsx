@@ -295,6 +295,30 @@ describe('CollectionView bulk delete', () => {
     expect(remove.mock.calls.map(([id]) => id)).toEqual([1, 2]);
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
+  it('keeps the keyboard on the toolbar when selection mode is turned on and off', async () => {
+    const user = userEvent.setup();
+    bridgeOver(entries(2));
+    show();
+    await screen.findByRole('button', { name: 'Open Card 000001 details' });
+    screen.getByRole('button', { name: 'Select' }).focus();
+    await user.keyboard('{Enter}');
+    const done = await screen.findByRole('button', { name: 'Done' });
+    expect(document.activeElement).toBe(done);
+    await user.keyboard(' ');
+    const select = await screen.findByRole('button', { name: 'Select' });
+    await vi.waitFor(() => expect(document.activeElement).toBe(select));
+
+    // A bulk delete that removed everything chosen leaves selection mode with the focus on "Select".
+    await user.keyboard('{Enter}');
+    screen.getByRole('button', { name: 'Select Card 000001' }).focus();
+    await user.keyboard(' ');
+    screen.getByRole('button', { name: 'Delete (1)' }).focus();
+    await user.keyboard('{Enter}');
+    await screen.findByRole('dialog', { name: 'Delete selected cards?' });
+    await user.keyboard('{Enter}');
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Done' })).toBeNull());
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Select' })));
+  });
 });
 
 describe('CollectionView card actions', () => {
@@ -350,6 +374,22 @@ describe('CollectionView card actions', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(remove).not.toHaveBeenCalled();
     expect(document.activeElement).toBe(tile);
+  });
+
+  it('gives the focus back to the card whose page was opened and left by the keyboard', async () => {
+    const user = userEvent.setup();
+    bridgeOver(entries(3));
+    const CardDetailView = ({ onBack }: { onBack: () => void }) => (
+      <button type="button" autoFocus onClick={onBack}>
+        Back
+      </button>
+    );
+    show({ CardDetailView });
+    (await screen.findByRole('button', { name: 'Open Card 000002 details' })).focus();
+    await user.keyboard('{Enter}');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    const tile = await screen.findByRole('button', { name: 'Open Card 000002 details' });
+    await vi.waitFor(() => expect(document.activeElement).toBe(tile));
   });
 
   it('keeps the add-card dialog open after each add, which reloads the list', async () => {

@@ -5,6 +5,7 @@ import { scrollPrefetchMargin } from '../../shell/controls/lazyArtworkVisibility
 import { alertDialog, confirmDialog } from '../../shell/dialogs/dialogQueue.js';
 import type { SelectOption } from '../../shell/selectOption.js';
 import { useStableCallback } from '../../shell/useAsyncLoad.js';
+import { useFocusHandover } from '../../shell/useFocusHandover.js';
 import { formatMoneyOrDash } from '../vocabulary/moneyText.js';
 import { BACK_LABELS, collectionEmptyState } from './collectionEmptyState.js';
 import type { CollectionViewSlots } from './collectionViewSlots.js';
@@ -83,7 +84,10 @@ export function CollectionView({
   const [deleting, setDeleting] = useState(false);
   const [itemHeight, setItemHeight] = useState(0);
   const savedScroll = useRef<number | null>(null);
+  // The entry whose page was opened last, whose card takes the focus again on the way back.
+  const [openedEntry, setOpenedEntry] = useState<number | null>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
+  const [selectionToggleRef, requestSelectionToggleFocus] = useFocusHandover();
 
   // A new scope, list kind or entry to open starts the page afresh; search, sort and layout stay.
   const [inputs, setInputs] = useState({ tcg, collectionKind, initialSelectedEntryId });
@@ -172,6 +176,7 @@ export function CollectionView({
     setMenu(null);
     if (!CardDetailView) return;
     savedScroll.current = mainScroller()?.scrollTop ?? 0;
+    setOpenedEntry(entry.collectionEntryId);
     setDetail({ id: entry.collectionEntryId, editing });
   });
 
@@ -258,6 +263,7 @@ export function CollectionView({
       }
       dropEntries(removed);
       if (failed.size === 0) {
+        requestSelectionToggleFocus();
         setSelecting(false);
         setSelected(new Set());
       } else {
@@ -305,6 +311,7 @@ export function CollectionView({
       showGame: !singleGame,
       onActivate: activate,
       onMenu: openMenu,
+      regainFocus: entry.collectionEntryId === openedEntry,
     };
     return viewMode === 'list' ? (
       <CollectionListRow key={entry.collectionEntryId} {...props} />
@@ -346,10 +353,12 @@ export function CollectionView({
               {selected.size > 0 ? `Delete (${selected.size})` : 'Delete'}
             </button>
             <button
+              ref={selectionToggleRef}
               type="button"
               className="button"
               disabled={toolbarBusy}
               onClick={() => {
+                requestSelectionToggleFocus();
                 setSelecting(false);
                 setSelected(new Set());
               }}
@@ -359,10 +368,12 @@ export function CollectionView({
           </>
         ) : (
           <button
+            ref={selectionToggleRef}
             type="button"
             className="button"
             disabled={toolbarBusy || loading}
             onClick={() => {
+              requestSelectionToggleFocus();
               setMenu(null);
               setSelecting(true);
               setSelected(new Set());
