@@ -557,16 +557,9 @@ export function publishCatalogueSetSync(gameId: string, sourceId: string, stagin
     ).all(tokens) as Array<{ resultKey: string; resultJson: string }>;
     if (staged.length === 0) throw new Error(stagedSetEmptyMessage);
     const stagedMeasure = measureRows(staged.map((row) => row.resultJson));
-    const overlapMeasure = measureRows(
-      (
-        preparedStatement(`SELECT a.result_json AS resultJson ${overlapSql}`).all(tokens) as Array<{
-          resultJson: string;
-        }>
-      ).map((row) => row.resultJson),
-    );
-
     const keysJson = JSON.stringify(staged.map((row) => row.resultKey));
-    deleteRowsOfKeys(gameId, sourceId, activeToken, keysJson, overlapMeasure.count > 0);
+    // The installed rows that the staged ones replace, measured from what the delete removed.
+    const overlapMeasure = measureRows(deleteRowsOfKeys(gameId, sourceId, activeToken, keysJson, true));
     preparedStatement(
       `INSERT INTO catalogue_entries
          (game_id, source_id, sync_token, result_key, name_normalized, search_text, result_json, external_set_id)
