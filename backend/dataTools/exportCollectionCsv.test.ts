@@ -154,6 +154,35 @@ describe('exportCollectionCsv', () => {
     expect(rows(`SELECT count(*) AS n FROM collection_price_history WHERE source = 'import'`)).toEqual([{ n: 6 }]);
   });
 
+  it('imports Collectr White Flare cards again into the TCGdex set they were filed under', async () => {
+    addCollectionEntry({
+      result: catalogueResult({
+        gameId: 'pokemon',
+        sourceId: 'collectr',
+        externalSetId: 'collectr-set:white-flare',
+        externalCardId: 'collectr-card:reshiram',
+        externalPrintingId: 'collectr-printing:white-flare-001-reshiram',
+        name: 'Reshiram',
+        setCode: null,
+        setName: 'White Flare',
+      }),
+    });
+    const setsBefore = rows('SELECT id FROM sets');
+    const shortcutsBefore = rows('SELECT source_id, external_set_id FROM sidebar_set_subsets');
+    const path = join(temporaryFolder('export'), 'white-flare.csv');
+    await exportTo(path);
+
+    getDatabase().exec('DELETE FROM collection_entries');
+    dialogs.answerNext(path);
+    expect((await importCollectionCsv(window, () => undefined)).importedRows).toBe(1);
+
+    expect(rows('SELECT id FROM sets')).toEqual(setsBefore);
+    expect(
+      rows('SELECT DISTINCT p.set_id AS id FROM collection_entries e JOIN printings p ON p.id = e.printing_id'),
+    ).toEqual(setsBefore);
+    expect(rows('SELECT source_id, external_set_id FROM sidebar_set_subsets')).toEqual(shortcutsBefore);
+  });
+
   it('imports again with the artwork addresses the image scheme serves, One Piece ones included', async () => {
     getDatabase().exec(
       `INSERT OR IGNORE INTO games (id, name, sort_order) VALUES ('onepiece', 'One Piece Card Game', 15)`,
