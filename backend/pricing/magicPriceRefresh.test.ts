@@ -6,7 +6,7 @@ import {
   rows,
 } from '../../test/helpers/collectionRows.js';
 import { startFakeServer, type FakeRequest, type FakeServer } from '../../test/helpers/fakeServer.js';
-import { closeDatabase } from '../database/database.js';
+import { closeDatabase, getDatabase } from '../database/database.js';
 import { readSetting } from '../database/settings.js';
 import { loadServiceAddresses } from '../platform/serviceAddresses.js';
 import { refreshMagic } from './magicPriceRefresh.js';
@@ -129,6 +129,31 @@ describe('refreshMagic', () => {
       metadata: { marketPricesEur: { foil: 3 }, marketPriceSource: 'scryfall-eur' },
     });
     expect(requestedIds(scryfall.requests[0])).toEqual(['card-wished']);
+  });
+
+  it('leaves a wishlist item alone whose preferred finish changed while its price was asked for', async () => {
+    const wishedId = insertWishlistItem({
+      externalPrintingId: 'card-wished',
+      preferredFinish: 'foil',
+      result: { name: 'Black Lotus', metadata: { marketPricesEur: { nonfoil: 1.5 } } },
+      alert: 'active',
+    });
+    scryfall.route({
+      method: 'POST',
+      path: '/cards/collection',
+      respond: (request) => {
+        getDatabase().prepare("UPDATE wishlist_items SET preferred_finish = 'nonfoil' WHERE id = ?").run(wishedId);
+        return collectionAnswer(request);
+      },
+    });
+
+    expect(await runMagic()).toMatchObject({ attemptedEntries: 1, updatedEntries: 1 });
+    const [wished] = rows('SELECT result_json FROM wishlist_items WHERE id = ?', wishedId);
+    // The foil price of 3 € must not stand as the non-foil price the item now watches.
+    expect(JSON.parse(wished.result_json as string)).toEqual({
+      name: 'Black Lotus',
+      metadata: { marketPricesEur: { nonfoil: 1.5 } },
+    });
   });
 
   it('makes no request without targets', async () => {

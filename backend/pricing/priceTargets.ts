@@ -22,7 +22,7 @@ export function queueTargetPrice(
 ): Promise<void> {
   return queuePriceUpdate({
     collectionEntryId: target.collectionEntryId,
-    ...(target.wishlistItemId === undefined ? {} : { wishlistItemId: target.wishlistItemId }),
+    ...(target.wishlistItemId === undefined ? {} : { wishlistItemId: target.wishlistItemId, finish: target.finish }),
     price,
     source,
     providerUpdatedAt,

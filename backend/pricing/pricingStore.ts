@@ -14,6 +14,8 @@ export interface AutomaticPriceUpdate {
   collectionEntryId: number | null;
   /** Absent for a collection entry. */
   wishlistItemId?: number;
+  /** For a wishlist item: the preferred finish the price was found for. */
+  finish?: string;
   /** Euros. */
   price: number;
   /** The price source id, e.g. "scryfall-eur". */
@@ -185,7 +187,9 @@ function applyWishlistPrice(wishlistItemId: number, price: number, update: Autom
   const item = preparedStatement(
     'SELECT preferred_finish AS finish, result_json AS resultJson FROM wishlist_items WHERE id = ?',
   ).get(wishlistItemId) as { finish: string; resultJson: string } | undefined;
-  if (!item) return;
+  // Read again at writing time: a price found for the finish the item preferred before the
+  // collector changed it would stand as the price of the new one.
+  if (!item || (update.finish !== undefined && update.finish !== item.finish)) return;
   const record = parseJsonObject(item.resultJson);
   const metadata = isJsonObject(record.metadata) ? record.metadata : {};
   const prices = isJsonObject(metadata.marketPricesEur) ? metadata.marketPricesEur : {};
