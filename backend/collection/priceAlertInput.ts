@@ -1,7 +1,7 @@
 // How the direction and the target of a price alert are taken from what the interface sends.
 import type { PriceAlertDirection } from '../shared/priceAlertRecords.js';
 import { readFiniteNumber } from '../database/databaseHelpers.js';
-import { roundToCents } from './wholeCents.js';
+import { roundToCents } from '../shared/roundToCents.js';
 
 export function normalizePriceAlertDirection(value: unknown): PriceAlertDirection {
   if (value === 'above' || value === 'below') return value;

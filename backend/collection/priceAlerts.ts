@@ -10,7 +10,7 @@ import { readCustomArtworkUrl } from './collectionEntryMetadata.js';
 import { evaluatePriceAlerts, programTimeSql } from './priceAlertEvaluation.js';
 import { normalizePriceAlertDirection, normalizePriceAlertTarget } from './priceAlertInput.js';
 import { readRowId } from './readRowId.js';
-import { roundToCents } from './wholeCents.js';
+import { roundToCents } from '../shared/roundToCents.js';
 import { saveWishlistItem } from './wishlist.js';
 
 export interface PriceAlertRow {

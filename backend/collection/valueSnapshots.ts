@@ -15,7 +15,7 @@ import { readSetting, writeSetting } from '../database/settings.js';
 import type { ValueDriver, ValueItemType } from '../shared/insightRecords.js';
 import type { CollectionValueSnapshot } from '../shared/organisationRecords.js';
 import { localDay, systemClock, type LocalClock } from './localClock.js';
-import { roundToCents } from './wholeCents.js';
+import { roundToCents } from '../shared/roundToCents.js';
 
 const invalidSnapshotIdMessage = 'Invalid snapshot ID.';
 const snapshotGoneMessage = 'The snapshot no longer exists.';

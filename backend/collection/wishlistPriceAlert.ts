@@ -2,7 +2,7 @@
 import { preparedStatement, runInImmediateTransaction, type DatabaseConnection } from '../database/database.js';
 import { readEntryPrice } from './collectionEntryInput.js';
 import { normalizePriceAlertDirection } from './priceAlertInput.js';
-import { roundToCents } from './wholeCents.js';
+import { roundToCents } from '../shared/roundToCents.js';
 
 export const wishlistItemNotFoundMessage = 'Wishlist item not found.';
 

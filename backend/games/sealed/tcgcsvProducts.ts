@@ -2,7 +2,7 @@
 // with euro prices, plain-text descriptions and large pictures.
 import type { SealedCatalogueResult } from '../../shared/sealedCatalogueRecords.js';
 import { firstPositivePrice } from '../positivePrice.js';
-import { roundedToCents } from '../roundedToCents.js';
+import { roundToCents } from '../../shared/roundToCents.js';
 import { parseCsv } from './parseCsv.js';
 import { isSealedProduct, productTypeFor, type ProductRow } from './sealedProductKinds.js';
 
@@ -42,7 +42,7 @@ export function highResolutionImage(value: string | undefined): string | null {
 
 function euros(row: ProductRow, usdToEur: number | null): number | null {
   const dollars = firstPositivePrice(row.marketPrice, row.midPrice, row.lowPrice);
-  return dollars === null || usdToEur === null ? null : roundedToCents(dollars * usdToEur);
+  return dollars === null || usdToEur === null ? null : roundToCents(dollars * usdToEur);
 }
 
 /** Whether the text opens with a product list's header, which names the product id column. */

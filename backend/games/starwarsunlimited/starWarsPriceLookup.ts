@@ -8,7 +8,7 @@ import { sharedPendingCache, type Clock } from '../adapterCaches.js';
 import { corvaneJsonHeaders, fetchJson } from '../jsonHttp.js';
 import { objects } from '../jsonValues.js';
 import { firstPositivePrice } from '../positivePrice.js';
-import { roundedToCents } from '../roundedToCents.js';
+import { roundToCents } from '../../shared/roundToCents.js';
 import {
   candidateScore,
   finishKey,
@@ -114,7 +114,7 @@ function priceLookup(index: Map<string, PriceCandidate[]>, rate: number, rateDat
       const priceUsd = best.candidate.pricesUsd[finishKey(query.finish)];
       if (priceUsd === undefined) return null;
       return {
-        priceEur: roundedToCents(priceUsd * rate),
+        priceEur: roundToCents(priceUsd * rate),
         priceUsd,
         source: starWarsPriceSource,
         providerUpdatedAt: new Date(now()).toISOString(),
