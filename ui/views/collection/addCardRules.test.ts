@@ -135,6 +135,10 @@ describe('custom cards', () => {
     ['Æther Pack', 'ther-pack'],
     ['?!…', 'custom'],
     ['  My  Cube 2024! ', 'my-cube-2024'],
+    ['Мои карты', 'мои-карты'],
+    ['Колоды 2', 'колоды-2'],
+    ['デッキ', 'デッキ'],
+    ['2024', '2024'],
   ])('files %j under the set slug %j', (name, slug) => {
     expect(customSetSlug(name)).toBe(slug);
   });

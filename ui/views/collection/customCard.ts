@@ -48,12 +48,18 @@ export function customFinishOf(gameId: string, finish: string): string {
   return customFinishOptions(gameId).some((option) => option.value === finish) ? finish : defaultCustomFinish(gameId);
 }
 
+function slugOf(setName: string, kept: RegExp): string {
+  return setName.toLowerCase().replace(kept, '-').replace(/^-|-$/g, '');
+}
+
+/**
+ * The set name in lower case a–z and digits. A name written wholly in another script keeps its
+ * letters, so that two such sets are not filed as one.
+ */
 export function customSetSlug(setName: string): string {
-  const slug = setName
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
-  return slug || 'custom';
+  const slug = slugOf(setName, /[^a-z0-9]+/g);
+  const otherScript = /[a-z]/.test(slug) ? '' : slugOf(setName, /[^\p{L}\p{N}]+/gu);
+  return (/\p{L}/u.test(otherScript) ? otherScript : slug) || 'custom';
 }
 
 function trimmedOrNull(text: string): string | null {
