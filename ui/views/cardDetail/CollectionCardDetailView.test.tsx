@@ -124,6 +124,23 @@ describe('the card detail page', () => {
     expect(vi.mocked(bridge.collection.update).mock.calls[0][0]).not.toHaveProperty('currentPrice');
   });
 
+  it('keeps what was typed into the form when an artwork refresh started before editing answers', async () => {
+    let refreshed!: (answer: { refreshed: boolean; message: string }) => void;
+    const bridge = fakeBackEnd();
+    vi.spyOn(bridge.collection, 'refreshArtwork').mockReturnValue(new Promise((resolve) => (refreshed = resolve)));
+    await openPage();
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh Artwork' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Notes:' }), 'Bought at the fair');
+    await act(async () => refreshed({ refreshed: true, message: 'Artwork refreshed.' }));
+    await waitFor(() => expect(bridge.collection.detail).toHaveBeenCalledTimes(2));
+
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Notes:' }).value).toBe('Bought at the fair');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByRole('button', { name: 'Edit' });
+    expect(bridge.collection.update).toHaveBeenCalledWith(expect.objectContaining({ notes: 'Bought at the fair' }));
+  });
+
   it.each([
     { field: 'Language:', stored: { language: 'ru' }, shown: 'RU', chosen: 'German', sent: { language: 'de' } },
     {

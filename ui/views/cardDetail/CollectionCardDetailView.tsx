@@ -22,7 +22,7 @@ import { CardEditFields } from './CardEditFields.js';
 import { CardValueFigures } from './CardValueFigures.js';
 import { CollectionInformation } from './CollectionInformation.js';
 import { PriceAlertsSection } from './PriceAlertsSection.js';
-import { editFormFromEntry, ownedQuantityOf, type CardEditForm } from './cardEditForm.js';
+import { editFormFromEntry, ownedQuantityOf, refilledForm, type CardEditForm } from './cardEditForm.js';
 import { collectionEntryUpdate, currentPriceEdited } from './collectionEntryUpdate.js';
 import { errorMessageOr } from './errorMessageOr.js';
 import { pricesRefreshAfterSave } from './pricesRefreshAfterSave.js';
@@ -144,8 +144,11 @@ export function CollectionCardDetailView({
         const fresh = await corvane.collection.detail(collectionEntryId);
         if (isCurrent()) {
           setDetail(fresh);
-          // The form is compared with the entry on saving, so it follows the entry read again.
-          setForm(editFormFromEntry(fresh.entry));
+          // The form is compared with the entry on saving, so it follows the entry read again,
+          // keeping what was typed since the refresh began.
+          const before = editFormFromEntry(detail?.entry ?? fresh.entry);
+          const after = editFormFromEntry(fresh.entry);
+          setForm((typed) => (typed ? refilledForm(typed, before, after) : after));
           setRecord((shown) =>
             shown
               ? {

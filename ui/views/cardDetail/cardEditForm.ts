@@ -59,6 +59,14 @@ export function editFormFromEntry(entry: IdentifiedCollectionEntry): CardEditFor
   };
 }
 
+/** The typed form on top of an entry read again: fields left as the old entry filled them follow the new one. */
+export function refilledForm(typed: CardEditForm, before: CardEditForm, after: CardEditForm): CardEditForm {
+  const fields = Object.keys(typed) as (keyof CardEditForm)[];
+  return Object.fromEntries(
+    fields.map((field) => [field, typed[field] === before[field] ? after[field] : typed[field]]),
+  ) as unknown as CardEditForm;
+}
+
 export const maximumAmount = 9999;
 
 /** The typed amount as a whole number within 1 to 9999; a blank or unreadable text counts 1. */
