@@ -124,6 +124,20 @@ describe('createDatabaseBackup', () => {
     }
   });
 
+  it('writes a backup under the long Japanese name the collector chose', async () => {
+    insertCollectionEntry();
+    const folder = temporaryFolder('destination');
+    const destination = join(folder, `${'コレクションのバックアップ'.repeat(6)}.corvane-backup`);
+    expect((await backupTo(destination)).filePath).toBe(destination);
+    expect(readdirSync(folder)).toEqual([destination.slice(folder.length + 1)]);
+    const backup = openBackup(destination);
+    try {
+      expect(backup.prepare('SELECT count(*) AS entries FROM collection_entries').get()).toEqual({ entries: 1 });
+    } finally {
+      backup.close();
+    }
+  });
+
   it('answers cancelled and writes nothing when the dialog is closed', async () => {
     dialogs.answerNext(null);
     expect(await createDatabaseBackup(window)).toEqual({

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import * as fsPromises from 'node:fs/promises';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addCollectionEntry } from '../collection/addCollectionEntry.js';
 import { getDatabase } from '../database/database.js';
 import { catalogueResult } from '../../test/helpers/collectionFixtures.js';
@@ -13,6 +14,11 @@ import { getCollectionExportRecords } from './collectionExportRecords.js';
 import { collectionCsvColumns, exportCollectionCsv } from './exportCollectionCsv.js';
 import { importCollectionCsv } from './importCollectionCsv.js';
 import { parseCsv } from './parseCsv.js';
+
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:fs/promises')>();
+  return { ...actual, writeFile: vi.fn(actual.writeFile) };
+});
 
 const data = useCollectionDataFolder();
 const dialogs = useScriptedDialogs();
@@ -95,11 +101,14 @@ describe('exportCollectionCsv', () => {
 
   it('leaves the file it would replace as it was when the write fails', async () => {
     const folder = temporaryFolder('export');
-    // Long enough that the temporary file beside it cannot be named.
-    const path = join(folder, `${'c'.repeat(230)}.csv`);
+    const path = join(folder, 'collection.csv');
     writeFileSync(path, 'the previous export\n');
     addCollectionEntry({ result: catalogueResult() });
-    await expect(exportTo(path)).rejects.toThrow();
+    vi.mocked(fsPromises.writeFile).mockImplementationOnce(async (file) => {
+      writeFileSync(file as string, 'half an export');
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    });
+    await expect(exportTo(path)).rejects.toThrow('ENOSPC');
     expect(readFileSync(path, 'utf8')).toBe('the previous export\n');
     expect(readdirSync(folder)).toHaveLength(1);
   });

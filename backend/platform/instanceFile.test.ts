@@ -12,11 +12,11 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => new Promise((resolve) => server.close(resolve))));
 });
 
-/** An instance that answers a second start with the address of the window it opened. */
-async function answeringInstance(token: string, address: string): Promise<RunningInstance> {
+/** An instance that answers a second start with the address of the window it opened, after `delayMs`. */
+async function answeringInstance(token: string, address: string, delayMs = 0): Promise<RunningInstance> {
   const server = createServer((request, response) => {
     const allowed = request.url === secondStartPath && request.headers[tokenHeader] === token;
-    response.writeHead(allowed ? 200 : 403).end(allowed ? address : '');
+    setTimeout(() => response.writeHead(allowed ? 200 : 403).end(allowed ? address : ''), delayMs);
   });
   servers.push(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -50,5 +50,17 @@ describe('claiming the running instance', () => {
     expect(await claimRunningInstance(folder, ours)).toBe('http://127.0.0.1:5000/?code=abc');
     expect(recordIn(folder)).toEqual(first);
     expect(rememberedPort(folder)).toBe(first.port);
+  });
+
+  // A start that is busy with a long step (a migration, a large catalogue) answers late, but it runs.
+  it('waits for an instance that takes the connection but answers late, and leaves its record and port', async () => {
+    const folder = temporaryFolder('instance');
+    const busy = await answeringInstance('busy', 'http://127.0.0.1:5000/?code=late', 3500);
+    writeFileSync(join(folder, 'instance.json'), JSON.stringify(busy));
+    writeFileSync(join(folder, 'window-port.json'), JSON.stringify({ port: busy.port }));
+
+    expect(await claimRunningInstance(folder, ours)).toBe('http://127.0.0.1:5000/?code=late');
+    expect(recordIn(folder)).toEqual(busy);
+    expect(rememberedPort(folder)).toBe(busy.port);
   });
 });

@@ -2,6 +2,7 @@
 // opens a window on it instead of starting a second back end; and the remembered port,
 // which keeps the page's origin (and its local storage) the same between launches.
 import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { secondStartPath, tokenHeader } from './appServer.js';
 
@@ -37,23 +38,48 @@ function isRunningInstance(value: unknown): value is RunningInstance {
   );
 }
 
+// An instance that takes no connection within the first time is gone. One that takes it runs and
+// answers once a long step (a migration, a large catalogue change) lets it; after a minute it counts as gone.
+const connectDeadlineMs = 3000;
+const answerDeadlineMs = 60_000;
+
 /**
  * Asks a running instance, if there is one, to open a window. Answers undefined when none
  * answered, else the address of the window it opened (empty when it opened none).
  */
-export async function askRunningInstanceForWindow(folder: string): Promise<string | undefined> {
+export function askRunningInstanceForWindow(folder: string): Promise<string | undefined> {
   const instance = readJson(join(folder, instanceFileName));
-  if (!isRunningInstance(instance) || instance.pid === process.pid) return undefined;
-  try {
-    const response = await fetch(`http://127.0.0.1:${instance.port}${secondStartPath}`, {
-      method: 'POST',
-      headers: { [tokenHeader]: instance.token },
-      signal: AbortSignal.timeout(3000),
+  if (!isRunningInstance(instance) || instance.pid === process.pid) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    const request = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: instance.port,
+        path: secondStartPath,
+        method: 'POST',
+        headers: { [tokenHeader]: instance.token },
+        agent: false,
+        timeout: answerDeadlineMs,
+      },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('error', () => undefined);
+        response.on('end', () => resolve(response.statusCode === 200 ? body : undefined));
+      },
+    );
+    const connectTimer = setTimeout(() => request.destroy(), connectDeadlineMs);
+    request.on('socket', (socket) => socket.once('connect', () => clearTimeout(connectTimer)));
+    request.on('timeout', () => request.destroy());
+    // A refused or broken connection ends in the close below.
+    request.on('error', () => undefined);
+    request.on('close', () => {
+      clearTimeout(connectTimer);
+      resolve(undefined);
     });
-    return response.status === 200 ? await response.text() : undefined;
-  } catch {
-    return undefined;
-  }
+    request.end();
+  });
 }
 
 const claimAttempts = 3;

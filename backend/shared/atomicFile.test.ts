@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { writeAtomicFile } from './atomicFile.js';
@@ -50,5 +50,22 @@ describe('writeAtomicFile', () => {
     expect(new Set(seen).size).toBe(2);
     expect(['a'.repeat(10_000), 'b'.repeat(10_000)]).toContain(readFileSync(destination, 'utf8'));
     expect(readdirSync(folder)).toEqual(['backup.corvane-backup']);
+  });
+
+  // Names are limited to 255 bytes; a database built in the temporary file also writes its journal beside it.
+  it.each([
+    ['a long name', `${'a'.repeat(200)}.corvane-backup`],
+    ['a long name in Japanese', `${'コレクションのバックアップ'.repeat(6)}.corvane-backup`],
+    ['the longest name there may be', `${'b'.repeat(240)}.corvane-backup`],
+  ])('writes a file of %s', async (_case, name) => {
+    const folder = temporaryFolder('atomic');
+    const destination = join(folder, name);
+    await writeAtomicFile(destination, async (temporary) => {
+      await writeFile(`${temporary}-journal`, 'journal');
+      await writeFile(temporary, 'new');
+      await rm(`${temporary}-journal`);
+    });
+    expect(readFileSync(destination, 'utf8')).toBe('new');
+    expect(readdirSync(folder)).toEqual([name]);
   });
 });

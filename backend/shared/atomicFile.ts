@@ -3,11 +3,25 @@ import { randomUUID } from 'node:crypto';
 import { rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
+// File systems allow 255 bytes in a name; a database built in the temporary file adds "-journal".
+const temporaryNameBytes = 255 - '-journal'.length;
+
+/** ".<destination's name>.<UUID>.tmp", with as much of the destination's name as fits. */
+function temporaryName(destination: string): string {
+  const suffix = `.${randomUUID()}.tmp`;
+  let kept = '.';
+  for (const character of basename(destination)) {
+    if (Buffer.byteLength(kept + character + suffix) > temporaryNameBytes) break;
+    kept += character;
+  }
+  return kept + suffix;
+}
+
 export async function writeAtomicFile<T>(
   destination: string,
   build: (temporaryPath: string) => Promise<T>,
 ): Promise<T> {
-  const temporaryPath = join(dirname(destination), `.${basename(destination)}.${randomUUID()}.tmp`);
+  const temporaryPath = join(dirname(destination), temporaryName(destination));
   try {
     const value = await build(temporaryPath);
     await rename(temporaryPath, destination);
