@@ -103,6 +103,27 @@ describe('overall movements', () => {
     recordPrice(unbought, 1, '2026-01-01 00:00:00');
     expect(movementsOf('all').overall).toEqual({ topGainers: [], topLosers: [] });
   });
+
+  // The ledger's share is worked out in doubles: 3.30 × 3 ÷ 3 is just below 3.30, and 2.20 +
+  // 1.10 just above it, so a card worth what it cost came out a trace above or below.
+  it.each([
+    ['a playset bought for 3.30, now 1.10 each', { quantity: 3, price: 1.1 }, { amount: 3.3, shipping: 0 }],
+    [
+      'a card bought for 2.20 with 1.10 shipping, now 3.30',
+      { quantity: 1, price: 3.3 },
+      { amount: 2.2, shipping: 1.1 },
+    ],
+  ])('lists %s in neither list', (_case, entryFields, costs) => {
+    const entry = insertCollectionEntry(entryFields);
+    addTransaction({
+      gameId: 'magic',
+      transactionType: 'purchase',
+      transactionDate: '2026-01-10',
+      ...costs,
+      items: [{ itemType: 'card', collectionEntryId: entry, quantity: entryFields.quantity }],
+    });
+    expect(movementsOf('magic').overall).toEqual({ topGainers: [], topLosers: [] });
+  });
 });
 
 describe('movements since a cutoff', () => {

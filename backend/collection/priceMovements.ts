@@ -29,7 +29,11 @@ const periodColumns: Record<Period, string> = {
   overall: 'overall_difference',
 };
 
-/** Gainers are the differences above 0, greatest first; losers those below 0, most negative first. */
+/**
+ * Gainers are the differences above 0, greatest first; losers those below 0, most negative
+ * first. A difference is judged in whole cents: a ledger cost share worked out in doubles
+ * leaves a trace on a card that is worth what it cost.
+ */
 const sides: Record<Side, { comparison: string; direction: string }> = {
   topGainers: { comparison: '> 0', direction: 'DESC' },
   topLosers: { comparison: '< 0', direction: 'ASC' },
@@ -69,7 +73,7 @@ function listSql(source: string, period: Period, side: Side): string {
   const { comparison, direction } = sides[side];
   return `SELECT * FROM (
     SELECT '${period}', '${side}', id, printing_id, quantity, ${column} FROM ${source}
-    WHERE ${column} ${comparison}
+    WHERE round(${column}, 2) ${comparison}
     ORDER BY ${column} ${direction}
     LIMIT @movementLimit)`;
 }
