@@ -77,6 +77,19 @@ describe('the value figures', () => {
     expect([gainRow.value, gainRow.detail, gainRow.tone]).toEqual(gain);
   });
 
+  it('of a playset that cost in transactions what it is worth now shows no change and a neutral gain', () => {
+    // 3.30 for 3 copies, shared out in doubles, averages just below 1.10.
+    const entry = storedEntry({
+      quantity: 3,
+      currentPrice: 1.1,
+      transactionPurchaseQuantity: 3,
+      transactionAveragePurchasePrice: (3.3 * 3) / 3 / 3,
+    });
+    const [current, , gain] = textOf(valueFigureRows(entry));
+    expect([current.detail, current.tone]).toEqual([`${euros(1.1)} each`, 'neutral']);
+    expect([gain.value, gain.tone]).toEqual([euros(0), 'neutral']);
+  });
+
   it('without a current price shows dashes and says what is missing', () => {
     const [current, , gain] = textOf(valueFigureRows(storedEntry({ quantity: 2, purchasePrice: 1 })));
     expect(current).toEqual({ label: 'Current Value', value: '—', detail: 'No current price', tone: 'neutral' });

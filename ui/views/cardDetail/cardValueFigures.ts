@@ -3,6 +3,7 @@
 import type { CollectionEntry } from '../../../backend/shared/collectionEntryRecords.js';
 import { numberLocaleFor } from '../../shell/currency/formatMoney.js';
 import { currentLanguage } from '../../shell/translation/interfaceLanguage.js';
+import { roundToCents } from '../../../backend/shared/roundToCents.js';
 import { describePriceChange, type PriceChange } from '../vocabulary/gainLoss.js';
 import { formatMoneyDifference, formatMoneyOrDash } from '../vocabulary/moneyText.js';
 import { formatMoney } from '../../shell/currency/formatMoney.js';
@@ -108,7 +109,7 @@ export function valueFigureRows(entry: ValueFacts): ValueFigureRow[] {
       label: 'Gain / Loss',
       value: gain === null ? '—' : formatMoneyDifference(gain, currency),
       detail: gainDetail,
-      tone: gain === null || gain === 0 ? 'neutral' : gain > 0 ? 'positive' : 'negative',
+      tone: gain === null || roundToCents(gain) === 0 ? 'neutral' : gain > 0 ? 'positive' : 'negative',
     },
   ];
 }

@@ -1,6 +1,7 @@
 // Gain and loss of an entry against what was paid for it: its own purchase price, or else the
 // average of the purchase transactions that name it.
 import type { CollectionEntry } from '../../../backend/shared/collectionEntryRecords.js';
+import { roundToCents } from '../../../backend/shared/roundToCents.js';
 
 type PurchaseFacts = Pick<
   CollectionEntry,
@@ -35,11 +36,22 @@ function isFiniteAmount(value: number | null | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+/**
+ * Prices are compared in whole cents: a ledger average worked out in doubles can lie a trace
+ * off the price it equals, which is no change.
+ */
 export function describePriceChange(
   current: number | null | undefined,
   basis: number | null | undefined,
 ): PriceChange | null {
-  if (!isFiniteAmount(current) || !isFiniteAmount(basis) || basis <= 0 || current === basis) return null;
+  if (
+    !isFiniteAmount(current) ||
+    !isFiniteAmount(basis) ||
+    basis <= 0 ||
+    roundToCents(current) === roundToCents(basis)
+  ) {
+    return null;
+  }
   const percentage = (Math.abs(current - basis) / basis) * 100;
   const rising = current > basis;
   return {

@@ -269,6 +269,8 @@ describe('gain and loss', () => {
     [10, null],
     [Number.NaN, 10],
     [Number.POSITIVE_INFINITY, 10],
+    // The average of 3.30 paid for 3 copies, as doubles leave it.
+    [1.1, (3.3 * 3) / 3 / 3],
   ])('%o against %o is no change', (current, basis) => {
     expect(describePriceChange(current, basis)).toBeNull();
   });
