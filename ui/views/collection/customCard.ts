@@ -2,6 +2,7 @@
 import type { CatalogueResult } from '../../../backend/shared/catalogueRecords.js';
 import type { SelectOption } from '../../shell/selectOption.js';
 import { defaultCustomFinish } from '../vocabulary/entryTraits.js';
+import { trimmedOrNull } from './pendingCopy.js';
 
 export interface CustomCardForm {
   name: string;
@@ -60,11 +61,6 @@ export function customSetSlug(setName: string): string {
   const slug = slugOf(setName, /[^a-z0-9]+/g);
   const otherScript = /[a-z]/.test(slug) ? '' : slugOf(setName, /[^\p{L}\p{N}]+/gu);
   return (/\p{L}/u.test(otherScript) ? otherScript : slug) || 'custom';
-}
-
-function trimmedOrNull(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed ? trimmed : null;
 }
 
 export type PreparedCustomCard = { ok: true; result: CatalogueResult } | { ok: false; error: string };

@@ -66,12 +66,8 @@ export function quantityFromText(text: string): number {
   return Math.min(MAX_QUANTITY, value);
 }
 
-/** A serialised, signed, altered or artist-proof copy is one of a kind. */
-export function isSingleCopy(copy: Pick<PendingCopy, 'isSerialized' | 'isSigned' | 'isAltered' | 'isArtistProof'>) {
-  return copy.isSerialized || copy.isSigned || copy.isAltered || copy.isArtistProof;
-}
-
-function trimmedOrNull(text: string): string | null {
+/** A typed text without its outer blanks, or none when nothing is left. */
+export function trimmedOrNull(text: string): string | null {
   const trimmed = text.trim();
   return trimmed ? trimmed : null;
 }
