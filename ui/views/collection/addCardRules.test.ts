@@ -139,6 +139,8 @@ describe('custom cards', () => {
     ['Колоды 2', 'колоды-2'],
     ['デッキ', 'デッキ'],
     ['2024', '2024'],
+    ['MTG Набор', 'mtg-набор'],
+    ['Pokémon Café', 'pok-mon-caf'],
   ])('files %j under the set slug %j', (name, slug) => {
     expect(customSetSlug(name)).toBe(slug);
   });

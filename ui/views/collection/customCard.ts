@@ -54,13 +54,12 @@ function slugOf(setName: string, kept: RegExp): string {
 }
 
 /**
- * The set name in lower case a–z and digits. A name written wholly in another script keeps its
- * letters, so that two such sets are not filed as one.
+ * The set name in lower case a–z and digits. A name with letters of another script than the
+ * Latin keeps all its letters, so that such sets are not filed as one.
  */
 export function customSetSlug(setName: string): string {
-  const slug = slugOf(setName, /[^a-z0-9]+/g);
-  const otherScript = /[a-z]/.test(slug) ? '' : slugOf(setName, /[^\p{L}\p{N}]+/gu);
-  return (/\p{L}/u.test(otherScript) ? otherScript : slug) || 'custom';
+  const otherScript = /(?!\p{Script=Latin})\p{L}/u.test(setName);
+  return slugOf(setName, otherScript ? /[^\p{L}\p{N}]+/gu : /[^a-z0-9]+/g) || 'custom';
 }
 
 export type PreparedCustomCard = { ok: true; result: CatalogueResult } | { ok: false; error: string };
