@@ -132,8 +132,9 @@ describe('the app process', () => {
     await first.exited;
 
     const starts = [startApp(home), startApp(home), startApp(home)];
-    await Promise.all(starts.map((start) => windowAddresses(start, 1)));
-    // A start that found another prints so before the address of the window it had opened.
+    // The one that runs opens its window; the others hand theirs to it and end. One that asks
+    // before the running one has opened its first window gets that window and prints no address.
+    await Promise.all(starts.map((start) => Promise.race([start.exited, windowAddresses(start, 1)])));
     const others = starts.filter((start) => start.output().includes('already running'));
     const running = starts.filter((start) => !others.includes(start));
     expect(running).toHaveLength(1);
