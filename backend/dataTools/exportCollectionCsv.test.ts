@@ -113,6 +113,21 @@ describe('exportCollectionCsv', () => {
     expect(readdirSync(folder)).toHaveLength(1);
   });
 
+  it.each([
+    ['the database file', ''],
+    ['its write-ahead log', '-wal'],
+    ['its shared-memory file', '-shm'],
+  ])('refuses %s as destination and leaves the collection as it was', async (_case, suffix) => {
+    addCollectionEntry({ result: catalogueResult() });
+    const files = data.list();
+    await expect(exportTo(data.databasePath + suffix)).rejects.toThrow(
+      'Choose an export destination outside the live database files.',
+    );
+    expect(data.list()).toEqual(files);
+    expect(readFileSync(data.databasePath).subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
+    expect(getCollectionExportRecords('all')).toHaveLength(1);
+  });
+
   it('imports again as the same collection, notes with commas, quotes, line breaks and formulas included', async () => {
     const awkward = [
       'one, two',

@@ -2,6 +2,7 @@
 // identifiers, so that the file imports again without any catalogue search.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { getDatabaseFilePath } from '../database/database.js';
 import { showSaveDialog } from '../platform/dialogs.js';
 import { documentsFolder } from '../platform/folders.js';
 import type { AppWindow } from '../platform/windows.js';
@@ -10,8 +11,10 @@ import type { DataFileResult } from '../shared/dataFileRecords.js';
 import { filenameTimestamp } from '../shared/filenameTimestamp.js';
 import { getCollectionExportRecords, type CollectionExportRecord } from './collectionExportRecords.js';
 import { csvCell } from './csvCell.js';
+import { isSameFileAsAny, liveDatabaseFiles } from './isSameFileAsAny.js';
 
 export const exportCancelledMessage = 'Export cancelled.';
+export const exportOverLiveFilesMessage = 'Choose an export destination outside the live database files.';
 
 export const collectionCsvColumns: ReadonlyArray<readonly [string, keyof CollectionExportRecord]> = [
   ['Corvane Game', 'gameId'],
@@ -55,6 +58,10 @@ export async function exportCollectionCsv(window: AppWindow, tcg: unknown): Prom
   });
   if (answer.canceled || !answer.path) return { cancelled: true, filePath: null, message: exportCancelledMessage };
   const destination = answer.path;
+  // The file would take the collection's place, and the collection would be gone at the next start.
+  if (await isSameFileAsAny(destination, await liveDatabaseFiles(getDatabaseFilePath()))) {
+    throw new Error(exportOverLiveFilesMessage);
+  }
   await writeAtomicFile(destination, (temporaryPath) => writeFile(temporaryPath, collectionCsvText(records), 'utf8'));
   return { cancelled: false, filePath: destination, message: exportedMessage(records.length) };
 }
