@@ -167,6 +167,19 @@ describe('adding cards found in an installed catalogue', () => {
     expect(await addDialog().getByText('Owned ×').count()).toBe(2);
   });
 
+  it('keeps the empty details panel, before any printing is chosen, clear of the buttons below it', async () => {
+    await page.reload();
+    await tile('Lightning Helix').waitFor(poll);
+    await searchCatalogue('Lightning');
+    const dialog = addDialog();
+    await dialog.getByText('Select cards').waitFor(poll);
+    const topOf = async (selector: string) => (await dialog.locator(selector).boundingBox())!.y;
+    const panel = (await dialog.locator('.add-card-details--empty').boundingBox())!;
+    const list = (await dialog.locator('.add-card-list').boundingBox())!;
+    expect(panel.y + panel.height).toBeCloseTo(list.y + list.height, 0);
+    expect(panel.y + panel.height).toBeLessThan(await topOf('.add-card-footer'));
+  });
+
   it('in the 98 theme, reads a selected row on its selection and the chosen set among the sets', async () => {
     await page.evaluate(() => localStorage.setItem('corvane.appearance.interfaceTheme', 'windows-98'));
     await page.reload();

@@ -2,7 +2,7 @@
 // an entry opened from the collection keeps an edit across a reload, an amount below the copies
 // in storage is refused with the sentence the collector reads, and a risen value with its
 // reached alert reads in every theme and mode.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
 import { launchTestBrowser } from '../helpers/browser.js';
@@ -140,5 +140,57 @@ describe('a card whose value rose past its alert', () => {
     );
     expect(texts).toHaveLength(4);
     for (const text of texts) expect(Number(text.split(': ').pop()), text).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('the card detail page in a window 900 pixels wide', () => {
+  beforeAll(async () => {
+    await page.evaluate(async () => {
+      const [lotus] = (await window.corvane.collection.list('all')).filter(
+        ({ cardName }) => cardName === 'Black Lotus',
+      );
+      const binder = await window.corvane.storage.create({
+        name: 'Vintage Power and Reserved List Staples',
+        isParent: false,
+        icon: 'binder',
+        locationType: 'Binder',
+        description: null,
+        parentId: null,
+      });
+      await window.corvane.storage.assign(binder, 'card', lotus.collectionEntryId, 1);
+      await window.corvane.priceAlerts.add({
+        collectionEntryId: lotus.collectionEntryId,
+        direction: 'below',
+        targetPrice: 10_000,
+      });
+    });
+    await page.setViewportSize({ width: 900, height: 900 });
+    await storeAppearance(page, 'classic', 'light');
+    await page.reload();
+    await page.getByRole('navigation').getByRole('button', { name: 'Collection', exact: true }).click(poll);
+    await page.getByRole('button', { name: 'Open Black Lotus details' }).click(poll);
+    await page.getByText('Target reached').first().waitFor(poll);
+  });
+
+  afterAll(() => page.setViewportSize({ width: 1280, height: 900 }));
+
+  /** How far the element's right edge lies past the right edge of the box around it (0 or less: inside). */
+  const overhang = async (element: Locator, box: Locator) => {
+    const [inner, outer] = await Promise.all([element.boundingBox(), box.boundingBox()]);
+    return inner!.x + inner!.width - (outer!.x + outer!.width);
+  };
+
+  it('keeps the Delete button of a reached alert inside its row', async () => {
+    const row = page.locator('.price-alerts__row').filter({ hasText: '€10,000.00' });
+    expect(await overhang(row.getByRole('button', { name: 'Delete' }), row)).toBeLessThanOrEqual(0);
+  });
+
+  it('keeps the stored amount of a long-named location inside its row while editing', async () => {
+    await main().getByRole('button', { name: 'Edit', exact: true }).click();
+    const field = page.getByRole('spinbutton', { name: 'Stored Here: Vintage Power and Reserved List Staples' });
+    await field.waitFor(poll);
+    const row = page.getByRole('region', { name: 'Storage Location' }).getByRole('listitem');
+    expect(await overhang(field, row)).toBeLessThanOrEqual(0);
+    await main().getByRole('button', { name: 'Cancel', exact: true }).click();
   });
 });

@@ -142,3 +142,42 @@ describe('a foil tile with a name too long for it', () => {
     expect(mark!.x + mark!.width).toBeLessThanOrEqual(name!.x + name!.width + 0.5);
   });
 });
+
+describe('a list row priced by a source with a long name', () => {
+  beforeAll(async () => {
+    await page.evaluate(
+      (result) => window.corvane.collection.add({ result, quantity: 2, condition: 'near_mint', purchasePrice: 12.3 }),
+      catalogueResult({
+        gameId: 'yugioh',
+        gameName: 'Yu-Gi-Oh!',
+        sourceId: 'ygoprodeck',
+        name: 'Dark Magician',
+        externalCardId: 'card-magician',
+        externalPrintingId: 'magician-mrd',
+        imageUrl: null,
+        imageUrlLarge: null,
+        metadata: { marketPricesEur: { nonfoil: 31.5 }, marketPriceSource: 'ygoprodeck-cardmarket-eur' },
+      }),
+    );
+  });
+
+  it('keeps its source and change inside the price column, at the height of the other rows', async () => {
+    await storeAppearance(page, 'classic', 'light');
+    await page.reload();
+    await page.getByRole('navigation').getByRole('button', { name: 'Collection', exact: true }).click(poll);
+    await page.getByRole('button', { name: /Collection view/ }).click(poll);
+    await page.getByRole('option', { name: 'List' }).click();
+    const row = page.getByRole('button', { name: 'Open Dark Magician details' });
+    await row.waitFor(poll);
+    const note = row.locator('.collection-list-row__price-note');
+    expect(await note.textContent()).toBe('YGOPRODeck / Cardmarket · ↑ 156,1%');
+    const [noteBox, quantityBox, rowBox, otherBox] = await Promise.all([
+      note.boundingBox(),
+      row.locator('.collection-list-row__quantity').boundingBox(),
+      row.boundingBox(),
+      page.getByRole('button', { name: 'Open Counterspell details' }).boundingBox(),
+    ]);
+    expect(noteBox!.x).toBeGreaterThanOrEqual(quantityBox!.x + quantityBox!.width);
+    expect(rowBox!.height).toBe(otherBox!.height);
+  });
+});

@@ -10,11 +10,22 @@ import { capitalizeFirst, treatmentLabel } from './CollectionEntryBadges.js';
 import { CollectionCardArt } from './CollectionCardArt.js';
 import { activationKeys, itemName, useRegainedFocus, type CollectionItemProps } from './CollectionTile.js';
 
-function priceNote(entry: CollectionEntry): string {
-  if (entry.currentPrice === null) return 'No price';
+/** The source, and the change after it; a long pair wraps between the two, never inside either. */
+function PriceNote({ entry }: { entry: CollectionEntry }) {
+  if (entry.currentPrice === null) return <span className="collection-list-row__price-note">No price</span>;
   const source = entry.currentPriceManual ? 'Manual' : priceSourceLabel(entry.currentPriceSource);
   const change = describePriceChange(entry.currentPrice, purchaseBasis(entry));
-  return change ? `${source} · ${change.label}` : source;
+  return (
+    <span className="collection-list-row__price-note">
+      <span>{source}</span>
+      {change && (
+        <>
+          {' '}
+          <span>{`· ${change.label}`}</span>
+        </>
+      )}
+    </span>
+  );
 }
 
 function CollectionListRowDrawing({
@@ -96,7 +107,7 @@ function CollectionListRowDrawing({
         title={priceTooltip(entry)}
       >
         <span>{formatMoneyOrDash(entry.currentPrice, entry.currency)}</span>
-        <span className="collection-list-row__price-note">{priceNote(entry)}</span>
+        <PriceNote entry={entry} />
       </span>
     </div>
   );
