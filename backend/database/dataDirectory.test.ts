@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import * as fs from 'node:fs/promises';
 import {
   chmodSync,
   existsSync,
@@ -11,9 +12,14 @@ import {
 } from 'node:fs';
 import { uptime } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getCorvaneDatabasePath, initializeCorvaneDataDirectory, movePath } from './dataDirectory.js';
 import { temporaryFolder } from '../../test/helpers/temporaryFolders.js';
+
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:fs/promises')>();
+  return { ...actual, cp: vi.fn(actual.cp) };
+});
 
 const savedEnvironment = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME };
 let home: string;
@@ -186,4 +192,22 @@ describe('movePath', () => {
     expect(readFileSync(join(data, 'Artwork', 'a.png'), 'utf8')).toBe('art');
     expect(existsSync(join(legacy, 'corvane.sqlite3'))).toBe(false);
   });
+
+  it.skipIf(!existsSync('/dev/shm'))(
+    'never leaves a cut-off copy as the database: the next start copies the whole one',
+    async () => {
+      useHome(temporaryFolder('config', '/dev/shm'));
+      write(join(legacy, 'corvane.sqlite3'), 'the whole collection');
+      // The disk fills up (or the power goes) half-way through the copy.
+      vi.mocked(fs.cp).mockImplementationOnce(async (source, destination) => {
+        await fs.writeFile(String(destination), (await fs.readFile(String(source))).subarray(0, 9));
+        throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+      });
+      await expect(initializeCorvaneDataDirectory()).rejects.toThrow('no space left on device');
+      await initializeCorvaneDataDirectory();
+      expect(readFileSync(join(data, 'corvane.sqlite3'), 'utf8')).toBe('the whole collection');
+      expect(existsSync(join(legacy, 'corvane.sqlite3'))).toBe(false);
+      expect(readdirSync(data).sort()).toEqual(['Artwork', 'Backups', 'Catalogues', 'corvane.lock', 'corvane.sqlite3']);
+    },
+  );
 });

@@ -2,7 +2,7 @@
 // installations' data out of the per-user application-data folder. Nothing is overwritten.
 // The folder is the user's alone, and one back end at a time works in it.
 import { cp, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { appDataFolder, documentsFolder } from '../platform/folders.js';
 import { lockDataFolder } from './dataFolderLock.js';
 import { privateFolderMode, restrictMode } from './privateFiles.js';
@@ -23,6 +23,21 @@ async function existingKind(path: string): Promise<'folder' | 'file' | undefined
   }
 }
 
+/**
+ * Copies source to the absent destination under a name of its own first, so that a copy cut
+ * off by a full disk or a power cut never stands as the destination; the next try starts over.
+ */
+async function copyWhole(source: string, destination: string): Promise<void> {
+  const partial = join(dirname(destination), `.${basename(destination)}.partial`);
+  try {
+    await rm(partial, { recursive: true, force: true });
+    await cp(source, partial, { recursive: true, errorOnExist: true, force: false });
+    await rename(partial, destination);
+  } finally {
+    await rm(partial, { recursive: true, force: true });
+  }
+}
+
 /** Moves source to destination; into an existing folder it merges without overwriting anything. */
 export async function movePath(source: string, destination: string): Promise<void> {
   const sourceKind = await existingKind(source);
@@ -34,7 +49,7 @@ export async function movePath(source: string, destination: string): Promise<voi
       await rename(source, destination);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
-      await cp(source, destination, { recursive: true, errorOnExist: true, force: false });
+      await copyWhole(source, destination);
       await rm(source, { recursive: true, force: true });
     }
     return;

@@ -187,26 +187,21 @@ describe('a failed open', () => {
   });
 
   it('stops at a failing step, keeps the steps before it, and the next open retries it', () => {
-    const path = databaseFileAt(21, (db) => {
+    const path = databaseFileAt(22, (db) => {
       db.prepare("INSERT INTO games (id, name, sort_order) VALUES ('magic', 'Magic: The Gathering', 10)").run();
-      db.prepare("INSERT INTO sets (id, game_id, name) VALUES ('set:magic:scryfall:lea', 'magic', 'Alpha')").run();
-      db.prepare(
-        "INSERT INTO cards (id, game_id, name, sort_name) VALUES ('card:magic:scryfall:1', 'magic', 'Bolt', 'bolt')",
-      ).run();
-      // The artwork look-up index of the next step cannot be built over metadata that is not JSON.
-      db.prepare(
-        `INSERT INTO printings (id, card_id, set_id, metadata_json)
-         VALUES ('printing:magic:scryfall:1', 'card:magic:scryfall:1', 'set:magic:scryfall:lea', 'not json')`,
-      ).run();
+      // The next step renames the alert table to a name that a table made by hand holds already.
+      db.prepare('CREATE TABLE price_alerts_v22 (id INTEGER PRIMARY KEY)').run();
     });
-    expect(() => initializeDatabase(registeredGames, path)).toThrow('malformed JSON');
+    expect(() => initializeDatabase(registeredGames, path)).toThrow(
+      'there is already another table or index with this name: price_alerts_v22',
+    );
     expect(isDatabaseOpen()).toBe(false);
     expect(() => getDatabase()).toThrow('Corvane database has not been initialized.');
-    expect(recordedVersions(path)).toEqual(Array.from({ length: 21 }, (_, index) => index + 1));
+    expect(recordedVersions(path)).toEqual(Array.from({ length: 22 }, (_, index) => index + 1));
     expect(readFile(path, 'SELECT count(*) AS count FROM games')).toEqual([{ count: 1 }]);
 
     const repair = new Database(path);
-    repair.prepare("UPDATE printings SET metadata_json = '{}'").run();
+    repair.prepare('DROP TABLE price_alerts_v22').run();
     repair.close();
     initializeDatabase(registeredGames, path);
     expect(getDatabase().prepare('SELECT max(version) AS version FROM schema_migrations').get()).toEqual({

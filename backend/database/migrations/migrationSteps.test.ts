@@ -635,6 +635,41 @@ describe('step 20: catalogue search and artwork counters', () => {
   });
 });
 
+describe('steps 20 and 22: indexes over stored JSON', () => {
+  it('step 20 drops catalogue records that do not parse, which no reader could use, so its set index can be built', () => {
+    const db = databaseAt(19);
+    insert(db, 'games', { id: 'magic', name: 'Magic', sort_order: 10 });
+    for (const [key, resultJson] of [
+      ['torn', '{"externalSetId": "lea", "name": "Bo'],
+      ['kept', JSON.stringify({ externalSetId: 'lea', name: 'Bolt' })],
+    ]) {
+      insert(db, 'catalogue_entries', {
+        game_id: 'magic',
+        source_id: 'scryfall',
+        sync_token: 'installed',
+        result_key: key,
+        name_normalized: key,
+        search_text: key,
+        result_json: resultJson,
+      });
+    }
+    runMigrations(db, 20);
+    expect(all(db, 'SELECT result_key FROM catalogue_entries')).toEqual([{ result_key: 'kept' }]);
+    expect(all(db, 'SELECT result_key FROM catalogue_search_fts')).toEqual([{ result_key: 'kept' }]);
+  });
+
+  it('step 22 reads printing metadata that does not parse as the empty object, as every reader does, so its artwork index can be built', () => {
+    const db = databaseAt(21);
+    const torn = addPrinting(db, { metadata: '{"remoteImageUrl": "https://img.example/a' });
+    const kept = addPrinting(db, { metadata: { remoteImageUrl: 'https://img.example/b.jpg' } });
+    runMigrations(db, 22);
+    expect(all(db, 'SELECT id, metadata_json FROM printings ORDER BY rowid')).toEqual([
+      { id: torn, metadata_json: '{}' },
+      { id: kept, metadata_json: JSON.stringify({ remoteImageUrl: 'https://img.example/b.jpg' }) },
+    ]);
+  });
+});
+
 describe('step 23: alerts fold into the wishlist', () => {
   const resultKeys = [
     'key',

@@ -16,6 +16,9 @@ export function step20(db: DatabaseConnection): void {
       search_text,
       tokenize = 'unicode61'
     );
+    -- A record that does not parse is left out by every reader, and the set index below cannot hold it.
+    DELETE FROM catalogue_entries WHERE NOT json_valid(result_json);
+
     DELETE FROM catalogue_search_fts;
     INSERT INTO catalogue_search_fts (game_id, source_id, sync_token, result_key, name_normalized, search_text)
     SELECT game_id, source_id, sync_token, result_key, name_normalized, search_text
