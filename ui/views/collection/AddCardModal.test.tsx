@@ -73,7 +73,7 @@ beforeEach(() => {
     },
     sets: {
       list: () => Promise.resolve({ sets: [m10], providerAvailable: true, message: null }),
-      detail: () =>
+      detail: vi.fn(() =>
         Promise.resolve({
           cards: ['12', '112', '146'].map((id) => ({
             result: printing(id, { name: id === '146' ? 'Lightning Bolt' : `Card ${id}` }),
@@ -84,6 +84,7 @@ beforeEach(() => {
           providerAvailable: true,
           message: null,
         }),
+      ),
     },
     collection: { ownedPrintingCounts: () => Promise.resolve([]), add },
   });
@@ -264,6 +265,20 @@ describe('searching the catalogue', () => {
     expect(within(list).getByText('Card 112')).toBeTruthy();
     expect(within(list).queryByText('Lightning Bolt')).toBeNull();
     expect(searchPage).not.toHaveBeenCalled();
+  });
+  it('says the set could not be loaded when its card service is down, instead of finding no cards', async () => {
+    vi.mocked(corvane.sets.detail).mockResolvedValue({
+      cards: [],
+      providerAvailable: false,
+      message: 'Scryfall is unavailable.',
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = open();
+    await user.click(screen.getByRole('combobox', { name: 'Set' }));
+    await user.click(await screen.findByRole('option', { name: 'Magic 2010 (M10)' }));
+    expect(await screen.findByText('Search unavailable')).toBeTruthy();
+    expect(screen.getAllByText('Could not load cards from this set.').length).toBeGreaterThan(0);
+    expect(screen.queryByText('No cards found')).toBeNull();
   });
 });
 

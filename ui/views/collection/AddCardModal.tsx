@@ -234,17 +234,19 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
     setSearching(false);
     setLoadingMore(false);
     const stillChosen = () => chosenSetRef.current === set;
+    const failed = (reason: unknown) => {
+      if (!stillChosen()) return;
+      console.error('Could not load set cards:', reason);
+      setSetCards([]);
+      setError({ text: 'Could not load cards from this set.' });
+    };
     corvane.sets
       .detail(set.gameId, set.sourceId, set.externalSetId, set.code)
-      .then(
-        (detail) => stillChosen() && setSetCards(detail.cards.map((card) => card.result)),
-        (reason: unknown) => {
-          if (!stillChosen()) return;
-          console.error('Could not load set cards:', reason);
-          setSetCards([]);
-          setError({ text: 'Could not load cards from this set.' });
-        },
-      )
+      .then((detail) => {
+        // A card service that is down answers no cards rather than failing.
+        if (!detail.providerAvailable) return failed(detail.message);
+        if (stillChosen()) setSetCards(detail.cards.map((card) => card.result));
+      }, failed)
       .finally(() => {
         if (stillChosen()) setLoadingSet(false);
       });
