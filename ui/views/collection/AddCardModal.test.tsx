@@ -385,6 +385,39 @@ describe('adding', () => {
     expect(screen.getByRole('button', { name: 'Add 0 to Collection' })).toHaveProperty('disabled', true);
     expect(onAdded).toHaveBeenCalledTimes(1);
   });
+  it('sends a copy that waits its turn with the details given to it while the add ran', async () => {
+    let answerFirst: (id: number) => void = () => {};
+    add.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
+    await user.click(screen.getByRole('button', { name: 'Select Lightning 147' }));
+    await user.click(screen.getByRole('button', { name: 'Add 2 to Collection' }));
+    const quantity = screen.getByRole('textbox', { name: 'Quantity' });
+    await user.clear(quantity);
+    await user.type(quantity, '3');
+    await act(async () => answerFirst(1));
+    await screen.findByText('cards added to your collection.');
+    expect(add.mock.calls.map(([entry]) => [entry.result.externalPrintingId, entry.quantity])).toEqual([
+      ['146', 1],
+      ['147', 3],
+    ]);
+  });
+
+  it('does not send a copy deselected while the copies before it were added', async () => {
+    let answerFirst: (id: number) => void = () => {};
+    add.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
+    await user.click(screen.getByRole('button', { name: 'Select Lightning 147' }));
+    await user.click(screen.getByRole('button', { name: 'Add 2 to Collection' }));
+    await user.click(screen.getByRole('button', { name: 'Deselect Lightning 147' }));
+    await act(async () => answerFirst(1));
+    await screen.findByText('card added to your collection.');
+    expect(add.mock.calls.map(([entry]) => entry.result.externalPrintingId)).toEqual(['146']);
+  });
+
   it('puts the focus back in the search box once the add leaves nothing to add', async () => {
     const user = open();
     await search(user, 'Lightning');

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import '../../../assets/styles/addCardDialog.css';
 import type { CatalogueResult } from '../../../backend/shared/catalogueRecords.js';
 import type { SetSummary } from '../../../backend/shared/setRecords.js';
@@ -96,6 +96,11 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
   const [loadingSet, setLoadingSet] = useState(false);
   const [preferredFinish, setPreferredFinish] = useState('');
   const [selection, setSelection] = useState<PendingSelection>(emptySelection);
+  // The selection of the latest draw, which an add that is running reads each copy from.
+  const selectionNow = useRef(selection);
+  useLayoutEffect(() => {
+    selectionNow.current = selection;
+  });
   const [languages, setLanguages] = useState<Readonly<Record<string, readonly string[]>>>({});
   const [selectedOnly, setSelectedOnly] = useState(false);
   const [adding, setAdding] = useState(false);
@@ -355,7 +360,11 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
     setAdding(true);
     setError(null);
     setNotice(null);
-    const run = await addPendingCopies(selection.selected, (entry) => corvane.collection.add(entry));
+    const run = await addPendingCopies(
+      selection.selected.map((copy) => copy.result.key),
+      (key) => selectedCopy(selectionNow.current, key),
+      (entry) => corvane.collection.add(entry),
+    );
     const added = new Set(run.addedKeys);
     if (!run.failed) {
       // Printings selected while the add ran were not sent: they stay for the next add.
