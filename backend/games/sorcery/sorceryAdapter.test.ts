@@ -268,6 +268,13 @@ describe('searchCatalogue', () => {
     await expect(failure).rejects.toBeInstanceOf(HttpError);
     await expect(failure).rejects.toThrow(`HTTP 503 while requesting ${api.url}/api/cards`);
   });
+  it('fails on a card list that is not a list, and asks again at the next search', async () => {
+    api.route({ path: '/api/cards', respond: { body: { message: 'Service is under maintenance' } } });
+    await expect(adapter.searchCatalogue('fireball', 10)).rejects.toThrow('Sorcery returned an invalid card list.');
+    serveCards([card('c1', 'Fireball', [printing('p1', alpha)])]);
+    expect(await adapter.searchCatalogue('fireball', 10)).toHaveLength(1);
+    expect(cardListRequests()).toBe(2);
+  });
 });
 
 describe('image names', () => {

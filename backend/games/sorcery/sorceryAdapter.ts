@@ -19,6 +19,8 @@ import {
   type SorceryCard,
 } from './sorceryCards.js';
 
+const invalidCardListMessage = 'Sorcery returned an invalid card list.';
+
 const cardListLifetimeMs = 30 * 60_000;
 const imageIndexLifetimeMs = 6 * 60 * 60_000;
 const cardListTimeoutMs = 20_000;
@@ -51,7 +53,8 @@ async function fetchCardList(): Promise<SorceryCard[]> {
     { headers: corvaneJsonHeaders },
     cardListTimeoutMs,
   );
-  if (!Array.isArray(answer)) return [];
+  // Kept for half an hour, an answer that is no list would pass for a game without cards.
+  if (!Array.isArray(answer)) throw new Error(invalidCardListMessage);
   return answer.map(readSorceryCard).filter((card): card is SorceryCard => card !== null);
 }
 

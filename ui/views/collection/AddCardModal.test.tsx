@@ -73,7 +73,7 @@ beforeEach(() => {
     },
     sets: {
       list: () => Promise.resolve({ sets: [m10], providerAvailable: true, message: null }),
-      detail: () =>
+      detail: vi.fn(() =>
         Promise.resolve({
           cards: ['12', '112', '146'].map((id) => ({
             result: printing(id, { name: id === '146' ? 'Lightning Bolt' : `Card ${id}` }),
@@ -84,6 +84,7 @@ beforeEach(() => {
           providerAvailable: true,
           message: null,
         }),
+      ),
     },
     collection: { ownedPrintingCounts: () => Promise.resolve([]), add },
   });
@@ -265,6 +266,20 @@ describe('searching the catalogue', () => {
     expect(within(list).queryByText('Lightning Bolt')).toBeNull();
     expect(searchPage).not.toHaveBeenCalled();
   });
+  it('says the set could not be loaded when its card service is down, instead of finding no cards', async () => {
+    vi.mocked(corvane.sets.detail).mockResolvedValue({
+      cards: [],
+      providerAvailable: false,
+      message: 'Scryfall is unavailable.',
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = open();
+    await user.click(screen.getByRole('combobox', { name: 'Set' }));
+    await user.click(await screen.findByRole('option', { name: 'Magic 2010 (M10)' }));
+    expect(await screen.findByText('Search unavailable')).toBeTruthy();
+    expect(screen.getAllByText('Could not load cards from this set.').length).toBeGreaterThan(0);
+    expect(screen.queryByText('No cards found')).toBeNull();
+  });
 });
 
 describe('copy details', () => {
@@ -370,6 +385,39 @@ describe('adding', () => {
     expect(screen.getByRole('button', { name: 'Add 0 to Collection' })).toHaveProperty('disabled', true);
     expect(onAdded).toHaveBeenCalledTimes(1);
   });
+  it('sends a copy that waits its turn with the details given to it while the add ran', async () => {
+    let answerFirst: (id: number) => void = () => {};
+    add.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
+    await user.click(screen.getByRole('button', { name: 'Select Lightning 147' }));
+    await user.click(screen.getByRole('button', { name: 'Add 2 to Collection' }));
+    const quantity = screen.getByRole('textbox', { name: 'Quantity' });
+    await user.clear(quantity);
+    await user.type(quantity, '3');
+    await act(async () => answerFirst(1));
+    await screen.findByText('cards added to your collection.');
+    expect(add.mock.calls.map(([entry]) => [entry.result.externalPrintingId, entry.quantity])).toEqual([
+      ['146', 1],
+      ['147', 3],
+    ]);
+  });
+
+  it('does not send a copy deselected while the copies before it were added', async () => {
+    let answerFirst: (id: number) => void = () => {};
+    add.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
+    await user.click(screen.getByRole('button', { name: 'Select Lightning 147' }));
+    await user.click(screen.getByRole('button', { name: 'Add 2 to Collection' }));
+    await user.click(screen.getByRole('button', { name: 'Deselect Lightning 147' }));
+    await act(async () => answerFirst(1));
+    await screen.findByText('card added to your collection.');
+    expect(add.mock.calls.map(([entry]) => entry.result.externalPrintingId)).toEqual(['146']);
+  });
+
   it('puts the focus back in the search box once the add leaves nothing to add', async () => {
     const user = open();
     await search(user, 'Lightning');
@@ -417,6 +465,25 @@ describe('partial offline records', () => {
     await user.click(screen.getByRole('button', { name: 'Add 1 to Collection' }));
     await screen.findByText('card added to your collection.');
     expect(add.mock.calls[0][0].result).toEqual(full);
+  });
+
+  it('takes the completed record’s finish when the partial one named a finish the printing lacks', async () => {
+    const partial = printing('146', {
+      availableFinishes: ['normal'],
+      defaultFinish: 'normal',
+      metadata: { offlinePartial: true },
+    });
+    const full = printing('146', { availableFinishes: ['holo'], defaultFinish: 'holo', metadata: {} });
+    searchPage.mockImplementation(() => Promise.resolve(page([partial])));
+    let complete: (result: CatalogueResult) => void = () => {};
+    vi.mocked(corvane.catalogue.hydrate).mockImplementation(() => new Promise((resolve) => (complete = resolve)));
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
+    await act(async () => complete(full));
+    await user.click(screen.getByRole('button', { name: 'Add 1 to Collection' }));
+    await screen.findByText('card added to your collection.');
+    expect(add.mock.calls[0][0]).toMatchObject({ result: full, finish: 'holo' });
   });
 
   it('keeps the partial record when completing it fails', async () => {

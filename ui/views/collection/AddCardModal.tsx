@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import '../../../assets/styles/addCardDialog.css';
 import type { CatalogueResult } from '../../../backend/shared/catalogueRecords.js';
 import type { SetSummary } from '../../../backend/shared/setRecords.js';
@@ -96,6 +96,11 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
   const [loadingSet, setLoadingSet] = useState(false);
   const [preferredFinish, setPreferredFinish] = useState('');
   const [selection, setSelection] = useState<PendingSelection>(emptySelection);
+  // The selection of the latest draw, which an add that is running reads each copy from.
+  const selectionNow = useRef(selection);
+  useLayoutEffect(() => {
+    selectionNow.current = selection;
+  });
   const [languages, setLanguages] = useState<Readonly<Record<string, readonly string[]>>>({});
   const [selectedOnly, setSelectedOnly] = useState(false);
   const [adding, setAdding] = useState(false);
@@ -234,17 +239,19 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
     setSearching(false);
     setLoadingMore(false);
     const stillChosen = () => chosenSetRef.current === set;
+    const failed = (reason: unknown) => {
+      if (!stillChosen()) return;
+      console.error('Could not load set cards:', reason);
+      setSetCards([]);
+      setError({ text: 'Could not load cards from this set.' });
+    };
     corvane.sets
       .detail(set.gameId, set.sourceId, set.externalSetId, set.code)
-      .then(
-        (detail) => stillChosen() && setSetCards(detail.cards.map((card) => card.result)),
-        (reason: unknown) => {
-          if (!stillChosen()) return;
-          console.error('Could not load set cards:', reason);
-          setSetCards([]);
-          setError({ text: 'Could not load cards from this set.' });
-        },
-      )
+      .then((detail) => {
+        // A card service that is down answers no cards rather than failing.
+        if (!detail.providerAvailable) return failed(detail.message);
+        if (stillChosen()) setSetCards(detail.cards.map((card) => card.result));
+      }, failed)
       .finally(() => {
         if (stillChosen()) setLoadingSet(false);
       });
@@ -353,7 +360,11 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
     setAdding(true);
     setError(null);
     setNotice(null);
-    const run = await addPendingCopies(selection.selected, (entry) => corvane.collection.add(entry));
+    const run = await addPendingCopies(
+      selection.selected.map((copy) => copy.result.key),
+      (key) => selectedCopy(selectionNow.current, key),
+      (entry) => corvane.collection.add(entry),
+    );
     const added = new Set(run.addedKeys);
     if (!run.failed) {
       // Printings selected while the add ran were not sent: they stay for the next add.

@@ -9,12 +9,19 @@ export interface AddRun {
   error?: unknown;
 }
 
+/**
+ * Each copy is read as it stands when its turn comes, so details changed while the copies before
+ * it were added are sent; a copy deselected meanwhile is not sent.
+ */
 export async function addPendingCopies(
-  copies: readonly PendingCopy[],
+  keys: readonly string[],
+  copyOf: (key: string) => PendingCopy | undefined,
   add: (entry: NewCollectionEntry) => Promise<unknown>,
 ): Promise<AddRun> {
   const addedKeys: string[] = [];
-  for (const copy of copies) {
+  for (const key of keys) {
+    const copy = copyOf(key);
+    if (!copy) continue;
     try {
       await add(newCollectionEntryOf(copy));
     } catch (error) {

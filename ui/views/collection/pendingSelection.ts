@@ -55,9 +55,16 @@ export function editCopy(selection: PendingSelection, key: string, change: (copy
   };
 }
 
-/** Puts a completed record in place of the printing it completes, keeping every copy's details. */
+/**
+ * Puts a completed record in place of the printing it completes, keeping every copy's details;
+ * a finish the completed record does not offer becomes its default.
+ */
 export function replaceResult(selection: PendingSelection, key: string, result: CatalogueResult): PendingSelection {
-  const rekeyed = editCopy(selection, key, (copy) => ({ ...copy, result }));
+  const rekeyed = editCopy(selection, key, (copy) => ({
+    ...copy,
+    result,
+    finish: result.availableFinishes.includes(copy.finish) ? copy.finish : result.defaultFinish,
+  }));
   return { ...rekeyed, activeKey: selection.activeKey === key ? result.key : selection.activeKey };
 }
 
