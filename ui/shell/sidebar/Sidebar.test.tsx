@@ -218,6 +218,20 @@ describe('the set menu', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(document.activeElement).toBe(set);
   });
+
+  it('goes on from the set when Tab closes its menu', async () => {
+    subsets = [shortcut('dom')];
+    sets = [setFigures('dom', 1, 2)];
+    render(<Harness />);
+    await refreshLibrary();
+    const set = await screen.findByRole('button', { name: 'DOM' });
+    set.focus();
+    set.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 0, clientY: 0 }));
+    await screen.findByRole('menu', { name: 'DOM' });
+    await userEvent.keyboard('{Tab}');
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Collapse Completed sets' }));
+  });
 });
 
 describe('the sidebar', () => {

@@ -301,7 +301,7 @@ export function Sidebar(props: SidebarProps) {
           ]}
           onClose={(reason) => {
             setSetMenu(null);
-            if (reason === 'escape') setMenu.opener.focus();
+            if (reason !== 'away') setMenu.opener.focus();
           }}
         />
       )}

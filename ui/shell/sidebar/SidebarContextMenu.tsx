@@ -13,8 +13,11 @@ export interface SidebarContextMenuProps {
   x: number;
   y: number;
   items: readonly ContextMenuItem[];
-  /** `escape` when the collector pressed Escape, so the focus can go back to the row. */
-  onClose: (reason: 'escape' | 'away') => void;
+  /**
+   * `escape` or `tab` when the collector pressed that key, so the focus can go back to the row;
+   * after Tab it then moves on from there.
+   */
+  onClose: (reason: 'escape' | 'tab' | 'away') => void;
 }
 
 const MENU_WIDTH = 160;
@@ -87,7 +90,7 @@ export function SidebarContextMenu({ label, x, y, items, onClose }: SidebarConte
       event.stopPropagation();
       onClose('escape');
     } else if (event.key === 'Tab') {
-      onClose('away');
+      onClose('tab');
     }
   };
 

@@ -112,6 +112,22 @@ describe('the sidebar storage section', () => {
     expect(document.activeElement).toBe(binder);
   });
 
+  it('goes on from the row when Tab closes its menu', async () => {
+    renderSection();
+    const shelf = await screen.findByRole('button', { name: 'Shelf' });
+    for (const [keys, next] of [
+      ['{Tab}', 'Binder'],
+      ['{Shift>}{Tab}{/Shift}', 'Collapse location: Shelf'],
+    ]) {
+      shelf.focus();
+      shelf.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 0, clientY: 0 }));
+      await screen.findByRole('menu', { name: 'Shelf' });
+      await userEvent.keyboard(keys);
+      expect(screen.queryByRole('menu')).toBeNull();
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: next }));
+    }
+  });
+
   it('gives the focus back to the row when a delete chosen from its menu is cancelled', async () => {
     renderSection();
     const binder = await screen.findByRole('button', { name: 'Binder' });

@@ -197,7 +197,7 @@ export function SidebarStorageSection({
           ]}
           onClose={(reason) => {
             setMenu(null);
-            if (reason === 'escape') shownMenu.opener?.focus();
+            if (reason !== 'away') shownMenu.opener?.focus();
           }}
         />
       )}
