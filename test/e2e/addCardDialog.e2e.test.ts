@@ -2,7 +2,8 @@
 // data folder: a Magic catalogue is installed from a Scryfall bulk file of real card objects,
 // then Magic is chosen, the collection's "Add Card" dialog searches it, and two printings added
 // there show in the collection with their prices, before and after a reload; in the 98 theme,
-// the dialog's selected row and chosen set still read, and an unselected row's check shows.
+// the dialog's selected row and chosen set still read, and an unselected row's check and the
+// placeholder for missing artwork show.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
@@ -223,5 +224,19 @@ describe('the dialog in the 98 theme', () => {
     await openIn98(mode);
     const check = addDialog().getByRole('button', { name: 'Select Lightning Helix' });
     expect(await strongestDrawnContrast(page, await around(check, 2))).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each(['light', 'dark'])("in %s mode shows the rows' placeholder for missing artwork", async (mode) => {
+    await openIn98(mode);
+    for (const name of ['Lightning Bolt', 'Lightning Helix']) {
+      const placeholder = addDialog()
+        .getByRole('listitem')
+        .filter({ hasText: name })
+        .getByRole('img', { name: 'No artwork available' });
+      // The placeholder's top edge and what lies beside it, above its words.
+      const box = await around(placeholder, 3);
+      const edge = await strongestDrawnContrast(page, { ...box, height: 8 });
+      expect(edge, name).toBeGreaterThanOrEqual(2);
+    }
   });
 });
