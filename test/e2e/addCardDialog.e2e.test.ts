@@ -3,7 +3,7 @@
 // then Magic is chosen, the collection's "Add Card" dialog searches it, and two printings added
 // there show in the collection with their prices, before and after a reload; in the 98 theme,
 // the dialog's selected row and chosen set still read, and an unselected row's check and the
-// placeholder for missing artwork show.
+// placeholder for missing artwork show, and the close button sits in the title bar.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
@@ -238,5 +238,19 @@ describe('the dialog in the 98 theme', () => {
       const edge = await strongestDrawnContrast(page, { ...box, height: 8 });
       expect(edge, name).toBeGreaterThanOrEqual(2);
     }
+  });
+
+  it.each(['light', 'dark'])('in %s mode puts the close button inside the title bar, readable there', async (mode) => {
+    await openIn98(mode);
+    const close = addDialog().getByRole('button', { name: 'Close', exact: true });
+    const [button, bar] = await Promise.all([
+      close.boundingBox(),
+      addDialog().getByRole('heading', { name: 'Add Card', exact: true }).boundingBox(),
+    ]);
+    expect(button!.y).toBeGreaterThanOrEqual(bar!.y);
+    expect(button!.y + button!.height).toBeLessThanOrEqual(bar!.y + bar!.height);
+    expect(button!.x + button!.width).toBeLessThanOrEqual(bar!.x + bar!.width);
+    const [text] = await textContrasts(page, '.add-card-dialog__close');
+    expect(Number(text.split(': ').pop()), text).toBeGreaterThanOrEqual(4.5);
   });
 });
