@@ -2,7 +2,8 @@
 // data folder: a Magic catalogue is installed from a Scryfall bulk file of real card objects,
 // then Magic is chosen, the collection's "Add Card" dialog searches it, and two printings added
 // there show in the collection with their prices, before and after a reload; in the 98 theme,
-// the dialog's selected row and chosen set still read.
+// the dialog's selected row and chosen set still read, and an unselected row's check and the
+// placeholder for missing artwork show, and the close button sits in the title bar.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
@@ -10,7 +11,7 @@ import { launchTestBrowser } from '../helpers/browser.js';
 import { readFixture, startFakeServer, type FakeServer } from '../helpers/fakeServer.js';
 import { newHome } from '../helpers/temporaryFolders.js';
 import { noExchangeRateService } from '../helpers/testPlatform.js';
-import { textContrasts } from './pageReadability.js';
+import { storeAppearance, strongestDrawnContrast, textContrasts } from './pageReadability.js';
 
 /**
  * The real card objects of the slice, with two of them renamed into Lightning printings of
@@ -199,5 +200,57 @@ describe('adding cards found in an installed catalogue', () => {
     );
     expect(texts).toHaveLength(4);
     for (const text of texts) expect(Number(text.split(': ')[1]), text).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('the dialog in the 98 theme', () => {
+  /** The dialog's results for "Lightning", Lightning Bolt selected and Lightning Helix not. */
+  async function openIn98(mode: string) {
+    await storeAppearance(page, 'windows-98', mode);
+    await page.reload();
+    await tile('Lightning Helix').waitFor(poll);
+    await searchCatalogue('Lightning');
+    await addDialog().getByRole('button', { name: 'Select Lightning Bolt' }).click(poll);
+    await addDialog().getByRole('button', { name: 'Deselect Lightning Bolt' }).waitFor(poll);
+  }
+
+  /** The box of the element with `margin` pixels of what lies around it. */
+  async function around(element: Locator, margin: number) {
+    const box = (await element.boundingBox())!;
+    return { x: box.x - margin, y: box.y - margin, width: box.width + 2 * margin, height: box.height + 2 * margin };
+  }
+
+  it.each(['light', 'dark'])('in %s mode draws the check of an unselected row clearly on the row', async (mode) => {
+    await openIn98(mode);
+    const check = addDialog().getByRole('button', { name: 'Select Lightning Helix' });
+    expect(await strongestDrawnContrast(page, await around(check, 2))).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each(['light', 'dark'])("in %s mode shows the rows' placeholder for missing artwork", async (mode) => {
+    await openIn98(mode);
+    for (const name of ['Lightning Bolt', 'Lightning Helix']) {
+      const placeholder = addDialog()
+        .getByRole('listitem')
+        .filter({ hasText: name })
+        .getByRole('img', { name: 'No artwork available' });
+      // The placeholder's top edge and what lies beside it, above its words.
+      const box = await around(placeholder, 3);
+      const edge = await strongestDrawnContrast(page, { ...box, height: 8 });
+      expect(edge, name).toBeGreaterThanOrEqual(2);
+    }
+  });
+
+  it.each(['light', 'dark'])('in %s mode puts the close button inside the title bar, readable there', async (mode) => {
+    await openIn98(mode);
+    const close = addDialog().getByRole('button', { name: 'Close', exact: true });
+    const [button, bar] = await Promise.all([
+      close.boundingBox(),
+      addDialog().getByRole('heading', { name: 'Add Card', exact: true }).boundingBox(),
+    ]);
+    expect(button!.y).toBeGreaterThanOrEqual(bar!.y);
+    expect(button!.y + button!.height).toBeLessThanOrEqual(bar!.y + bar!.height);
+    expect(button!.x + button!.width).toBeLessThanOrEqual(bar!.x + bar!.width);
+    const [text] = await textContrasts(page, '.add-card-dialog__close');
+    expect(Number(text.split(': ').pop()), text).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,7 +1,7 @@
 // The card detail page in headless Chromium against the real back end on a fresh data folder:
 // an entry opened from the collection keeps an edit across a reload, an amount below the copies
-// in storage is refused with the sentence the collector reads, and a risen value with its
-// reached alert reads in every theme and mode.
+// in storage is refused with the sentence the collector reads, a risen value with its reached
+// alert reads in every theme and mode, and in a narrow window the page takes one column.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
@@ -179,6 +179,37 @@ describe('the card detail page in a window 900 pixels wide', () => {
     const [inner, outer] = await Promise.all([element.boundingBox(), box.boundingBox()]);
     return inner!.x + inner!.width - (outer!.x + outer!.width);
   };
+
+  it('gives the information the width of the view, under the artwork at the size it has beside it', async () => {
+    const [art, information, view] = await Promise.all([
+      page.locator('.card-detail-art').boundingBox(),
+      page.locator('.card-detail__main').boundingBox(),
+      page.locator('.card-detail').boundingBox(),
+    ]);
+    expect(information!.width).toBeCloseTo(view!.width, 0);
+    expect(information!.y).toBeGreaterThanOrEqual(art!.y + art!.height);
+    expect(art!.width).toBeLessThanOrEqual(300);
+    // Scrolled down, the artwork leaves with the page rather than staying over the information.
+    await main().evaluate((area) => area.scrollBy(0, 400));
+    const [scrolledArt, scrolledInformation] = await Promise.all([
+      page.locator('.card-detail-art').boundingBox(),
+      page.locator('.card-detail__main').boundingBox(),
+    ]);
+    await main().evaluate((area) => area.scrollTo(0, 0));
+    expect(scrolledInformation!.y).toBeGreaterThanOrEqual(scrolledArt!.y + scrolledArt!.height);
+  });
+
+  it('keeps the artwork beside the information in a window 1280 pixels wide', async () => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const [art, information] = await Promise.all([
+      page.locator('.card-detail-art').boundingBox(),
+      page.locator('.card-detail__main').boundingBox(),
+    ]);
+    expect(art!.width).toBe(300);
+    expect(information!.x).toBeGreaterThan(art!.x + art!.width);
+    expect(information!.y).toBe(art!.y);
+    await page.setViewportSize({ width: 900, height: 900 });
+  });
 
   it('keeps the Delete button of a reached alert inside its row', async () => {
     const row = page.locator('.price-alerts__row').filter({ hasText: '€10,000.00' });

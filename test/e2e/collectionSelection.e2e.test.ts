@@ -1,7 +1,8 @@
 // A selected row of the collection list in every theme and mode, against the real back end on a
 // fresh data folder: still marked under the pointer, and its texts readable on the selection; a
 // rising and a falling price readable on the tiles, the rows and the selection in every theme
-// and mode; and a foil tile whose name is cut short, still marked foil.
+// and mode; a foil tile whose name is cut short, still marked foil; and a list of all games in a
+// narrow window that keeps room for the card names.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { INTERFACE_THEME_OPTIONS } from '../../ui/shell/preferences/interfaceTheme.js';
@@ -179,5 +180,77 @@ describe('a list row priced by a source with a long name', () => {
     ]);
     expect(noteBox!.x).toBeGreaterThanOrEqual(quantityBox!.x + quantityBox!.width);
     expect(rowBox!.height).toBe(otherBox!.height);
+  });
+});
+
+describe('the list of all games in a window 900 pixels wide', () => {
+  beforeAll(async () => {
+    await page.evaluate(
+      (result) => window.corvane.collection.add({ result, quantity: 1, condition: 'near_mint', purchasePrice: 0.5 }),
+      catalogueResult({
+        gameId: 'yugioh',
+        gameName: 'Yu-Gi-Oh!',
+        sourceId: 'ygoprodeck',
+        name: 'Kuriboh',
+        externalCardId: 'card-kuriboh',
+        externalPrintingId: 'kuriboh-mrd',
+        imageUrl: null,
+        imageUrlLarge: null,
+        metadata: { marketPricesEur: { nonfoil: 1.25 }, marketPriceSource: 'ygoprodeck-cardmarket-eur' },
+      }),
+    );
+    await page.setViewportSize({ width: 900, height: 800 });
+    await storeAppearance(page, 'classic', 'light');
+    await page.reload();
+    await page.getByRole('navigation').getByRole('button', { name: 'Collection', exact: true }).click(poll);
+    await page.getByRole('button', { name: /Collection view/ }).click(poll);
+    await page.getByRole('option', { name: 'List' }).click();
+    await page.getByRole('button', { name: 'Open Kuriboh details' }).waitFor(poll);
+  });
+
+  afterAll(() => page.setViewportSize({ width: 1280, height: 800 }));
+
+  const row = (name: string) => page.getByRole('button', { name: `Open ${name} details` });
+
+  it('shows the card names whole, in a column wide enough for longer ones', async () => {
+    for (const name of ['Lightning Bolt', 'Counterspell', 'Kuriboh']) {
+      const [shown, names, column] = await Promise.all([
+        row(name)
+          .locator('.collection-list-row__name')
+          .evaluate((element) => element.scrollWidth <= element.clientWidth),
+        row(name).locator('.collection-list-row__names').boundingBox(),
+        row(name).locator('.collection-list-row__card').boundingBox(),
+      ]);
+      expect(shown, name).toBe(true);
+      // The room beside the artwork that a name may take.
+      expect(column!.x + column!.width - names!.x, name).toBeGreaterThanOrEqual(120);
+    }
+  });
+
+  it('keeps the header over its columns, the rows at one height and the price note clear of the quantity', async () => {
+    const lefts = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((line) =>
+          [...line.children].map((cell) => cell.getBoundingClientRect()).flatMap((box) => (box.width ? [box.x] : [])),
+        );
+    const columns = await lefts('.collection-list-row');
+    expect(columns.length).toBeGreaterThanOrEqual(4);
+    expect(await lefts('.collection-list-header')).toEqual(columns);
+
+    const kuriboh = row('Kuriboh');
+    expect(await kuriboh.locator('.collection-list-row__price-note').textContent()).toBe(
+      'YGOPRODeck / Cardmarket · ↑ 150%',
+    );
+    const [noteBox, quantityBox] = await Promise.all([
+      kuriboh.locator('.collection-list-row__price-note').boundingBox(),
+      kuriboh.locator('.collection-list-row__quantity').boundingBox(),
+    ]);
+    expect(noteBox!.x).toBeGreaterThanOrEqual(quantityBox!.x + quantityBox!.width);
+    const heights = await page
+      .locator('.collection-list-row')
+      .evaluateAll((rows) => rows.map((line) => line.getBoundingClientRect().height));
+    expect(new Set(heights).size).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 // How well the page reads in a theme: the appearance stored for the next load, the serious
-// findings of the accessibility check, and the contrast of text with the backgrounds layered
-// beneath it, as the contrast-ratio formula of WCAG defines it.
+// findings of the accessibility check, the contrast of text with the backgrounds layered beneath
+// it and of a drawn mark with what lies around it, as the contrast-ratio formula of WCAG defines it.
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
@@ -75,4 +75,32 @@ export function textContrasts(page: Page, selector: string): Promise<string[]> {
       return `${element.className} ${element.textContent}: ${((lighter + 0.05) / (darker + 0.05)).toFixed(2)}`;
     });
   }, selector);
+}
+
+type Area = { x: number; y: number; width: number; height: number };
+
+const relativeLuminance = ([red, green, blue]: number[]) => {
+  const linear = (channel: number) =>
+    channel / 255 <= 0.04045 ? channel / 255 / 12.92 : ((channel / 255 + 0.055) / 1.055) ** 2.4;
+  return 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
+};
+
+/**
+ * The strongest contrast, as drawn on screen, between any pixel of the area and the pixel at its
+ * top-left corner: how well what is drawn in the area stands out from what lies around it.
+ */
+export async function strongestDrawnContrast(page: Page, area: Area): Promise<number> {
+  const shot = await page.screenshot({ clip: area });
+  const colours = await page.evaluate(async (png) => {
+    const bytes = Uint8Array.from(atob(png), (character) => character.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    canvas.drawImage(bitmap, 0, 0);
+    const { data } = canvas.getImageData(0, 0, bitmap.width, bitmap.height);
+    const seen = new Set<string>();
+    for (let at = 0; at < data.length; at += 4) seen.add(`${data[at]},${data[at + 1]},${data[at + 2]}`);
+    return [`${data[0]},${data[1]},${data[2]}`, ...seen];
+  }, shot.toString('base64'));
+  const [corner, ...others] = colours.map((colour) => relativeLuminance(colour.split(',').map(Number)));
+  return Math.max(...others.map((other) => (Math.max(corner, other) + 0.05) / (Math.min(corner, other) + 0.05)));
 }

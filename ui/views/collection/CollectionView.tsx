@@ -478,8 +478,8 @@ export function CollectionView({
             <div className={`collection-list-header${singleGame ? '' : ' collection-list-header--games'}`}>
               <span>Card</span>
               <span>Set</span>
-              {!singleGame && <span>Game</span>}
-              <span>Finish</span>
+              {!singleGame && <span className="collection-list-header__game">Game</span>}
+              <span className="collection-list-header__finish">Finish</span>
               <span>Qty</span>
               <span>Price</span>
             </div>
