@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { PendingCatalogueUpdate } from '../../../backend/shared/catalogueUpdateRecords.js';
 import type { DownloadStatus } from '../../../backend/shared/eventRecords.js';
@@ -81,6 +81,26 @@ describe('the catalogue updates panel', () => {
     setUp([dismissed, offer({ gameId: 'magic', gameName: 'Magic: The Gathering', running: true })], { settings });
     await act(async () => {});
     expect(screen.queryAllByTitle(/Pokémon|Magic/).map((element) => element.textContent)).toEqual(shown);
+  });
+
+  it('drops the failure of a dismissal once a second try has dismissed the offer', async () => {
+    const { bridge } = setUp([offer()]);
+    const dismiss = vi
+      .mocked(bridge.catalogue.dismissUpdate)
+      .mockRejectedValueOnce(new Error('busy'))
+      .mockResolvedValue(undefined);
+    const close = await screen.findByRole('button', { name: 'Dismiss notification' });
+
+    await act(async () => fireEvent.click(close));
+    expect(screen.getByRole('alert').textContent).toBe('Could not dismiss the notification. Try again.');
+
+    await act(async () => fireEvent.click(close));
+    vi.mocked(bridge.catalogue.updates).mockResolvedValue([]);
+    const announceChange = vi.mocked(bridge.catalogue.onUpdatesChanged).mock.calls[0][0];
+    await act(async () => announceChange());
+    expect(dismiss.mock.calls).toEqual([['pokemon'], ['pokemon']]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('Pokémon')).toBeNull();
   });
 
   it('tells the root when a new-set update has ended with new card data, and only then', async () => {

@@ -128,6 +128,7 @@ export function CatalogueUpdatesPanel({ settings = false, hidden = false, onUpda
   };
 
   const dismiss = (gameId: string) => {
+    setError(null);
     corvane.catalogue.dismissUpdate(gameId).catch(() => {
       if (mounted.current) setError('Could not dismiss the notification. Try again.');
     });
