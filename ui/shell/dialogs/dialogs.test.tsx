@@ -77,6 +77,10 @@ describe('the dialog queue', () => {
     expect(document.activeElement).toBe(cancel);
     await user.tab({ shift: true });
     expect(document.activeElement).toBe(confirm);
+    await user.click(screen.getByText('Sure?'));
+    expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(confirm);
     await user.click(screen.getByRole('dialog').parentElement!);
     expect(screen.getByRole('dialog')).toBeTruthy();
     await user.click(confirm);
