@@ -103,6 +103,25 @@ describe('the catalogue updates panel', () => {
     expect(screen.queryByText('Pokémon')).toBeNull();
   });
 
+  it('lets a failed update go from the notices once the offer has gone, also when a new offer comes later', async () => {
+    const { bridge } = setUp([offer()]);
+    vi.mocked(bridge.catalogue.installUpdate).mockRejectedValue(new Error('provider down'));
+    const update = await screen.findByRole('button', { name: 'Update' });
+    await act(async () => fireEvent.click(update));
+    expect(screen.getByRole('alert').textContent).toBe('Could not finish the update. Resume in Offline Catalogues.');
+
+    // Resumed on the settings page: the sets are ready and the back end drops the offer.
+    const updates = vi.mocked(bridge.catalogue.updates).mockResolvedValue([]);
+    const announceChange = vi.mocked(bridge.catalogue.onUpdatesChanged).mock.calls[0][0];
+    await act(async () => announceChange());
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    updates.mockResolvedValue([offer({ gameId: 'magic', gameName: 'Magic: The Gathering' })]);
+    await act(async () => announceChange());
+    expect(screen.getByText('Magic: The Gathering')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('tells the root when a new-set update has ended with new card data, and only then', async () => {
     const onUpdated = vi.fn();
     const { sendStatus } = setUp([offer()], { onUpdated });
