@@ -103,6 +103,39 @@ describe('the lock gate', () => {
   });
 });
 
+describe('a new collection from the lock screen', () => {
+  it('keeps the keyboard on the "Collection created" notice over the offer of card data, and Escape closes that one alone', async () => {
+    const user = userEvent.setup();
+    installBridge({
+      security: {
+        status: () => Promise.resolve({ enabled: true }),
+        createNewCollection: () => Promise.resolve({ backupPath: '/backups/corvane-locked.sqlite' }),
+      },
+      catalogue: {
+        updates: () => Promise.resolve([]),
+        status: (gameId) => Promise.resolve(catalogueStatus(gameId, false)),
+      },
+    });
+    render(
+      <>
+        <App />
+        <DialogHost />
+      </>,
+    );
+    await user.click(await screen.findByRole('button', { name: 'Create New Collection' }));
+    await user.click(screen.getByRole('button', { name: 'Create Collection' }));
+    const notice = await screen.findByRole('alertdialog', { name: 'Collection created' });
+    const offer = await screen.findByRole('alertdialog', { name: 'Download card data' });
+    await act(async () => {});
+    expect(notice.contains(document.activeElement)).toBe(true);
+
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('alertdialog', { name: 'Collection created' })).toBeNull();
+    expect(offer.isConnected).toBe(true);
+    expect(offer.contains(document.activeElement)).toBe(true);
+  });
+});
+
 describe('the frame', () => {
   it('restores a stored Reserved List as it is, and leaves it for the collection when the game changes', async () => {
     const bridge = installBridge({}, { selectedTcg: 'magic', selectedNavigation: 'reserved' });

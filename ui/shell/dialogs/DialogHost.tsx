@@ -30,13 +30,15 @@ function DialogView({ request }: { request: DialogRequest }) {
     };
   }, [request]);
 
-  // Tab and Shift+Tab go round the dialog's buttons instead of leaving it.
+  // Tab and Shift+Tab go round the dialog's buttons instead of leaving it; a click on its text
+  // leaves the focus on the dialog itself.
   const keepFocusInside = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'Tab') return;
     const buttons = [...(dialogRef.current?.querySelectorAll('button') ?? [])];
     const first = buttons[0];
     const last = buttons[buttons.length - 1];
-    if (event.shiftKey && document.activeElement === first) {
+    const onDialog = document.activeElement === dialogRef.current;
+    if (event.shiftKey && (document.activeElement === first || onDialog)) {
       event.preventDefault();
       last?.focus();
     } else if (!event.shiftKey && document.activeElement === last) {
@@ -53,6 +55,7 @@ function DialogView({ request }: { request: DialogRequest }) {
         className="dialog"
         role={kind === 'alert' ? 'alertdialog' : 'dialog'}
         aria-modal="true"
+        tabIndex={-1}
         aria-labelledby={titleId}
         aria-describedby={messageId}
         onKeyDown={keepFocusInside}

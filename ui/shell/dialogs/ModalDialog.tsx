@@ -1,4 +1,13 @@
-import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { currentDialog, subscribeToDialogs } from './dialogQueue.js';
 
 export interface ModalDialogProps {
   title: ReactNode;
@@ -15,7 +24,8 @@ export interface ModalDialogProps {
 
 /**
  * An alert dialog of a component's own, drawn like the page's dialogs: the focus stays inside
- * while it is open and returns to where it was when it closes.
+ * while it is open and returns to where it was when it closes. A question or notice of the page's
+ * dialog queue is drawn over it and keeps the focus and Escape until it is answered.
  */
 export function ModalDialog({ title, mark, initialFocus, onDismiss, work, children }: ModalDialogProps) {
   const titleId = useId();
@@ -24,11 +34,14 @@ export function ModalDialog({ title, mark, initialFocus, onDismiss, work, childr
   useEffect(() => {
     dismissRef.current = onDismiss;
   });
+  const covered = useSyncExternalStore(subscribeToDialogs, () => currentDialog() !== undefined);
+  const wasCovered = useRef(false);
 
   useEffect(() => {
     const focusedBefore = document.activeElement;
     const onKeyDown = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== 'Escape' || !dismissRef.current) return;
+      // Taken already by the page's dialog, whichever of the two heard it first.
+      if (event.key !== 'Escape' || !dismissRef.current || event.defaultPrevented || currentDialog()) return;
       event.preventDefault();
       dismissRef.current();
     };
@@ -40,12 +53,20 @@ export function ModalDialog({ title, mark, initialFocus, onDismiss, work, childr
   }, []);
 
   // A dialog whose content changes may name another control; when that one is not drawn, the
-  // dialog itself holds the focus, so that it never falls to the page behind.
+  // dialog itself holds the focus, so that it never falls to the page behind. While a page
+  // dialog covers it the focus is left there, and what that one gives back inside stays.
   useEffect(() => {
+    if (covered) {
+      wasCovered.current = true;
+      return;
+    }
     const dialog = dialogRef.current;
+    const uncovered = wasCovered.current;
+    wasCovered.current = false;
+    if (uncovered && dialog?.contains(document.activeElement)) return;
     if (initialFocus.current) initialFocus.current.focus();
     else if (dialog && !dialog.contains(document.activeElement)) dialog.focus();
-  }, [initialFocus]);
+  }, [initialFocus, covered]);
 
   // Tab and Shift+Tab go round the dialog's controls instead of leaving it.
   const keepFocusInside = (event: KeyboardEvent<HTMLDivElement>) => {

@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { useRef } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { alertDialog, confirmDialog } from './dialogQueue.js';
 import { DialogHost } from './DialogHost.js';
+import { ModalDialog } from './ModalDialog.js';
 
 describe('the dialog queue', () => {
   it('shows requests one at a time, oldest first, and answers each caller its own', async () => {
@@ -75,9 +77,50 @@ describe('the dialog queue', () => {
     expect(document.activeElement).toBe(cancel);
     await user.tab({ shift: true });
     expect(document.activeElement).toBe(confirm);
+    await user.click(screen.getByText('Sure?'));
+    expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(confirm);
     await user.click(screen.getByRole('dialog').parentElement!);
     expect(screen.getByRole('dialog')).toBeTruthy();
     await user.click(confirm);
     expect(await answer).toBe(true);
+  });
+});
+
+function NamingDialog({ onDismiss }: { onDismiss: () => void }) {
+  const saveRef = useRef<HTMLButtonElement>(null);
+  return (
+    <ModalDialog title="Rename" initialFocus={saveRef} onDismiss={onDismiss}>
+      <input aria-label="Name" />
+      <button ref={saveRef} type="button">
+        Save
+      </button>
+    </ModalDialog>
+  );
+}
+
+describe('a page dialog over a dialog of a component', () => {
+  it('takes the focus and Escape, then gives the focus back where it was inside', async () => {
+    const user = userEvent.setup();
+    const onDismiss = vi.fn();
+    render(
+      <>
+        <NamingDialog onDismiss={onDismiss} />
+        <DialogHost />
+      </>,
+    );
+    const field = screen.getByLabelText('Name');
+    await user.click(field);
+    let notice!: Promise<void>;
+    act(() => void (notice = alertDialog('The name is taken.')));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'OK' }));
+
+    await user.keyboard('{Escape}');
+    await notice;
+    expect(onDismiss).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(field);
+    await user.keyboard('{Escape}');
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });

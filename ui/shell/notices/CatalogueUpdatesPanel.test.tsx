@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { PendingCatalogueUpdate } from '../../../backend/shared/catalogueUpdateRecords.js';
 import type { DownloadStatus } from '../../../backend/shared/eventRecords.js';
@@ -81,6 +81,45 @@ describe('the catalogue updates panel', () => {
     setUp([dismissed, offer({ gameId: 'magic', gameName: 'Magic: The Gathering', running: true })], { settings });
     await act(async () => {});
     expect(screen.queryAllByTitle(/Pokémon|Magic/).map((element) => element.textContent)).toEqual(shown);
+  });
+
+  it('drops the failure of a dismissal once a second try has dismissed the offer', async () => {
+    const { bridge } = setUp([offer()]);
+    const dismiss = vi
+      .mocked(bridge.catalogue.dismissUpdate)
+      .mockRejectedValueOnce(new Error('busy'))
+      .mockResolvedValue(undefined);
+    const close = await screen.findByRole('button', { name: 'Dismiss notification' });
+
+    await act(async () => fireEvent.click(close));
+    expect(screen.getByRole('alert').textContent).toBe('Could not dismiss the notification. Try again.');
+
+    await act(async () => fireEvent.click(close));
+    vi.mocked(bridge.catalogue.updates).mockResolvedValue([]);
+    const announceChange = vi.mocked(bridge.catalogue.onUpdatesChanged).mock.calls[0][0];
+    await act(async () => announceChange());
+    expect(dismiss.mock.calls).toEqual([['pokemon'], ['pokemon']]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('Pokémon')).toBeNull();
+  });
+
+  it('lets a failed update go from the notices once the offer has gone, also when a new offer comes later', async () => {
+    const { bridge } = setUp([offer()]);
+    vi.mocked(bridge.catalogue.installUpdate).mockRejectedValue(new Error('provider down'));
+    const update = await screen.findByRole('button', { name: 'Update' });
+    await act(async () => fireEvent.click(update));
+    expect(screen.getByRole('alert').textContent).toBe('Could not finish the update. Resume in Offline Catalogues.');
+
+    // Resumed on the settings page: the sets are ready and the back end drops the offer.
+    const updates = vi.mocked(bridge.catalogue.updates).mockResolvedValue([]);
+    const announceChange = vi.mocked(bridge.catalogue.onUpdatesChanged).mock.calls[0][0];
+    await act(async () => announceChange());
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    updates.mockResolvedValue([offer({ gameId: 'magic', gameName: 'Magic: The Gathering' })]);
+    await act(async () => announceChange());
+    expect(screen.getByText('Magic: The Gathering')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('tells the root when a new-set update has ended with new card data, and only then', async () => {

@@ -24,6 +24,11 @@ function updating(
   return offer.running || installing === offer.gameId || status?.state === 'running';
 }
 
+/** Offered in the notices: not updating, and with a set the collector has not dismissed. */
+function offeredInNotices(offer: PendingCatalogueUpdate): boolean {
+  return !offer.running && offer.sets.some((set) => !set.dismissed);
+}
+
 function updatePercent(offer: PendingCatalogueUpdate, status: DownloadStatus | undefined): number {
   if (status?.state === 'running' || (offer.running && status?.state === 'complete')) return Math.round(status.percent);
   return 0;
@@ -49,7 +54,10 @@ export function CatalogueUpdatesPanel({ settings = false, hidden = false, onUpda
       const mine = ++loads;
       corvane.catalogue.updates().then(
         (list) => {
-          if (alive && mine === loads) setPending(list);
+          if (!alive || mine !== loads) return;
+          setPending(list);
+          // In the notices a failure concerns the offers shown, and goes with the last of them.
+          if (!settings && !list.some(offeredInNotices)) setError(null);
         },
         () => {},
       );
@@ -128,15 +136,14 @@ export function CatalogueUpdatesPanel({ settings = false, hidden = false, onUpda
   };
 
   const dismiss = (gameId: string) => {
+    setError(null);
     corvane.catalogue.dismissUpdate(gameId).catch(() => {
       if (mounted.current) setError('Could not dismiss the notification. Try again.');
     });
   };
 
   if (hidden) return null;
-  const offers = settings
-    ? pending
-    : pending.filter((offer) => !offer.running && offer.sets.some((set) => !set.dismissed));
+  const offers = settings ? pending : pending.filter(offeredInNotices);
   if (!settings && offers.length === 0 && error === null) return null;
 
   return (
