@@ -1,6 +1,6 @@
 // Long requests that overlap, as two windows or quick clicks start them, through the registered
 // request table against a real data folder.
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isCatalogueJobRunning } from '../catalogue/catalogueJobs.js';
@@ -129,7 +129,7 @@ function cachedAddressesWithoutFile(): string[] {
 
 describe('clearing the artwork cache while a catalogue artwork download runs', () => {
   it('saves only the artwork whose file is still cached, and leaves the rest to a later run', async () => {
-    const slow = served({ ...image, delayMs: 200 });
+    const slow = served({ ...image, delayMs: 1000 });
     const record = (id: string, address: string) =>
       catalogueResult({ externalPrintingId: id, imageUrl: address, imageUrlLarge: null });
     installCatalogue([
@@ -140,7 +140,8 @@ describe('clearing the artwork cache while a catalogue artwork download runs', (
     ]);
     const download = outcome(call('images.downloadCatalogue', 'magic'));
     // The first three are cached and the fourth is on its way when the clear runs.
-    while (!server.requests.some((request) => slow.endsWith(request.path))) await pause(5);
+    const fastOnesCached = () => readdirSync(data.artworkFolder).filter((name) => !name.startsWith('.')).length >= 3;
+    while (!server.requests.some((request) => slow.endsWith(request.path)) || !fastOnesCached()) await pause(5);
 
     expect(await outcome(call('images.clear'))).toEqual({ value: { fileCount: 0, totalBytes: 0 } });
     expect(await download).toMatchObject({ value: { total: 4, downloaded: 1, complete: false } });
