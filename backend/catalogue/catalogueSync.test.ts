@@ -80,6 +80,29 @@ describe('a full catalogue download', () => {
     expect(isCatalogueJobRunning('magic')).toBe(false);
   });
 
+  it.each([
+    ['finishes', () => cards('bolt', 30), null],
+    ['fails on an empty answer', () => [], 'The Magic: The Gathering catalogue did not return any cards.'],
+  ])(
+    'tells 100 % only once it is ready, never from the provider, and never goes back, when it %s',
+    async (_label, records, failure) => {
+      stream.mockImplementation(async function* (gameId, onProgress) {
+        const batch = records();
+        onProgress?.({ gameId, phase: 'indexing', completed: 30, total: 30, percent: 99, message: 'Indexing' });
+        yield batch;
+        onProgress?.({ gameId, phase: 'complete', completed: 30, total: 30, percent: 100, message: 'Provider ready.' });
+      });
+      const received: CatalogueSyncProgress[] = [];
+      const download = syncGameCatalogue('magic', (progress) => received.push(progress));
+      await (failure ? expect(download).rejects.toThrow(failure) : expect(download).resolves.toBeTruthy());
+      const percents = received.map((progress) => progress.percent);
+      expect(percents).toEqual([...percents].sort((a, b) => a - b));
+      expect(received.filter((progress) => progress.phase === 'complete').map((progress) => progress.message)).toEqual(
+        failure ? [] : ['Catalogue ready.'],
+      );
+    },
+  );
+
   it('counts the artwork of a record that the provider sends more than once as one installed record', async () => {
     const [bolt, fog] = cards('bolt', 2);
     const [plain] = cards('plain', 1, { imageUrl: null, imageUrlLarge: null });

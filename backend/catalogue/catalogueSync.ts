@@ -129,7 +129,11 @@ async function downloadCatalogue(
   let status: CatalogueStatus;
   try {
     const writer = catalogueWriter(gameId, sourceId, syncToken, control);
-    for await (const batch of streamOfflineCatalogue(gameId, report)) {
+    // Ready is told once the catalogue is installed, not when the provider has sent its last card.
+    const reportProvider: CatalogueProgressHandler = (progress) => {
+      if (progress.phase !== 'complete') report(progress);
+    };
+    for await (const batch of streamOfflineCatalogue(gameId, reportProvider)) {
       control.throwIfCancelled();
       for (let start = 0; start < batch.length; start += chunkSize) {
         control.throwIfCancelled();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../../test/helpers/fakeServer.js';
 import { pointServicesAt } from '../../../test/helpers/fakeServiceAddresses.js';
 import type { CatalogueResult, CatalogueSyncProgress } from '../../shared/catalogueRecords.js';
+import { withOperationSignal } from '../../shared/operationLifecycle.js';
 import { HttpError } from '../../shared/outboundHttp.js';
 import type { StarWarsPriceLookup, StarWarsPriceQuery, StarWarsPriceQuote } from './starWarsPriceLookup.js';
 import { createStarWarsUnlimitedAdapter, type StarWarsUnlimitedAdapter } from './starWarsUnlimitedAdapter.js';
@@ -314,6 +315,28 @@ describe('the catalogue cache', () => {
     const [luke] = await adapter.searchCatalogue('luke', 1);
     expect(luke.metadata.marketPricesEur).toEqual({});
     expect(warning).toHaveBeenCalledWith('Star Wars: Unlimited market prices are unavailable:', failure);
+  });
+});
+
+describe('a cancelled catalogue build', () => {
+  it('keeps no catalogue without prices: the next one asks the price look-up again', async () => {
+    const operation = new AbortController();
+    const cancellation = new Error('Catalogue download cancelled.');
+    loadPriceLookup = () =>
+      new Promise((_resolve, reject) => operation.signal.addEventListener('abort', () => reject(cancellation)));
+    const cancelled = withOperationSignal(operation.signal, () => adapter.searchCatalogue('luke', 1));
+    // The export is in; only the price look-up is still being built when the cancel comes.
+    while (exportRequests() === 0) await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    operation.abort(cancellation);
+    await expect(cancelled).rejects.toThrow('Catalogue download cancelled.');
+
+    loadPriceLookup = () => Promise.resolve(priceLookup);
+    const [luke] = await adapter.searchCatalogue('luke', 1);
+    expect(luke.metadata.marketPricesEur).toMatchObject({ nonfoil: 1.35, foil: 4.5 });
+    await expect(adapter.getStarWarsUnlimitedPrice(luke.externalPrintingId, 'foil')).resolves.toMatchObject({
+      price: 4.5,
+    });
   });
 });
 

@@ -5,6 +5,7 @@ import { isJsonObject } from '../../database/databaseHelpers.js';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import type { CatalogueResult, CatalogueSearchPage, CatalogueSet } from '../../shared/catalogueRecords.js';
 import type { MarketPriceQuote } from '../../shared/collectionEntryRecords.js';
+import { isCancellation, throwIfCancelled } from '../../shared/operationLifecycle.js';
 import { normalizeReleaseDate } from '../releaseDate.js';
 import { sharedPendingCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
@@ -121,6 +122,9 @@ export function createStarWarsUnlimitedAdapter(
     try {
       return await dependencies.loadPriceLookup();
     } catch (error) {
+      // A stopped build must not leave a catalogue without prices to be kept for half an hour.
+      throwIfCancelled();
+      if (isCancellation(error)) throw error;
       console.warn('Star Wars: Unlimited market prices are unavailable:', error);
       return null;
     }
