@@ -91,6 +91,18 @@ function addPrinting(db: Database.Database, options: PrintingOptions = {}): stri
 const addEntry = (db: Database.Database, printingId: string, row: Record<string, unknown> = {}) =>
   insert(db, 'collection_entries', { printing_id: printingId, ...row });
 
+/** An installed Magic catalogue record under its key, as the steps before the search index kept it. */
+const addCatalogueRecord = (db: Database.Database, key: string, resultJson: string) =>
+  insert(db, 'catalogue_entries', {
+    game_id: 'magic',
+    source_id: 'scryfall',
+    sync_token: 'installed',
+    result_key: key,
+    name_normalized: key,
+    search_text: key,
+    result_json: resultJson,
+  });
+
 describe('step 8: price provenance', () => {
   it('locks every price from before automatic pricing, a price of 0 included', () => {
     const db = databaseAt(7);
@@ -643,15 +655,7 @@ describe('steps 20 and 22: indexes over stored JSON', () => {
       ['torn', '{"externalSetId": "lea", "name": "Bo'],
       ['kept', JSON.stringify({ externalSetId: 'lea', name: 'Bolt' })],
     ]) {
-      insert(db, 'catalogue_entries', {
-        game_id: 'magic',
-        source_id: 'scryfall',
-        sync_token: 'installed',
-        result_key: key,
-        name_normalized: key,
-        search_text: key,
-        result_json: resultJson,
-      });
+      addCatalogueRecord(db, key, resultJson);
     }
     runMigrations(db, 20);
     expect(all(db, 'SELECT result_key FROM catalogue_entries')).toEqual([{ result_key: 'kept' }]);
@@ -1357,17 +1361,7 @@ describe('step 31: the set id of catalogue records in a column', () => {
       ['missing', JSON.stringify({ name: 'No set' })],
       ['null', JSON.stringify({ externalSetId: null })],
     ];
-    for (const [key, resultJson] of records) {
-      insert(db, 'catalogue_entries', {
-        game_id: 'magic',
-        source_id: 'scryfall',
-        sync_token: 'installed',
-        result_key: key,
-        name_normalized: key,
-        search_text: key,
-        result_json: resultJson,
-      });
-    }
+    for (const [key, resultJson] of records) addCatalogueRecord(db, key, resultJson);
     const rows = all(db, 'SELECT * FROM catalogue_entries ORDER BY rowid');
     runMigrations(db, 31);
     expect(all(db, 'SELECT * FROM catalogue_entries ORDER BY rowid')).toEqual(
