@@ -298,6 +298,14 @@ describe('the top sets of getInsights', () => {
       { name: 'Beta', value: 1, quantity: 2 },
     ]);
   });
+
+  it('takes sets worth the same to the cent as equal, though their sums differ in the last bit', () => {
+    insertCollectionEntry({ externalSetId: 'zeta', setName: 'Zeta', quantity: 3, price: 0.1 });
+    insertCollectionEntry({ externalSetId: 'alpha', setName: 'alpha', quantity: 1, price: 0.25 });
+    insertCollectionEntry({ externalSetId: 'alpha', setName: 'alpha', quantity: 2, price: 0.025 });
+
+    expect(getInsights('magic', dayOne).topSets.map((set) => set.name)).toEqual(['alpha', 'Zeta']);
+  });
 });
 
 describe('the ledger totals of getInsights', () => {

@@ -19,6 +19,7 @@ import {
   movementDifferencesSql,
   type MovementRow,
 } from './priceMovements.js';
+import { roundToCents } from '../shared/roundToCents.js';
 import { listStorageLocations } from './storageLocations.js';
 import {
   getTransactionCosts,
@@ -198,7 +199,7 @@ function summed(totals: Iterable<GameTotals>): GameTotals {
   return sum;
 }
 
-/** By value, then copies, then name without regard to case; the first ten. */
+/** By value in whole cents, then copies, then name without regard to case; the first ten. */
 function topSets(sets: readonly SetTotals[]): TopSetValue[] {
   const bySet = new Map<string, TopSetValue>();
   for (const set of sets) {
@@ -211,7 +212,10 @@ function topSets(sets: readonly SetTotals[]): TopSetValue[] {
     }
   }
   return [...bySet.values()]
-    .sort((a, b) => b.value - a.value || b.quantity - a.quantity || compareWithoutCase(a.name, b.name))
+    .sort(
+      (a, b) =>
+        roundToCents(b.value) - roundToCents(a.value) || b.quantity - a.quantity || compareWithoutCase(a.name, b.name),
+    )
     .slice(0, topSetLimit);
 }
 

@@ -169,6 +169,18 @@ describe('recordCollectionValueSnapshot', () => {
     });
   });
 
+  it('captures again into the snapshot recorded last, though the clock was put back since one before', () => {
+    const entryId = insertCollectionEntry({ quantity: 3, price: 2 });
+    recordCurrentCollectionValueSnapshot('magic', laterOnDayOne);
+    getDatabase().prepare('UPDATE collection_entries SET quantity = 4 WHERE id = ?').run(entryId);
+    recordCurrentCollectionValueSnapshot('magic', dayOne);
+    getDatabase().prepare('DELETE FROM app_settings WHERE key = ?').run('collection-value-snapshot-state:magic');
+
+    recordCurrentCollectionValueSnapshot('magic', clockAt('2026-03-04T11:00:00.000Z'));
+    expect(snapshots().map((row) => row.total_value)).toEqual([6, 8]);
+    expect(items(2)).toEqual([expect.objectContaining({ quantity: 4, total_value: 8 })]);
+  });
+
   it('gives a newest snapshot without items its items and mark, without a new row', () => {
     insertCollectionEntry({ price: 1 });
     const older = insertSnapshot('magic', '2026-03-04T08:00:00.000Z', '2026-03-04');
@@ -551,6 +563,21 @@ describe('getCollectionValueDrivers', () => {
     answered.items[0].change = 100;
     answered.items.pop();
     expect(getCollectionValueDrivers('magic').items).toEqual([expect.objectContaining({ change: 2 })]);
+  });
+
+  it('compares in the order of recording after the clock was put back', () => {
+    const entryId = insertCollectionEntry({ quantity: 3, price: 2 });
+    recordCurrentCollectionValueSnapshot('magic', laterOnDayOne);
+    setQuantity(entryId, 4);
+    recordCurrentCollectionValueSnapshot('magic', dayOne);
+
+    expect(getCollectionValueDrivers('magic')).toEqual({
+      from: '2026-03-04T18:00:00.000Z',
+      to: '2026-03-04T10:00:00.000Z',
+      items: [
+        expect.objectContaining({ reason: 'Quantity changed', previousQuantity: 3, currentQuantity: 4, change: 2 }),
+      ],
+    });
   });
 
   it('has nothing to compare without snapshots', () => {

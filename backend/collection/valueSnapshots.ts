@@ -68,13 +68,15 @@ const scopeValuesSql = `
        JOIN sealed_products sp ON sp.id = se.product_id
       WHERE @scope IS NULL OR sp.game_id = @scope) AS sealedValue`;
 
+// The snapshot recorded last, and below the two captured last, go by id: a clock put back
+// since gives a later recording an earlier time.
 const newestSnapshotSql = `
   SELECT s.id, s.snapshot_day AS snapshotDay, s.card_value AS cardValue, s.graded_value AS gradedValue,
          s.sealed_value AS sealedValue,
          EXISTS (SELECT 1 FROM collection_value_snapshot_item_captures m WHERE m.snapshot_id = s.id) AS captured
   FROM collection_value_snapshots s
   WHERE s.scope_id = ?
-  ORDER BY s.captured_at DESC, s.id DESC
+  ORDER BY s.id DESC
   LIMIT 1`;
 
 const insertSnapshotSql = `
@@ -121,7 +123,7 @@ const capturedSnapshotsSql = `
   FROM collection_value_snapshots s
   JOIN collection_value_snapshot_item_captures m ON m.snapshot_id = s.id
   WHERE s.scope_id = ?
-  ORDER BY s.captured_at DESC, s.id DESC
+  ORDER BY s.id DESC
   LIMIT 2`;
 
 // Items of the newer snapshot, then those only the older one holds, compared in the database:
