@@ -1,7 +1,7 @@
 // One row of an imported collection file as a new collection entry. The entry, the price the
 // file gives it, that price's history row and the notes go in together or not at all.
 import { preparedStatement, runInImmediateTransaction } from '../database/database.js';
-import { cleanOptionalText } from '../database/databaseHelpers.js';
+import { cleanOptionalText, internalId } from '../database/databaseHelpers.js';
 import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import { addCollectionEntry } from './addCollectionEntry.js';
 
@@ -53,6 +53,42 @@ export function importCollectionRecord(record: CollectionImportRecord): number {
     } else {
       preparedStatement(setImportedPriceSql, db).run(price, notes, entryId);
       preparedStatement(insertImportedHistorySql, db).run(entryId, price);
+    }
+    return entryId;
+  });
+}
+
+/** The metadata of a stored card or printing, and how to put it back. */
+const storedMetadata = {
+  card: {
+    read: 'SELECT metadata_json FROM cards WHERE id = ?',
+    write: 'UPDATE cards SET metadata_json = ? WHERE id = ?',
+  },
+  printing: {
+    read: 'SELECT metadata_json FROM printings WHERE id = ?',
+    write: 'UPDATE printings SET metadata_json = ? WHERE id = ?',
+  },
+} as const;
+
+/**
+ * A record rebuilt from a row of an own export carries none of its printing's catalogue details
+ * (prices by finish, colours, artwork); the card and printing the collection holds already keep
+ * theirs instead of taking its bare metadata.
+ */
+export function importExportedRecord(record: CollectionImportRecord): number {
+  const { gameId, sourceId, externalCardId, externalPrintingId } = record.result;
+  const rows = [
+    { statements: storedMetadata.card, id: internalId('card', gameId, sourceId, externalCardId) },
+    { statements: storedMetadata.printing, id: internalId('printing', gameId, sourceId, externalPrintingId) },
+  ];
+  return runInImmediateTransaction((db) => {
+    const kept = rows.map((row) => ({
+      ...row,
+      metadata: preparedStatement(row.statements.read, db).pluck().get(row.id) as string | undefined,
+    }));
+    const entryId = importCollectionRecord(record);
+    for (const { statements, id, metadata } of kept) {
+      if (metadata !== undefined) preparedStatement(statements.write, db).run(metadata, id);
     }
     return entryId;
   });

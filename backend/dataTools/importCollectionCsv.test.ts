@@ -7,6 +7,8 @@ import {
   finishCatalogueSync,
   writeCatalogueBatch,
 } from '../catalogue/catalogueStore.js';
+import { addCollectionEntry } from '../collection/addCollectionEntry.js';
+import { getCollectionEntryDetail } from '../collection/collectionEntryReaders.js';
 import { getDatabase } from '../database/database.js';
 import type { CatalogueResult, CatalogueSearchPage } from '../shared/catalogueRecords.js';
 import type { CollectionImportProgress } from '../shared/dataFileRecords.js';
@@ -303,6 +305,35 @@ describe('own rows', () => {
     await importText(text);
     await importText(text);
     expect(entryCount()).toBe(2);
+  });
+
+  it('leaves the stored record of a printing the collection holds already as it is', async () => {
+    const held = magicPrinting('p1', {
+      name: 'Bolt',
+      setName: 'Alpha',
+      externalCardId: 'c1',
+      externalSetId: 'lea',
+      metadata: { colors: ['R'], marketPricesEur: { nonfoil: 1, foil: 3 } },
+    });
+    const heldId = addCollectionEntry({ result: held, finish: 'foil' });
+    getDatabase().exec(`UPDATE printings SET metadata_json = json_set(metadata_json, '$.artworkSource', 'cache')`);
+    const storedRecords = () =>
+      rows(
+        `SELECT p.metadata_json AS printing, c.metadata_json AS card
+         FROM printings p JOIN cards c ON c.id = p.card_id WHERE p.external_id = 'p1'`,
+      );
+    const before = { records: storedRecords(), detail: getCollectionEntryDetail(heldId) };
+
+    const summary = await importText(
+      [
+        'Corvane Game,Name,Set code,Set name,Collector number,Finish,Source ID,External Card ID,External Set ID,External Printing ID,Rarity',
+        'magic,Bolt,LEA,Alpha,161,nonfoil,scryfall,c1,lea,p1,common',
+      ].join('\n'),
+    );
+
+    expect(summary.importedRows).toBe(1);
+    expect(storedRecords()).toEqual(before.records);
+    expect(getCollectionEntryDetail(heldId)).toEqual(before.detail);
   });
 
   it('counts every failure and lists the first 25 with their line numbers', async () => {

@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { addGradedCard } from '../collection/gradedCards.js';
-import { importCollectionRecord } from '../collection/importCollectionRecord.js';
+import { importCollectionRecord, importExportedRecord } from '../collection/importCollectionRecord.js';
 import { runInImmediateTransaction } from '../database/database.js';
 import { showOpenDialog } from '../platform/dialogs.js';
 import type { AppWindow } from '../platform/windows.js';
@@ -79,7 +79,7 @@ function rowImporter(
     return async (row) => {
       const record = corvaneImportRecord(row, headers);
       if (!record) throw new Error(missingPrintingIdentifiersMessage);
-      return () => importCollectionRecord(record);
+      return () => importExportedRecord(record);
     };
   }
   if (format === 'manabox') {
