@@ -204,7 +204,8 @@ describe('the Sets group', () => {
 });
 
 describe('the set menu', () => {
-  it('gives the focus back to the set when its deletion is cancelled', async () => {
+  /** The DOM set's menu, opened from the keyboard as the context-menu key does; answers the set. */
+  async function openSetMenuFromKeyboard(): Promise<HTMLElement> {
     subsets = [shortcut('dom')];
     sets = [setFigures('dom', 1, 2)];
     render(<Harness />);
@@ -212,6 +213,11 @@ describe('the set menu', () => {
     const set = await screen.findByRole('button', { name: 'DOM' });
     set.focus();
     set.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 0, clientY: 0 }));
+    return set;
+  }
+
+  it('gives the focus back to the set when its deletion is cancelled', async () => {
+    const set = await openSetMenuFromKeyboard();
     await userEvent.keyboard('{Enter}');
     const dialog = screen.getByRole('alertdialog', { name: 'Delete DOM?' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
@@ -220,13 +226,7 @@ describe('the set menu', () => {
   });
 
   it('goes on from the set when Tab closes its menu', async () => {
-    subsets = [shortcut('dom')];
-    sets = [setFigures('dom', 1, 2)];
-    render(<Harness />);
-    await refreshLibrary();
-    const set = await screen.findByRole('button', { name: 'DOM' });
-    set.focus();
-    set.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 0, clientY: 0 }));
+    await openSetMenuFromKeyboard();
     await screen.findByRole('menu', { name: 'DOM' });
     await userEvent.keyboard('{Tab}');
     expect(screen.queryByRole('menu')).toBeNull();

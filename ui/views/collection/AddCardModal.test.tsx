@@ -369,34 +369,41 @@ describe('adding', () => {
     expect(screen.getByRole('button', { name: 'Add 2 to Collection' })).toBeTruthy();
   });
 
-  it('sends every copy in selection order, one at a time, and clears the selection', async () => {
+  /** Holds the first add open; answers the call that lets it end. */
+  function holdFirstAdd(): () => Promise<void> {
     let answerFirst: (id: number) => void = () => {};
     add.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    return () => act(async () => answerFirst(1));
+  }
+
+  /** Selects two Lightning printings in turn and starts adding them, the first add held open. */
+  async function startAddOfTwo(first: string, second: string) {
+    const answerFirst = holdFirstAdd();
     const user = open();
     await search(user, 'Lightning');
-    await user.click(await screen.findByRole('button', { name: 'Select Lightning 147' }));
-    await user.click(screen.getByRole('button', { name: 'Select Lightning 146' }));
+    await user.click(await screen.findByRole('button', { name: `Select Lightning ${first}` }));
+    await user.click(screen.getByRole('button', { name: `Select Lightning ${second}` }));
     await user.click(screen.getByRole('button', { name: 'Add 2 to Collection' }));
+    return { user, answerFirst };
+  }
+
+  it('sends every copy in selection order, one at a time, and clears the selection', async () => {
+    const { answerFirst } = await startAddOfTwo('147', '146');
     expect(add).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Adding…' })).toHaveProperty('disabled', true);
-    await act(async () => answerFirst(1));
+    await answerFirst();
     await screen.findByText('cards added to your collection.');
     expect(add.mock.calls.map(([entry]) => entry.result.externalPrintingId)).toEqual(['147', '146']);
     expect(screen.getByRole('button', { name: 'Add 0 to Collection' })).toHaveProperty('disabled', true);
     expect(onAdded).toHaveBeenCalledTimes(1);
   });
+
   it('sends a copy that waits its turn with the details given to it while the add ran', async () => {
-    let answerFirst: (id: number) => void = () => {};
-    add.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
-    const user = open();
-    await search(user, 'Lightning');
-    await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
-    await user.click(screen.getByRole('button', { name: 'Select Lightning 147' }));
-    await user.click(screen.getByRole('button', { name: 'Add 2 to Collection' }));
+    const { user, answerFirst } = await startAddOfTwo('146', '147');
     const quantity = screen.getByRole('textbox', { name: 'Quantity' });
     await user.clear(quantity);
     await user.type(quantity, '3');
-    await act(async () => answerFirst(1));
+    await answerFirst();
     await screen.findByText('cards added to your collection.');
     expect(add.mock.calls.map(([entry]) => [entry.result.externalPrintingId, entry.quantity])).toEqual([
       ['146', 1],
@@ -405,15 +412,9 @@ describe('adding', () => {
   });
 
   it('does not send a copy deselected while the copies before it were added', async () => {
-    let answerFirst: (id: number) => void = () => {};
-    add.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
-    const user = open();
-    await search(user, 'Lightning');
-    await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
-    await user.click(screen.getByRole('button', { name: 'Select Lightning 147' }));
-    await user.click(screen.getByRole('button', { name: 'Add 2 to Collection' }));
+    const { user, answerFirst } = await startAddOfTwo('146', '147');
     await user.click(screen.getByRole('button', { name: 'Deselect Lightning 147' }));
-    await act(async () => answerFirst(1));
+    await answerFirst();
     await screen.findByText('card added to your collection.');
     expect(add.mock.calls.map(([entry]) => entry.result.externalPrintingId)).toEqual(['146']);
   });
@@ -431,14 +432,13 @@ describe('adding', () => {
   });
 
   it('keeps a printing selected while an add ran, for the next add', async () => {
-    let answerFirst: (id: number) => void = () => {};
-    add.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    const answerFirst = holdFirstAdd();
     const user = open();
     await search(user, 'Lightning');
     await user.click(await screen.findByRole('button', { name: 'Select Lightning 147' }));
     await user.click(screen.getByRole('button', { name: 'Add 1 to Collection' }));
     await user.click(screen.getByRole('button', { name: 'Select Lightning 146' }));
-    await act(async () => answerFirst(1));
+    await answerFirst();
     await screen.findByText('card added to your collection.');
     expect(screen.getByRole('button', { name: 'Deselect Lightning 146' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Select Lightning 147' })).toBeTruthy();
