@@ -30,6 +30,8 @@ const defaultServiceAddresses = {
 
 export type ServiceName = keyof typeof defaultServiceAddresses;
 
+export const serviceNames = Object.keys(defaultServiceAddresses) as ServiceName[];
+
 const overrideVariable = 'CORVANE_SERVICE_ADDRESSES';
 
 let addresses: Record<ServiceName, string> | undefined;
@@ -68,7 +70,7 @@ export function loadServiceAddresses(environment: NodeJS.ProcessEnv = process.en
     }
     for (const [name, value] of Object.entries(overrides)) {
       if (!Object.hasOwn(defaultServiceAddresses, name)) {
-        throw invalid(`"${name}" is not a known service (${Object.keys(defaultServiceAddresses).join(', ')}).`);
+        throw invalid(`"${name}" is not a known service (${serviceNames.join(', ')}).`);
       }
       loaded[name as ServiceName] = normalizeAddress(name, value);
     }

@@ -6,18 +6,18 @@
 // placeholder for missing artwork show, and the close button sits in the title bar.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
+import { servedAddresses, startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
 import { launchTestBrowser } from '../helpers/browser.js';
 import { readFixture, startFakeServer, type FakeServer } from '../helpers/fakeServer.js';
 import { newHome } from '../helpers/temporaryFolders.js';
-import { noExchangeRateService } from '../helpers/testPlatform.js';
 import { storeAppearance, strongestDrawnContrast, textContrasts } from './pageReadability.js';
 
 /**
  * The real card objects of the slice, with two of them renamed into Lightning printings of
- * their own: the shared samples hold no card of that name.
+ * their own: the shared samples hold no card of that name. Their artwork is asked of the fake
+ * server, which has none.
  */
-function bulkFile(): string {
+function bulkFile(server: FakeServer): string {
   const cards = readFixture('scryfall/built_default_cards_slice.jsonl')
     .toString('utf8')
     .trim()
@@ -28,7 +28,9 @@ function bulkFile(): string {
     { ...sphinx, id: '00000000-0000-4000-8000-000000000001', name: 'Lightning Bolt', collector_number: '146' },
     { ...sphinx, id: '00000000-0000-4000-8000-000000000002', name: 'Lightning Helix', collector_number: '147' },
   ];
-  return [...cards, ...lightning].map((card) => `${JSON.stringify(card)}\n`).join('');
+  return [...cards, ...lightning]
+    .map((card) => `${JSON.stringify(card).replaceAll('https://cards.scryfall.io/', `${server.url}/`)}\n`)
+    .join('');
 }
 
 let scryfall: FakeServer;
@@ -41,7 +43,7 @@ beforeAll(async () => {
   const bulkData = JSON.parse(readFixture('scryfall/gwax_bulk_data_all.json').toString('utf8')) as {
     data: Array<Record<string, unknown>>;
   };
-  const file = bulkFile();
+  const file = bulkFile(scryfall);
   const defaultCards = {
     jsonl_download_uri: `${scryfall.url}/default-cards.jsonl`,
     uncompressed_size: Buffer.byteLength(file),
@@ -60,7 +62,7 @@ beforeAll(async () => {
     { path: '/sets', respond: { fixture: 'scryfall/ypho_set_all.json' } },
   );
   const app = startApp(newHome(), {
-    CORVANE_SERVICE_ADDRESSES: JSON.stringify({ exchangeRates: noExchangeRateService, scryfall: scryfall.url }),
+    CORVANE_SERVICE_ADDRESSES: servedAddresses({ scryfall: scryfall.url }),
   });
   browser = await launchTestBrowser();
   page = await browser.newPage({ viewport: { width: 1280, height: 900 } });

@@ -9,20 +9,15 @@ import { launchTestBrowser } from '../helpers/browser.js';
 import { INTERFACE_THEME_OPTIONS } from '../../ui/shell/preferences/interfaceTheme.js';
 import { catalogueResult } from '../helpers/collectionFixtures.js';
 import { newHome } from '../helpers/temporaryFolders.js';
-import { noExchangeRateService } from '../helpers/testPlatform.js';
 import { storeAppearance, textContrasts } from './pageReadability.js';
 
 let browser: Browser;
 let page: Page;
 let entryId: number;
 const poll = { timeout: 15_000 };
-// Nothing answers there: the card data service fails at once rather than waiting on the network.
-const nowhere = 'http://127.0.0.1:1';
 
 beforeAll(async () => {
-  const app = startApp(newHome(), {
-    CORVANE_SERVICE_ADDRESSES: JSON.stringify({ exchangeRates: noExchangeRateService, scryfall: nowhere }),
-  });
+  const app = startApp(newHome());
   browser = await launchTestBrowser();
   page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
   // The fresh data folder has no catalogue: the recommendation to download one stays away.

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CatalogueSyncProgress } from '../../backend/shared/catalogueRecords.js';
 import type { DownloadStatus } from '../../backend/shared/eventRecords.js';
-import { startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
+import { servedAddresses, startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
 import { newHome } from '../helpers/temporaryFolders.js';
 import { launchTestBrowser } from '../helpers/browser.js';
 import { readFixture, startFakeServer, type FakeServer } from '../helpers/fakeServer.js';
@@ -57,7 +57,7 @@ afterEach(stopAllApps);
 
 describe('downloading an offline catalogue from the page', () => {
   it('reports its status in order, reaching 100 % only at the end, and leaves a searchable catalogue', async () => {
-    const app = startApp(newHome(), { CORVANE_SERVICE_ADDRESSES: JSON.stringify({ scryfall: scryfall.url }) });
+    const app = startApp(newHome(), { CORVANE_SERVICE_ADDRESSES: servedAddresses({ scryfall: scryfall.url }) });
     const browser = await launchTestBrowser();
     try {
       const page = await browser.newPage();

@@ -3,7 +3,7 @@
 // of a catalogue download from its progress to its result.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, stopAllApps, windowAddresses, type StartedApp } from '../helpers/appProcess.js';
+import { servedAddresses, startApp, stopAllApps, windowAddresses, type StartedApp } from '../helpers/appProcess.js';
 import { launchTestBrowser } from '../helpers/browser.js';
 import { readFixture, startFakeServer, type FakeServer } from '../helpers/fakeServer.js';
 import { newHome } from '../helpers/temporaryFolders.js';
@@ -115,7 +115,7 @@ describe('the download notices', () => {
   afterAll(() => scryfall?.close());
 
   it('shows a catalogue download with its progress, then "Download complete"', async () => {
-    const app = startApp(newHome(), { CORVANE_SERVICE_ADDRESSES: JSON.stringify({ scryfall: scryfall.url }) });
+    const app = startApp(newHome(), { CORVANE_SERVICE_ADDRESSES: servedAddresses({ scryfall: scryfall.url }) });
     const page = await openFrame(app);
     await page.getByRole('navigation').waitFor(poll);
     await page.evaluate(() => void window.corvane.catalogue.sync('magic'));

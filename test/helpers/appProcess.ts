@@ -4,7 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { applicationFolder } from '../../backend/platform/folders.js';
-import { answerOf, noExchangeRateService } from './testPlatform.js';
+import { serviceNames, type ServiceName } from '../../backend/platform/serviceAddresses.js';
+import { answerOf, nowhere } from './testPlatform.js';
 
 const mainScript = join(applicationFolder(), 'build', 'backend', 'host', 'main.js');
 const running = new Map<ChildProcess, Promise<unknown>>();
@@ -16,6 +17,14 @@ export interface StartedApp {
   exited: Promise<number | null>;
 }
 
+/**
+ * The outside service addresses of an app under test: the services a test serves itself, and
+ * every other one where nothing answers, so that no test reaches the network.
+ */
+export function servedAddresses(served: Partial<Record<ServiceName, string>> = {}): string {
+  return JSON.stringify({ ...Object.fromEntries(serviceNames.map((name) => [name, nowhere])), ...served });
+}
+
 export function startApp(home: string, environment: Record<string, string> = {}): StartedApp {
   const child = spawn(process.execPath, [mainScript], {
     env: {
@@ -23,7 +32,7 @@ export function startApp(home: string, environment: Record<string, string> = {})
       HOME: home,
       XDG_CONFIG_HOME: '',
       CORVANE_BROWSER: 'none',
-      CORVANE_SERVICE_ADDRESSES: JSON.stringify({ exchangeRates: noExchangeRateService }),
+      CORVANE_SERVICE_ADDRESSES: servedAddresses(),
       ...environment,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -8,8 +8,8 @@ import { useTemporaryHome } from './temporaryHome.js';
 
 const pageDirectory = fileURLToPath(new URL('../../dist', import.meta.url));
 
-/** Where nothing answers: the page's exchange rates are asked of no outside service in tests. */
-export const noExchangeRateService = 'http://127.0.0.1:1';
+/** Where nothing answers: outside services a test does not serve fail at once there. */
+export const nowhere = 'http://127.0.0.1:1';
 
 export interface TestPlatform {
   origin: string;
@@ -24,7 +24,7 @@ export interface TestPlatform {
  */
 export async function startTestPlatform(
   imageRouteOpen: () => boolean = () => true,
-  exchangeRateService = noExchangeRateService,
+  exchangeRateService = nowhere,
   servedPage = pageDirectory,
 ): Promise<TestPlatform> {
   loadServiceAddresses({ CORVANE_SERVICE_ADDRESSES: JSON.stringify({ exchangeRates: exchangeRateService }) });
