@@ -156,6 +156,23 @@ describe('refreshMagic', () => {
     });
   });
 
+  it('leaves an entry unpriced whose finish changed while its price was asked for', async () => {
+    const entryId = insertCollectionEntry({ externalPrintingId: 'card-owned', finish: 'nonfoil' });
+    scryfall.route({
+      method: 'POST',
+      path: '/cards/collection',
+      respond: (request) => {
+        getDatabase().prepare("UPDATE collection_entries SET finish = 'foil' WHERE id = ?").run(entryId);
+        return collectionAnswer(request);
+      },
+    });
+
+    expect(await runMagic()).toMatchObject({ attemptedEntries: 1, updatedEntries: 1 });
+    // The non-foil price of 1 € must not stand as the price of the foil copy.
+    expect(entryPrices()).toEqual([[null, null]]);
+    expect(rows('SELECT count(*) AS count FROM collection_price_history')).toEqual([{ count: 0 }]);
+  });
+
   it('makes no request without targets', async () => {
     insertCollectionEntry({ externalPrintingId: 'card-locked', manual: true, price: 5 });
     expect(await runMagic()).toMatchObject({ attemptedEntries: 0, updatedEntries: 0 });
