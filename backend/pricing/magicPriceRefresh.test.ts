@@ -156,6 +156,26 @@ describe('refreshMagic', () => {
     });
   });
 
+  it.each([
+    ['finish', "finish = 'foil'"],
+    ['treatment', "treatment = 'showcase'"],
+  ])('leaves an entry unpriced whose %s changed while its price was asked for', async (_field, change) => {
+    const entryId = insertCollectionEntry({ externalPrintingId: 'card-owned', finish: 'nonfoil' });
+    scryfall.route({
+      method: 'POST',
+      path: '/cards/collection',
+      respond: (request) => {
+        getDatabase().prepare(`UPDATE collection_entries SET ${change} WHERE id = ?`).run(entryId);
+        return collectionAnswer(request);
+      },
+    });
+
+    expect(await runMagic()).toMatchObject({ attemptedEntries: 1, updatedEntries: 1 });
+    // The price found for the copy as it was must not stand as the price of the changed copy.
+    expect(entryPrices()).toEqual([[null, null]]);
+    expect(rows('SELECT count(*) AS count FROM collection_price_history')).toEqual([{ count: 0 }]);
+  });
+
   it('makes no request without targets', async () => {
     insertCollectionEntry({ externalPrintingId: 'card-locked', manual: true, price: 5 });
     expect(await runMagic()).toMatchObject({ attemptedEntries: 0, updatedEntries: 0 });

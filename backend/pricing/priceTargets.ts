@@ -22,7 +22,9 @@ export function queueTargetPrice(
 ): Promise<void> {
   return queuePriceUpdate({
     collectionEntryId: target.collectionEntryId,
-    ...(target.wishlistItemId === undefined ? {} : { wishlistItemId: target.wishlistItemId, finish: target.finish }),
+    ...(target.wishlistItemId === undefined
+      ? { finish: target.finish, treatment: target.treatment }
+      : { wishlistItemId: target.wishlistItemId, finish: target.finish }),
     price,
     source,
     providerUpdatedAt,

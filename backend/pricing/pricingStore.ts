@@ -14,8 +14,10 @@ export interface AutomaticPriceUpdate {
   collectionEntryId: number | null;
   /** Absent for a collection entry. */
   wishlistItemId?: number;
-  /** For a wishlist item: the preferred finish the price was found for. */
+  /** The finish the price was found for: the entry's, or the wishlist item's preferred one. */
   finish?: string;
+  /** For a collection entry: the treatment the price was found for. */
+  treatment?: string;
   /** Euros. */
   price: number;
   /** The price source id, e.g. "scryfall-eur". */
@@ -206,12 +208,16 @@ function applyWishlistPrice(wishlistItemId: number, price: number, update: Autom
 }
 
 function applyEntryPrice(collectionEntryId: number, price: number, update: AutomaticPriceUpdate): void {
-  // The lock is read again here, at writing time, so a price the collector set while the
-  // refresh was fetching stays.
+  // The lock, finish and treatment are read again here, at writing time, so a price the
+  // collector set while the refresh was fetching stays, and a copy changed to another finish
+  // does not take the price found for the old one.
   const entry = preparedStatement(
-    'SELECT current_price AS price, current_price_manual AS manual FROM collection_entries WHERE id = ?',
-  ).get(collectionEntryId) as { price: number | null; manual: number } | undefined;
+    `SELECT current_price AS price, current_price_manual AS manual, finish, treatment
+     FROM collection_entries WHERE id = ?`,
+  ).get(collectionEntryId) as { price: number | null; manual: number; finish: string; treatment: string } | undefined;
   if (!entry || entry.manual !== 0) return;
+  if (update.finish !== undefined && update.finish !== entry.finish) return;
+  if (update.treatment !== undefined && update.treatment !== entry.treatment) return;
   preparedStatement(
     `UPDATE collection_entries
      SET current_price = ?, current_price_source = ?,
