@@ -96,6 +96,31 @@ describe('NumericInput', () => {
     expect(field().value).toBe('23');
   });
 
+  describe('in a number field, whose caret cannot be read', () => {
+    const numberField = () => screen.getByRole<HTMLInputElement>('spinbutton', { name: 'Quantity' });
+
+    it.each([
+      ['2,5', '2'],
+      ['1.25', '1'],
+      ['12', '12'],
+    ])('typing %j leaves %j', async (typed, expected) => {
+      const user = userEvent.setup();
+      render(<Field type="number" />);
+      await user.type(numberField(), typed);
+      expect(numberField().value).toBe(expected);
+    });
+
+    it('takes digits again once the caret is moved or the text changes', async () => {
+      const user = userEvent.setup();
+      render(<Field type="number" />);
+      await user.type(numberField(), '12.');
+      await user.keyboard('{Home}3');
+      expect(numberField().value).toBe('312');
+      await user.keyboard('{End}.{Backspace}4');
+      expect(numberField().value).toBe('314');
+    });
+  });
+
   it('replaces the selected text with a typed digit', async () => {
     const user = userEvent.setup();
     render(<Field initial="250" />);

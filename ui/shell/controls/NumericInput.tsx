@@ -13,11 +13,13 @@ export interface NumericInputProps extends InputHTMLAttributes<HTMLInputElement>
 
 const decimalSeparators = new Set(['.', ',']);
 const digits = /^[0-9]$/;
+const caretKeys = new Set(['ArrowLeft', 'ArrowRight', 'Home', 'End']);
 
 /** Where a refused separator left the field: the digits typed next there are its fraction. */
 interface RefusedSeparator {
   text: string;
-  caret: number;
+  /** Null in a field that shows no caret, as a number field. */
+  caret: number | null;
 }
 
 /**
@@ -63,6 +65,8 @@ export function NumericInput({
       onKeyDown={(event) => {
         onKeyDown?.(event);
         const { key, ctrlKey, metaKey, altKey, currentTarget: field } = event;
+        // Where the caret cannot be read, a key that moves it ends the refused fraction.
+        if (caretKeys.has(key) && refusedSeparator.current?.caret === null) refusedSeparator.current = null;
         if (event.defaultPrevented || key.length !== 1 || ctrlKey || metaKey || altKey) return;
         if (continuesRefusedFraction(field, key)) return event.preventDefault();
         if (acceptsNumericInsertion(field, key, decimal)) {
@@ -71,7 +75,7 @@ export function NumericInput({
         }
         event.preventDefault();
         const caret = field.selectionStart;
-        if (!decimal && decimalSeparators.has(key) && caret !== null && caret === field.selectionEnd) {
+        if (!decimal && decimalSeparators.has(key) && caret === field.selectionEnd) {
           refusedSeparator.current = { text: field.value, caret };
         }
       }}
