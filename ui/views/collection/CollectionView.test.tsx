@@ -376,6 +376,50 @@ describe('CollectionView card actions', () => {
     expect(document.activeElement).toBe(tile);
   });
 
+  it('puts the focus on the next card, or the one before the last, when a card is deleted from its menu', async () => {
+    const user = userEvent.setup();
+    const stored = entries(3);
+    const { remove } = bridgeOver(stored);
+    remove.mockImplementation((id: number) => {
+      stored.splice(
+        stored.findIndex((entry) => entry.collectionEntryId === id),
+        1,
+      );
+      return Promise.resolve(undefined);
+    });
+    const CardDetailView = ({ onBack }: { onBack: () => void }) => (
+      <button type="button" autoFocus onClick={onBack}>
+        Back
+      </button>
+    );
+    show({ CardDetailView });
+    const deleteFromMenu = async (name: string) => {
+      const tile = await screen.findByRole('button', { name });
+      tile.focus();
+      fireEvent.contextMenu(tile, { clientX: 0, clientY: 0 });
+      await user.click(screen.getByRole('menuitem', { name: 'Delete' }));
+      await screen.findByRole('dialog', { name: 'Delete card?' });
+      await user.keyboard('{Enter}');
+      await vi.waitFor(() => expect(screen.queryByRole('button', { name })).toBeNull());
+    };
+
+    // Card 2's page was opened and left, so its card already took the focus back once.
+    (await screen.findByRole('button', { name: 'Open Card 000002 details' })).focus();
+    await user.keyboard('{Enter}');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await deleteFromMenu('Open Card 000001 details');
+    await vi.waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open Card 000002 details' })),
+    );
+    await deleteFromMenu('Open Card 000003 details');
+    await vi.waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open Card 000002 details' })),
+    );
+    await deleteFromMenu('Open Card 000002 details');
+    await screen.findByRole('heading', { name: 'Your collection is empty' });
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Select' })));
+  });
+
   it('gives the focus back to the card whose page was opened and left by the keyboard', async () => {
     const user = userEvent.setup();
     bridgeOver(entries(3));
