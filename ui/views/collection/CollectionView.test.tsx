@@ -361,6 +361,29 @@ describe('CollectionView card actions', () => {
     expect(document.activeElement).toBe(tile);
   });
 
+  it('moves round the card menu with the arrows, Home and End, and closes it once the focus leaves', async () => {
+    const user = userEvent.setup();
+    bridgeOver(entries(1));
+    show();
+    const tile = await screen.findByRole('button', { name: 'Open Card 000001 details' });
+    tile.focus();
+    fireEvent.contextMenu(tile, { clientX: 0, clientY: 0 });
+    const item = (name: string) => screen.getByRole('menuitem', { name });
+    for (const [keys, focused] of [
+      ['{ArrowDown}', 'Refresh Artwork'],
+      ['{ArrowDown}{ArrowDown}', 'Edit Card'],
+      ['{ArrowUp}', 'Delete'],
+      ['{Home}', 'Edit Card'],
+      ['{End}', 'Delete'],
+    ] as const) {
+      await user.keyboard(keys);
+      expect(document.activeElement).toBe(item(focused));
+    }
+    await user.keyboard('{Home}{Shift>}{Tab}{/Shift}');
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(tile);
+  });
+
   it('gives the focus back to the card when a delete chosen from its menu is cancelled', async () => {
     const user = userEvent.setup();
     const { remove } = bridgeOver(entries(1));
