@@ -254,6 +254,59 @@ describe('the card detail page', () => {
     expect(document.activeElement).toBe(target);
   });
 
+  it('ties a refused target to its field until a target is accepted', async () => {
+    fakeBackEnd();
+    await openPage();
+    const alerts = screen.getByRole('region', { name: 'Price Alerts' });
+    const target = within(alerts).getByRole('textbox', { name: 'Target Price' });
+    expect(target.getAttribute('aria-invalid')).toBeNull();
+    await userEvent.type(target, '0{Enter}');
+    expect(target.getAttribute('aria-invalid')).toBe('true');
+    expect(within(alerts).getByRole('textbox', { description: 'Enter a target price greater than zero.' })).toBe(
+      target,
+    );
+    await userEvent.type(target, '5{Enter}');
+    await waitFor(() => expect(within(alerts).queryByRole('alert')).toBeNull());
+    expect(target.getAttribute('aria-invalid')).toBeNull();
+    expect(target.getAttribute('aria-describedby')).toBeNull();
+  });
+
+  it('hands the keyboard to the next price alert when one is deleted, and to the target field after the last', async () => {
+    const bridge = fakeBackEnd();
+    const watching = (id: number, targetPrice: number) => ({
+      id,
+      collectionEntryId: 7,
+      direction: 'below' as const,
+      targetPrice,
+      currentPrice: 20,
+      currency: 'EUR',
+      isTriggered: false,
+      triggeredAt: null,
+      readAt: null,
+      createdAt: '2026-01-01T00:00:00.000Z',
+    });
+    let stored = [watching(1, 10), watching(2, 15)];
+    vi.mocked(bridge.priceAlerts.listForEntry).mockImplementation(() => Promise.resolve([...stored]));
+    vi.spyOn(bridge.priceAlerts, 'remove').mockImplementation((id: number) => {
+      stored = stored.filter((alert) => alert.id !== id);
+      return Promise.resolve(undefined);
+    });
+    await openPage();
+    const user = userEvent.setup();
+    const alerts = screen.getByRole('region', { name: 'Price Alerts' });
+    const deleteOf = (target: string) =>
+      within(alerts).getByRole('button', { name: 'Delete', description: `Drops to or below ${target}` });
+    (await waitFor(() => deleteOf('€10.00'))).focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(within(alerts).getAllByRole('button', { name: 'Delete' })).toHaveLength(1));
+    await waitFor(() => expect(document.activeElement).toBe(deleteOf('€15.00')));
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(within(alerts).queryByRole('button', { name: 'Delete' })).toBeNull());
+    await waitFor(() =>
+      expect(document.activeElement).toBe(within(alerts).getByRole('textbox', { name: 'Target Price' })),
+    );
+  });
+
   it('keeps the keyboard on the edit buttons when edit mode starts, is cancelled and is saved', async () => {
     fakeBackEnd([binder]);
     await openPage();
