@@ -180,6 +180,31 @@ describe('the card detail page', () => {
     expect((field('Amount:') as HTMLInputElement).value).toBe('2');
   });
 
+  it('ties a refused stored quantity to the fields it concerns', async () => {
+    fakeBackEnd([binder, box]);
+    await openPage({ startEditing: true });
+    const binderField = await screen.findByRole('spinbutton', { name: 'Stored Here: Shelf › Binder' });
+    await userEvent.clear(field('Stored Here: Box'));
+    await userEvent.type(field('Stored Here: Box'), '0');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByRole('alert');
+    expect(field('Stored Here: Box').getAttribute('aria-invalid')).toBe('true');
+    expect(
+      screen.getByRole('spinbutton', { description: 'Stored quantity must be a whole number of at least 1.' }),
+    ).toBe(field('Stored Here: Box'));
+    expect(binderField.getAttribute('aria-invalid')).toBeNull();
+
+    // More stored than owned concerns every place.
+    await userEvent.clear(field('Stored Here: Box'));
+    await userEvent.type(field('Stored Here: Box'), '2');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByText('You cannot assign more items than you own.');
+    for (const place of [binderField, field('Stored Here: Box')]) {
+      expect(place.getAttribute('aria-invalid')).toBe('true');
+      expect(place.getAttribute('aria-describedby')).toBe(screen.getByRole('alert').id);
+    }
+  });
+
   it('sends copies moved between two locations in one update', async () => {
     const bridge = fakeBackEnd([binder, box]);
     await openPage({ startEditing: true });

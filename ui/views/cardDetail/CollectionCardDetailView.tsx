@@ -1,6 +1,6 @@
 // The page of one collection entry: its art, facts, value, price alerts, storage and text, with
 // the collection information edited in place.
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { CatalogueResult } from '../../../backend/shared/catalogueRecords.js';
 import type {
   CollectionEntry,
@@ -26,7 +26,7 @@ import { editFormFromEntry, ownedQuantityOf, refilledForm, type CardEditForm } f
 import { collectionEntryUpdate, currentPriceEdited } from './collectionEntryUpdate.js';
 import { errorMessageOr } from './errorMessageOr.js';
 import { pricesRefreshAfterSave } from './pricesRefreshAfterSave.js';
-import { validateStorageQuantities } from './validateStorageQuantities.js';
+import { refusedAssignments, validateStorageQuantities } from './validateStorageQuantities.js';
 import './cardDetail.css';
 
 export interface CollectionCardDetailViewProps {
@@ -96,6 +96,7 @@ export function CollectionCardDetailView({
   const storage = useItemStorageLocations('card', collectionEntryId, storageRefresh + storageRevision);
   const quantities = storageEdits.entryId === collectionEntryId ? storageEdits.quantities : noEdits;
   const [editToggleRef, requestEditToggleFocus] = useFocusHandover();
+  const inlineErrorId = useId();
   // Opened from the keyboard, the page replaces the card that had the focus.
   const backRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -325,7 +326,7 @@ export function CollectionCardDetailView({
     <div className="card-detail">
       {backBar(actions)}
       {inlineError && (
-        <p className="detail-error card-detail__error" role="alert">
+        <p id={inlineErrorId} className="detail-error card-detail__error" role="alert">
           {inlineError}
         </p>
       )}
@@ -412,6 +413,10 @@ export function CollectionCardDetailView({
                       quantities,
                       ownedQuantity: ownedQuantityOf(form),
                       disabled: saving,
+                      refusal: {
+                        messageId: inlineErrorId,
+                        assignmentIds: refusedAssignments(storage.locations, quantities, inlineError),
+                      },
                       onChange: (assignmentId, text) =>
                         setStorageEdits({
                           entryId: collectionEntryId,
