@@ -225,6 +225,21 @@ describe('the set menu', () => {
     expect(document.activeElement).toBe(set);
   });
 
+  it('puts the focus on Sets once a set deleted from its menu has gone', async () => {
+    await openSetMenuFromKeyboard();
+    vi.mocked(corvane.setSubsets.remove).mockImplementationOnce(() => {
+      subsets = [];
+      return Promise.resolve(3);
+    });
+    await userEvent.keyboard('{Enter}');
+    const dialog = screen.getByRole('alertdialog', { name: 'Delete DOM?' });
+    within(dialog).getByRole('button', { name: 'Delete Set' }).focus();
+    await userEvent.keyboard('{Enter}');
+    await vi.waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(screen.queryByRole('button', { name: 'DOM' })).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Sets' }));
+  });
+
   it('goes on from the set when Tab closes its menu', async () => {
     await openSetMenuFromKeyboard();
     await screen.findByRole('menu', { name: 'DOM' });
