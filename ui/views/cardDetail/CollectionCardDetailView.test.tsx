@@ -349,6 +349,27 @@ describe('the card detail page', () => {
     await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Edit' })));
   });
 
+  it('keeps the keyboard on the artwork buttons, which are disabled while they work', async () => {
+    const bridge = fakeBackEnd();
+    vi.spyOn(bridge.collection, 'refreshArtwork').mockResolvedValue({ refreshed: true, message: 'Artwork refreshed.' });
+    await openPage();
+    const user = userEvent.setup();
+    const refresh = screen.getByRole('button', { name: 'Refresh Artwork' });
+    refresh.focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(bridge.collection.detail).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Refresh Artwork' })));
+
+    vi.mocked(bridge.images.chooseCustom).mockResolvedValue(null);
+    screen.getByRole('button', { name: 'Edit' }).focus();
+    await user.keyboard('{Enter}');
+    const choose = screen.getByRole('button', { name: 'Choose Artwork' });
+    choose.focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(bridge.images.chooseCustom).toHaveBeenCalled());
+    await waitFor(() => expect(document.activeElement).toBe(choose));
+  });
+
   it('takes the focus on its back button when it opens in place of the card that had it', async () => {
     fakeBackEnd();
     await openPage();

@@ -96,6 +96,8 @@ export function CollectionCardDetailView({
   const storage = useItemStorageLocations('card', collectionEntryId, storageRefresh + storageRevision);
   const quantities = storageEdits.entryId === collectionEntryId ? storageEdits.quantities : noEdits;
   const [editToggleRef, requestEditToggleFocus] = useFocusHandover();
+  // Disabled while it runs, the refresh button takes the focus back afterwards.
+  const [refreshRef, requestRefreshFocus] = useFocusHandover();
   const inlineErrorId = useId();
   // Opened from the keyboard, the page replaces the card that had the focus.
   const backRef = useRef<HTMLButtonElement>(null);
@@ -138,6 +140,7 @@ export function CollectionCardDetailView({
   const refreshArtwork = async () => {
     // The picker may show another entry by the time the refresh answers; its page stays as it is.
     const isCurrent = generation.start();
+    requestRefreshFocus();
     setRefreshingArtwork(true);
     try {
       const answer = await corvane.collection.refreshArtwork(collectionEntryId);
@@ -313,7 +316,13 @@ export function CollectionCardDetailView({
           </select>
         </label>
       )}
-      <button type="button" className="button" disabled={refreshingArtwork} onClick={() => void refreshArtwork()}>
+      <button
+        ref={refreshRef}
+        type="button"
+        className="button"
+        disabled={refreshingArtwork}
+        onClick={() => void refreshArtwork()}
+      >
         {refreshingArtwork ? 'Refreshing Artwork…' : 'Refresh Artwork'}
       </button>
       <button ref={editToggleRef} type="button" className="button button--primary" onClick={startEdit}>
