@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 type Control = HTMLButtonElement | HTMLInputElement;
 
@@ -25,8 +25,8 @@ export function useFocusHandover<T extends Control = HTMLButtonElement>(
     pending.current = false;
     if (focusLost()) control.focus();
   });
-  const request = () => {
+  const request = useCallback(() => {
     pending.current = true;
-  };
+  }, []);
   return [ref, request];
 }

@@ -73,6 +73,47 @@ describe('the price alerts panel', () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Delete alert' }));
   });
 
+  it('keeps the keyboard in the panel once a pressed button goes with its alert or with the last unread one', async () => {
+    const user = userEvent.setup();
+    const read = '2026-01-03T00:00:00.000Z';
+    function Panel() {
+      const [alerts, setAlerts] = useState([
+        alert({ id: 4 }),
+        alert({ id: 5, cardName: 'Black Lotus' }),
+        alert({ id: 6, cardName: 'Mox Pearl', readAt: read }),
+      ]);
+      return (
+        <PriceAlertsPanel
+          alerts={alerts}
+          loading={false}
+          error={null}
+          onMarkRead={vi.fn()}
+          onMarkAllRead={() => setAlerts((shown) => shown.map((item) => ({ ...item, readAt: read })))}
+          onRemove={(id) => setAlerts((shown) => shown.filter((item) => item.id !== id))}
+        />
+      );
+    }
+    render(<Panel />);
+    const deleteOf = (name: string) => screen.getByRole('button', { name: 'Delete alert', description: name });
+
+    // The next alert takes the focus, or the one before when the last was deleted.
+    deleteOf('Lightning Bolt').focus();
+    await user.keyboard('{Enter}');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Mark read', description: 'Black Lotus' }));
+    deleteOf('Mox Pearl').focus();
+    await user.keyboard('{Enter}');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Mark read', description: 'Black Lotus' }));
+
+    screen.getByRole('button', { name: 'Mark all as read' }).focus();
+    await user.keyboard('{Enter}');
+    expect(screen.queryByRole('button', { name: 'Mark all as read' })).toBeNull();
+    expect(document.activeElement).toBe(deleteOf('Black Lotus'));
+
+    await user.keyboard('{Enter}');
+    expect(screen.getByText('No price alerts set up. Create one from a card’s detail page.')).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByRole('region', { name: 'Price Alerts' }));
+  });
+
   it('shows watching alerts without "Mark all as read", and a dash for an unknown price', () => {
     show({ alerts: [alert({ isTriggered: false, triggeredAt: null, direction: 'below', currentPrice: null })] });
     expect(screen.getByText('Watching')).toBeTruthy();

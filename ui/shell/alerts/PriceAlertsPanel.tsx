@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import type { PriceAlertNotification } from '../../../backend/shared/priceAlertRecords.js';
 import { ArtworkImage } from '../controls/ArtworkImage.js';
 import { formatMoneyOrDash } from '../currency/formatMoney.js';
@@ -14,6 +15,10 @@ export interface PriceAlertsPanelProps {
 
 export function isUnreadAlert(alert: PriceAlertNotification): boolean {
   return alert.isTriggered && alert.readAt === null;
+}
+
+function nameIdOf(alertId: number): string {
+  return `price-alert-${alertId}-name`;
 }
 
 function alertState(alert: PriceAlertNotification): 'unread' | 'read' | 'watching' {
@@ -58,8 +63,26 @@ export function PriceAlertsPanel({
   // Only the alerts on screen are marked: while the body waits or shows an error, the list held
   // may still be that of the scope just left.
   const listShown = !loading && error === null;
+  const panelRef = useRef<HTMLElement>(null);
+  // A pressed button that goes once its action is done, with the alert whose buttons then take
+  // the focus (null for the first alert shown); without one the panel itself holds it.
+  const handover = useRef<{ pressed: HTMLElement; heir: number | null } | null>(null);
+  useEffect(() => {
+    const pending = handover.current;
+    if (!pending) return;
+    if (pending.pressed.isConnected) {
+      if (document.activeElement !== pending.pressed) handover.current = null;
+      return;
+    }
+    handover.current = null;
+    if (document.activeElement !== document.body) return;
+    const list = panelRef.current?.querySelector('.price-alerts__list');
+    const heir = pending.heir === null ? list : document.getElementById(nameIdOf(pending.heir))?.closest('li');
+    (heir?.querySelector('button') ?? panelRef.current)?.focus();
+  });
+
   return (
-    <section className="panel price-alerts" aria-labelledby="price-alerts-title">
+    <section ref={panelRef} className="panel price-alerts" aria-labelledby="price-alerts-title" tabIndex={-1}>
       <header className="price-alerts__header">
         <div>
           <h2 id="price-alerts-title" className="price-alerts__title">
@@ -68,7 +91,14 @@ export function PriceAlertsPanel({
           <p className="price-alerts__subtitle">Active card price targets and reached notifications</p>
         </div>
         {listShown && alerts.some(isUnreadAlert) && (
-          <button type="button" className="button" onClick={() => onMarkAllRead()}>
+          <button
+            type="button"
+            className="button"
+            onClick={(event) => {
+              handover.current = { pressed: event.currentTarget, heir: null };
+              onMarkAllRead();
+            }}
+          >
             Mark all as read
           </button>
         )}
@@ -83,9 +113,10 @@ export function PriceAlertsPanel({
         <p className="price-alerts__message">No price alerts set up. Create one from a card’s detail page.</p>
       ) : (
         <ul className="price-alerts__list">
-          {alerts.map((alert) => {
+          {alerts.map((alert, index) => {
             const state = alertState(alert);
-            const nameId = `price-alert-${alert.id}-name`;
+            const nameId = nameIdOf(alert.id);
+            const neighbour = alerts[index + 1] ?? alerts[index - 1];
             return (
               <li key={alert.id} className={`price-alert price-alert--${state}`}>
                 <ArtworkImage
@@ -133,7 +164,10 @@ export function PriceAlertsPanel({
                     type="button"
                     className="button button--danger"
                     aria-describedby={nameId}
-                    onClick={() => onRemove(alert.id)}
+                    onClick={(event) => {
+                      handover.current = { pressed: event.currentTarget, heir: neighbour?.id ?? null };
+                      onRemove(alert.id);
+                    }}
                   >
                     Delete alert
                   </button>

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import type { SidebarSetSubset } from '../../../backend/shared/organisationRecords.js';
 import { ModalDialog } from '../dialogs/ModalDialog.js';
+import { useFocusHandover } from '../useFocusHandover.js';
 
 export interface DeleteSetDialogProps {
   subset: SidebarSetSubset;
@@ -16,10 +17,13 @@ export function DeleteSetDialog({ subset, onDelete, onClose }: DeleteSetDialogPr
   const [error, setError] = useState<string | null>(null);
   // Checked as well as the state, so that a second press before the redraw sends nothing.
   const running = useRef(false);
+  // Both buttons are disabled while the set is deleted; after a failure "Delete Set" has the focus again.
+  const [deleteRef, requestDeleteFocus] = useFocusHandover();
 
   const remove = async () => {
     if (running.current) return;
     running.current = true;
+    requestDeleteFocus();
     setDeleting(true);
     setError(null);
     try {
@@ -55,7 +59,13 @@ export function DeleteSetDialog({ subset, onDelete, onClose }: DeleteSetDialogPr
         <button ref={cancelRef} type="button" className="button" disabled={deleting} onClick={onClose}>
           Cancel
         </button>
-        <button type="button" className="button button--danger" disabled={deleting} onClick={() => void remove()}>
+        <button
+          ref={deleteRef}
+          type="button"
+          className="button button--danger"
+          disabled={deleting}
+          onClick={() => void remove()}
+        >
           {deleting ? 'Deleting…' : 'Delete Set'}
         </button>
       </div>

@@ -225,6 +225,33 @@ describe('the set menu', () => {
     expect(document.activeElement).toBe(set);
   });
 
+  it('gives the focus back to "Delete Set" when the deletion fails, so Tab stays in the dialog', async () => {
+    await openSetMenuFromKeyboard();
+    vi.mocked(corvane.setSubsets.remove).mockRejectedValueOnce(new Error('Set shortcut not found.'));
+    await userEvent.keyboard('{Enter}');
+    const dialog = screen.getByRole('alertdialog', { name: 'Delete DOM?' });
+    const deleteSet = within(dialog).getByRole('button', { name: 'Delete Set' });
+    deleteSet.focus();
+    await userEvent.keyboard('{Enter}');
+    expect((await within(dialog).findByRole('alert')).textContent).toBe('Set shortcut not found.');
+    await vi.waitFor(() => expect(document.activeElement).toBe(deleteSet));
+  });
+
+  it('puts the focus on Sets once a set deleted from its menu has gone', async () => {
+    await openSetMenuFromKeyboard();
+    vi.mocked(corvane.setSubsets.remove).mockImplementationOnce(() => {
+      subsets = [];
+      return Promise.resolve(3);
+    });
+    await userEvent.keyboard('{Enter}');
+    const dialog = screen.getByRole('alertdialog', { name: 'Delete DOM?' });
+    within(dialog).getByRole('button', { name: 'Delete Set' }).focus();
+    await userEvent.keyboard('{Enter}');
+    await vi.waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(screen.queryByRole('button', { name: 'DOM' })).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Sets' }));
+  });
+
   it('goes on from the set when Tab closes its menu', async () => {
     await openSetMenuFromKeyboard();
     await screen.findByRole('menu', { name: 'DOM' });

@@ -8,6 +8,7 @@ import { NAVIGATION_ITEMS, type NavigationItem } from '../navigationItems.js';
 import { AppIconImage } from '../preferences/AppIconImage.js';
 import type { Visibility } from '../preferences/preferenceStorage.js';
 import type { SelectOption } from '../selectOption.js';
+import { useFocusHandover } from '../useFocusHandover.js';
 import {
   loadSidebarGroupExpanded,
   loadSidebarWidth,
@@ -90,6 +91,8 @@ export function Sidebar(props: SidebarProps) {
   }));
   const [setMenu, setSetMenu] = useState<SetMenu | null>(null);
   const [setToDelete, setSetToDelete] = useState<SidebarSetSubset | null>(null);
+  // A deleted set's entry has gone with the focus that its dialog gives back: Sets takes it.
+  const [setsRef, requestSetsFocus] = useFocusHandover();
   const allGames = selectedTcg === 'all';
 
   const toggleGroup = (key: SidebarGroupKey) => {
@@ -168,6 +171,7 @@ export function Sidebar(props: SidebarProps) {
           onToggle={() => toggleGroup('sets')}
           current={current && setTargetId === null}
           onOpen={() => props.onOpenSection('sets')}
+          openRef={setsRef}
           addLabel="Add set subset"
           onAdd={props.onAddSubset && (() => props.onAddSubset?.('set'))}
           addDisabled={allGames}
@@ -313,7 +317,10 @@ export function Sidebar(props: SidebarProps) {
             await corvane.setSubsets.remove(subset.id);
             await props.onSetDeleted(subset);
           }}
-          onClose={() => setSetToDelete(null)}
+          onClose={() => {
+            requestSetsFocus();
+            setSetToDelete(null);
+          }}
         />
       )}
       {library.completion && (

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
+import { menuKeyTarget } from '../controls/menuKeys.js';
 
 export interface ContextMenuItem {
   label: string;
@@ -75,16 +76,10 @@ export function SidebarContextMenu({ label, x, y, items, onClose }: SidebarConte
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const focused = itemRefs.current.findIndex((item) => item === document.activeElement);
-    const last = items.length - 1;
-    const target: Record<string, number> = {
-      ArrowDown: focused >= last ? 0 : focused + 1,
-      ArrowUp: focused <= 0 ? last : focused - 1,
-      Home: 0,
-      End: last,
-    };
-    if (event.key in target) {
+    const target = menuKeyTarget(event.key, focused, items.length);
+    if (target !== undefined) {
       event.preventDefault();
-      itemRefs.current[target[event.key]]?.focus();
+      itemRefs.current[target]?.focus();
     } else if (event.key === 'Escape') {
       event.preventDefault();
       event.stopPropagation();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 
 export const CHOOSE_GAME_FIRST = 'Choose a specific game first.';
 
@@ -9,6 +9,8 @@ export interface SidebarGroupRowProps {
   /** The group's own page is shown, with nothing inside it chosen. */
   current: boolean;
   onOpen: () => void;
+  /** The group's own button, which takes the focus when an entry of the group has gone. */
+  openRef?: Ref<HTMLButtonElement>;
   /** The add button's name and tooltip; it is left out without `onAdd`. */
   addLabel: string;
   onAdd?: () => void;
@@ -24,6 +26,7 @@ export function SidebarGroupRow({
   onToggle,
   current,
   onOpen,
+  openRef,
   addLabel,
   onAdd,
   addDisabled,
@@ -44,6 +47,7 @@ export function SidebarGroupRow({
           </span>
         </button>
         <button
+          ref={openRef}
           type="button"
           className="sidebar__item sidebar__item--group"
           aria-current={current ? 'page' : undefined}

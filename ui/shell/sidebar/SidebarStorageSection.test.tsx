@@ -140,6 +140,22 @@ describe('the sidebar storage section', () => {
     expect(document.activeElement).toBe(binder);
   });
 
+  it('puts the focus on Storage once a location deleted from its menu has gone', async () => {
+    vi.mocked(corvane.storage.delete).mockResolvedValueOnce(undefined);
+    const { onDeleted, rerender } = renderSection();
+    const binder = await screen.findByRole('button', { name: 'Binder' });
+    binder.focus();
+    binder.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 0, clientY: 0 }));
+    await userEvent.keyboard('{End}{Enter}');
+    await screen.findByRole('dialog', { name: 'Delete storage location?' });
+    await userEvent.keyboard('{Enter}');
+    await vi.waitFor(() => expect(onDeleted).toHaveBeenCalledWith('Binder'));
+    locations = locations.filter((location) => location.id !== 'Binder');
+    rerender({ refreshRevision: 1 });
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Binder' })).toBeNull());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Storage' }));
+  });
+
   it('edits from its menu and closes it on a press elsewhere', async () => {
     const { onEdit } = renderSection();
     const shelf = await screen.findByRole('button', { name: 'Shelf' });

@@ -4,6 +4,7 @@ import { alertDialog } from '../dialogs/dialogQueue.js';
 import { loadSidebarStorageExpanded, saveSidebarStorageExpanded } from '../sidebarPreferences.js';
 import { confirmDeleteStorageLocation } from '../storageConfirmations.js';
 import { translateText } from '../translation/translateText.js';
+import { useFocusHandover } from '../useFocusHandover.js';
 import { buildStorageLocationTree, type StorageLocationNode } from './buildStorageLocationTree.js';
 import { SidebarContextMenu, fromKeyboard, menuPosition } from './SidebarContextMenu.js';
 import { SidebarGroupRow } from './SidebarGroupRow.js';
@@ -53,12 +54,18 @@ export function SidebarStorageSection({
   const [menu, setMenu] = useState<OpenMenu | null>(null);
   const deleting = useRef(false);
   const buttons = useRef(new Map<string, HTMLButtonElement>());
+  // A deleted location's row goes with the next load, and the focus its question gave back with
+  // it: Storage takes the focus then.
+  const [storageRef, requestStorageFocus] = useFocusHandover();
+  const deletedBeforeLoad = useRef(false);
 
   useEffect(() => {
     let current = true;
     corvane.storage.list(tcg).then(
       (answer) => {
         if (!current) return;
+        if (deletedBeforeLoad.current) requestStorageFocus();
+        deletedBeforeLoad.current = false;
         setLocations(answer);
         setLoadFailed(false);
       },
@@ -73,7 +80,7 @@ export function SidebarStorageSection({
       // A menu belongs to the scope and revision it was opened in.
       setMenu(null);
     };
-  }, [tcg, refreshRevision]);
+  }, [tcg, refreshRevision, requestStorageFocus]);
 
   const isExpanded = (key: string) => expanded[key] !== false;
   const toggle = (key: string) => {
@@ -96,7 +103,10 @@ export function SidebarStorageSection({
     if (deleting.current) return;
     deleting.current = true;
     try {
-      if (await confirmDeleteStorageLocation(location)) onDeleted(location.id);
+      if (await confirmDeleteStorageLocation(location)) {
+        deletedBeforeLoad.current = true;
+        onDeleted(location.id);
+      }
     } catch (error) {
       console.error('Could not delete storage location:', error);
       void alertDialog('Could not delete storage location.', { title: 'Delete storage location?' });
@@ -163,6 +173,7 @@ export function SidebarStorageSection({
       onToggle={() => toggle(ROOT_KEY)}
       current={active && selectedId === null}
       onOpen={() => onOpen(null)}
+      openRef={storageRef}
       addLabel="New Storage Location"
       onAdd={onCreate}
       addDisabled={tcg === 'all'}

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { CatalogueResult } from '../../../backend/shared/catalogueRecords.js';
 import type { IdentifiedCollectionEntry } from '../../../backend/shared/collectionEntryRecords.js';
 import { NumericInput } from '../../shell/controls/NumericInput.js';
+import { useFocusHandover } from '../../shell/useFocusHandover.js';
 import { finishLabel } from '../vocabulary/finishLabels.js';
 import { titleCaseWords } from '../vocabulary/titleCaseWords.js';
 import {
@@ -72,6 +73,8 @@ function PriceField({ value, onChange }: { value: string; onChange: (text: strin
 
 export function CardEditFields(props: CardEditFieldsProps) {
   const { entry, record, form, onChange } = props;
+  // Disabled while the file dialog is open, the artwork button takes the focus back afterwards.
+  const [chooseRef, requestChooseFocus] = useFocusHandover();
   // Signed, altered and proof copies are single cards, though the amount can be raised again.
   const markOne = (changes: Partial<CardEditForm>, on: boolean) => onChange(on ? { ...changes, amount: '1' } : changes);
   return (
@@ -180,7 +183,16 @@ export function CardEditFields(props: CardEditFieldsProps) {
             Custom Artwork:
           </span>
           <span className="card-edit__artwork">
-            <button type="button" className="button" disabled={props.choosingArtwork} onClick={props.onChooseArtwork}>
+            <button
+              ref={chooseRef}
+              type="button"
+              className="button"
+              disabled={props.choosingArtwork}
+              onClick={() => {
+                requestChooseFocus();
+                props.onChooseArtwork();
+              }}
+            >
               {form.customArtworkUrl ? 'Replace Artwork' : 'Choose Artwork'}
             </button>
             {form.customArtworkUrl && (

@@ -180,6 +180,31 @@ describe('the card detail page', () => {
     expect((field('Amount:') as HTMLInputElement).value).toBe('2');
   });
 
+  it('ties a refused stored quantity to the fields it concerns', async () => {
+    fakeBackEnd([binder, box]);
+    await openPage({ startEditing: true });
+    const binderField = await screen.findByRole('spinbutton', { name: 'Stored Here: Shelf › Binder' });
+    await userEvent.clear(field('Stored Here: Box'));
+    await userEvent.type(field('Stored Here: Box'), '0');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByRole('alert');
+    expect(field('Stored Here: Box').getAttribute('aria-invalid')).toBe('true');
+    expect(
+      screen.getByRole('spinbutton', { description: 'Stored quantity must be a whole number of at least 1.' }),
+    ).toBe(field('Stored Here: Box'));
+    expect(binderField.getAttribute('aria-invalid')).toBeNull();
+
+    // More stored than owned concerns every place.
+    await userEvent.clear(field('Stored Here: Box'));
+    await userEvent.type(field('Stored Here: Box'), '2');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByText('You cannot assign more items than you own.');
+    for (const place of [binderField, field('Stored Here: Box')]) {
+      expect(place.getAttribute('aria-invalid')).toBe('true');
+      expect(place.getAttribute('aria-describedby')).toBe(screen.getByRole('alert').id);
+    }
+  });
+
   it('sends copies moved between two locations in one update', async () => {
     const bridge = fakeBackEnd([binder, box]);
     await openPage({ startEditing: true });
@@ -254,6 +279,59 @@ describe('the card detail page', () => {
     expect(document.activeElement).toBe(target);
   });
 
+  it('ties a refused target to its field until a target is accepted', async () => {
+    fakeBackEnd();
+    await openPage();
+    const alerts = screen.getByRole('region', { name: 'Price Alerts' });
+    const target = within(alerts).getByRole('textbox', { name: 'Target Price' });
+    expect(target.getAttribute('aria-invalid')).toBeNull();
+    await userEvent.type(target, '0{Enter}');
+    expect(target.getAttribute('aria-invalid')).toBe('true');
+    expect(within(alerts).getByRole('textbox', { description: 'Enter a target price greater than zero.' })).toBe(
+      target,
+    );
+    await userEvent.type(target, '5{Enter}');
+    await waitFor(() => expect(within(alerts).queryByRole('alert')).toBeNull());
+    expect(target.getAttribute('aria-invalid')).toBeNull();
+    expect(target.getAttribute('aria-describedby')).toBeNull();
+  });
+
+  it('hands the keyboard to the next price alert when one is deleted, and to the target field after the last', async () => {
+    const bridge = fakeBackEnd();
+    const watching = (id: number, targetPrice: number) => ({
+      id,
+      collectionEntryId: 7,
+      direction: 'below' as const,
+      targetPrice,
+      currentPrice: 20,
+      currency: 'EUR',
+      isTriggered: false,
+      triggeredAt: null,
+      readAt: null,
+      createdAt: '2026-01-01T00:00:00.000Z',
+    });
+    let stored = [watching(1, 10), watching(2, 15)];
+    vi.mocked(bridge.priceAlerts.listForEntry).mockImplementation(() => Promise.resolve([...stored]));
+    vi.spyOn(bridge.priceAlerts, 'remove').mockImplementation((id: number) => {
+      stored = stored.filter((alert) => alert.id !== id);
+      return Promise.resolve(undefined);
+    });
+    await openPage();
+    const user = userEvent.setup();
+    const alerts = screen.getByRole('region', { name: 'Price Alerts' });
+    const deleteOf = (target: string) =>
+      within(alerts).getByRole('button', { name: 'Delete', description: `Drops to or below ${target}` });
+    (await waitFor(() => deleteOf('€10.00'))).focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(within(alerts).getAllByRole('button', { name: 'Delete' })).toHaveLength(1));
+    await waitFor(() => expect(document.activeElement).toBe(deleteOf('€15.00')));
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(within(alerts).queryByRole('button', { name: 'Delete' })).toBeNull());
+    await waitFor(() =>
+      expect(document.activeElement).toBe(within(alerts).getByRole('textbox', { name: 'Target Price' })),
+    );
+  });
+
   it('keeps the keyboard on the edit buttons when edit mode starts, is cancelled and is saved', async () => {
     fakeBackEnd([binder]);
     await openPage();
@@ -269,6 +347,27 @@ describe('the card detail page', () => {
     screen.getByRole('button', { name: 'Save' }).focus();
     await user.keyboard('{Enter}');
     await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Edit' })));
+  });
+
+  it('keeps the keyboard on the artwork buttons, which are disabled while they work', async () => {
+    const bridge = fakeBackEnd();
+    vi.spyOn(bridge.collection, 'refreshArtwork').mockResolvedValue({ refreshed: true, message: 'Artwork refreshed.' });
+    await openPage();
+    const user = userEvent.setup();
+    const refresh = screen.getByRole('button', { name: 'Refresh Artwork' });
+    refresh.focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(bridge.collection.detail).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Refresh Artwork' })));
+
+    vi.mocked(bridge.images.chooseCustom).mockResolvedValue(null);
+    screen.getByRole('button', { name: 'Edit' }).focus();
+    await user.keyboard('{Enter}');
+    const choose = screen.getByRole('button', { name: 'Choose Artwork' });
+    choose.focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(bridge.images.chooseCustom).toHaveBeenCalled());
+    await waitFor(() => expect(document.activeElement).toBe(choose));
   });
 
   it('takes the focus on its back button when it opens in place of the card that had it', async () => {

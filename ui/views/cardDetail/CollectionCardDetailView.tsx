@@ -1,6 +1,6 @@
 // The page of one collection entry: its art, facts, value, price alerts, storage and text, with
 // the collection information edited in place.
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { CatalogueResult } from '../../../backend/shared/catalogueRecords.js';
 import type {
   CollectionEntry,
@@ -26,7 +26,7 @@ import { editFormFromEntry, ownedQuantityOf, refilledForm, type CardEditForm } f
 import { collectionEntryUpdate, currentPriceEdited } from './collectionEntryUpdate.js';
 import { errorMessageOr } from './errorMessageOr.js';
 import { pricesRefreshAfterSave } from './pricesRefreshAfterSave.js';
-import { validateStorageQuantities } from './validateStorageQuantities.js';
+import { refusedAssignments, validateStorageQuantities } from './validateStorageQuantities.js';
 import './cardDetail.css';
 
 export interface CollectionCardDetailViewProps {
@@ -96,6 +96,9 @@ export function CollectionCardDetailView({
   const storage = useItemStorageLocations('card', collectionEntryId, storageRefresh + storageRevision);
   const quantities = storageEdits.entryId === collectionEntryId ? storageEdits.quantities : noEdits;
   const [editToggleRef, requestEditToggleFocus] = useFocusHandover();
+  // Disabled while it runs, the refresh button takes the focus back afterwards.
+  const [refreshRef, requestRefreshFocus] = useFocusHandover();
+  const inlineErrorId = useId();
   // Opened from the keyboard, the page replaces the card that had the focus.
   const backRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -137,6 +140,7 @@ export function CollectionCardDetailView({
   const refreshArtwork = async () => {
     // The picker may show another entry by the time the refresh answers; its page stays as it is.
     const isCurrent = generation.start();
+    requestRefreshFocus();
     setRefreshingArtwork(true);
     try {
       const answer = await corvane.collection.refreshArtwork(collectionEntryId);
@@ -312,7 +316,13 @@ export function CollectionCardDetailView({
           </select>
         </label>
       )}
-      <button type="button" className="button" disabled={refreshingArtwork} onClick={() => void refreshArtwork()}>
+      <button
+        ref={refreshRef}
+        type="button"
+        className="button"
+        disabled={refreshingArtwork}
+        onClick={() => void refreshArtwork()}
+      >
         {refreshingArtwork ? 'Refreshing Artwork…' : 'Refresh Artwork'}
       </button>
       <button ref={editToggleRef} type="button" className="button button--primary" onClick={startEdit}>
@@ -325,7 +335,7 @@ export function CollectionCardDetailView({
     <div className="card-detail">
       {backBar(actions)}
       {inlineError && (
-        <p className="detail-error card-detail__error" role="alert">
+        <p id={inlineErrorId} className="detail-error card-detail__error" role="alert">
           {inlineError}
         </p>
       )}
@@ -412,6 +422,10 @@ export function CollectionCardDetailView({
                       quantities,
                       ownedQuantity: ownedQuantityOf(form),
                       disabled: saving,
+                      refusal: {
+                        messageId: inlineErrorId,
+                        assignmentIds: refusedAssignments(storage.locations, quantities, inlineError),
+                      },
                       onChange: (assignmentId, text) =>
                         setStorageEdits({
                           entryId: collectionEntryId,

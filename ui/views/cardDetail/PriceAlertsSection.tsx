@@ -20,6 +20,8 @@ const directionLabels: Readonly<Record<PriceAlertDirection, string>> = {
   above: 'Rises to or above',
 };
 
+const targetRefusal = 'Enter a target price greater than zero.';
+
 /** The typed target with a decimal comma read as a point; none unless above 0. */
 export function parseAlertTarget(text: string): number | null {
   const target = Number(text.trim().replace(',', '.'));
@@ -38,8 +40,11 @@ export function PriceAlertsSection({
   const [target, setTarget] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // The field and the button are disabled while an alert is created, and the button stays so.
+  // The field and the button are disabled while an alert is created, and the button stays so;
+  // a deleted alert's button goes, and the next alert's takes the focus (else the field).
   const [targetRef, requestTargetFocus] = useFocusHandover<HTMLInputElement>();
+  const [heirRef, requestHeirFocus] = useFocusHandover();
+  const [heirId, setHeirId] = useState<number | null>(null);
   const ids = useId();
 
   const loadAlerts = useCallback(async () => {
@@ -61,7 +66,7 @@ export function PriceAlertsSection({
   const createAlert = async () => {
     const targetPrice = parseAlertTarget(target);
     if (targetPrice === null) {
-      setError('Enter a target price greater than zero.');
+      setError(targetRefusal);
       return;
     }
     setBusy(true);
@@ -80,9 +85,10 @@ export function PriceAlertsSection({
     }
   };
 
-  const deleteAlert = async (id: number) => {
+  const deleteAlert = async (id: number, neighbour: number | undefined) => {
     setBusy(true);
     setError(null);
+    let heir = neighbour;
     try {
       await corvane.priceAlerts.remove(id);
       await loadAlerts();
@@ -90,7 +96,11 @@ export function PriceAlertsSection({
     } catch (failure) {
       console.error('Could not delete price alert:', failure);
       setError('The price alert could not be deleted.');
+      heir = id;
     } finally {
+      setHeirId(heir ?? null);
+      if (heir === undefined) requestTargetFocus();
+      else requestHeirFocus();
       setBusy(false);
     }
   };
@@ -122,6 +132,8 @@ export function PriceAlertsSection({
             </span>
             <NumericInput
               ref={targetRef}
+              aria-invalid={error === targetRefusal || undefined}
+              aria-describedby={error === targetRefusal ? `${ids}-error` : undefined}
               className="text-field money-field__input"
               inputMode="decimal"
               min={0.01}
@@ -152,27 +164,29 @@ export function PriceAlertsSection({
         <p className="detail-section__hint">This alert will begin checking as soon as a current price is available.</p>
       )}
       {error && (
-        <p className="detail-error" role="alert">
+        <p id={`${ids}-error`} className="detail-error" role="alert">
           {error}
         </p>
       )}
       {alerts.length > 0 && (
         <ul className="price-alerts__list">
-          {alerts.map((alert) => (
+          {alerts.map((alert, index) => (
             <li
               key={alert.id}
               className={`price-alerts__row${alert.isTriggered ? ' price-alerts__row--triggered' : ''}`}
             >
-              <span className="price-alerts__target">
+              <span id={`${ids}-alert-${alert.id}`} className="price-alerts__target">
                 <span>{directionLabels[alert.direction] ?? directionLabels.below}</span>{' '}
                 <span>{formatMoney(alert.targetPrice, alert.currency || 'EUR')}</span>
               </span>
               <span className="price-alerts__state">{alert.isTriggered ? 'Target reached' : 'Watching'}</span>
               <button
+                ref={alert.id === heirId ? heirRef : undefined}
                 type="button"
                 className="button button--small"
+                aria-describedby={`${ids}-alert-${alert.id}`}
                 disabled={busy}
-                onClick={() => void deleteAlert(alert.id)}
+                onClick={() => void deleteAlert(alert.id, (alerts[index + 1] ?? alerts[index - 1])?.id)}
               >
                 Delete
               </button>

@@ -525,6 +525,24 @@ describe('custom cards', () => {
     expect(screen.getByRole('textbox', { name: 'Card Name' })).toHaveProperty('value', '');
   });
 
+  it('ties the refusal of a card without a name or set to the blank fields', async () => {
+    const user = open({ customOnly: true });
+    const name = screen.getByRole('textbox', { name: 'Card Name' });
+    const setName = screen.getByRole('textbox', { name: 'Custom Set' });
+    await user.clear(setName);
+    await user.type(setName, 'Pack');
+    await user.click(screen.getByRole('button', { name: 'Use This Custom Card' }));
+    expect(name.getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByRole('textbox', { description: 'Custom cards need a card name and set name.' })).toBe(name);
+    expect(setName.getAttribute('aria-invalid')).toBeNull();
+
+    await user.clear(setName);
+    expect(setName.getAttribute('aria-invalid')).toBe('true');
+    await user.type(name, 'Goblin King');
+    expect(name.getAttribute('aria-invalid')).toBeNull();
+    expect(name.getAttribute('aria-describedby')).toBeNull();
+  });
+
   it('keeps the focus inside the dialog when a prepared card replaces the form', async () => {
     const user = userEvent.setup();
     render(

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import '../../../assets/styles/addCardDialog.css';
 import type { CatalogueResult } from '../../../backend/shared/catalogueRecords.js';
 import type { SetSummary } from '../../../backend/shared/setRecords.js';
@@ -20,7 +20,7 @@ import {
 } from './catalogueListing.js';
 import { CatalogueResultRow } from './CatalogueResultRow.js';
 import { CustomCardPanel } from './CustomCardPanel.js';
-import { emptyCustomCardForm, prepareCustomCard, type CustomCardForm } from './customCard.js';
+import { customCardNamesRequired, emptyCustomCardForm, prepareCustomCard, type CustomCardForm } from './customCard.js';
 import { createPendingCopy, printingKey, type PendingCopy } from './pendingCopy.js';
 import { PendingCopyDetails } from './PendingCopyDetails.js';
 import {
@@ -83,6 +83,7 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
   // The add button is disabled while an add runs, and stays so when nothing is left to add.
   const [, requestSearchFocus] = useFocusHandover(searchRef);
   const customNameRef = useRef<HTMLInputElement>(null);
+  const messageId = useId();
   const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
 
   const [searchText, setSearchText] = useState('');
@@ -502,6 +503,7 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
           tcg={tcg}
           form={customForm}
           nameRef={customNameRef}
+          namesRefusal={error?.text === customCardNamesRequired ? messageId : undefined}
           onChange={(change) => setCustomForm((before) => ({ ...before, ...change }))}
           onChooseArtwork={() =>
             chooseArtwork((address) => setCustomForm((before) => ({ ...before, artworkUrl: address })))
@@ -574,7 +576,11 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
             {selectedOnly ? 'Show All' : `Show Selected (${count})`}
           </button>
         )}
-        <p className={error ? 'add-card-footer__message dialog__error' : 'add-card-footer__message'} role="status">
+        <p
+          id={messageId}
+          className={error ? 'add-card-footer__message dialog__error' : 'add-card-footer__message'}
+          role="status"
+        >
           {error ? <Message message={error} /> : notice && <Message message={notice} />}
         </p>
         <button type="button" className="button" onClick={onClose}>

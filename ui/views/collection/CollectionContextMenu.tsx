@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { menuKeyTarget } from '../../shell/controls/menuKeys.js';
 
 export interface MenuPosition {
   x: number;
@@ -76,6 +77,21 @@ export function CollectionContextMenu({
       className="collection-context-menu"
       style={{ left: position.x, top: position.y }}
       onContextMenu={(event) => event.preventDefault()}
+      onKeyDown={(event) => {
+        const items = [...event.currentTarget.querySelectorAll('button')];
+        const target = menuKeyTarget(
+          event.key,
+          items.indexOf(document.activeElement as HTMLButtonElement),
+          items.length,
+        );
+        if (target === undefined) return;
+        event.preventDefault();
+        items[target].focus();
+      }}
+      // Tab off its first or last item leaves the menu, which then closes.
+      onBlur={(event) => {
+        if (!menuRef.current?.contains(event.relatedTarget)) onClose();
+      }}
     >
       <button type="button" role="menuitem" onClick={backToOpener(onEdit)}>
         Edit Card

@@ -12,8 +12,11 @@ export interface CollectionItemProps {
   showGame: boolean;
   onActivate: (entry: CollectionEntry) => void;
   onMenu: (entry: CollectionEntry, event: MouseEvent) => void;
-  /** The entry whose page was left: drawn again, it takes back the focus that page had. */
-  regainFocus: boolean;
+  /**
+   * Above 0 for the entry whose page was left or whose neighbour was deleted: it then takes the
+   * focus that was lost, again whenever the number changes.
+   */
+  regainFocus: number;
 }
 
 /** Enter and Space act as a click on the focused tile or row. */
@@ -26,10 +29,10 @@ export function activationKeys(entry: CollectionEntry, onActivate: (entry: Colle
 }
 
 /** The ref of a tile or row that takes the focus when asked to and nothing else has it. */
-export function useRegainedFocus(regain: boolean) {
+export function useRegainedFocus(regain: number) {
   const itemRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (regain && document.activeElement === document.body) itemRef.current?.focus({ preventScroll: true });
+    if (regain > 0 && document.activeElement === document.body) itemRef.current?.focus({ preventScroll: true });
   }, [regain]);
   return itemRef;
 }

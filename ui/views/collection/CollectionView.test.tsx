@@ -361,6 +361,29 @@ describe('CollectionView card actions', () => {
     expect(document.activeElement).toBe(tile);
   });
 
+  it('moves round the card menu with the arrows, Home and End, and closes it once the focus leaves', async () => {
+    const user = userEvent.setup();
+    bridgeOver(entries(1));
+    show();
+    const tile = await screen.findByRole('button', { name: 'Open Card 000001 details' });
+    tile.focus();
+    fireEvent.contextMenu(tile, { clientX: 0, clientY: 0 });
+    const item = (name: string) => screen.getByRole('menuitem', { name });
+    for (const [keys, focused] of [
+      ['{ArrowDown}', 'Refresh Artwork'],
+      ['{ArrowDown}{ArrowDown}', 'Edit Card'],
+      ['{ArrowUp}', 'Delete'],
+      ['{Home}', 'Edit Card'],
+      ['{End}', 'Delete'],
+    ] as const) {
+      await user.keyboard(keys);
+      expect(document.activeElement).toBe(item(focused));
+    }
+    await user.keyboard('{Home}{Shift>}{Tab}{/Shift}');
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(tile);
+  });
+
   it('gives the focus back to the card when a delete chosen from its menu is cancelled', async () => {
     const user = userEvent.setup();
     const { remove } = bridgeOver(entries(1));
@@ -374,6 +397,50 @@ describe('CollectionView card actions', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(remove).not.toHaveBeenCalled();
     expect(document.activeElement).toBe(tile);
+  });
+
+  it('puts the focus on the next card, or the one before the last, when a card is deleted from its menu', async () => {
+    const user = userEvent.setup();
+    const stored = entries(3);
+    const { remove } = bridgeOver(stored);
+    remove.mockImplementation((id: number) => {
+      stored.splice(
+        stored.findIndex((entry) => entry.collectionEntryId === id),
+        1,
+      );
+      return Promise.resolve(undefined);
+    });
+    const CardDetailView = ({ onBack }: { onBack: () => void }) => (
+      <button type="button" autoFocus onClick={onBack}>
+        Back
+      </button>
+    );
+    show({ CardDetailView });
+    const deleteFromMenu = async (name: string) => {
+      const tile = await screen.findByRole('button', { name });
+      tile.focus();
+      fireEvent.contextMenu(tile, { clientX: 0, clientY: 0 });
+      await user.click(screen.getByRole('menuitem', { name: 'Delete' }));
+      await screen.findByRole('dialog', { name: 'Delete card?' });
+      await user.keyboard('{Enter}');
+      await vi.waitFor(() => expect(screen.queryByRole('button', { name })).toBeNull());
+    };
+
+    // Card 2's page was opened and left, so its card already took the focus back once.
+    (await screen.findByRole('button', { name: 'Open Card 000002 details' })).focus();
+    await user.keyboard('{Enter}');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await deleteFromMenu('Open Card 000001 details');
+    await vi.waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open Card 000002 details' })),
+    );
+    await deleteFromMenu('Open Card 000003 details');
+    await vi.waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open Card 000002 details' })),
+    );
+    await deleteFromMenu('Open Card 000002 details');
+    await screen.findByRole('heading', { name: 'Your collection is empty' });
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Select' })));
   });
 
   it('gives the focus back to the card whose page was opened and left by the keyboard', async () => {

@@ -84,8 +84,10 @@ export function CollectionView({
   const [deleting, setDeleting] = useState(false);
   const [itemHeight, setItemHeight] = useState(0);
   const savedScroll = useRef<number | null>(null);
-  // The entry whose page was opened last, whose card takes the focus again on the way back.
-  const [openedEntry, setOpenedEntry] = useState<number | null>(null);
+  // The entry whose card takes the focus when the focus is lost: the one whose page was opened
+  // last, on the way back, or the neighbour of one deleted. Each request has a new turn.
+  const [focusReturn, setFocusReturn] = useState<{ id: number | null; turn: number }>({ id: null, turn: 0 });
+  const returnFocusTo = useCallback((id: number) => setFocusReturn(({ turn }) => ({ id, turn: turn + 1 })), []);
   const sentinelRef = useRef<HTMLDivElement>(null);
   const [selectionToggleRef, requestSelectionToggleFocus] = useFocusHandover();
 
@@ -176,7 +178,7 @@ export function CollectionView({
     setMenu(null);
     if (!CardDetailView) return;
     savedScroll.current = mainScroller()?.scrollTop ?? 0;
-    setOpenedEntry(entry.collectionEntryId);
+    returnFocusTo(entry.collectionEntryId);
     setDetail({ id: entry.collectionEntryId, editing });
   });
 
@@ -222,8 +224,13 @@ export function CollectionView({
       { title: 'Delete card?', confirmLabel: 'Delete', tone: 'danger' },
     );
     if (!confirmed) return;
+    const index = visible.findIndex((shown) => shown.collectionEntryId === entry.collectionEntryId);
+    const neighbour = index < 0 ? undefined : (visible[index + 1] ?? visible[index - 1]);
     try {
       await corvane.collection.remove(entry.collectionEntryId);
+      // The card had the focus: its neighbour takes it, or "Select" once no card is left.
+      if (neighbour) returnFocusTo(neighbour.collectionEntryId);
+      else requestSelectionToggleFocus();
       dropEntries(new Set([entry.collectionEntryId]));
       // Deleted from its menu in selection mode, it must not stay counted for the bulk delete.
       setSelected((previous) => {
@@ -311,7 +318,7 @@ export function CollectionView({
       showGame: !singleGame,
       onActivate: activate,
       onMenu: openMenu,
-      regainFocus: entry.collectionEntryId === openedEntry,
+      regainFocus: entry.collectionEntryId === focusReturn.id ? focusReturn.turn : 0,
     };
     return viewMode === 'list' ? (
       <CollectionListRow key={entry.collectionEntryId} {...props} />

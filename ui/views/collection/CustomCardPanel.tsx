@@ -8,6 +8,8 @@ export interface CustomCardPanelProps {
   tcg: string;
   form: CustomCardForm;
   nameRef: Ref<HTMLInputElement>;
+  /** The id of the refusal of a card without a name or set, which the blank ones of the two refer to. */
+  namesRefusal?: string;
   onChange: (change: Partial<CustomCardForm>) => void;
   onChooseArtwork: () => void;
   onUse: () => void;
@@ -21,8 +23,18 @@ const textFields: readonly { field: 'setName' | 'setCode' | 'collectorNumber' | 
 ];
 
 /** The form of a made-up printing, beside a preview of the card it makes. */
-export function CustomCardPanel({ tcg, form, nameRef, onChange, onChooseArtwork, onUse }: CustomCardPanelProps) {
+export function CustomCardPanel({
+  tcg,
+  form,
+  nameRef,
+  namesRefusal,
+  onChange,
+  onChooseArtwork,
+  onUse,
+}: CustomCardPanelProps) {
   const finish = customFinishOf(tcg, form.finish);
+  const refusalOf = (value: string) =>
+    namesRefusal !== undefined && value.trim() === '' ? { 'aria-invalid': true, 'aria-describedby': namesRefusal } : {};
   return (
     <div className="add-card-custom">
       <div className="add-card-form">
@@ -33,6 +45,7 @@ export function CustomCardPanel({ tcg, form, nameRef, onChange, onChooseArtwork,
             className="text-field"
             type="text"
             value={form.name}
+            {...refusalOf(form.name)}
             onChange={(event) => onChange({ name: event.target.value })}
           />
         </label>
@@ -44,6 +57,7 @@ export function CustomCardPanel({ tcg, form, nameRef, onChange, onChooseArtwork,
               type="text"
               placeholder={field === 'setName' ? undefined : 'Optional'}
               value={form[field]}
+              {...(field === 'setName' ? refusalOf(form.setName) : {})}
               onChange={(event) => onChange({ [field]: event.target.value })}
             />
           </label>

@@ -62,6 +62,8 @@ export function customSetSlug(setName: string): string {
   return slugOf(setName, otherScript ? /[^\p{L}\p{N}]+/gu : /[^a-z0-9]+/g) || 'custom';
 }
 
+export const customCardNamesRequired = 'Custom cards need a card name and set name.';
+
 export type PreparedCustomCard = { ok: true; result: CatalogueResult } | { ok: false; error: string };
 
 export function prepareCustomCard(
@@ -72,7 +74,7 @@ export function prepareCustomCard(
 ): PreparedCustomCard {
   const name = form.name.trim();
   const setName = form.setName.trim();
-  if (!name || !setName) return { ok: false, error: 'Custom cards need a card name and set name.' };
+  if (!name || !setName) return { ok: false, error: customCardNamesRequired };
   if (tcg === 'all') return { ok: false, error: 'Choose a game before creating a custom card.' };
   const id = newId();
   const finish = customFinishOf(tcg, form.finish);

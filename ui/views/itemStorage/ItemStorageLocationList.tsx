@@ -12,6 +12,8 @@ export interface StoredQuantityEditor {
   ownedQuantity: number;
   disabled: boolean;
   onChange: (assignmentId: number, text: string) => void;
+  /** A refusal shown by the form, and the assignments whose fields it concerns. */
+  refusal?: { messageId: string; assignmentIds: readonly number[] };
 }
 
 export interface ItemStorageLocationListProps {
@@ -32,6 +34,7 @@ export function ItemStorageLocationList({ locations, editor }: ItemStorageLocati
       <ul className="item-storage__list">
         {locations.map((location) => {
           const path = location.path.join(pathSeparator);
+          const refused = editor?.refusal?.assignmentIds.includes(location.assignmentId) ?? false;
           return (
             <li key={location.assignmentId} className="item-storage__row">
               <span className="item-storage__path" translate="no">
@@ -57,6 +60,8 @@ export function ItemStorageLocationList({ locations, editor }: ItemStorageLocati
                     value={editor.quantities[location.assignmentId] ?? String(location.quantity)}
                     disabled={editor.disabled}
                     aria-label={`${translateText('Stored Here')}: ${path}`}
+                    aria-invalid={refused || undefined}
+                    aria-describedby={refused ? editor.refusal?.messageId : undefined}
                     translate="no"
                     onChange={(event) => editor.onChange(location.assignmentId, event.target.value)}
                   />
