@@ -220,7 +220,7 @@ function AddCardDialog({ tcg, onClose }: AddCardDialogProps) {
 }
 
 describe('CollectionView bulk delete', () => {
-  it('keeps the one failed entry selected, says so, and still reloads and reports the change', async () => {
+  it('keeps the one failed entry selected, says so, still reloads and reports the change, and gives the focus back to Delete', async () => {
     const user = userEvent.setup();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const stored = entries(3);
@@ -260,7 +260,9 @@ describe('CollectionView bulk delete', () => {
 
     await vi.waitFor(() => expect(list).toHaveBeenCalledTimes(2));
     expect(onCollectionChanged).toHaveBeenCalledTimes(1);
-    expect(await screen.findByRole('button', { name: 'Delete (1)' })).toBeTruthy();
+    const deleteSurvivor = await screen.findByRole('button', { name: 'Delete (1)' });
+    // Disabled while the cards were deleted, it had lost the focus to the page.
+    await vi.waitFor(() => expect(document.activeElement).toBe(deleteSurvivor));
     const survivor = screen.getByRole('button', { name: 'Select Card 000002' });
     expect(survivor.getAttribute('aria-pressed')).toBe('true');
     expect(screen.queryByRole('button', { name: 'Select Card 000001' })).toBeNull();

@@ -90,6 +90,8 @@ export function CollectionView({
   const returnFocusTo = useCallback((id: number) => setFocusReturn(({ turn }) => ({ id, turn: turn + 1 })), []);
   const sentinelRef = useRef<HTMLDivElement>(null);
   const [selectionToggleRef, requestSelectionToggleFocus] = useFocusHandover();
+  // Disabled while a bulk delete runs, "Delete" takes the focus back when some cards stay selected.
+  const [bulkDeleteRef, requestBulkDeleteFocus] = useFocusHandover();
 
   // A new scope, list kind or entry to open starts the page afresh; search, sort and layout stay.
   const [inputs, setInputs] = useState({ tcg, collectionKind, initialSelectedEntryId });
@@ -274,6 +276,7 @@ export function CollectionView({
         setSelecting(false);
         setSelected(new Set());
       } else {
+        requestBulkDeleteFocus();
         setSelected(failed);
         await alertDialog(
           `${failed.size} selected ${failed.size === 1 ? 'card could' : 'cards could'} not be deleted.`,
@@ -352,6 +355,7 @@ export function CollectionView({
               Select All
             </button>
             <button
+              ref={bulkDeleteRef}
               type="button"
               className="button button--danger"
               disabled={toolbarBusy || selected.size === 0}
