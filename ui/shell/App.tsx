@@ -359,7 +359,8 @@ export function App() {
         }}
         onOpenSettings={() => setSettingsPage('appearance')}
       />
-      <main className="main-content">
+      {/* Holds the focus that a notice gone from the corner leaves with nothing to go to. */}
+      <main className="main-content" tabIndex={-1}>
         <header className="main-header">
           <div>
             <h1 className="main-header__title">{title}</h1>

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, type RefObject } from 'react';
 type Control = HTMLButtonElement | HTMLInputElement;
 
 /** Whether the focus is on nothing usable: the page itself, or a control that has been disabled. */
-function focusLost(): boolean {
+export function focusLost(): boolean {
   const focused = document.activeElement;
   return !focused || focused === document.body || (focused as Control).disabled === true;
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { PendingCatalogueUpdate } from '../../../backend/shared/catalogueUpdateRecords.js';
 import type { DownloadStatus } from '../../../backend/shared/eventRecords.js';
@@ -120,6 +121,37 @@ describe('the catalogue updates panel', () => {
     await act(async () => announceChange());
     expect(screen.getByText('Magic: The Gathering')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('on the settings page gives the focus back to its buttons, and to "Check for new sets" once an updated offer goes', async () => {
+    const { bridge } = setUp([offer(), offer({ gameId: 'magic', gameName: 'Magic: The Gathering' })], {
+      settings: true,
+    });
+    const user = userEvent.setup();
+    const [pokemon, magic] = await screen.findAllByRole('button', { name: 'Update' });
+    const check = screen.getByRole('button', { name: 'Check for new sets' });
+    check.focus();
+    await user.keyboard('{Enter}');
+    await vi.waitFor(() => expect(bridge.catalogue.checkUpdates).toHaveBeenCalledWith(true));
+    await vi.waitFor(() => expect(document.activeElement).toBe(check));
+
+    const announceChange = vi.mocked(bridge.catalogue.onUpdatesChanged).mock.calls[0][0];
+    vi.mocked(bridge.catalogue.installUpdate)
+      .mockResolvedValueOnce(false)
+      .mockImplementationOnce(async () => {
+        vi.mocked(bridge.catalogue.updates).mockResolvedValue([]);
+        announceChange();
+        return true;
+      });
+    magic.focus();
+    await user.keyboard('{Enter}');
+    await vi.waitFor(() => expect(bridge.catalogue.installUpdate).toHaveBeenCalledWith('magic'));
+    await vi.waitFor(() => expect(document.activeElement).toBe(magic));
+
+    pokemon.focus();
+    await user.keyboard('{Enter}');
+    await screen.findByText('No pending set updates.');
+    expect(document.activeElement).toBe(check);
   });
 
   it('tells the root when a new-set update has ended with new card data, and only then', async () => {

@@ -3,6 +3,8 @@ import type { PendingCatalogueUpdate } from '../../../backend/shared/catalogueUp
 import type { DownloadStatus } from '../../../backend/shared/eventRecords.js';
 import { TimerContext } from '../timer.js';
 import { useStableCallback } from '../useAsyncLoad.js';
+import { useFocusHandover } from '../useFocusHandover.js';
+import { mainContent, useNoticeHandover } from './useNoticeHandover.js';
 
 export interface CatalogueUpdatesPanelProps {
   /** On the settings page: a row to check at once, and the offers already dismissed. */
@@ -44,6 +46,12 @@ export function CatalogueUpdatesPanel({ settings = false, hidden = false, onUpda
   const [updateStatuses, setUpdateStatuses] = useState<Readonly<Record<string, DownloadStatus>>>({});
   const mounted = useRef(false);
   const reportUpdated = useStableCallback((gameId: string) => onUpdated?.(gameId));
+  // Disabled while they work, the check button and the last pressed update button take the focus
+  // back; an offer that goes meanwhile hands it to the next notice.
+  const [checkRef, requestCheckFocus] = useFocusHandover();
+  const [updateRef, requestUpdateFocus] = useFocusHandover();
+  const [lastUpdated, setLastUpdated] = useState<string | null>(null);
+  const handOverFrom = useNoticeHandover(() => (settings ? checkRef.current : mainContent()));
 
   useEffect(() => {
     mounted.current = true;
@@ -111,6 +119,7 @@ export function CatalogueUpdatesPanel({ settings = false, hidden = false, onUpda
   }, [settings, startTimer, reportUpdated]);
 
   const checkNow = async () => {
+    requestCheckFocus();
     setChecking(true);
     setError(null);
     try {
@@ -123,7 +132,10 @@ export function CatalogueUpdatesPanel({ settings = false, hidden = false, onUpda
     }
   };
 
-  const install = async (gameId: string) => {
+  const install = async (gameId: string, pressed: Element) => {
+    requestUpdateFocus();
+    handOverFrom(pressed);
+    setLastUpdated(gameId);
     setInstalling(gameId);
     setError(null);
     try {
@@ -135,7 +147,8 @@ export function CatalogueUpdatesPanel({ settings = false, hidden = false, onUpda
     }
   };
 
-  const dismiss = (gameId: string) => {
+  const dismiss = (gameId: string, pressed: Element) => {
+    handOverFrom(pressed);
     setError(null);
     corvane.catalogue.dismissUpdate(gameId).catch(() => {
       if (mounted.current) setError('Could not dismiss the notification. Try again.');
@@ -155,7 +168,7 @@ export function CatalogueUpdatesPanel({ settings = false, hidden = false, onUpda
             <p className="catalogue-updates__hint">Checks only games with an installed offline card catalogue.</p>
             {offers.length === 0 && <p className="catalogue-updates__hint">No pending set updates.</p>}
           </div>
-          <button type="button" className="button" disabled={checking} onClick={() => void checkNow()}>
+          <button ref={checkRef} type="button" className="button" disabled={checking} onClick={() => void checkNow()}>
             {checking ? 'Checking…' : 'Check for new sets'}
           </button>
         </div>
@@ -177,7 +190,7 @@ export function CatalogueUpdatesPanel({ settings = false, hidden = false, onUpda
                   className="notice__close"
                   aria-label="Dismiss notification"
                   title="Dismiss notification"
-                  onClick={() => dismiss(offer.gameId)}
+                  onClick={(event) => dismiss(offer.gameId, event.currentTarget)}
                 >
                   ×
                 </button>
@@ -205,10 +218,11 @@ export function CatalogueUpdatesPanel({ settings = false, hidden = false, onUpda
                 </span>
               )}
               <button
+                ref={offer.gameId === lastUpdated ? updateRef : undefined}
                 type="button"
                 className="button button--primary"
                 disabled={busy || offer.busy || installing !== null}
-                onClick={() => void install(offer.gameId)}
+                onClick={(event) => void install(offer.gameId, event.currentTarget)}
               >
                 {busy ? 'Updating…' : offer.waitingForArtwork ? 'Check artwork' : 'Update'}
               </button>

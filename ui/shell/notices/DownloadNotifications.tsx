@@ -1,4 +1,4 @@
-import { useContext, useEffect, useReducer } from 'react';
+import { useContext, useEffect, useReducer, type MouseEvent } from 'react';
 import type { DownloadStatus } from '../../../backend/shared/eventRecords.js';
 import { DOWNLOAD_KIND_LABELS } from '../downloadKindLabels.js';
 import { ClockContext, TimerContext } from '../timer.js';
@@ -10,6 +10,7 @@ import {
   type DownloadNotice,
   type DownloadNoticeMap,
 } from './downloadNotices.js';
+import { mainContent, useNoticeHandover } from './useNoticeHandover.js';
 
 export interface DownloadNotificationsProps {
   /** The settings dialog shows running jobs itself while it is open. */
@@ -40,7 +41,13 @@ function detailText(status: DownloadStatus): string | null {
   return null;
 }
 
-function DownloadNoticeCard({ notice, onDismiss }: { notice: DownloadNotice; onDismiss: () => void }) {
+function DownloadNoticeCard({
+  notice,
+  onDismiss,
+}: {
+  notice: DownloadNotice;
+  onDismiss: (event: MouseEvent<HTMLButtonElement>) => void;
+}) {
   const { status } = notice;
   const running = status.state === 'running';
   const percent = Math.round(status.percent);
@@ -95,6 +102,7 @@ export function DownloadNotifications({ settingsOpen, onUpdated }: DownloadNotif
   // Counts the timer's firings, so that one which found nothing due yet (the clock read a
   // moment behind it, or was set back) is followed by another.
   const [firings, countFiring] = useReducer((count: number) => count + 1, 0);
+  const handOverFrom = useNoticeHandover(mainContent);
 
   useEffect(() => {
     let alive = true;
@@ -131,7 +139,10 @@ export function DownloadNotifications({ settingsOpen, onUpdated }: DownloadNotif
         <DownloadNoticeCard
           key={notice.status.id}
           notice={notice}
-          onDismiss={() => dispatch({ type: 'dismiss', id: notice.status.id })}
+          onDismiss={(event) => {
+            handOverFrom(event.currentTarget);
+            dispatch({ type: 'dismiss', id: notice.status.id });
+          }}
         />
       ))}
     </div>
