@@ -67,6 +67,20 @@ describe('a shared pending cache', () => {
     expect(await cache.get('key', () => Promise.resolve(2))).toBe(2);
   });
 
+  it('lets go of expired answers under other keys, so a long session of searches does not pile them up', async () => {
+    let time = 0;
+    const cache = sharedPendingCache<string>(1000, () => time);
+    for (let query = 0; query < 50; query += 1) {
+      await cache.get(`query ${query}`, () => Promise.resolve('answer'));
+      time += 100;
+    }
+    // Answers of the last second are still valid; the forty before them have expired.
+    expect(cache.size()).toBe(10);
+    time += 1000;
+    await cache.get('one more', () => Promise.resolve('answer'));
+    expect(cache.size()).toBe(1);
+  });
+
   it('forgets a failed request at once, failing everyone who waited on it', async () => {
     const cache = sharedPendingCache<string>(1000, () => 0);
     const failing = deferred<string>();

@@ -28,12 +28,15 @@ export function plainCache<T>(lifetimeMs: number, now: Clock): PlainCache<T> {
 export interface SharedPendingCache<T> {
   /** The outcome of the valid request under the key, running or done; otherwise of a new one. */
   get(key: string, load: () => Promise<T>): Promise<T>;
+  /** How many requests are kept. */
+  size(): number;
 }
 
 /**
  * Keeps per key the request itself, so every caller within its lifetime (counted from its
  * start) shares one request's outcome, also while it runs. A failed request is forgotten at
- * once: its waiting callers get the failure, the next caller starts afresh.
+ * once: its waiting callers get the failure, the next caller starts afresh. Expired requests
+ * are dropped when a new one starts, so the cache holds only those of the last lifetime.
  */
 export function sharedPendingCache<T>(lifetimeMs: number, now: Clock): SharedPendingCache<T> {
   const entries = new Map<string, { pending: Promise<T>; expiresAt: number }>();
@@ -41,6 +44,8 @@ export function sharedPendingCache<T>(lifetimeMs: number, now: Clock): SharedPen
     get(key, load) {
       const valid = entries.get(key);
       if (valid && valid.expiresAt > now()) return valid.pending;
+      // Every new request lets go of the expired ones, which no caller would be given again.
+      for (const [kept, { expiresAt }] of entries) if (expiresAt <= now()) entries.delete(kept);
       const entry = { pending: load(), expiresAt: now() + lifetimeMs };
       entries.set(key, entry);
       entry.pending.catch(() => {
@@ -48,5 +53,6 @@ export function sharedPendingCache<T>(lifetimeMs: number, now: Clock): SharedPen
       });
       return entry.pending;
     },
+    size: () => entries.size,
   };
 }
