@@ -4,9 +4,9 @@
 // artwork back.
 import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
-import { copyFile, open, rename, rm, stat } from 'node:fs/promises';
-import { join, sep } from 'node:path';
-import { getCorvaneBackupsDirectory } from '../database/dataDirectory.js';
+import { copyFile, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { basename, dirname, join, sep } from 'node:path';
+import { getCorvaneBackupsDirectory, getCorvaneDatabasePath } from '../database/dataDirectory.js';
 import {
   closeDatabase,
   getDatabaseFilePath,
@@ -77,6 +77,9 @@ interface RestorePaths {
   artworkSafety: string;
 }
 
+const candidateInfix = '.incoming-';
+const stagingPrefix = '.restore-artwork-';
+
 function restorePaths(database: string): RestorePaths {
   const time = filenameTimestamp();
   const short = () => randomUUID().slice(0, 8);
@@ -84,9 +87,9 @@ function restorePaths(database: string): RestorePaths {
   return {
     database,
     safetyCopy: `${database}.before-restore-${time}-${short()}`,
-    candidate: `${database}.incoming-${randomUUID()}`,
+    candidate: `${database}${candidateInfix}${randomUUID()}`,
     recovering: `${database}.recovering-${randomUUID()}`,
-    staging: join(backups, `.restore-artwork-${randomUUID()}`),
+    staging: join(backups, `${stagingPrefix}${randomUUID()}`),
     artworkSafety: join(backups, `artwork-before-restore-${time}-${short()}`),
   };
 }
@@ -106,6 +109,28 @@ async function removeQuietly(...paths: string[]): Promise<void> {
 
 const removeCandidate = (candidate: string) =>
   removeQuietly(candidate, `${candidate}-journal`, ...databaseLogFiles(candidate));
+
+async function namesIn(folder: string): Promise<string[]> {
+  try {
+    return await readdir(folder);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Run at start-up: a restore cut off by a crash or a power cut leaves its candidate, a copy as
+ * large as the collection, and its staging folder, which no later run uses. The safety copy,
+ * the recovery copy and the saved artwork stay, since they may hold the only copy of something.
+ */
+export async function removeInterruptedRestoreFiles(database = getCorvaneDatabasePath()): Promise<void> {
+  const candidatePrefix = basename(database) + candidateInfix;
+  const candidates = (await namesIn(dirname(database))).filter((name) => name.startsWith(candidatePrefix));
+  await removeQuietly(...candidates.map((name) => join(dirname(database), name)));
+  const backups = getCorvaneBackupsDirectory();
+  const staging = (await namesIn(backups)).filter((name) => name.startsWith(stagingPrefix));
+  await removeQuietly(...staging.map((name) => join(backups, name)));
+}
 
 function restoredMessage(artworkFiles: number): string {
   const artwork =
