@@ -55,7 +55,9 @@ export async function movePath(source: string, destination: string): Promise<voi
     return;
   }
   if (sourceKind === 'folder' && destinationKind === 'folder') {
-    await cp(source, destination, { recursive: true, force: false, errorOnExist: false });
+    // Entry by entry, each moved whole, so a merge cut off part-way leaves no part of a file
+    // under its name, and the next start merges the rest.
+    for (const name of await readdir(source)) await movePath(join(source, name), join(destination, name));
     await rm(source, { recursive: true, force: true });
   }
 }
