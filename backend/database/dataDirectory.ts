@@ -4,6 +4,7 @@
 import { cp, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { appDataFolder, documentsFolder } from '../platform/folders.js';
+import { removeLeftoverTemporaryFiles } from '../shared/atomicFile.js';
 import { lockDataFolder } from './dataFolderLock.js';
 import { privateFolderMode, restrictMode } from './privateFiles.js';
 
@@ -100,6 +101,9 @@ export async function initializeCorvaneDataDirectory(): Promise<string> {
   await moveSetAsideCollections(target, legacy);
   for (const folder of ['Artwork', join('Catalogues', 'Sealed'), 'Backups']) {
     await mkdir(join(target, folder), { recursive: true, mode: privateFolderMode });
+  }
+  for (const folder of ['', 'Artwork', join('Catalogues', 'Sealed')]) {
+    await removeLeftoverTemporaryFiles(join(target, folder));
   }
   dataDirectory = target;
   return target;
