@@ -20,6 +20,7 @@ import { privateFileMode, restrictMode } from '../database/privateFiles.js';
 import { showOpenDialog } from '../platform/dialogs.js';
 import { documentsFolder } from '../platform/folders.js';
 import type { AppWindow } from '../platform/windows.js';
+import { writeAtomicFile } from '../shared/atomicFile.js';
 import type { GameDefinition } from '../shared/catalogueRecords.js';
 import type { DataFileResult } from '../shared/dataFileRecords.js';
 import { filenameTimestamp } from '../shared/filenameTimestamp.js';
@@ -182,7 +183,8 @@ interface RestoreState {
 async function replaceLiveDatabase(state: RestoreState, staged: readonly StagedArtwork[]): Promise<void> {
   const { database, safetyCopy, candidate, staging, artworkSafety } = state.paths;
   emitBackupRestoreProgress(state.onProgress, 'creating_safety_copy', 68, 'Creating safety copy…');
-  await copyFile(database, safetyCopy, constants.COPYFILE_EXCL);
+  // Whole or not at all: a copy cut off by a crash never stands as the safety copy.
+  await writeAtomicFile(safetyCopy, (temporaryPath) => copyFile(database, temporaryPath, constants.COPYFILE_EXCL));
   restrictMode(safetyCopy, privateFileMode);
   state.safetyCopyComplete = true;
   emitBackupRestoreProgress(state.onProgress, 'creating_safety_copy', 70, 'Safety copy created');

@@ -140,4 +140,37 @@ describe('a restore cut off by a crash', () => {
     expect(await again.request('security', 'verify', 'correct horse')).toBe(true);
     expect(readdirSync(dataFolder).filter((name) => name.startsWith('corvane.sqlite3.'))).toEqual([]);
   }, 60_000);
+
+  it('never keeps a cut-off copy of the collection as its safety copy', async () => {
+    const home = newHome();
+    const dataFolder = join(home, 'Documents', 'Corvane');
+    const backupPath = join(temporaryFolder('chosen'), 'small.corvane-backup');
+    const environment = { PATH: [dialogToolAnswering(backupPath), process.env.PATH].join(delimiter) };
+    const first = startApp(home, environment);
+    await (await bridgeOf(first)).request('data', 'backup');
+    first.child.kill('SIGKILL');
+    await first.exited;
+    // A collection large enough that its safety copy takes a while.
+    const live = new Database(join(dataFolder, 'corvane.sqlite3'));
+    live.prepare("INSERT INTO app_settings (key, value) VALUES ('padding', ?)").run(JSON.stringify('x'.repeat(200e6)));
+    live.close();
+
+    const second = startApp(home, environment);
+    void (await bridgeOf(second)).request('data', 'restore').catch(() => undefined);
+    await appearing(dataFolder, (name) => name.includes('before-restore'));
+    second.child.kill('SIGKILL');
+    await second.exited;
+    await windowAddresses(startApp(home, environment));
+
+    for (const name of readdirSync(dataFolder).filter((candidate) => candidate.includes('before-restore'))) {
+      expect(name).toMatch(/^corvane\.sqlite3\.before-restore-[^.]+$/);
+      const copy = new Database(join(dataFolder, name), { readonly: true });
+      try {
+        expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+        expect(copy.prepare("SELECT count(*) FROM app_settings WHERE key = 'padding'").pluck().get()).toBe(1);
+      } finally {
+        copy.close();
+      }
+    }
+  }, 60_000);
 });
