@@ -41,6 +41,7 @@ import { useMigratedDatabases } from '../../test/helpers/migratedDatabases.js';
 import { useScriptedDialogs } from '../../test/helpers/scriptedDialogs.js';
 import { temporaryFolder } from '../../test/helpers/temporaryFolders.js';
 import { sha256 } from './backupFormat.js';
+import { removeInterruptedRestoreFiles } from './databaseRestore.js';
 import { installRestoredArtwork, recoverRestoredArtwork, type ArtworkRestoreState } from './restoredArtwork.js';
 
 const data = useCollectionDataFolder();
@@ -490,6 +491,37 @@ describe('a failure once the live database is closed', () => {
     expect(statSync(folder).isDirectory()).toBe(true);
     rmdirSync(folder);
     expectLiveStateKept(data, { live, artwork });
+  });
+});
+
+describe('removeInterruptedRestoreFiles', () => {
+  it('removes the candidate and the staging folder of a cut-off restore, and keeps what may be the only copy', async () => {
+    const removed = ['corvane.sqlite3.incoming-1f0e', 'corvane.sqlite3.incoming-1f0e-journal'];
+    const kept = [
+      'corvane.sqlite3.before-restore-2026-01-02T03-04-05-006Z-1a2b3c4d',
+      'corvane.sqlite3.recovering-5e6f',
+    ];
+    const staging = join('Backups', '.restore-artwork-7a8b');
+    const keptInBackups = [
+      'artwork-before-restore-2026-01-02T03-04-05-006Z-9c0d',
+      'corvane-locked-collection-x.sqlite3',
+    ];
+    const before = { folder: data.list(), backups: data.list('Backups') };
+    for (const name of [...removed, ...kept]) writeFileSync(join(data.dataFolder, name), 'bytes');
+    mkdirSync(join(data.dataFolder, staging));
+    writeFileSync(join(data.dataFolder, staging, `${'d'.repeat(64)}.png`), 'bytes');
+    mkdirSync(join(data.dataFolder, 'Backups', keptInBackups[0]));
+    writeFileSync(join(data.dataFolder, 'Backups', keptInBackups[1]), 'bytes');
+    try {
+      await removeInterruptedRestoreFiles(data.databasePath);
+
+      expect(data.list()).toEqual([...before.folder, ...kept].sort());
+      expect(data.list('Backups')).toEqual([...before.backups, ...keptInBackups].sort());
+    } finally {
+      for (const name of [...kept, ...keptInBackups.map((inside) => join('Backups', inside))]) {
+        rmSync(join(data.dataFolder, name), { recursive: true, force: true });
+      }
+    }
   });
 });
 

@@ -4,9 +4,9 @@
 // artwork back.
 import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
-import { copyFile, open, rename, rm, stat } from 'node:fs/promises';
-import { join, sep } from 'node:path';
-import { getCorvaneBackupsDirectory } from '../database/dataDirectory.js';
+import { copyFile, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { basename, dirname, join, sep } from 'node:path';
+import { getCorvaneBackupsDirectory, getCorvaneDatabasePath } from '../database/dataDirectory.js';
 import {
   closeDatabase,
   getDatabaseFilePath,
@@ -20,6 +20,7 @@ import { privateFileMode, restrictMode } from '../database/privateFiles.js';
 import { showOpenDialog } from '../platform/dialogs.js';
 import { documentsFolder } from '../platform/folders.js';
 import type { AppWindow } from '../platform/windows.js';
+import { writeAtomicFile } from '../shared/atomicFile.js';
 import type { GameDefinition } from '../shared/catalogueRecords.js';
 import type { DataFileResult } from '../shared/dataFileRecords.js';
 import { filenameTimestamp } from '../shared/filenameTimestamp.js';
@@ -77,6 +78,9 @@ interface RestorePaths {
   artworkSafety: string;
 }
 
+const candidateInfix = '.incoming-';
+const stagingPrefix = '.restore-artwork-';
+
 function restorePaths(database: string): RestorePaths {
   const time = filenameTimestamp();
   const short = () => randomUUID().slice(0, 8);
@@ -84,9 +88,9 @@ function restorePaths(database: string): RestorePaths {
   return {
     database,
     safetyCopy: `${database}.before-restore-${time}-${short()}`,
-    candidate: `${database}.incoming-${randomUUID()}`,
+    candidate: `${database}${candidateInfix}${randomUUID()}`,
     recovering: `${database}.recovering-${randomUUID()}`,
-    staging: join(backups, `.restore-artwork-${randomUUID()}`),
+    staging: join(backups, `${stagingPrefix}${randomUUID()}`),
     artworkSafety: join(backups, `artwork-before-restore-${time}-${short()}`),
   };
 }
@@ -106,6 +110,28 @@ async function removeQuietly(...paths: string[]): Promise<void> {
 
 const removeCandidate = (candidate: string) =>
   removeQuietly(candidate, `${candidate}-journal`, ...databaseLogFiles(candidate));
+
+async function namesIn(folder: string): Promise<string[]> {
+  try {
+    return await readdir(folder);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Run at start-up: a restore cut off by a crash or a power cut leaves its candidate, a copy as
+ * large as the collection, and its staging folder, which no later run uses. The safety copy,
+ * the recovery copy and the saved artwork stay, since they may hold the only copy of something.
+ */
+export async function removeInterruptedRestoreFiles(database = getCorvaneDatabasePath()): Promise<void> {
+  const candidatePrefix = basename(database) + candidateInfix;
+  const candidates = (await namesIn(dirname(database))).filter((name) => name.startsWith(candidatePrefix));
+  await removeQuietly(...candidates.map((name) => join(dirname(database), name)));
+  const backups = getCorvaneBackupsDirectory();
+  const staging = (await namesIn(backups)).filter((name) => name.startsWith(stagingPrefix));
+  await removeQuietly(...staging.map((name) => join(backups, name)));
+}
 
 function restoredMessage(artworkFiles: number): string {
   const artwork =
@@ -157,7 +183,8 @@ interface RestoreState {
 async function replaceLiveDatabase(state: RestoreState, staged: readonly StagedArtwork[]): Promise<void> {
   const { database, safetyCopy, candidate, staging, artworkSafety } = state.paths;
   emitBackupRestoreProgress(state.onProgress, 'creating_safety_copy', 68, 'Creating safety copy…');
-  await copyFile(database, safetyCopy, constants.COPYFILE_EXCL);
+  // Whole or not at all: a copy cut off by a crash never stands as the safety copy.
+  await writeAtomicFile(safetyCopy, (temporaryPath) => copyFile(database, temporaryPath, constants.COPYFILE_EXCL));
   restrictMode(safetyCopy, privateFileMode);
   state.safetyCopyComplete = true;
   emitBackupRestoreProgress(state.onProgress, 'creating_safety_copy', 70, 'Safety copy created');

@@ -64,6 +64,16 @@ function failFirstCopy(destination: RegExp, partial = false): void {
 
 const busy = () => Object.assign(new Error('EBUSY: resource busy or locked, rename'), { code: 'EBUSY' });
 
+/** Fails the first move of the restored database into place with the error. */
+function failInstallingRename(error: Error): void {
+  let failed = false;
+  rename.mockImplementation(async (source, target) => {
+    if (failed || !String(source).includes('.incoming-')) return actualFs.rename(source, target);
+    failed = true;
+    throw error;
+  });
+}
+
 beforeEach(() => {
   getDatabase().exec('DELETE FROM collection_entries');
 });
@@ -89,7 +99,7 @@ describe('a failure of the file system during the replacement', () => {
 
   it('when the restored database cannot be moved into place, the previous one returns from the safety copy', async () => {
     const { backup, live, artwork } = await liveStateDifferingFromBackup(dialogs, data);
-    rename.mockRejectedValueOnce(busy());
+    failInstallingRename(busy());
 
     await expect(restoreFrom(dialogs, backup)).rejects.toThrow('EBUSY: resource busy or locked, rename');
 
@@ -101,7 +111,7 @@ describe('a failure of the recovery itself', () => {
   it('names the safety copy and the saved artwork, and leaves both for the collector', async () => {
     const { backup, live } = await liveStateDifferingFromBackup(dialogs, data);
     const attemptError = busy();
-    rename.mockRejectedValueOnce(attemptError);
+    failInstallingRename(attemptError);
     failFirstCopy(/\.recovering-/);
     const copiesBefore = safetyCopies(data);
 
@@ -213,7 +223,7 @@ describe('a failure while the live database is flushed and closed', () => {
 
 describe('a failed restore of a collection with a password', () => {
   it.each([
-    ['the restored database cannot be moved into place', () => rename.mockRejectedValueOnce(busy())],
+    ['the restored database cannot be moved into place', () => failInstallingRename(busy())],
     [
       'the live database cannot be closed',
       () =>

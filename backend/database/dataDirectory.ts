@@ -4,6 +4,7 @@
 import { cp, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { appDataFolder, documentsFolder } from '../platform/folders.js';
+import { removeLeftoverTemporaryFiles } from '../shared/atomicFile.js';
 import { lockDataFolder } from './dataFolderLock.js';
 import { privateFolderMode, restrictMode } from './privateFiles.js';
 
@@ -55,7 +56,9 @@ export async function movePath(source: string, destination: string): Promise<voi
     return;
   }
   if (sourceKind === 'folder' && destinationKind === 'folder') {
-    await cp(source, destination, { recursive: true, force: false, errorOnExist: false });
+    // Entry by entry, each moved whole, so a merge cut off part-way leaves no part of a file
+    // under its name, and the next start merges the rest.
+    for (const name of await readdir(source)) await movePath(join(source, name), join(destination, name));
     await rm(source, { recursive: true, force: true });
   }
 }
@@ -98,6 +101,9 @@ export async function initializeCorvaneDataDirectory(): Promise<string> {
   await moveSetAsideCollections(target, legacy);
   for (const folder of ['Artwork', join('Catalogues', 'Sealed'), 'Backups']) {
     await mkdir(join(target, folder), { recursive: true, mode: privateFolderMode });
+  }
+  for (const folder of ['', 'Artwork', join('Catalogues', 'Sealed')]) {
+    await removeLeftoverTemporaryFiles(join(target, folder));
   }
   dataDirectory = target;
   return target;

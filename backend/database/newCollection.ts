@@ -1,11 +1,11 @@
 // The way out for a collector who forgot the password: the whole locked database is set
 // aside as a copy beside it, then the collection is emptied in place and the lock removed.
 import { randomUUID } from 'node:crypto';
-import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { getDatabaseFilePath, preparedStatement, runInImmediateTransaction } from './database.js';
 import { checkpointDatabase, createDatabaseBackupFile } from './databaseFiles.js';
 import { deletePasswordProtectionRecord, readPasswordProtectionRecord } from './passwordProtection.js';
+import { writeAtomicFile } from '../shared/atomicFile.js';
 import { filenameTimestamp } from '../shared/filenameTimestamp.js';
 import type { NewCollectionResult } from '../shared/databaseRecords.js';
 
@@ -70,23 +70,16 @@ function emptyCollection(): void {
 
 /**
  * Runs alone as an exclusive data operation, so the copy holds exactly what the wipe then
- * removes. A failed copy removes nothing; after a failed wipe the complete copy stays.
+ * removes. A failed copy removes nothing and leaves no part of itself; after a failed wipe the
+ * complete copy stays.
  */
 export async function createNewCollectionAfterForgottenPassword(): Promise<NewCollectionResult> {
   if (!readPasswordProtectionRecord()) throw new Error(passwordProtectionNotEnabledMessage);
   const backupPath = setAsideCollectionPath(new Date());
   checkpointDatabase();
-  try {
-    await createDatabaseBackupFile(backupPath);
-  } catch (error) {
-    // A partial copy is no safety copy, only a stray fragment of the locked collection.
-    try {
-      rmSync(backupPath, { force: true });
-    } catch {
-      // The failed copy is the failure worth reporting.
-    }
-    throw error;
-  }
+  // Made under a name of its own and renamed once whole: a copy cut off by a crash never stands
+  // as the set-aside collection.
+  await writeAtomicFile(backupPath, createDatabaseBackupFile);
   emptyCollection();
   return { backupPath };
 }

@@ -29,6 +29,7 @@ import {
   startPlatform,
 } from '../platform/index.js';
 import type { AppIconController } from '../platform/appIcon.js';
+import { removeInterruptedRestoreFiles } from '../dataTools/databaseRestore.js';
 import { broadcastCatalogueUpdatesChanged, broadcastPriceRefresh } from './bridgeEvents.js';
 import { serveAppIconsWith } from './requests/appearanceRequests.js';
 import { catalogueUpdates } from './catalogueUpdates.js';
@@ -90,6 +91,7 @@ const startupSteps: StartupStep[] = [
   { name: 'reading the outside service addresses', run: () => loadServiceAddresses() },
   { name: 'reading the game definitions', run: () => (games = getGameDefinitions()) },
   { name: 'preparing the data folder', run: initializeCorvaneDataDirectory },
+  { name: 'removing what an interrupted restore left', run: () => removeInterruptedRestoreFiles() },
   { name: 'opening the collection database', run: () => initializeDatabase(games) },
   { name: 'preparing the image cache', run: initializeImageCache },
   {

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { writeAtomicFile } from './atomicFile.js';
+import { removeLeftoverTemporaryFiles, writeAtomicFile } from './atomicFile.js';
 import { temporaryFolder } from '../../test/helpers/temporaryFolders.js';
 
 function folderWithFile(): { folder: string; destination: string } {
@@ -67,5 +67,23 @@ describe('writeAtomicFile', () => {
     });
     expect(readFileSync(destination, 'utf8')).toBe('new');
     expect(readdirSync(folder)).toEqual([name]);
+  });
+});
+
+describe('removeLeftoverTemporaryFiles', () => {
+  it('removes the temporary files of cut-off writes and their journals, and nothing else', async () => {
+    const folder = temporaryFolder('leftovers');
+    const uuid = '0f8e2c4a-51b3-4d6e-9a7c-3b2d1e0f4a5b';
+    const removed = [`.backup.corvane-backup.${uuid}.tmp`, `.backup.corvane-backup.${uuid}.tmp-journal`];
+    const kept = ['backup.corvane-backup', `backup.${uuid}.tmp`, '.backup.tmp', `.backup.${uuid}.tmp.png`];
+    for (const name of [...removed, ...kept]) writeFileSync(join(folder, name), 'bytes');
+
+    await removeLeftoverTemporaryFiles(folder);
+
+    expect(readdirSync(folder).sort()).toEqual([...kept].sort());
+  });
+
+  it('passes over a folder that is not there', async () => {
+    await expect(removeLeftoverTemporaryFiles(join(temporaryFolder('leftovers'), 'absent'))).resolves.toBeUndefined();
   });
 });

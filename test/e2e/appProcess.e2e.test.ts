@@ -2,7 +2,7 @@
 // window opened (and its address printed) with a launch code that works once.
 import { CURRENT_DATABASE_SCHEMA_VERSION } from '../../backend/database/database.js';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -193,6 +193,27 @@ describe('the app process', () => {
     for (const path of [database, `${database}-wal`, `${database}-shm`, ...artwork]) {
       expect([path, modeOf(path)]).toEqual([path, 0o600]);
     }
+  });
+
+  it('never leaves a part of an older artwork file as the whole when stopped while merging it in', async () => {
+    const home = newHome();
+    const name = `${'a'.repeat(64)}.png`;
+    const older = join(home, '.config', 'Corvane', 'image-cache', name);
+    const merged = join(dataFolderOf(home), 'Artwork', name);
+    const bytes = 100e6;
+    mkdirSync(dirname(older), { recursive: true });
+    writeFileSync(older, Buffer.alloc(bytes, 7));
+    mkdirSync(dirname(merged), { recursive: true });
+
+    const first = startApp(home);
+    while (!existsSync(merged)) await new Promise((resolve) => setTimeout(resolve, 1));
+    first.child.kill('SIGKILL');
+    await first.exited;
+    const second = startApp(home);
+    await windowAddresses(second);
+
+    expect(statSync(merged).size).toBe(bytes);
+    expect(existsSync(older)).toBe(false);
   });
 
   it.each([

@@ -1,10 +1,19 @@
 // The password lock as the page meets it: after a restart only the lock screen's requests
 // are answered until the password is verified, or a new collection is made without it.
-import { copyFileSync, existsSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, stopAllApps, windowAddresses, type StartedApp } from '../helpers/appProcess.js';
+import {
+  launchCookie,
+  openBridge,
+  startApp,
+  stopAllApps,
+  windowAddresses,
+  type BridgeClient,
+  type StartedApp,
+} from '../helpers/appProcess.js';
 import { newHome } from '../helpers/temporaryFolders.js';
 import { launchTestBrowser } from '../helpers/browser.js';
 import { fixturePath } from '../helpers/fakeServer.js';
@@ -122,4 +131,47 @@ describe('the password lock', () => {
       await page.close();
     }
   });
+
+  it('keeps the locked collection when the app is stopped while setting it aside, and leaves no cut-off copy', async () => {
+    const home = newHome();
+    const dataFolder = join(home, 'Documents', 'Corvane');
+    const bridgeOf = async (app: StartedApp): Promise<BridgeClient> => {
+      const [address] = await windowAddresses(app);
+      return openBridge(new URL(address).origin, await launchCookie(address));
+    };
+    const stop = async (app: StartedApp) => {
+      app.child.kill('SIGKILL');
+      await app.exited;
+    };
+    const first = startApp(home);
+    await (await bridgeOf(first)).request('security', 'setPassword', '', 'correct horse');
+    await stop(first);
+    // A collection large enough that its copy takes a while.
+    const live = new Database(join(dataFolder, 'corvane.sqlite3'));
+    live.prepare("INSERT INTO app_settings (key, value) VALUES ('padding', ?)").run(JSON.stringify('x'.repeat(80e6)));
+    live.close();
+
+    const second = startApp(home);
+    (await bridgeOf(second)).send('security', 'createNewCollection');
+    while (!readdirSync(dataFolder).some((name) => name.includes('corvane-locked-collection-'))) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    await stop(second);
+
+    const third = await bridgeOf(startApp(home));
+    expect(await third.request('security', 'status')).toEqual({ enabled: true });
+    expect(await third.request('security', 'verify', 'correct horse')).toBe(true);
+    const setAside = readdirSync(dataFolder).filter((name) => name.includes('corvane-locked-collection-'));
+    for (const name of setAside) {
+      expect(name).toMatch(/^corvane-locked-collection-[^.]+\.sqlite3$/);
+      const copy = new Database(join(dataFolder, name));
+      try {
+        expect(copy.prepare("SELECT count(*) FROM app_settings WHERE key = 'passwordProtection'").pluck().get()).toBe(
+          1,
+        );
+      } finally {
+        copy.close();
+      }
+    }
+  }, 60_000);
 });
