@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueResult, testGames } from '../../test/helpers/collectionFixtures.js';
 import type { CatalogueResult } from '../shared/catalogueRecords.js';
 import { addCollectionEntry, type NewCollectionEntry } from './addCollectionEntry.js';
@@ -126,6 +126,39 @@ describe('a page of the collection list', () => {
     other.prepare("UPDATE cards SET sort_name = 'zzz' WHERE external_id = 'c0'").run();
     other.close();
     expect(pageIds('all', {})).toEqual([second, first]);
+  });
+});
+
+describe('reading entries by a list of their ids', () => {
+  // A collection that grew since the app started has no table statistics: unless the ids
+  // lead, each read walks every owned printing of every game once per id.
+  it('looks every row up from the ids, on a database that has no statistics of its tables', async () => {
+    const db = getDatabase();
+    const readByIds: string[] = [];
+    const prepare = db.prepare.bind(db);
+    const spy = vi.spyOn(db, 'prepare').mockImplementation((sql: string) => {
+      if (sql.includes('json_each(@ids) wanted')) readByIds.push(sql);
+      return prepare(sql);
+    });
+    try {
+      const [first, second] = addNumberedCards(3);
+      getCollectionEntries('all', {});
+      await getFullCollectionEntries('all', async () => {});
+      add({ externalCardId: 'a', externalPrintingId: 'a', name: 'Aardvark' });
+      updateCollectionEntry({ collectionEntryId: first, quantity: 2 });
+      removeCollectionEntry(second);
+      getCollectionEntries('all', {});
+    } finally {
+      spy.mockRestore();
+    }
+    expect(readByIds.length).toBeGreaterThanOrEqual(4);
+    for (const sql of new Set(readByIds)) {
+      const plan = db
+        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+        .all({ ids: '[]' })
+        .map((step) => (step as { detail: string }).detail);
+      expect(plan.filter((step) => step.startsWith('SCAN'))).toEqual([expect.stringMatching(/^SCAN wanted\b/)]);
+    }
   });
 });
 

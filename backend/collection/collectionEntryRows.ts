@@ -34,10 +34,12 @@ const entryPartsSql = `
   JOIN collection_entries e ON e.id = wanted.value
   ORDER BY wanted.key`;
 
+// The ids lead: the planner, without statistics of a collection that grew since the app
+// started, would rather walk every owned printing once per id.
 const printingPartsSql = `
   SELECT ${printingPartColumnsSql}
   FROM json_each(@ids) wanted
-  JOIN printings p ON p.id = wanted.value ${printingPartJoinsSql}`;
+  CROSS JOIN printings p ON p.id = wanted.value ${printingPartJoinsSql}`;
 
 function pageBounds(page: CollectionPageRequest): { offset: number; limit: number } {
   const offset = Math.trunc(Number(page.offset));

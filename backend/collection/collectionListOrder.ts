@@ -30,9 +30,11 @@ const totalValueSql = `
   WHERE @scope IS NULL
      OR e.printing_id IN (SELECT p.id FROM printings p JOIN cards c ON c.id = p.card_id WHERE c.game_id = @scope)`;
 
+// In the reads by ids, the ids lead: the planner, without statistics of a collection that
+// grew since the app started, would rather walk every owned printing once per id.
 const orderedEntriesSql = `
   SELECT e.id, c.game_id FROM json_each(@ids) wanted
-  JOIN collection_entries e ON e.id = wanted.value ${collectionEntryJoinsSql}
+  CROSS JOIN collection_entries e ON e.id = wanted.value ${collectionEntryJoinsSql}
   ORDER BY ${listOrderSql}`;
 
 /** Which of two listed entries the list shows first, by the list's own ordering. */
@@ -45,7 +47,7 @@ const firstOfTwoSql = `
 const entryStandingsSql = `
   SELECT e.id, c.game_id, coalesce(e.quantity * e.current_price, 0)
   FROM json_each(@ids) wanted
-  JOIN collection_entries e ON e.id = wanted.value ${collectionEntryJoinsSql}`;
+  CROSS JOIN collection_entries e ON e.id = wanted.value ${collectionEntryJoinsSql}`;
 
 /** Past this many new entries waiting to be placed, reading the lists again costs less. */
 const maximumPlacedEntries = 100;
