@@ -133,6 +133,12 @@ describe('the kept answers', () => {
   it.each([
     ['an empty pack list', { body: [] }, 'ArkhamDB returned an invalid or empty catalogue.'],
     ['packs without names', { body: [{ code: 'core' }] }, 'ArkhamDB returned an invalid or empty catalogue.'],
+    [
+      'an HTML page',
+      { headers: { 'Content-Type': 'text/html' }, body: '<!DOCTYPE html><p>Maintenance</p>' },
+      'ArkhamDB returned an invalid or empty catalogue.',
+    ],
+    ['an empty answer', { body: '' }, 'ArkhamDB returned an invalid or empty catalogue.'],
     ['a failed request', { status: 503, body: 'down' }, 'ArkhamDB returned HTTP 503.'],
   ])('survive %s, which fails the request', async (_case, answer: FakeResponse, message) => {
     serve('packs/', { body: packs, headers: { 'cache-control': 'no-cache', etag: '"p"' } });
@@ -305,6 +311,11 @@ describe('hydrating a record', () => {
     ['another card', { ...card('01112') }, 'ArkhamDB returned a different printing.'],
     ['another pack', { ...card('01111'), pack_code: 'cotr' }, 'ArkhamDB returned a different printing.'],
     ['no card', { code: '01111' }, 'ArkhamDB returned an invalid card.'],
+    [
+      'a text that is not JSON',
+      '{"code": "01111", "name": "Dr. Milan Christopher"',
+      'ArkhamDB returned an invalid card.',
+    ],
   ])('fails when the service answers %s', async (_case, answer, message) => {
     serveCatalogue();
     const record = await searchOne('study');

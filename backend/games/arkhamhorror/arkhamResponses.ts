@@ -52,6 +52,15 @@ function checked(path: string, data: unknown): unknown {
   return data;
 }
 
+/** A body that is not JSON fails the path's check like one of the wrong shape. */
+function parsedOrNothing(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** How long an answer may be used without asking again. */
 export function arkhamLifetimeMs(cacheControl: string | null): number {
   const directives = cacheControl ?? '';
@@ -79,7 +88,7 @@ export function createArkhamResponses(now: () => number): ArkhamResponses {
       if (!kept) throw new Error(uncachedMessage);
       data = kept.data;
     } else if (response.status >= 200 && response.status <= 299) {
-      data = checked(path, JSON.parse(await response.text()));
+      data = checked(path, parsedOrNothing(await response.text()));
     } else {
       throw new HttpError(response.status, path, `ArkhamDB returned HTTP ${response.status}.`);
     }

@@ -120,6 +120,18 @@ describe('searching Pokémon cards', () => {
     await adapter.listSets();
     expect(requestsTo('/v2/en/sets')).toHaveLength(2);
   });
+
+  it('keeps no set list answered as something other than a list, and asks again next time', async () => {
+    tcgdex.route(
+      { path: '/v2/en/sets', respond: [{ body: { error: 'maintenance' } }, { fixture: 'tcgdex/sets_en.json' }] },
+      { path: '/v2/en/cards', respond: { fixture: 'tcgdex/cards_en_name_eq_Furret.json' } },
+    );
+    await expect(adapter.searchCatalogue('Furret', 4)).rejects.toThrow('TCGdex returned an invalid set list.');
+    const found = await adapter.searchCatalogue('Furret', 4);
+    expect(found[0]).toMatchObject({ externalPrintingId: 'hgss1-21', setName: 'HeartGold SoulSilver' });
+    expect(await adapter.listSets()).toHaveLength(174);
+    expect(requestsTo('/v2/en/sets')).toHaveLength(2);
+  });
 });
 
 describe('a Pokémon card in full', () => {

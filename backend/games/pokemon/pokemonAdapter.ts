@@ -91,6 +91,11 @@ function tcgdexObjects(value: unknown): TcgdexObject[] {
   return Array.isArray(value) ? value.filter(isTcgdexObject) : [];
 }
 
+function setList(answer: unknown): TcgdexObject[] {
+  if (!Array.isArray(answer)) throw new Error(invalidSetListMessage);
+  return tcgdexObjects(answer);
+}
+
 function setCards(set: TcgdexObject): CatalogueResult[] {
   return tcgdexObjects(set.cards).map((card) => mapBrief(card, set));
 }
@@ -120,10 +125,9 @@ export function createPokemonAdapter(
   const searchCache = sharedPendingCache<TcgdexObject[]>(searchLifetimeMs, timing.now);
   const raritiesCache = sharedPendingCache<Map<string, string>>(raritiesLifetimeMs, timing.now);
 
+  // Kept for half an hour, an answer that is no list would leave every card without its set.
   function getSets(): Promise<TcgdexObject[]> {
-    return setListCache.get(async () =>
-      byLongestIdFirst(tcgdexObjects(await getTcgdex('/v2/en/sets', setListTimeoutMs))),
-    );
+    return setListCache.get(async () => byLongestIdFirst(setList(await getTcgdex('/v2/en/sets', setListTimeoutMs))));
   }
 
   function searchCards(query: string): Promise<TcgdexObject[]> {
@@ -216,9 +220,7 @@ export function createPokemonAdapter(
   async function* syncCatalogue(onProgress?: CatalogueSyncProgressListener): CatalogueSyncStream {
     const report = syncReporter(pokemonDefinition.id, onProgress);
     report('preparing', 0, 1, 1, 'Loading Pokémon set list…');
-    const listed = await getTcgdex('/v2/en/sets', syncSetListTimeoutMs);
-    if (!Array.isArray(listed)) throw new Error(invalidSetListMessage);
-    const sets = tcgdexObjects(listed);
+    const sets = setList(await getTcgdex('/v2/en/sets', syncSetListTimeoutMs));
     for (let start = 0; start < sets.length; start += syncGroupSize) {
       const group = sets.slice(start, start + syncGroupSize);
       const answers = await Promise.allSettled(group.map((set) => getSyncSet(set.id)));

@@ -295,6 +295,16 @@ describe('loadStarWarsPriceLookup', () => {
     expect((await load()).find(query())?.priceEur).toBe(1.35);
   });
 
+  it.each([
+    ['no groups', []],
+    ['groups without priced products', [{ ...spark, prices: [] }]],
+  ])('keeps no look-up built of %s, and the next load tries again', async (_case, groups: Group[]) => {
+    serve(groups);
+    await expect(load()).rejects.toThrow('TCGCSV returned no Star Wars: Unlimited prices.');
+    serve([spark]);
+    expect((await load()).find(query())?.priceEur).toBe(1.35);
+  });
+
   it('fails the whole build when one group cannot be read', async () => {
     serve([spark, shadows]);
     tcgcsv.route({ path: '/tcgplayer/79/23488/prices', respond: { status: 502, body: 'bad gateway' } });

@@ -29,6 +29,7 @@ export type { StarWarsPriceQuery } from './starWarsPriceMatching.js';
 
 export const starWarsPriceSource = 'tcgcsv-tcgplayer-eur';
 export const exchangeRateUnavailableMessage = 'USD to EUR exchange rate is unavailable.';
+const noPricesMessage = 'TCGCSV returned no Star Wars: Unlimited prices.';
 
 export interface StarWarsPriceQuote {
   /** Euros, rounded to cents. */
@@ -167,6 +168,8 @@ async function buildPriceLookup(timing: StarWarsPriceLookupTiming): Promise<Star
     }
     if (position < groupList.length - 1) await timing.sleep(pauseBetweenGroupsMs);
   }
+  // Kept for a day, a look-up without a single price would leave every catalogue of that day unpriced.
+  if (index.size === 0) throw new Error(noPricesMessage);
   const rateDate = typeof rateRecord.date === 'string' ? rateRecord.date : null;
   return priceLookup(index, rate, rateDate, timing.now);
 }

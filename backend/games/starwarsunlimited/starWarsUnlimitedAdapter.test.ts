@@ -308,6 +308,18 @@ describe('the catalogue cache', () => {
     expect(exportRequests()).toBe(2);
   });
 
+  it.each([
+    ['no object', ['maintenance']],
+    ['an object without a card list', { error: 'maintenance' }],
+  ])('keeps no catalogue made of an export that is %s, and asks again next time', async (_kind, body) => {
+    api.route({ path: '/export/all', respond: [{ body }, { fixture: 'swu/export_all_built.json' }] });
+    await expect(adapter.getStarWarsUnlimitedPrice('x', 'foil')).rejects.toThrow(
+      'The Star Wars: Unlimited card service returned an invalid catalogue.',
+    );
+    expect(await adapter.searchCatalogue('luke', 1)).toHaveLength(1);
+    expect(exportRequests()).toBe(2);
+  });
+
   it('builds the catalogue without prices when the price look-up fails', async () => {
     const warning = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const failure = new Error('USD to EUR exchange rate is unavailable.');

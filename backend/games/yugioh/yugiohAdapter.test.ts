@@ -252,6 +252,19 @@ describe('listSets', () => {
     await adapter.listSets();
     expect(api.requests).toHaveLength(2);
   });
+
+  it('keeps no set list answered as something other than a list, and asks again next time', async () => {
+    api.route({
+      path: '/api/v7/cardsets.php',
+      respond: [{ body: { error: 'maintenance' } }, { fixture: 'ygoprodeck/cardsets.php_trimmed.json' }],
+    });
+    serveCards({ body: { data: [magician] } });
+    await expect(adapter.searchCatalogue('Dark Magician', 10)).rejects.toThrow(
+      'YGOPRODeck returned an invalid set list.',
+    );
+    expect((await adapter.listSets()).length).toBeGreaterThan(0);
+    expect(api.requests.filter((request) => request.path === '/api/v7/cardsets.php')).toHaveLength(2);
+  });
 });
 
 describe('syncCatalogue', () => {

@@ -21,6 +21,8 @@ import {
   type SetsByName,
 } from './ygoprodeckCards.js';
 
+const invalidSetListMessage = 'YGOPRODeck returned an invalid set list.';
+
 const setListLifetimeMs = 6 * 60 * 60_000;
 const nameSearchLifetimeMs = 5 * 60_000;
 const setCardsLifetimeMs = 30 * 60_000;
@@ -57,8 +59,11 @@ async function fetchCards(query?: Record<string, string>): Promise<JsonObject[]>
   }
 }
 
+// Kept for six hours, an answer that is no list would leave every printing without its set.
 async function fetchSetList(): Promise<JsonObject[]> {
-  return objects(await fetchJson(apiUrl('/cardsets.php'), { headers: corvaneJsonHeaders }, setListTimeoutMs));
+  const answer = await fetchJson(apiUrl('/cardsets.php'), { headers: corvaneJsonHeaders }, setListTimeoutMs);
+  if (!Array.isArray(answer)) throw new Error(invalidSetListMessage);
+  return objects(answer);
 }
 
 export function createYugiohAdapter(timing: YugiohAdapterTiming = { now: Date.now }): YugiohAdapter {
