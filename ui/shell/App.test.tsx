@@ -4,9 +4,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../backend/shared/appStateRecords.js';
 import type { GameDefinition } from '../../backend/shared/catalogueRecords.js';
 import type { CatalogueStatus } from '../../backend/shared/catalogueStatusRecords.js';
+import type { PriceAlertNotification } from '../../backend/shared/priceAlertRecords.js';
 import { entryDetail } from '../test/cardDetailFixtures.js';
 import { collectionEntry, pageOf } from '../test/collectionEntryFixtures.js';
 import { installFakeCorvane, type FakeAnswers } from '../test/fakeCorvane.js';
+import { priceAlertNotification } from '../test/priceAlertFixtures.js';
 import { setFigures, shortcut, storageLocation } from '../test/sidebarFixtures.js';
 import { App } from './App.js';
 import { CATALOGUE_RECOMMENDATION_STORAGE_KEY } from './catalogueRecommendation.js';
@@ -282,6 +284,63 @@ describe('the frame', () => {
     const dialog = await screen.findByRole('alertdialog', { name: 'Settings' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});
+
+describe("the dashboard's price alerts", () => {
+  /** An answer the test gives when it is ready. */
+  function deferred() {
+    let settle = () => {};
+    const promise = new Promise<undefined>((resolve) => {
+      settle = () => resolve(undefined);
+    });
+    return { promise, settle };
+  }
+
+  function showAlerts(alerts: () => PriceAlertNotification[], answers: FakeAnswers['priceAlerts']) {
+    installBridge(
+      { priceAlerts: { notifications: () => Promise.resolve(alerts()), ...answers } },
+      { selectedTcg: 'magic', selectedNavigation: 'dashboard' },
+    );
+    render(<App />);
+  }
+
+  it('deletes an alert once when "Delete alert" is pressed again before the first deletion has answered', async () => {
+    let stored = [priceAlertNotification({ id: 4 })];
+    const answer = deferred();
+    const remove = vi.fn((id: number) => {
+      if (!stored.some((alert) => alert.id === id)) return Promise.reject(new Error('Price alert not found.'));
+      stored = [];
+      return answer.promise;
+    });
+    showAlerts(() => stored, { remove });
+    const button = await screen.findByRole('button', { name: 'Delete alert' });
+    await userEvent.dblClick(button);
+    button.focus();
+    await userEvent.keyboard('{Enter}');
+    answer.settle();
+    await screen.findByText('No price alerts set up. Create one from a card’s detail page.');
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('The price alert could not be deleted.')).toBeNull();
+  });
+
+  it('marks an alert read once when "Mark read" is pressed twice, and keeps the alert', async () => {
+    let stored = [priceAlertNotification({ id: 4 })];
+    const answer = deferred();
+    const markRead = vi.fn(() => {
+      stored = [priceAlertNotification({ id: 4, readAt: '2026-01-03T00:00:00.000Z' })];
+      return answer.promise;
+    });
+    const remove = vi.fn(() => Promise.resolve(undefined));
+    showAlerts(() => stored, { markRead, remove });
+    (await screen.findByRole('button', { name: 'Mark read' })).focus();
+    await userEvent.keyboard('{Enter}{Enter}');
+    answer.settle();
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Mark read' })).toBeNull());
+    expect(markRead).toHaveBeenCalledTimes(1);
+    expect(remove).not.toHaveBeenCalled();
+    // The button gone, the alert's other button has the focus.
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Delete alert' }));
   });
 });
 

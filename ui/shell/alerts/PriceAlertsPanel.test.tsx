@@ -2,30 +2,10 @@ import { render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { PriceAlertNotification } from '../../../backend/shared/priceAlertRecords.js';
+import { priceAlertNotification } from '../../test/priceAlertFixtures.js';
 import { PriceAlertsPanel, type PriceAlertsPanelProps } from './PriceAlertsPanel.js';
 
-function alert(fields: Partial<PriceAlertNotification> = {}): PriceAlertNotification {
-  return {
-    id: 1,
-    collectionEntryId: 7,
-    direction: 'above',
-    targetPrice: 20,
-    currentPrice: 25,
-    currency: 'EUR',
-    isTriggered: true,
-    triggeredAt: '2026-01-02T00:00:00.000Z',
-    readAt: null,
-    createdAt: '2026-01-01T00:00:00.000Z',
-    gameId: 'magic',
-    gameName: 'Magic: The Gathering',
-    cardName: 'Lightning Bolt',
-    setName: 'Limited Edition Alpha',
-    collectorNumber: '161',
-    imageUrl: null,
-    ...fields,
-  };
-}
+const alert = priceAlertNotification;
 
 function show(props: Partial<PriceAlertsPanelProps>) {
   const actions = { onMarkRead: vi.fn(), onMarkAllRead: vi.fn(), onRemove: vi.fn() };

@@ -152,8 +152,9 @@ export function PriceAlertsPanel({
                       className="button"
                       aria-describedby={nameId}
                       onClick={(event) => {
-                        // The button goes once the alert is read; its neighbour keeps the focus.
-                        (event.currentTarget.nextElementSibling as HTMLElement | null)?.focus();
+                        // The button goes once the alert is read; the alert's "Delete alert" then
+                        // takes the focus, and not before, so that a second press is no deletion.
+                        handover.current = { pressed: event.currentTarget, heir: alert.id };
                         onMarkRead(alert.id);
                       }}
                     >

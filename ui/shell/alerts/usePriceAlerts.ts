@@ -56,14 +56,20 @@ export function usePriceAlerts(scope: string, polling: boolean): PriceAlerts {
     };
   }, [polling, scope, startTimer, refresh]);
 
-  const act = (request: () => Promise<void>, prefix: string, message: string) => {
-    request().then(
-      () => refresh(),
-      (failure: unknown) => {
-        console.error(prefix, failure);
-        setError(message);
-      },
-    );
+  // The actions on their way, until the list read after them is shown: a repeated press sends nothing.
+  const running = useRef(new Set<string>());
+  const act = (action: string, request: () => Promise<void>, prefix: string, message: string) => {
+    if (running.current.has(action)) return;
+    running.current.add(action);
+    request()
+      .then(
+        () => refresh(),
+        (failure: unknown) => {
+          console.error(prefix, failure);
+          setError(message);
+        },
+      )
+      .finally(() => running.current.delete(action));
   };
 
   return {
@@ -74,18 +80,21 @@ export function usePriceAlerts(scope: string, polling: boolean): PriceAlerts {
     refresh,
     markRead: (id) =>
       act(
+        `read:${id}`,
         () => corvane.priceAlerts.markRead(id),
         'Could not mark price alert as read:',
         'The price alert could not be updated.',
       ),
     markAllRead: () =>
       act(
+        `readAll:${scope}`,
         () => corvane.priceAlerts.markAllRead(scope),
         'Could not mark all price alerts as read:',
         'The price alerts could not be updated.',
       ),
     remove: (id) =>
       act(
+        `remove:${id}`,
         () => corvane.priceAlerts.remove(id),
         'Could not delete price alert:',
         'The price alert could not be deleted.',

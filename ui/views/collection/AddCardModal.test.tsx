@@ -525,6 +525,23 @@ describe('custom cards', () => {
     expect(screen.getByRole('textbox', { name: 'Card Name' })).toHaveProperty('value', '');
   });
 
+  it('makes one card when "Use This Custom Card" and "Create Card" are each pressed twice', async () => {
+    let answer: (id: number) => void = () => {};
+    add.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const user = open({ customOnly: true });
+    await user.type(screen.getByRole('textbox', { name: 'Card Name' }), 'Goblin King');
+    await user.type(screen.getByRole('textbox', { name: 'Custom Set' }), 'Goblin Pack');
+    screen.getByRole('button', { name: 'Use This Custom Card' }).focus();
+    await user.keyboard('{Enter}{Enter}');
+    const create = screen.getByRole('button', { name: 'Create Card' });
+    await user.dblClick(create);
+    create.focus();
+    await user.keyboard('{Enter}');
+    await act(async () => answer(1));
+    await screen.findByText('card added to your collection.');
+    expect(add).toHaveBeenCalledTimes(1);
+  });
+
   it('ties the refusal of a card without a name or set to the blank fields', async () => {
     const user = open({ customOnly: true });
     const name = screen.getByRole('textbox', { name: 'Card Name' });
