@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../backend/shared/appStateRecords.js';
 import type { GameDefinition } from '../../backend/shared/catalogueRecords.js';
+import type { PriceAlertNotification } from '../../backend/shared/priceAlertRecords.js';
 import type { CatalogueStatus } from '../../backend/shared/catalogueStatusRecords.js';
 import type { PriceAlertNotification } from '../../backend/shared/priceAlertRecords.js';
 import { entryDetail } from '../test/cardDetailFixtures.js';
@@ -162,6 +163,52 @@ describe('the frame', () => {
     await act(async () => {});
     expect(screen.queryByText('Checking price alerts…')).toBeNull();
     expect(screen.getByText('No price alerts set up. Create one from a card’s detail page.')).toBeTruthy();
+  });
+
+  it('counts no unread alerts of the game left while the new game’s alerts load or fail to load', async () => {
+    const unread: PriceAlertNotification = {
+      id: 1,
+      collectionEntryId: 7,
+      direction: 'above',
+      targetPrice: 20,
+      currentPrice: 25,
+      currency: 'EUR',
+      isTriggered: true,
+      triggeredAt: '2026-01-02T00:00:00.000Z',
+      readAt: null,
+      createdAt: '2026-01-01T00:00:00.000Z',
+      gameId: 'magic',
+      gameName: 'Magic: The Gathering',
+      cardName: 'Lightning Bolt',
+      setName: 'Limited Edition Alpha',
+      collectorNumber: '161',
+      imageUrl: null,
+    };
+    let failSorcery: (reason: Error) => void = () => {};
+    installBridge(
+      {
+        priceAlerts: {
+          notifications: (scope) =>
+            scope === 'magic'
+              ? Promise.resolve([unread])
+              : new Promise((_resolve, reject) => {
+                  failSorcery = reject;
+                }),
+        },
+      },
+      { selectedTcg: 'magic', selectedNavigation: 'dashboard' },
+    );
+    render(<App />);
+    expect(await screen.findByRole('img', { name: '1 unread price alerts' })).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: /Choose game/ }));
+    await userEvent.click(screen.getByRole('option', { name: 'Sorcery: Contested Realm' }));
+    expect(screen.getByText('Checking price alerts…')).toBeTruthy();
+    expect(screen.queryByRole('img', { name: /unread price alerts/ })).toBeNull();
+
+    await act(async () => failSorcery(new Error('closed')));
+    expect(screen.getByText('Could not check price alerts.')).toBeTruthy();
+    expect(screen.queryByRole('img', { name: /unread price alerts/ })).toBeNull();
   });
 
   it('drops the cards of a set deleted from the sidebar from the collection shown, and checks the alerts again', async () => {

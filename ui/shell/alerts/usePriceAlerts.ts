@@ -6,6 +6,7 @@ import { TimerContext } from '../timer.js';
 import { useStableCallback } from '../useAsyncLoad.js';
 
 export const PRICE_ALERT_POLL_MS = 60_000;
+const NO_NOTIFICATIONS: PriceAlertNotification[] = [];
 
 export interface PriceAlerts {
   notifications: PriceAlertNotification[];
@@ -21,7 +22,11 @@ export interface PriceAlerts {
 
 export function usePriceAlerts(scope: string, polling: boolean): PriceAlerts {
   const startTimer = useContext(TimerContext);
-  const [notifications, setNotifications] = useState<PriceAlertNotification[]>([]);
+  // Tagged with the scope they answer: another game's alerts count for nothing, the badge included.
+  const [loaded, setLoaded] = useState<{ scope: string; notifications: PriceAlertNotification[] }>({
+    scope,
+    notifications: [],
+  });
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const generation = useRef(0);
@@ -31,7 +36,7 @@ export function usePriceAlerts(scope: string, polling: boolean): PriceAlerts {
     try {
       const answer = await corvane.priceAlerts.notifications(asked);
       if (mine !== generation.current) return;
-      setNotifications(answer);
+      setLoaded({ scope: asked, notifications: answer });
       setError(null);
     } catch (failure) {
       if (mine !== generation.current) return;
@@ -73,7 +78,7 @@ export function usePriceAlerts(scope: string, polling: boolean): PriceAlerts {
   };
 
   return {
-    notifications,
+    notifications: loaded.scope === scope ? loaded.notifications : NO_NOTIFICATIONS,
     loading,
     error,
     markLoading: useCallback(() => setLoading(true), []),
