@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../backend/shared/appStateRecords.js';
 import type { GameDefinition } from '../../backend/shared/catalogueRecords.js';
-import type { PriceAlertNotification } from '../../backend/shared/priceAlertRecords.js';
 import type { CatalogueStatus } from '../../backend/shared/catalogueStatusRecords.js';
 import type { PriceAlertNotification } from '../../backend/shared/priceAlertRecords.js';
 import { entryDetail } from '../test/cardDetailFixtures.js';
@@ -166,24 +165,7 @@ describe('the frame', () => {
   });
 
   it('counts no unread alerts of the game left while the new game’s alerts load or fail to load', async () => {
-    const unread: PriceAlertNotification = {
-      id: 1,
-      collectionEntryId: 7,
-      direction: 'above',
-      targetPrice: 20,
-      currentPrice: 25,
-      currency: 'EUR',
-      isTriggered: true,
-      triggeredAt: '2026-01-02T00:00:00.000Z',
-      readAt: null,
-      createdAt: '2026-01-01T00:00:00.000Z',
-      gameId: 'magic',
-      gameName: 'Magic: The Gathering',
-      cardName: 'Lightning Bolt',
-      setName: 'Limited Edition Alpha',
-      collectorNumber: '161',
-      imageUrl: null,
-    };
+    const unread = priceAlertNotification();
     let failSorcery: (reason: Error) => void = () => {};
     installBridge(
       {
