@@ -280,6 +280,19 @@ describe('searching the catalogue', () => {
     expect(screen.getAllByText('Could not load cards from this set.').length).toBeGreaterThan(0);
     expect(screen.queryByText('No cards found')).toBeNull();
   });
+
+  it('lets the failure of a set go once the collector types another set name', async () => {
+    vi.mocked(corvane.sets.detail).mockRejectedValue(new Error('Scryfall is unavailable.'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = open();
+    const setBox = screen.getByRole('combobox', { name: 'Set' });
+    await user.click(setBox);
+    await user.click(await screen.findByRole('option', { name: 'Magic 2010 (M10)' }));
+    await screen.findByText('Search unavailable');
+    await user.type(setBox, 'x');
+    expect(screen.queryAllByText('Could not load cards from this set.')).toEqual([]);
+    expect(screen.getByText('Choose a set to browse it, or type at least two characters.')).toBeTruthy();
+  });
 });
 
 describe('copy details', () => {
@@ -581,5 +594,21 @@ describe('custom cards', () => {
     expect(screen.getByText('Custom card prepared. Add copy details, then add it to your collection.')).toBeTruthy();
     const dialog = screen.getByRole('dialog', { name: 'Add card' });
     expect(dialog.contains(document.activeElement)).toBe(true);
+  });
+});
+
+describe('custom artwork', () => {
+  it('takes back its failure once a second choice of artwork has worked', async () => {
+    vi.mocked(corvane.images.chooseCustom)
+      .mockRejectedValueOnce(new Error('Custom artwork must be smaller than 25 MB.'))
+      .mockResolvedValueOnce('corvane-image://cache/goblin.png');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const user = open({ customOnly: true });
+    await user.click(screen.getByRole('button', { name: 'Choose Artwork' }));
+    await screen.findByText('The custom artwork could not be imported.');
+
+    await user.click(screen.getByRole('button', { name: 'Choose Artwork' }));
+    await screen.findByRole('button', { name: 'Replace Artwork' });
+    expect(screen.queryByText('The custom artwork could not be imported.')).toBeNull();
   });
 });

@@ -60,6 +60,7 @@ const pageSize = 100;
 /** How near the end of the list, in pixels, the next page is fetched. */
 const loadMoreDistance = 320;
 const allSetsKey = '\u0000all';
+const artworkImportFailure = 'The custom artwork could not be imported.';
 const digitGrouping = new Intl.NumberFormat('en-BE');
 
 function replaceByKey(results: readonly CatalogueResult[], key: string, result: CatalogueResult) {
@@ -265,6 +266,7 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
       setChosenSet(null);
       setSetCards([]);
       setLoadingSet(false);
+      setError(null);
       if (trimmedSearch.length < MIN_SEARCH_LENGTH) setResults(noResults);
     }
   };
@@ -333,13 +335,15 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
   };
 
   const chooseArtwork = (apply: (address: string) => void) => {
+    // A new try takes back the failure of the one before.
+    setError((shown) => (shown?.text === artworkImportFailure ? null : shown));
     corvane.images.chooseCustom().then(
       (address) => {
         if (address) apply(address);
       },
       (reason: unknown) => {
         console.error('Could not import custom artwork:', reason);
-        setError({ text: 'The custom artwork could not be imported.' });
+        setError({ text: artworkImportFailure });
       },
     );
   };
