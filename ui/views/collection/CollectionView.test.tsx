@@ -61,6 +61,14 @@ async function reachSentinelUntilLoaded(count: number) {
   }
 }
 
+/** Focuses the card and opens its menu as the keyboard's menu key does, with the pointer at 0, 0. */
+async function openCardMenuFromKeyboard(name: string): Promise<HTMLElement> {
+  const tile = await screen.findByRole('button', { name });
+  tile.focus();
+  fireEvent.contextMenu(tile, { clientX: 0, clientY: 0 });
+  return tile;
+}
+
 describe('CollectionView loading', () => {
   it('loads the first 80 entries of the default view and shows the scope totals', async () => {
     const { page, list } = bridgeOver(entries(250, () => ({ currentPrice: 2 })));
@@ -353,10 +361,7 @@ describe('CollectionView card actions', () => {
     const user = userEvent.setup();
     bridgeOver(entries(1));
     show();
-    const tile = await screen.findByRole('button', { name: 'Open Card 000001 details' });
-    tile.focus();
-    // The keyboard's menu key reports the pointer at 0, 0.
-    fireEvent.contextMenu(tile, { clientX: 0, clientY: 0 });
+    const tile = await openCardMenuFromKeyboard('Open Card 000001 details');
     expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'Edit Card' }));
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('menu')).toBeNull();
@@ -367,9 +372,7 @@ describe('CollectionView card actions', () => {
     const user = userEvent.setup();
     bridgeOver(entries(1));
     show();
-    const tile = await screen.findByRole('button', { name: 'Open Card 000001 details' });
-    tile.focus();
-    fireEvent.contextMenu(tile, { clientX: 0, clientY: 0 });
+    const tile = await openCardMenuFromKeyboard('Open Card 000001 details');
     const item = (name: string) => screen.getByRole('menuitem', { name });
     for (const [keys, focused] of [
       ['{ArrowDown}', 'Refresh Artwork'],
@@ -390,9 +393,7 @@ describe('CollectionView card actions', () => {
     const user = userEvent.setup();
     const { remove } = bridgeOver(entries(1));
     show();
-    const tile = await screen.findByRole('button', { name: 'Open Card 000001 details' });
-    tile.focus();
-    fireEvent.contextMenu(tile, { clientX: 0, clientY: 0 });
+    const tile = await openCardMenuFromKeyboard('Open Card 000001 details');
     await user.keyboard('{Tab}{Tab}{Enter}');
     const confirm = await screen.findByRole('dialog', { name: 'Delete card?' });
     await user.click(within(confirm).getByRole('button', { name: 'Cancel' }));
@@ -419,9 +420,7 @@ describe('CollectionView card actions', () => {
     );
     show({ CardDetailView });
     const deleteFromMenu = async (name: string) => {
-      const tile = await screen.findByRole('button', { name });
-      tile.focus();
-      fireEvent.contextMenu(tile, { clientX: 0, clientY: 0 });
+      await openCardMenuFromKeyboard(name);
       await user.click(screen.getByRole('menuitem', { name: 'Delete' }));
       await screen.findByRole('dialog', { name: 'Delete card?' });
       await user.keyboard('{Enter}');
