@@ -4,7 +4,7 @@
 // artwork back.
 import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
-import { copyFile, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { copyFile, open, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join, sep } from 'node:path';
 import { getCorvaneBackupsDirectory, getCorvaneDatabasePath } from '../database/dataDirectory.js';
 import {
@@ -21,6 +21,7 @@ import { showOpenDialog } from '../platform/dialogs.js';
 import { documentsFolder } from '../platform/folders.js';
 import type { AppWindow } from '../platform/windows.js';
 import { writeAtomicFile } from '../shared/atomicFile.js';
+import { namesInFolder } from '../shared/folderNames.js';
 import type { GameDefinition } from '../shared/catalogueRecords.js';
 import type { DataFileResult } from '../shared/dataFileRecords.js';
 import { filenameTimestamp } from '../shared/filenameTimestamp.js';
@@ -111,14 +112,6 @@ async function removeQuietly(...paths: string[]): Promise<void> {
 const removeCandidate = (candidate: string) =>
   removeQuietly(candidate, `${candidate}-journal`, ...databaseLogFiles(candidate));
 
-async function namesIn(folder: string): Promise<string[]> {
-  try {
-    return await readdir(folder);
-  } catch {
-    return [];
-  }
-}
-
 /**
  * Run at start-up: a restore cut off by a crash or a power cut leaves its candidate, a copy as
  * large as the collection, and its staging folder, which no later run uses. The safety copy,
@@ -126,10 +119,10 @@ async function namesIn(folder: string): Promise<string[]> {
  */
 export async function removeInterruptedRestoreFiles(database = getCorvaneDatabasePath()): Promise<void> {
   const candidatePrefix = basename(database) + candidateInfix;
-  const candidates = (await namesIn(dirname(database))).filter((name) => name.startsWith(candidatePrefix));
+  const candidates = (await namesInFolder(dirname(database))).filter((name) => name.startsWith(candidatePrefix));
   await removeQuietly(...candidates.map((name) => join(dirname(database), name)));
   const backups = getCorvaneBackupsDirectory();
-  const staging = (await namesIn(backups)).filter((name) => name.startsWith(stagingPrefix));
+  const staging = (await namesInFolder(backups)).filter((name) => name.startsWith(stagingPrefix));
   await removeQuietly(...staging.map((name) => join(backups, name)));
 }
 

@@ -5,6 +5,7 @@ import { cp, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { appDataFolder, documentsFolder } from '../platform/folders.js';
 import { removeLeftoverTemporaryFiles } from '../shared/atomicFile.js';
+import { namesInFolder } from '../shared/folderNames.js';
 import { lockDataFolder } from './dataFolderLock.js';
 import { privateFolderMode, restrictMode } from './privateFiles.js';
 
@@ -76,13 +77,7 @@ async function moveLegacyDatabase(target: string, legacy: string): Promise<void>
 }
 
 async function moveSetAsideCollections(target: string, legacy: string): Promise<void> {
-  let names: string[];
-  try {
-    names = await readdir(legacy);
-  } catch {
-    return;
-  }
-  for (const name of names.filter((candidate) => setAsideCollectionPattern.test(candidate))) {
+  for (const name of (await namesInFolder(legacy)).filter((candidate) => setAsideCollectionPattern.test(candidate))) {
     await movePath(join(legacy, name), join(target, 'Backups', name));
   }
 }

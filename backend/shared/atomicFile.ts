@@ -1,7 +1,8 @@
 // Writes a file so that readers see either the old file or the whole new one.
 import { randomUUID } from 'node:crypto';
-import { readdir, rename, rm } from 'node:fs/promises';
+import { rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { namesInFolder } from './folderNames.js';
 
 // File systems allow 255 bytes in a name; a database built in the temporary file adds "-journal".
 const temporaryNameBytes = 255 - '-journal'.length;
@@ -38,13 +39,7 @@ export async function writeAtomicFile<T>(
  * that no other process writes; a file that cannot be removed is left for the next time.
  */
 export async function removeLeftoverTemporaryFiles(folder: string): Promise<void> {
-  let names: string[];
-  try {
-    names = await readdir(folder);
-  } catch {
-    return;
-  }
-  for (const name of names.filter((candidate) => temporaryNamePattern.test(candidate))) {
+  for (const name of (await namesInFolder(folder)).filter((candidate) => temporaryNamePattern.test(candidate))) {
     await rm(join(folder, name), { force: true }).catch(() => undefined);
   }
 }
