@@ -535,4 +535,33 @@ describe('importCollectionCsv', () => {
       ['data.importProgress', { processedRows: 1, totalRows: 1, importedRows: 1, failedRows: 0, percent: 100 }],
     ]);
   });
+
+  describe('a file saved in another encoding than UTF-8', () => {
+    /** Own ids for each file, so that no printing stored by another file stands in for its rows. */
+    const text = (tag: string) =>
+      'Corvane Game,Name,Set name,Source ID,External Card ID,External Set ID,External Printing ID\r\n' +
+      `magic,Lim-Dûl's Vault,Alliances,scryfall,${tag}-c1,all,${tag}-p1\r\n` +
+      `magic,Æther Vial,Darksteel,scryfall,${tag}-c2,dst,${tag}-p2\r\n`;
+    const utf16be = (value: string) => Buffer.from(value, 'utf16le').swap16();
+
+    it.each([
+      ['Windows-1252, as a spreadsheet on Windows saves CSV', Buffer.from(text('cp1252'), 'latin1')],
+      ['UTF-16 little-endian with its byte-order mark', Buffer.from(`\uFEFF${text('utf16le')}`, 'utf16le')],
+      ['UTF-16 big-endian with its byte-order mark', utf16be(`\uFEFF${text('utf16be')}`)],
+    ])('imports %s with its names whole', async (_case, bytes) => {
+      const path = join(temporaryFolder('import'), 'encoded.csv');
+      writeFileSync(path, bytes);
+      dialogs.answerNext(path);
+
+      const summary = await importCollectionCsv(window, ignoreProgress);
+
+      expect(summary).toMatchObject({ format: 'corvane', importedRows: 2, failedRows: 0 });
+      expect(
+        rows(
+          `SELECT c.name FROM collection_entries e JOIN printings p ON p.id = e.printing_id
+           JOIN cards c ON c.id = p.card_id ORDER BY e.id`,
+        ),
+      ).toEqual([{ name: "Lim-Dûl's Vault" }, { name: 'Æther Vial' }]);
+    });
+  });
 });

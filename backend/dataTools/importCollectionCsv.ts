@@ -49,6 +49,23 @@ interface PreparedRow {
   error?: unknown;
 }
 
+/**
+ * The file's text. A UTF-16 file is known by its byte-order mark; a file that is not UTF-8 was
+ * most likely saved by a spreadsheet on Windows, in Windows-1252. Each decoder keeps a leading
+ * byte-order mark for the import to drop.
+ */
+function csvFileText(bytes: Uint8Array): string {
+  const decode = (encoding: string, fatal = false) =>
+    new TextDecoder(encoding, { fatal, ignoreBOM: true }).decode(bytes);
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return decode('utf-16le');
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return decode('utf-16be');
+  try {
+    return decode('utf-8', true);
+  } catch {
+    return decode('windows-1252');
+  }
+}
+
 function withoutByteOrderMark(text: string): string {
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
@@ -191,7 +208,7 @@ export async function importCollectionCsv(
   if (answer.canceled || !answer.path) {
     return { cancelled: true, fileName: null, format: 'unknown', importedRows: 0, failedRows: 0, failures: [] };
   }
-  const text = await readFile(answer.path, 'utf8');
+  const text = csvFileText(await readFile(answer.path));
   const summary = await importCollectionRows(text, onProgress, catalogue);
   return { cancelled: false, fileName: basename(answer.path), ...summary };
 }

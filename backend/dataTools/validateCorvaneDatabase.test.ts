@@ -55,6 +55,23 @@ describe('validateCorvaneDatabase', () => {
       unsupportedDatabaseVersionMessage,
     ],
     [
+      'whose migrations table has no version column',
+      (db: Database.Database) => db.exec('DROP TABLE schema_migrations; CREATE TABLE schema_migrations (name TEXT)'),
+      unsupportedDatabaseVersionMessage,
+    ],
+    [
+      'whose migrations table needs a module SQLite does not have',
+      (db: Database.Database) => {
+        db.exec('DROP TABLE schema_migrations; CREATE VIRTUAL TABLE schema_migrations USING fts5(version)');
+        db.unsafeMode(true);
+        db.pragma('writable_schema = ON');
+        db.exec(
+          "UPDATE sqlite_master SET sql = 'CREATE VIRTUAL TABLE schema_migrations USING elsewhere(version)' WHERE name = 'schema_migrations'",
+        );
+      },
+      unsupportedDatabaseVersionMessage,
+    ],
+    [
       'of version 0',
       (db: Database.Database) => db.exec('DELETE FROM schema_migrations; INSERT INTO schema_migrations VALUES (0, 0)'),
       unsupportedDatabaseVersionMessage,

@@ -18,11 +18,21 @@ export function recordedSchemaVersion(db: DatabaseConnection): unknown {
   return (db.prepare('SELECT max(version) AS version FROM schema_migrations').get() as { version: unknown }).version;
 }
 
+/** None when another program's table of that name cannot answer: it lacks the column, or its module. */
+function versionToCheck(db: DatabaseConnection): unknown {
+  try {
+    return recordedSchemaVersion(db);
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_ERROR') return undefined;
+    throw error;
+  }
+}
+
 function checkDatabase(db: DatabaseConnection): void {
   if (!requiredTables.every((name) => databaseHasTable(db, name))) throw new Error(notACorvaneBackupMessage);
   const [firstRow] = db.pragma('quick_check') as Array<Record<string, unknown>>;
   if (!firstRow || Object.values(firstRow)[0] !== 'ok') throw new Error(integrityCheckFailedMessage);
-  const version = recordedSchemaVersion(db);
+  const version = versionToCheck(db);
   if (!Number.isInteger(version) || (version as number) < 1 || (version as number) > CURRENT_DATABASE_SCHEMA_VERSION) {
     throw new Error(unsupportedDatabaseVersionMessage);
   }
