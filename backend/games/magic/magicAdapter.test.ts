@@ -82,6 +82,23 @@ describe('searchCatalogue', () => {
   });
 });
 
+// Such answers are failures, which the collector is told of, not searches or games without results.
+const answersWithoutList = [
+  ['an error object', { object: 'error', details: 'Scryfall is down for maintenance.' }],
+  ['a list of no data', { object: 'list', data: null }],
+  ['no object', ['maintenance']],
+] as const;
+
+describe.each([
+  ['search', '/cards/search', 'Scryfall returned an invalid search answer.', () => adapter.searchCatalogue('bolt', 10)],
+  ['set list', '/sets', 'Scryfall returned an invalid set list.', () => adapter.listSets()],
+])('a %s answered without its list', (_operation, path, message, ask: () => Promise<unknown>) => {
+  it.each(answersWithoutList)('fails on %s', async (_kind, body) => {
+    scryfall.route({ path, respond: { body } });
+    await expect(ask()).rejects.toThrow(message);
+  });
+});
+
 describe('listSets', () => {
   it("maps every set in the service's order", async () => {
     scryfall.route({ path: '/sets', respond: { fixture: 'scryfall/ypho_set_all.json' } });

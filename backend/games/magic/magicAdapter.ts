@@ -22,6 +22,8 @@ import {
 
 const invalidPaginationUrlMessage = 'Invalid Scryfall pagination URL.';
 const invalidCatalogueMessage = 'Scryfall returned an invalid Magic catalogue.';
+const invalidSearchMessage = 'Scryfall returned an invalid search answer.';
+const invalidSetListMessage = 'Scryfall returned an invalid set list.';
 
 const scryfallHeaders = {
   'User-Agent': corvaneUserAgent,
@@ -70,6 +72,12 @@ function isNotFound(error: unknown): boolean {
 
 function listData(answer: unknown): unknown[] {
   return isJsonObject(answer) && Array.isArray(answer.data) ? answer.data : [];
+}
+
+/** The answer's `data` list; an answer without one is a failure, not a list of nothing. */
+function requiredListData(answer: unknown, invalidMessage: string): unknown[] {
+  if (!isJsonObject(answer) || !Array.isArray(answer.data)) throw new Error(invalidMessage);
+  return answer.data;
 }
 
 function nextPageAddress(nextPage: string): string {
@@ -150,7 +158,7 @@ export function createMagicAdapter(timing: MagicAdapterTiming = { sleep: sleepIn
       ['dir', 'desc'],
     ]);
     try {
-      return listData(await getScryfall(url, 10_000))
+      return requiredListData(await getScryfall(url, 10_000), invalidSearchMessage)
         .filter(isScryfallCard)
         .slice(0, limit)
         .map(mapScryfallCard);
@@ -161,7 +169,7 @@ export function createMagicAdapter(timing: MagicAdapterTiming = { sleep: sleepIn
   }
 
   async function listSets(): Promise<CatalogueSet[]> {
-    return listData(await getScryfall(scryfallUrl('/sets'), 20_000))
+    return requiredListData(await getScryfall(scryfallUrl('/sets'), 20_000), invalidSetListMessage)
       .filter(isJsonObject)
       .map(mapScryfallSet);
   }

@@ -132,6 +132,28 @@ describe('searching Pokémon cards', () => {
     expect(await adapter.listSets()).toHaveLength(174);
     expect(requestsTo('/v2/en/sets')).toHaveLength(2);
   });
+
+  it.each([
+    ['an object', { error: 'maintenance' }],
+    ['a list without a card', [{ message: 'Too many requests' }]],
+  ])('keeps no search answered with %s as "no matches", and asks again next time', async (_kind, body) => {
+    routeSearch();
+    tcgdex.route({
+      path: '/v2/en/cards',
+      respond: [{ body }, { fixture: 'tcgdex/cards_en_name_eq_Furret.json' }],
+    });
+    await expect(adapter.searchCatalogue('Furret', 4)).rejects.toThrow('TCGdex returned an invalid card list.');
+    expect(await adapter.searchCatalogue('Furret', 4)).toHaveLength(4);
+    expect(requestsTo('/v2/en/cards')).toHaveLength(2);
+  });
+
+  it('finds nothing for an empty answer, which is kept', async () => {
+    routeSearch();
+    tcgdex.route({ path: '/v2/en/cards', respond: { body: [] } });
+    expect(await adapter.searchCataloguePage('Zzyzx', 1, 10)).toMatchObject({ items: [], totalCount: 0 });
+    expect(await adapter.searchCatalogue('zzyzx', 10)).toEqual([]);
+    expect(requestsTo('/v2/en/cards')).toHaveLength(1);
+  });
 });
 
 describe('a Pokémon card in full', () => {
@@ -323,6 +345,7 @@ describe('the Pokémon offline catalogue', () => {
   it.each([
     ['cannot be had', { status: 500 }, 'HTTP 500 while requesting'],
     ['is not a list', { body: { error: 'maintenance' } }, 'TCGdex returned an invalid set list.'],
+    ['lists no set', { body: [{ message: 'Too many requests' }] }, 'TCGdex returned an invalid set list.'],
   ])('fails when the set list %s', async (_kind, answer, message) => {
     tcgdex.route({ path: '/v2/en/sets', respond: answer });
     await expect(adapter.syncCatalogue().next()).rejects.toThrow(message);

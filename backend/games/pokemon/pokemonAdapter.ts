@@ -25,6 +25,7 @@ const raritiesUnavailableMessage = 'Pokémon rarities are temporarily unavailabl
 const invalidCardMessage = 'TCGdex returned an invalid card.';
 const invalidSetMessage = 'TCGdex returned an invalid set.';
 const invalidSetListMessage = 'TCGdex returned an invalid set list.';
+const invalidCardListMessage = 'TCGdex returned an invalid card list.';
 
 const restHeaders = { Accept: 'application/json' };
 const graphqlHeaders = { 'Content-Type': 'application/json' };
@@ -91,9 +92,15 @@ function tcgdexObjects(value: unknown): TcgdexObject[] {
   return Array.isArray(value) ? value.filter(isTcgdexObject) : [];
 }
 
+/** The objects of a list answer; an answer that is no list, or lists none of them, fails with the message. */
+function tcgdexList(answer: unknown, invalidMessage: string): TcgdexObject[] {
+  const found = tcgdexObjects(answer);
+  if (!Array.isArray(answer) || (answer.length > 0 && found.length === 0)) throw new Error(invalidMessage);
+  return found;
+}
+
 function setList(answer: unknown): TcgdexObject[] {
-  if (!Array.isArray(answer)) throw new Error(invalidSetListMessage);
-  return tcgdexObjects(answer);
+  return tcgdexList(answer, invalidSetListMessage);
 }
 
 function setCards(set: TcgdexObject): CatalogueResult[] {
@@ -130,10 +137,11 @@ export function createPokemonAdapter(
     return setListCache.get(async () => byLongestIdFirst(setList(await getTcgdex('/v2/en/sets', setListTimeoutMs))));
   }
 
+  // Kept for five minutes, an answer that is no card list would pass for a search without matches.
   function searchCards(query: string): Promise<TcgdexObject[]> {
     return searchCache.get(query.toLowerCase(), async () => {
       const search = new URLSearchParams([['name', query]]).toString();
-      return tcgdexObjects(await getTcgdex(`/v2/en/cards?${search}`, searchTimeoutMs));
+      return tcgdexList(await getTcgdex(`/v2/en/cards?${search}`, searchTimeoutMs), invalidCardListMessage);
     });
   }
 

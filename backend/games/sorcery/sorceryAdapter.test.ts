@@ -268,8 +268,12 @@ describe('searchCatalogue', () => {
     await expect(failure).rejects.toBeInstanceOf(HttpError);
     await expect(failure).rejects.toThrow(`HTTP 503 while requesting ${api.url}/api/cards`);
   });
-  it('fails on a card list that is not a list, and asks again at the next search', async () => {
-    api.route({ path: '/api/cards', respond: { body: { message: 'Service is under maintenance' } } });
+  it.each([
+    ['that is not a list', { message: 'Service is under maintenance' }],
+    ['that is empty', []],
+    ['without a card', [{ error: 'Too many requests' }, 'Fireball']],
+  ])('fails on a card list %s, and asks again at the next search', async (_kind, body) => {
+    api.route({ path: '/api/cards', respond: { body } });
     await expect(adapter.searchCatalogue('fireball', 10)).rejects.toThrow('Sorcery returned an invalid card list.');
     serveCards([card('c1', 'Fireball', [printing('p1', alpha)])]);
     expect(await adapter.searchCatalogue('fireball', 10)).toHaveLength(1);
@@ -350,7 +354,7 @@ describe('syncCatalogue', () => {
 
   it('asks nothing before its first batch is read', async () => {
     serveIndex([]);
-    serveCards([]);
+    serveCards([card('c1', 'Fireball', [])]);
     const stream = adapter.syncCatalogue();
     expect(api.requests).toHaveLength(0);
     expect(await stream.next()).toEqual({ done: true, value: undefined });

@@ -53,9 +53,10 @@ async function fetchCardList(): Promise<SorceryCard[]> {
     { headers: corvaneJsonHeaders },
     cardListTimeoutMs,
   );
-  // Kept for half an hour, an answer that is no list would pass for a game without cards.
-  if (!Array.isArray(answer)) throw new Error(invalidCardListMessage);
-  return answer.map(readSorceryCard).filter((card): card is SorceryCard => card !== null);
+  // Kept for half an hour, an answer without a card would pass for a game without cards.
+  const cards = Array.isArray(answer) ? answer.map(readSorceryCard).filter((card) => card !== null) : [];
+  if (cards.length === 0) throw new Error(invalidCardListMessage);
+  return cards;
 }
 
 // An index that cannot be read costs only better image names: the cards' own slugs stand in.

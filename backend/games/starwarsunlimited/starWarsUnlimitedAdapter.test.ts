@@ -311,6 +311,8 @@ describe('the catalogue cache', () => {
   it.each([
     ['no object', ['maintenance']],
     ['an object without a card list', { error: 'maintenance' }],
+    ['an object whose card list is empty', { sets: [], cards: [] }],
+    ['an object whose card list holds no card', { sets: [], cards: ['maintenance'] }],
   ])('keeps no catalogue made of an export that is %s, and asks again next time', async (_kind, body) => {
     api.route({ path: '/export/all', respond: [{ body }, { fixture: 'swu/export_all_built.json' }] });
     await expect(adapter.getStarWarsUnlimitedPrice('x', 'foil')).rejects.toThrow(

@@ -80,8 +80,8 @@ async function fetchExport(onDownload?: DownloadProgressListener): Promise<Recor
   const answer = onDownload
     ? await fetchJsonWithProgress(url, { headers: corvaneJsonHeaders }, exportTimeoutMs, onDownload)
     : await fetchJson(url, { headers: corvaneJsonHeaders }, exportTimeoutMs);
-  // Kept for half an hour, an export without its card list would pass for a game without cards or prices.
-  if (!isJsonObject(answer) || !Array.isArray(answer.cards)) throw new Error(invalidExportMessage);
+  // Kept for half an hour, an export without a card would pass for a game without cards or prices.
+  if (!isJsonObject(answer) || objects(answer.cards).length === 0) throw new Error(invalidExportMessage);
   return answer;
 }
 

@@ -253,10 +253,14 @@ describe('listSets', () => {
     expect(api.requests).toHaveLength(2);
   });
 
-  it('keeps no set list answered as something other than a list, and asks again next time', async () => {
+  it.each([
+    ['something other than a list', { error: 'maintenance' }],
+    ['an empty list', []],
+    ['a list without a set', [{ error: 'maintenance' }]],
+  ])('keeps no set list answered as %s, and asks again next time', async (_kind, body) => {
     api.route({
       path: '/api/v7/cardsets.php',
-      respond: [{ body: { error: 'maintenance' } }, { fixture: 'ygoprodeck/cardsets.php_trimmed.json' }],
+      respond: [{ body }, { fixture: 'ygoprodeck/cardsets.php_trimmed.json' }],
     });
     serveCards({ body: { data: [magician] } });
     await expect(adapter.searchCatalogue('Dark Magician', 10)).rejects.toThrow(

@@ -8,7 +8,7 @@ import { HttpError } from '../../shared/outboundHttp.js';
 import { plainCache, sharedPendingCache, type Clock } from '../adapterCaches.js';
 import type { CatalogueSyncProgressListener, CatalogueSyncStream, GameAdapter } from '../gameAdapter.js';
 import { corvaneJsonHeaders, fetchJson } from '../jsonHttp.js';
-import { objects, trimmedLowerText } from '../jsonValues.js';
+import { filledText, objects, trimmedLowerText } from '../jsonValues.js';
 import { catalogueSearches } from '../catalogueSearches.js';
 import { reportCardIndexed, syncReporter } from '../syncReporter.js';
 import {
@@ -59,11 +59,12 @@ async function fetchCards(query?: Record<string, string>): Promise<JsonObject[]>
   }
 }
 
-// Kept for six hours, an answer that is no list would leave every printing without its set.
+// Kept for six hours, an answer without a set would leave every printing without its set.
 async function fetchSetList(): Promise<JsonObject[]> {
   const answer = await fetchJson(apiUrl('/cardsets.php'), { headers: corvaneJsonHeaders }, setListTimeoutMs);
-  if (!Array.isArray(answer)) throw new Error(invalidSetListMessage);
-  return objects(answer);
+  const sets = objects(answer);
+  if (!sets.some((set) => filledText(set.set_name) !== null)) throw new Error(invalidSetListMessage);
+  return sets;
 }
 
 export function createYugiohAdapter(timing: YugiohAdapterTiming = { now: Date.now }): YugiohAdapter {
