@@ -279,6 +279,25 @@ describe('the card detail page', () => {
     expect(document.activeElement).toBe(target);
   });
 
+  it('keeps the price alert form and list through a save of the entry, which does not reload the alerts', async () => {
+    const bridge = fakeBackEnd();
+    await openPage();
+    const alerts = () => screen.getByRole('region', { name: 'Price Alerts' });
+    await userEvent.selectOptions(within(alerts()).getByRole('combobox'), 'Rises to or above');
+    await userEvent.type(within(alerts()).getByRole('textbox', { name: 'Target Price' }), '7');
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    let reloaded!: (answer: CollectionEntryDetail) => void;
+    vi.mocked(bridge.collection.detail).mockReturnValueOnce(new Promise((resolve) => (reloaded = resolve)));
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByText('Loading card details…');
+    await act(async () => reloaded(detail));
+    await screen.findByRole('button', { name: 'Edit' });
+
+    expect(within(alerts()).getByRole<HTMLInputElement>('textbox', { name: 'Target Price' }).value).toBe('7');
+    expect(within(alerts()).getByRole<HTMLSelectElement>('combobox').value).toBe('above');
+    expect(bridge.priceAlerts.listForEntry).toHaveBeenCalledTimes(1);
+  });
+
   it('ties a refused target to its field until a target is accepted', async () => {
     fakeBackEnd();
     await openPage();
@@ -374,6 +393,54 @@ describe('the card detail page', () => {
     fakeBackEnd();
     await openPage();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: '← Collection' }));
+  });
+
+  it('starts the price alerts afresh for another entry chosen in the picker', async () => {
+    const foil = entryDetail({ collectionEntryId: 8, finish: 'foil', quantity: 2 });
+    const details: Record<number, CollectionEntryDetail> = { 7: detail, 8: foil };
+    const bridge = fakeBackEnd();
+    vi.mocked(bridge.collection.detail).mockImplementation((id: number) => Promise.resolve(details[id]));
+    const ownAlert = {
+      id: 1,
+      collectionEntryId: 7,
+      direction: 'below' as const,
+      targetPrice: 3,
+      currentPrice: 4,
+      currency: 'EUR',
+      isTriggered: false,
+      triggeredAt: null,
+      readAt: null,
+      createdAt: '2026-01-01T00:00:00.000Z',
+    };
+    let answerFor8!: (alerts: (typeof ownAlert)[]) => void;
+    vi.mocked(bridge.priceAlerts.listForEntry).mockImplementation((id: number) =>
+      id === 7 ? Promise.resolve([ownAlert]) : new Promise((resolve) => (answerFor8 = resolve)),
+    );
+    function SetCardDetail() {
+      const [shown, setShown] = useState(7);
+      return (
+        <CollectionCardDetailView
+          collectionEntryId={shown}
+          onBack={() => {}}
+          onUpdated={() => {}}
+          entryOptions={[detail.entry, foil.entry]}
+          onSelectEntry={setShown}
+        />
+      );
+    }
+    render(<SetCardDetail />);
+    const alerts = () => screen.getByRole('region', { name: 'Price Alerts' });
+    await waitFor(() => expect(within(alerts()).getByRole('button', { name: 'Delete' })).toBeTruthy());
+    await userEvent.selectOptions(within(alerts()).getByRole('combobox'), 'Rises to or above');
+    await userEvent.type(within(alerts()).getByRole('textbox', { name: 'Target Price' }), '7');
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Collection Entry' }), '8');
+    await waitFor(() => expect(screen.getByText('Foil', { selector: 'dd' })).toBeTruthy());
+
+    expect(within(alerts()).queryByRole('button', { name: 'Delete' })).toBeNull();
+    expect(within(alerts()).getByRole<HTMLInputElement>('textbox', { name: 'Target Price' }).value).toBe('');
+    expect(within(alerts()).getByRole<HTMLSelectElement>('combobox').value).toBe('below');
+    await act(async () => answerFor8([]));
+    expect(bridge.priceAlerts.listForEntry).toHaveBeenLastCalledWith(8);
   });
 
   it('drops an artwork refresh of an entry the picker has left', async () => {

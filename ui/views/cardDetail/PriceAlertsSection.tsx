@@ -3,13 +3,13 @@ import { useCallback, useId, useState } from 'react';
 import type { PriceAlert, PriceAlertDirection } from '../../../backend/shared/priceAlertRecords.js';
 import { NumericInput } from '../../shell/controls/NumericInput.js';
 import { formatMoney } from '../../shell/currency/formatMoney.js';
-import { useLoadGeneration, useLoadOnMount } from '../../shell/useAsyncLoad.js';
+import { useLoadGeneration, useLoadOnMount, useStableCallback } from '../../shell/useAsyncLoad.js';
 import { useFocusHandover } from '../../shell/useFocusHandover.js';
 import { currencySymbol } from '../vocabulary/moneyText.js';
 import { errorMessageOr } from './errorMessageOr.js';
 
 export interface PriceAlertsSectionProps {
-  collectionEntryId: number;
+  state: PriceAlertState;
   currency: string;
   hasCurrentPrice: boolean;
   onUpdated: () => void;
@@ -28,24 +28,27 @@ export function parseAlertTarget(text: string): number | null {
   return text.trim() !== '' && Number.isFinite(target) && target > 0 ? target : null;
 }
 
-export function PriceAlertsSection({
-  collectionEntryId,
-  currency,
-  hasCurrentPrice,
-  onUpdated,
-}: PriceAlertsSectionProps) {
+export type PriceAlertState = ReturnType<typeof usePriceAlerts>;
+
+/**
+ * The alerts of one entry and the form that adds one. The page holds them, so that they outlast
+ * its reload after a save; another entry starts them afresh.
+ */
+export function usePriceAlerts(collectionEntryId: number) {
   const generation = useLoadGeneration(collectionEntryId);
+  const [shownEntryId, setShownEntryId] = useState(collectionEntryId);
   const [alerts, setAlerts] = useState<PriceAlert[]>([]);
   const [direction, setDirection] = useState<PriceAlertDirection>('below');
   const [target, setTarget] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // The field and the button are disabled while an alert is created, and the button stays so;
-  // a deleted alert's button goes, and the next alert's takes the focus (else the field).
-  const [targetRef, requestTargetFocus] = useFocusHandover<HTMLInputElement>();
-  const [heirRef, requestHeirFocus] = useFocusHandover();
-  const [heirId, setHeirId] = useState<number | null>(null);
-  const ids = useId();
+  if (shownEntryId !== collectionEntryId) {
+    setShownEntryId(collectionEntryId);
+    setAlerts([]);
+    setDirection('below');
+    setTarget('');
+    setError(null);
+  }
 
   const loadAlerts = useCallback(async () => {
     const isCurrent = generation.start();
@@ -62,6 +65,44 @@ export function PriceAlertsSection({
     }
   }, [generation]);
   useLoadOnMount(loadAlerts);
+  // An add or delete that answers after the picker moved on reloads the alerts of the entry shown.
+  const reloadAlerts = useStableCallback(loadAlerts);
+
+  return {
+    collectionEntryId,
+    alerts,
+    direction,
+    setDirection,
+    target,
+    setTarget,
+    busy,
+    setBusy,
+    error,
+    setError,
+    reloadAlerts,
+  };
+}
+
+export function PriceAlertsSection({ state, currency, hasCurrentPrice, onUpdated }: PriceAlertsSectionProps) {
+  const {
+    collectionEntryId,
+    alerts,
+    direction,
+    setDirection,
+    target,
+    setTarget,
+    busy,
+    setBusy,
+    error,
+    setError,
+    reloadAlerts,
+  } = state;
+  // The field and the button are disabled while an alert is created, and the button stays so;
+  // a deleted alert's button goes, and the next alert's takes the focus (else the field).
+  const [targetRef, requestTargetFocus] = useFocusHandover<HTMLInputElement>();
+  const [heirRef, requestHeirFocus] = useFocusHandover();
+  const [heirId, setHeirId] = useState<number | null>(null);
+  const ids = useId();
 
   const createAlert = async () => {
     const targetPrice = parseAlertTarget(target);
@@ -74,7 +115,7 @@ export function PriceAlertsSection({
     try {
       await corvane.priceAlerts.add({ collectionEntryId, direction, targetPrice });
       setTarget('');
-      await loadAlerts();
+      await reloadAlerts();
       onUpdated();
     } catch (failure) {
       console.error('Could not create price alert:', failure);
@@ -91,7 +132,7 @@ export function PriceAlertsSection({
     let heir = neighbour;
     try {
       await corvane.priceAlerts.remove(id);
-      await loadAlerts();
+      await reloadAlerts();
       onUpdated();
     } catch (failure) {
       console.error('Could not delete price alert:', failure);
