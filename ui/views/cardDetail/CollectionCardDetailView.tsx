@@ -21,7 +21,7 @@ import { CardDetailArt } from './CardDetailArt.js';
 import { CardEditFields } from './CardEditFields.js';
 import { CardValueFigures } from './CardValueFigures.js';
 import { CollectionInformation } from './CollectionInformation.js';
-import { PriceAlertsSection, usePriceAlerts } from './PriceAlertsSection.js';
+import { PriceAlertsSection, useEntryPriceAlerts } from './PriceAlertsSection.js';
 import { editFormFromEntry, ownedQuantityOf, refilledForm, type CardEditForm } from './cardEditForm.js';
 import { collectionEntryUpdate, currentPriceEdited } from './collectionEntryUpdate.js';
 import { errorMessageOr } from './errorMessageOr.js';
@@ -95,7 +95,7 @@ export function CollectionCardDetailView({
   // Both tokens only grow, so their sum changes whenever either does.
   const storage = useItemStorageLocations('card', collectionEntryId, storageRefresh + storageRevision);
   const quantities = storageEdits.entryId === collectionEntryId ? storageEdits.quantities : noEdits;
-  const priceAlerts = usePriceAlerts(collectionEntryId);
+  const priceAlerts = useEntryPriceAlerts(collectionEntryId);
   const [editToggleRef, requestEditToggleFocus] = useFocusHandover();
   // Disabled while it runs, the refresh button takes the focus back afterwards.
   const [refreshRef, requestRefreshFocus] = useFocusHandover();

@@ -28,13 +28,13 @@ export function parseAlertTarget(text: string): number | null {
   return text.trim() !== '' && Number.isFinite(target) && target > 0 ? target : null;
 }
 
-export type PriceAlertState = ReturnType<typeof usePriceAlerts>;
+export type PriceAlertState = ReturnType<typeof useEntryPriceAlerts>;
 
 /**
  * The alerts of one entry and the form that adds one. The page holds them, so that they outlast
  * its reload after a save; another entry starts them afresh.
  */
-export function usePriceAlerts(collectionEntryId: number) {
+export function useEntryPriceAlerts(collectionEntryId: number) {
   const generation = useLoadGeneration(collectionEntryId);
   const [shownEntryId, setShownEntryId] = useState(collectionEntryId);
   const [alerts, setAlerts] = useState<PriceAlert[]>([]);
