@@ -281,6 +281,32 @@ describe('searching the catalogue', () => {
     expect(screen.queryByText('No cards found')).toBeNull();
   });
 
+  it('returns to any finish once no listed printing offers the preferred one, and keeps it so', async () => {
+    const etched = printing('300', {
+      name: 'Lightning Etched',
+      availableFinishes: ['etched'],
+      defaultFinish: 'etched',
+    });
+    searchPage.mockImplementation((_tcg, query) =>
+      Promise.resolve(page(query === 'Lightning' ? [printing('146'), etched] : [printing('147')])),
+    );
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: /^Preferred finish/ }));
+    await user.click(screen.getByRole('option', { name: 'Etched' }));
+    expect(screen.queryByRole('button', { name: 'Select Lightning 146' })).toBeNull();
+
+    const box = screen.getByRole('combobox', { name: 'Search' });
+    await user.clear(box);
+    await search(user, 'Bolt');
+    await screen.findByRole('button', { name: 'Select Lightning 147' });
+    await user.clear(box);
+    await search(user, 'Lightning');
+    expect(await screen.findByRole('button', { name: 'Select Lightning 146' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Select Lightning Etched' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Preferred finish/ }).textContent).toContain('Any finish');
+  });
+
   it('lets the failure of a set go once the collector types another set name', async () => {
     vi.mocked(corvane.sets.detail).mockRejectedValue(new Error('Scryfall is unavailable.'));
     vi.spyOn(console, 'error').mockImplementation(() => {});

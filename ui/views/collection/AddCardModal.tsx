@@ -274,6 +274,8 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
   const base = chosenSet ? filterSetCards(setCards, searchText) : results.items;
   const finishOptions = offeredFinishes(base);
   const finish = finishOptions.some((option) => option.value === preferredFinish) ? preferredFinish : '';
+  // A preferred finish that no listed printing offers is given up, not taken up again by a later list.
+  if (finish !== preferredFinish) setPreferredFinish(finish);
   const shown = selectedOnly
     ? selection.selected.map((copy) => copy.result)
     : finish
