@@ -581,6 +581,16 @@ describe('custom cards', () => {
     expect(add).toHaveBeenCalledTimes(1);
   });
 
+  it('says it creates a custom card also while the prepared card’s details are shown', async () => {
+    const user = open({ customOnly: true });
+    const subtitle = () => document.querySelector('.add-card-dialog__subtitle')?.textContent;
+    expect(subtitle()).toBe('Creating a custom Magic: The Gathering card');
+    await user.type(screen.getByRole('textbox', { name: 'Card Name' }), 'Goblin King');
+    await user.click(screen.getByRole('button', { name: 'Use This Custom Card' }));
+    await screen.findByRole('region', { name: 'Card details' });
+    expect(subtitle()).toBe('Creating a custom Magic: The Gathering card');
+  });
+
   it('ties the refusal of a card without a name or set to the blank fields', async () => {
     const user = open({ customOnly: true });
     const name = screen.getByRole('textbox', { name: 'Card Name' });

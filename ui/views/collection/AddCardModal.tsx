@@ -461,8 +461,8 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
       work={{ label: 'Add card', className: 'add-card-dialog' }}
     >
       <p className="add-card-dialog__subtitle">
-        <span>{customMode ? 'Creating a custom' : 'Searching'}</span> <span translate="no">{tcgLabel}</span>
-        {customMode && (
+        <span>{customOnly ? 'Creating a custom' : 'Searching'}</span> <span translate="no">{tcgLabel}</span>
+        {customOnly && (
           <>
             {' '}
             <span>card</span>
