@@ -344,6 +344,18 @@ describe('copy details', () => {
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Quantity' }).value).toBe('4');
   });
 
+  it('shows the selected copies alone, and the whole list again after the last was deselected there', async () => {
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
+    await user.click(screen.getByRole('button', { name: 'Show Selected (1)' }));
+    expect(screen.queryByRole('button', { name: 'Select Lightning 147' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Deselect Lightning 146' }));
+    await user.click(screen.getByRole('button', { name: 'Show All' }));
+    expect(screen.getByRole('button', { name: 'Select Lightning 147' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Show Selected (0)' })).toHaveProperty('disabled', true);
+  });
+
   it('takes each printing’s own catalogue languages when printings are selected in quick succession', async () => {
     const answers = new Map<string, (codes: string[]) => void>();
     vi.mocked(corvane.catalogue.languages).mockImplementation(

@@ -576,7 +576,8 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
             type="button"
             className="button"
             aria-pressed={selectedOnly}
-            disabled={count === 0}
+            // "Show All" stays open to leave a selected view whose last copy was deselected.
+            disabled={count === 0 && !selectedOnly}
             onClick={() => setSelectedOnly(!selectedOnly)}
           >
             {selectedOnly ? 'Show All' : `Show Selected (${count})`}
