@@ -537,6 +537,27 @@ describe('partial offline records', () => {
     expect(add.mock.calls[0][0]).toMatchObject({ result: full, finish: 'holo' });
   });
 
+  it('adds the completed record, in its finish, when the add is pressed before the completion arrives', async () => {
+    const partial = printing('146', {
+      availableFinishes: ['normal'],
+      defaultFinish: 'normal',
+      metadata: { offlinePartial: true },
+    });
+    const full = printing('146', { availableFinishes: ['holo'], defaultFinish: 'holo', metadata: {} });
+    searchPage.mockImplementation(() => Promise.resolve(page([partial])));
+    let complete: (result: CatalogueResult) => void = () => {};
+    vi.mocked(corvane.catalogue.hydrate).mockImplementation(() => new Promise((resolve) => (complete = resolve)));
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
+    await user.click(screen.getByRole('button', { name: 'Add 1 to Collection' }));
+    expect(add).not.toHaveBeenCalled();
+    await act(async () => complete(full));
+    await screen.findByText('card added to your collection.');
+    expect(add.mock.calls).toEqual([[expect.objectContaining({ result: full, finish: 'holo' })]]);
+    expect(corvane.catalogue.hydrate).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the partial record when completing it fails', async () => {
     const partial = printing('146', { metadata: { offlinePartial: true } });
     searchPage.mockImplementation(() => Promise.resolve(page([partial])));
