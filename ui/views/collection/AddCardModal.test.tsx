@@ -281,6 +281,32 @@ describe('searching the catalogue', () => {
     expect(screen.queryByText('No cards found')).toBeNull();
   });
 
+  it('returns to any finish once no listed printing offers the preferred one, and keeps it so', async () => {
+    const etched = printing('300', {
+      name: 'Lightning Etched',
+      availableFinishes: ['etched'],
+      defaultFinish: 'etched',
+    });
+    searchPage.mockImplementation((_tcg, query) =>
+      Promise.resolve(page(query === 'Lightning' ? [printing('146'), etched] : [printing('147')])),
+    );
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: /^Preferred finish/ }));
+    await user.click(screen.getByRole('option', { name: 'Etched' }));
+    expect(screen.queryByRole('button', { name: 'Select Lightning 146' })).toBeNull();
+
+    const box = screen.getByRole('combobox', { name: 'Search' });
+    await user.clear(box);
+    await search(user, 'Bolt');
+    await screen.findByRole('button', { name: 'Select Lightning 147' });
+    await user.clear(box);
+    await search(user, 'Lightning');
+    expect(await screen.findByRole('button', { name: 'Select Lightning 146' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Select Lightning Etched' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Preferred finish/ }).textContent).toContain('Any finish');
+  });
+
   it('lets the failure of a set go once the collector types another set name', async () => {
     vi.mocked(corvane.sets.detail).mockRejectedValue(new Error('Scryfall is unavailable.'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -316,6 +342,18 @@ describe('copy details', () => {
     await user.click(screen.getByRole('button', { name: 'Deselect Lightning 146' }));
     await user.click(screen.getByRole('button', { name: 'Select Lightning 146' }));
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Quantity' }).value).toBe('4');
+  });
+
+  it('shows the selected copies alone, and the whole list again after the last was deselected there', async () => {
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
+    await user.click(screen.getByRole('button', { name: 'Show Selected (1)' }));
+    expect(screen.queryByRole('button', { name: 'Select Lightning 147' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Deselect Lightning 146' }));
+    await user.click(screen.getByRole('button', { name: 'Show All' }));
+    expect(screen.getByRole('button', { name: 'Select Lightning 147' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Show Selected (0)' })).toHaveProperty('disabled', true);
   });
 
   it('takes each printing’s own catalogue languages when printings are selected in quick succession', async () => {
@@ -499,6 +537,27 @@ describe('partial offline records', () => {
     expect(add.mock.calls[0][0]).toMatchObject({ result: full, finish: 'holo' });
   });
 
+  it('adds the completed record, in its finish, when the add is pressed before the completion arrives', async () => {
+    const partial = printing('146', {
+      availableFinishes: ['normal'],
+      defaultFinish: 'normal',
+      metadata: { offlinePartial: true },
+    });
+    const full = printing('146', { availableFinishes: ['holo'], defaultFinish: 'holo', metadata: {} });
+    searchPage.mockImplementation(() => Promise.resolve(page([partial])));
+    let complete: (result: CatalogueResult) => void = () => {};
+    vi.mocked(corvane.catalogue.hydrate).mockImplementation(() => new Promise((resolve) => (complete = resolve)));
+    const user = open();
+    await search(user, 'Lightning');
+    await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
+    await user.click(screen.getByRole('button', { name: 'Add 1 to Collection' }));
+    expect(add).not.toHaveBeenCalled();
+    await act(async () => complete(full));
+    await screen.findByText('card added to your collection.');
+    expect(add.mock.calls).toEqual([[expect.objectContaining({ result: full, finish: 'holo' })]]);
+    expect(corvane.catalogue.hydrate).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the partial record when completing it fails', async () => {
     const partial = printing('146', { metadata: { offlinePartial: true } });
     searchPage.mockImplementation(() => Promise.resolve(page([partial])));
@@ -553,6 +612,16 @@ describe('custom cards', () => {
     await act(async () => answer(1));
     await screen.findByText('card added to your collection.');
     expect(add).toHaveBeenCalledTimes(1);
+  });
+
+  it('says it creates a custom card also while the prepared card’s details are shown', async () => {
+    const user = open({ customOnly: true });
+    const subtitle = () => document.querySelector('.add-card-dialog__subtitle')?.textContent;
+    expect(subtitle()).toBe('Creating a custom Magic: The Gathering card');
+    await user.type(screen.getByRole('textbox', { name: 'Card Name' }), 'Goblin King');
+    await user.click(screen.getByRole('button', { name: 'Use This Custom Card' }));
+    await screen.findByRole('region', { name: 'Card details' });
+    expect(subtitle()).toBe('Creating a custom Magic: The Gathering card');
   });
 
   it('ties the refusal of a card without a name or set to the blank fields', async () => {

@@ -31,6 +31,7 @@ import {
   replaceResult,
   selectedCopy,
   toggle,
+  withCompletedResult,
   withoutKeys,
   type PendingSelection,
 } from './pendingSelection.js';
@@ -111,7 +112,8 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
   const [customMode, setCustomMode] = useState(customOnly);
   const [customForm, setCustomForm] = useState<CustomCardForm>(() => emptyCustomCardForm(tcg));
   const [ownedCounts, setOwnedCounts] = useState<ReadonlyMap<string, number>>(new Map());
-  const hydrationAsked = useRef(new Set<string>());
+  /** The completion of each partial record, asked once; a failed one answers the record as it was. */
+  const completions = useRef(new Map<string, Promise<CatalogueResult>>());
   const addingNow = useRef(false);
 
   const trimmedSearch = searchText.trim();
@@ -274,24 +276,41 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
   const base = chosenSet ? filterSetCards(setCards, searchText) : results.items;
   const finishOptions = offeredFinishes(base);
   const finish = finishOptions.some((option) => option.value === preferredFinish) ? preferredFinish : '';
+  // A preferred finish that no listed printing offers is given up, not taken up again by a later list.
+  if (finish !== preferredFinish) setPreferredFinish(finish);
   const shown = selectedOnly
     ? selection.selected.map((copy) => copy.result)
     : finish
       ? base.filter((result) => result.availableFinishes.includes(finish))
       : base;
 
-  const hydrate = useStableCallback((result: CatalogueResult) => {
-    if (result.metadata.offlinePartial !== true || hydrationAsked.current.has(result.key)) return;
-    hydrationAsked.current.add(result.key);
-    corvane.catalogue.hydrate(result).then(
+  const completedRecord = useStableCallback((result: CatalogueResult): Promise<CatalogueResult> => {
+    if (result.metadata.offlinePartial !== true) return Promise.resolve(result);
+    const asked = completions.current.get(result.key);
+    if (asked) return asked;
+    const completion = corvane.catalogue.hydrate(result).then(
       (full) => {
         setSelection((before) => replaceResult(before, result.key, full));
         setResults((before) => ({ ...before, items: replaceByKey(before.items, result.key, full) }));
         setSetCards((before) => replaceByKey(before, result.key, full));
+        return full;
       },
-      () => undefined,
+      () => result,
     );
+    completions.current.set(result.key, completion);
+    return completion;
   });
+  const hydrate = useStableCallback((result: CatalogueResult) => void completedRecord(result));
+
+  /** A copy as it stands when its turn to be added comes, on its completed record. */
+  const copyToAdd = async (key: string) => {
+    const copy = selectedCopy(selectionNow.current, key);
+    if (copy?.result.metadata.offlinePartial !== true) return copy;
+    const full = await completedRecord(copy.result);
+    // Read again: the copy may have been changed or deselected while its record was completed.
+    const now = selectedCopy(selectionNow.current, key);
+    return now && withCompletedResult(now, full);
+  };
 
   const learnLanguages = (result: CatalogueResult) => {
     if (languages[result.key]) return;
@@ -367,7 +386,7 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
     setNotice(null);
     const run = await addPendingCopies(
       selection.selected.map((copy) => copy.result.key),
-      (key) => selectedCopy(selectionNow.current, key),
+      copyToAdd,
       (entry) => corvane.collection.add(entry),
     );
     const added = new Set(run.addedKeys);
@@ -459,8 +478,8 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
       work={{ label: 'Add card', className: 'add-card-dialog' }}
     >
       <p className="add-card-dialog__subtitle">
-        <span>{customMode ? 'Creating a custom' : 'Searching'}</span> <span translate="no">{tcgLabel}</span>
-        {customMode && (
+        <span>{customOnly ? 'Creating a custom' : 'Searching'}</span> <span translate="no">{tcgLabel}</span>
+        {customOnly && (
           <>
             {' '}
             <span>card</span>
@@ -574,7 +593,8 @@ export function AddCardModal({ tcg, tcgLabel, onClose, onAdded, customOnly = fal
             type="button"
             className="button"
             aria-pressed={selectedOnly}
-            disabled={count === 0}
+            // "Show All" stays open to leave a selected view whose last copy was deselected.
+            disabled={count === 0 && !selectedOnly}
             onClick={() => setSelectedOnly(!selectedOnly)}
           >
             {selectedOnly ? 'Show All' : `Show Selected (${count})`}

@@ -15,12 +15,12 @@ export interface AddRun {
  */
 export async function addPendingCopies(
   keys: readonly string[],
-  copyOf: (key: string) => PendingCopy | undefined,
+  copyOf: (key: string) => PendingCopy | undefined | Promise<PendingCopy | undefined>,
   add: (entry: NewCollectionEntry) => Promise<unknown>,
 ): Promise<AddRun> {
   const addedKeys: string[] = [];
   for (const key of keys) {
-    const copy = copyOf(key);
+    const copy = await copyOf(key);
     if (!copy) continue;
     try {
       await add(newCollectionEntryOf(copy));

@@ -55,16 +55,18 @@ export function editCopy(selection: PendingSelection, key: string, change: (copy
   };
 }
 
-/**
- * Puts a completed record in place of the printing it completes, keeping every copy's details;
- * a finish the completed record does not offer becomes its default.
- */
-export function replaceResult(selection: PendingSelection, key: string, result: CatalogueResult): PendingSelection {
-  const rekeyed = editCopy(selection, key, (copy) => ({
+/** A copy on the completed record of its printing; a finish the record does not offer becomes its default. */
+export function withCompletedResult(copy: PendingCopy, result: CatalogueResult): PendingCopy {
+  return {
     ...copy,
     result,
     finish: result.availableFinishes.includes(copy.finish) ? copy.finish : result.defaultFinish,
-  }));
+  };
+}
+
+/** Puts a completed record in place of the printing it completes, keeping every copy's details. */
+export function replaceResult(selection: PendingSelection, key: string, result: CatalogueResult): PendingSelection {
+  const rekeyed = editCopy(selection, key, (copy) => withCompletedResult(copy, result));
   return { ...rekeyed, activeKey: selection.activeKey === key ? result.key : selection.activeKey };
 }
 
