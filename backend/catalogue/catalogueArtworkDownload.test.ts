@@ -215,6 +215,19 @@ describe('the artwork download', () => {
     expect(hits(other)).toBe(0);
   });
 
+  it('goes on reporting progress when the clock is put back by an hour during the download', async () => {
+    install([record('a', served(image)), record('b', served(image)), record('c', served(image))]);
+    const trueNow = Date.now.bind(Date);
+    let readings = 0;
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => trueNow() - (readings++ > 0 ? 60 * 60 * 1000 : 0));
+    try {
+      const { messages } = await download();
+      expect(messages).toContain('Caching artwork 1 of 3…');
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it('answers a second request with the running download, which sends it no progress', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

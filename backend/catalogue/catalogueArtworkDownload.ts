@@ -183,7 +183,9 @@ async function runDownload(
   let lastReportAt = 0;
   const report = (always: boolean, message: string, percent: number) => {
     const now = Date.now();
-    if (!always && now - lastReportAt < reportSpacingMs) return;
+    // A clock put back since the last report (a negative interval) holds nothing back.
+    const sinceLast = now - lastReportAt;
+    if (!always && sinceLast >= 0 && sinceLast < reportSpacingMs) return;
     lastReportAt = now;
     const progress = { gameId, completed, total, downloaded, failed, percent, message };
     latestProgress.set(gameId, progress);

@@ -43,6 +43,24 @@ describe('the catalogue progress throttle', () => {
     ]);
   });
 
+  it('goes on forwarding when the clock is put back by an hour during a phase', () => {
+    const hour = 60 * 60 * 1000;
+    expect(
+      forwarded([
+        [hour, progress('downloading', 10)],
+        [hour + 200, progress('downloading', 20)],
+        [300, progress('downloading', 30)],
+        [400, progress('downloading', 40)],
+        [600, progress('downloading', 50)],
+      ]),
+    ).toEqual([
+      ['downloading', 10],
+      ['downloading', 20],
+      ['downloading', 30],
+      ['downloading', 50],
+    ]);
+  });
+
   it('never forwards the same record twice, however far apart they come', () => {
     expect(
       forwarded([

@@ -21,7 +21,9 @@ export function throttleCatalogueProgress(
     const now = clock();
     const phaseChange = progress.phase !== last?.phase;
     const complete = progress.phase === 'complete';
-    if (!phaseChange && !complete && now - lastAt < progressSpacingMs) return;
+    // A clock put back since the last record (a negative interval) holds nothing back.
+    const sinceLast = now - lastAt;
+    if (!phaseChange && !complete && sinceLast >= 0 && sinceLast < progressSpacingMs) return;
     if (last && sameProgress(progress, last)) return;
     last = { ...progress };
     lastAt = now;

@@ -57,6 +57,17 @@ describe('the shared set list', () => {
     expect(listSets).toHaveBeenCalledTimes(2);
   });
 
+  it('is asked again when the clock is put back, instead of being kept for that time as well', async () => {
+    let time = 10 * 60 * 60 * 1000;
+    const clock = () => time;
+    listSets.mockResolvedValue([set('neo')]);
+    await cachedCatalogueSets('magic', clock);
+    time -= 60 * 60 * 1000;
+    await cachedCatalogueSets('magic', clock);
+    await cachedCatalogueSets('magic', clock);
+    expect(listSets).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps no failure: the next caller asks again', async () => {
     listSets.mockRejectedValueOnce(new Error('Scryfall answered 503.')).mockResolvedValueOnce([set('neo')]);
     await expect(cachedCatalogueSets('magic')).rejects.toThrow('Scryfall answered 503.');

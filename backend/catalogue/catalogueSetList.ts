@@ -5,7 +5,7 @@ import type { CatalogueSet } from '../shared/catalogueRecords.js';
 import { findCachedRemoteImage } from './imageCache.js';
 
 interface SetListEntry {
-  expiresAt: number;
+  keptAt: number;
   sets: Promise<CatalogueSet[]>;
 }
 
@@ -16,9 +16,10 @@ const setListCache = new Map<string, SetListEntry>();
 export function cachedCatalogueSets(gameId: string, clock: () => number = Date.now): Promise<CatalogueSet[]> {
   const now = clock();
   const entry = setListCache.get(gameId);
-  if (entry && entry.expiresAt > now) return entry.sets;
+  // A clock put back since the list was kept ends its lifetime.
+  if (entry && now >= entry.keptAt && now - entry.keptAt < setListLifetimeMs) return entry.sets;
   const sets = listCatalogueSets(gameId);
-  const stored: SetListEntry = { expiresAt: now + setListLifetimeMs, sets };
+  const stored: SetListEntry = { keptAt: now, sets };
   setListCache.set(gameId, stored);
   sets.catch(() => {
     if (setListCache.get(gameId) === stored) setListCache.delete(gameId);

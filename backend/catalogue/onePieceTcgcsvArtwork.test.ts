@@ -117,6 +117,25 @@ describe('resolveOnePieceArtworkUrl', () => {
     );
   });
 
+  it.each([
+    { case: 'a file of 23 hours ago is answered without a request', updatedAt: now - 23 * 60 * 60 * 1000, asks: 0 },
+    { case: 'a file of 25 hours ago is asked again', updatedAt: now - 25 * 60 * 60 * 1000, asks: 2 },
+    { case: 'a file dated a day ahead (the clock was put back) is asked again', updatedAt: now + day, asks: 2 },
+  ])('$case', async ({ updatedAt, asks }) => {
+    const folder = cacheFolder();
+    writeCache(folder, 'groups', groups, updatedAt);
+    writeCache(folder, 'products-3188', [regular], updatedAt);
+    initializeOnePieceArtworkCache(folder, () => now);
+    const { fetcher, requests } = serving({
+      '/tcgplayer/68/groups': groups,
+      '/tcgplayer/68/3188/products': [regular],
+    });
+    expect(await resolveOnePieceArtworkUrl('OP01', 'OP01-001', fetcher)).toBe(
+      'https://tcgplayer-cdn.tcgplayer.com/product/100_in_1000x1000.jpg',
+    );
+    expect(requests).toHaveLength(asks);
+  });
+
   it('fails offline without a cache, and tries again at the next call', async () => {
     initializeOnePieceArtworkCache(cacheFolder(), () => now);
     await expect(resolveOnePieceArtworkUrl('OP01', 'OP01-001', offline)).rejects.toThrow('fetch failed');

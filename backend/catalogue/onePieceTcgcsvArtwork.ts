@@ -96,7 +96,9 @@ async function fetchCollection(path: string, fetcher: TcgcsvFetcher): Promise<Js
 /** A fresh file without a request; otherwise the service, and an older file when that fails. */
 async function cachedCollection(key: string, path: string, fetcher: TcgcsvFetcher): Promise<JsonObject[]> {
   const cached = await readCachedList(key);
-  if (cached && clock() - cached.updatedAt < cacheLifetimeMs) return cached.value;
+  // A file dated ahead of now (the clock was put back) is of unknown age and asked for again.
+  const age = cached ? clock() - cached.updatedAt : Number.NaN;
+  if (cached && age >= 0 && age < cacheLifetimeMs) return cached.value;
   try {
     const value = await fetchCollection(path, fetcher);
     await writeCachedList(key, value);

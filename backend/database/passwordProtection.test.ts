@@ -278,6 +278,14 @@ describe('guessing the password', () => {
     expect(slept).toEqual([1000]);
   });
 
+  it('waits no longer than the delay when the clock is put back meanwhile', async () => {
+    const { clock, slept } = await lockedWithCleanCount();
+    for (let attempt = 0; attempt < 5; attempt += 1) await verifyPasswordProtection('a guess', clock);
+    const setBack: AttemptClock = { now: () => clock.now() - 24 * 60 * 60 * 1000, sleep: clock.sleep };
+    expect(await verifyPasswordProtection('hunter22', setBack)).toBe(true);
+    expect(slept).toEqual([1000]);
+  });
+
   it('takes attempts sent at once one after another, each after its own wait', async () => {
     const { clock, slept } = await lockedWithCleanCount();
     for (let attempt = 0; attempt < 5; attempt += 1) await verifyPasswordProtection('a guess', clock);

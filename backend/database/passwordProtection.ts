@@ -135,7 +135,8 @@ async function checkPassword(password: GivenPassword): Promise<boolean> {
  */
 export function verifyPasswordProtection(password: GivenPassword, clock: AttemptClock = systemClock): Promise<boolean> {
   const attempt = lastAttempt.then(async () => {
-    const wait = nextAttemptAt - clock.now();
+    // Never longer than the delay itself, also when the clock was put back since.
+    const wait = Math.min(nextAttemptAt - clock.now(), attemptDelayMs(failedAttempts));
     if (wait > 0) await clock.sleep(wait);
     const verified = await checkPassword(password);
     failedAttempts = verified ? 0 : failedAttempts + 1;

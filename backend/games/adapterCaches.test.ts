@@ -40,6 +40,29 @@ describe('a plain cache', () => {
   });
 });
 
+describe('either cache, when the clock is put back by a day', () => {
+  it.each([
+    ['a plain cache', (now: () => number) => plainCache<number>(1000, now).get],
+    [
+      'a shared pending cache',
+      (now: () => number) => {
+        const cache = sharedPendingCache<number>(1000, now);
+        return (load: () => Promise<number>) => cache.get('key', load);
+      },
+    ],
+  ])('%s asks again instead of keeping its answer for the day as well', async (_kind, create) => {
+    let time = 10 * 24 * 60 * 60 * 1000;
+    let loads = 0;
+    const get = create(() => time);
+    const load = () => Promise.resolve((loads += 1));
+    expect(await get(load)).toBe(1);
+    time -= 24 * 60 * 60 * 1000;
+    expect(await get(load)).toBe(2);
+    time += 999;
+    expect(await get(load)).toBe(2);
+  });
+});
+
 describe('a shared pending cache', () => {
   it('gives every caller of a key the one running request, and other keys their own', async () => {
     const cache = sharedPendingCache<string>(1000, () => 0);

@@ -4,6 +4,12 @@
 /** Milliseconds since the epoch, or any other steadily rising count of milliseconds. */
 export type Clock = () => number;
 
+/** Kept answers count for their lifetime from when they were kept; a clock put back before that ends them. */
+function isFresh(keptAt: number, lifetimeMs: number, now: number): boolean {
+  const age = now - keptAt;
+  return age >= 0 && age < lifetimeMs;
+}
+
 export interface PlainCache<T> {
   /** The kept answer while it is valid; otherwise load's answer, which then replaces it. */
   get(load: () => Promise<T>): Promise<T>;
@@ -14,12 +20,12 @@ export interface PlainCache<T> {
  * load on their own, and the last answer to arrive stays; a failed load leaves it as it was.
  */
 export function plainCache<T>(lifetimeMs: number, now: Clock): PlainCache<T> {
-  let kept: { value: T; expiresAt: number } | undefined;
+  let kept: { value: T; keptAt: number } | undefined;
   return {
     async get(load) {
-      if (kept && kept.expiresAt > now()) return kept.value;
+      if (kept && isFresh(kept.keptAt, lifetimeMs, now())) return kept.value;
       const value = await load();
-      kept = { value, expiresAt: now() + lifetimeMs };
+      kept = { value, keptAt: now() };
       return value;
     },
   };
@@ -39,14 +45,14 @@ export interface SharedPendingCache<T> {
  * are dropped when a new one starts, so the cache holds only those of the last lifetime.
  */
 export function sharedPendingCache<T>(lifetimeMs: number, now: Clock): SharedPendingCache<T> {
-  const entries = new Map<string, { pending: Promise<T>; expiresAt: number }>();
+  const entries = new Map<string, { pending: Promise<T>; keptAt: number }>();
   return {
     get(key, load) {
       const valid = entries.get(key);
-      if (valid && valid.expiresAt > now()) return valid.pending;
+      if (valid && isFresh(valid.keptAt, lifetimeMs, now())) return valid.pending;
       // Every new request lets go of the expired ones, which no caller would be given again.
-      for (const [kept, { expiresAt }] of entries) if (expiresAt <= now()) entries.delete(kept);
-      const entry = { pending: load(), expiresAt: now() + lifetimeMs };
+      for (const [kept, { keptAt }] of entries) if (!isFresh(keptAt, lifetimeMs, now())) entries.delete(kept);
+      const entry = { pending: load(), keptAt: now() };
       entries.set(key, entry);
       entry.pending.catch(() => {
         if (entries.get(key) === entry) entries.delete(key);

@@ -88,6 +88,24 @@ describe('ArkhamArtworkScheduler', () => {
     expect(starts).toEqual([110_000]);
   });
 
+  it.each([
+    ['its spacing', undefined, 700],
+    ['a cooldown of 30 seconds', '30', 30_000],
+  ])('waits out only %s when the clock is put back by a day meanwhile', async (_label, retryAfter, secondStart) => {
+    const clock = fakeClock();
+    let setBack = 0;
+    const scheduler = new ArkhamArtworkScheduler({ now: () => clock.now() - setBack, wait: clock.wait });
+    const starts: number[] = [];
+    const start = () => scheduler.run(() => Promise.resolve(void starts.push(clock.now())));
+    await start();
+    if (retryAfter) scheduler.throttle(retryAfter);
+    setBack = 24 * 60 * 60 * 1000;
+    const next = start();
+    await clock.advance(40_000);
+    expect(starts).toEqual([0, secondStart]);
+    await next;
+  });
+
   it('fails a request cancelled while queued when its turn comes, without claiming a start', async () => {
     const { clock, scheduler, starts, start } = setUp();
     scheduler.throttle('30');

@@ -42,6 +42,7 @@ export class ArkhamArtworkScheduler {
   private tail: Promise<void> = Promise.resolve();
   private nextStart = 0;
   private cooldownUntil = 0;
+  private lastReading = Number.NEGATIVE_INFINITY;
 
   constructor(options: SchedulerOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -73,17 +74,29 @@ export class ArkhamArtworkScheduler {
       }
       signal?.throwIfAborted();
     }
-    this.nextStart = this.now() + this.spacingMs;
+    this.nextStart = this.read() + this.spacingMs;
   }
 
   /** Holds every request that has not started yet; a cooldown is never shortened. */
   throttle(retryAfter?: string | null): void {
-    const now = this.now();
+    const now = this.read();
     const hold = retryAfterMilliseconds(retryAfter, now) ?? defaultCooldownMs;
     this.cooldownUntil = Math.max(this.cooldownUntil, now + hold);
   }
 
+  /** The clock's time; when it was put back, the planned start and cooldown move back with it. */
+  private read(): number {
+    const now = this.now();
+    if (now < this.lastReading) {
+      this.nextStart -= this.lastReading - now;
+      this.cooldownUntil -= this.lastReading - now;
+    }
+    this.lastReading = now;
+    return now;
+  }
+
   private remainingWait(): number {
-    return Math.max(this.nextStart, this.cooldownUntil) - this.now();
+    const now = this.read();
+    return Math.max(this.nextStart, this.cooldownUntil) - now;
   }
 }

@@ -160,6 +160,16 @@ describe('the kept answers', () => {
     expect(arkhamdb.requests).toHaveLength(2);
   });
 
+  it('are asked for again when the clock is put back, instead of being kept for that time as well', async () => {
+    serve('packs/', { body: packs, headers: { 'cache-control': 'public, max-age=172800' } });
+    time = 2 * 24 * 60 * minute;
+    await adapter.listSets();
+    time -= 24 * 60 * minute;
+    await adapter.listSets();
+    await adapter.listSets();
+    expect(arkhamdb.requests).toHaveLength(2);
+  });
+
   it('refuse a 304 for a path never kept', async () => {
     serve('packs/', { status: 304 });
     await expect(adapter.listSets()).rejects.toThrow('ArkhamDB returned an uncached response.');

@@ -21,7 +21,8 @@ const longestLifetimeMs = 24 * 60 * 60_000;
 
 interface CacheEntry {
   data: unknown;
-  expiresAt: number;
+  keptAt: number;
+  lifetimeMs: number;
   etag: string | null;
   lastModified: string | null;
 }
@@ -94,7 +95,8 @@ export function createArkhamResponses(now: () => number): ArkhamResponses {
     }
     entries.set(path, {
       data,
-      expiresAt: now() + arkhamLifetimeMs(response.headers.get('cache-control')),
+      keptAt: now(),
+      lifetimeMs: arkhamLifetimeMs(response.headers.get('cache-control')),
       etag: response.headers.get('etag') ?? kept?.etag ?? null,
       lastModified: response.headers.get('last-modified') ?? kept?.lastModified ?? null,
     });
@@ -103,7 +105,10 @@ export function createArkhamResponses(now: () => number): ArkhamResponses {
 
   function isFresh(path: string): boolean {
     const kept = entries.get(path);
-    return kept !== undefined && kept.expiresAt > now();
+    if (kept === undefined) return false;
+    // A clock put back since the answer was kept ends its lifetime.
+    const age = now() - kept.keptAt;
+    return age >= 0 && age < kept.lifetimeMs;
   }
 
   async function fetchArkham(path: string, force = false): Promise<unknown> {

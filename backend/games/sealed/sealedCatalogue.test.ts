@@ -222,6 +222,23 @@ describe('a sealed catalogue download', () => {
     expect(server.requests.find((request) => request.path === '/latest')?.url.search).toBe('?from=USD&to=EUR');
   });
 
+  it('keeps the requests 110 ms apart, no more, when the clock is put back by a day meanwhile', async () => {
+    serveCatalogue();
+    let readings = 0;
+    const putBack = createSealedCatalogue({
+      // The first request is let go at the true time, every later reading a day behind it.
+      now: () => (readings++ < 2 ? clock : clock - 24 * 60 * 60 * 1000),
+      wait: (milliseconds) => {
+        waits.push(milliseconds);
+        clock += milliseconds;
+        return Promise.resolve();
+      },
+      directory: () => join(folder, 'Catalogues', 'Sealed'),
+    });
+    await expect(putBack.syncSealedCatalogue('magic')).resolves.toMatchObject({ itemCount: 4 });
+    expect(waits).toEqual([110, 110, 110]);
+  });
+
   it('reads a group list given as a plain list, and one without groups as no products', async () => {
     server.route({ path: '/tcgplayer/68/groups', respond: { body: [{ groupId: 7, name: 'Romance Dawn' }] } });
     server.route({ path: '/tcgplayer/68/7/ProductsAndPrices.csv', respond: { body: csv(products[2]) } });

@@ -151,7 +151,8 @@ export function createSealedCatalogue(options: SealedCatalogueOptions = {}): Sea
     requestQueue = new Promise((resolve) => (letGo = resolve));
     try {
       await earlier;
-      const due = lastRequestAt + requestSpacingMs - now();
+      // Never longer than the spacing, also when the clock was put back since the last request.
+      const due = Math.min(lastRequestAt + requestSpacingMs - now(), requestSpacingMs);
       if (due > 0) await wait(due);
       throwIfCancelled(signal);
       throwIfCancelled();

@@ -100,6 +100,19 @@ describe('withKnownCataloguePrices', () => {
     expect(completed.metadata.marketPricesEur).toEqual({ rainbow_foil: 5 });
   });
 
+  it('reads the time an added copy was priced and the database time of a refresh as moments of one day', () => {
+    // A copy added from the catalogue is dated by the program, a refreshed one by the database.
+    quote('apprentice', 'nonfoil', 3.5, '2025-02-01T10:00:00.000Z');
+    quote('apprentice', 'nonfoil', 4, '2025-02-01 15:00:00');
+    quote('apprentice', 'foil', 9, '2025-02-01T09:00:00.000Z');
+    const [completed] = withKnownCataloguePrices([sorceryRecord('apprentice')]);
+    expect(completed.metadata).toEqual({
+      marketPricesEur: { nonfoil: 4, foil: 9 },
+      marketPriceSource: 'cardmarket-sorcery-eur',
+      marketPriceUpdatedAt: '2025-02-01 15:00:00',
+    });
+  });
+
   it('keeps a price source and time the record names itself', () => {
     quote('apprentice', 'nonfoil', 3.5, '2025-02-01T00:00:00.000Z');
     const [completed] = withKnownCataloguePrices([

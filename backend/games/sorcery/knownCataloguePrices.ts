@@ -39,6 +39,7 @@ function isCurio(metadata: Record<string, unknown>): boolean {
   return metadata.curio === true || metadata.defaultTreatment === 'curio';
 }
 
+// Times are read as moments: an added copy is dated in the ISO form, a refreshed one in the database's.
 function quoteRows(externalPrintingIds: string[]): QuoteRow[] {
   return preparedStatement(
     `SELECT printing.catalogue_source AS sourceId, card_set.external_id AS externalSetId,
@@ -51,7 +52,7 @@ function quoteRows(externalPrintingIds: string[]): QuoteRow[] {
      WHERE card.game_id = ? AND printing.external_id IN (SELECT value FROM json_each(?))
        AND entry.current_price_manual = 0 AND entry.current_price > 0
        AND entry.current_price_source = ? AND entry.treatment = 'standard'
-     ORDER BY entry.current_price_updated_at DESC, entry.id DESC`,
+     ORDER BY julianday(entry.current_price_updated_at) DESC, entry.id DESC`,
   ).all(sorceryGameId, JSON.stringify(externalPrintingIds), sorceryPriceSource) as QuoteRow[];
 }
 
