@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
 import { launchTestBrowser } from '../helpers/browser.js';
 import { INTERFACE_THEME_OPTIONS } from '../../ui/shell/preferences/interfaceTheme.js';
-import { catalogueResult } from '../helpers/collectionFixtures.js';
+import { catalogueResultWithoutArtwork } from '../helpers/collectionFixtures.js';
 import { newHome } from '../helpers/temporaryFolders.js';
 import { storeAppearance, textContrasts } from './pageReadability.js';
 
@@ -24,22 +24,19 @@ beforeAll(async () => {
   await page.addInitScript(() => localStorage.setItem('corvane.notices.catalogueRecommendationDismissed', 'true'));
   await page.goto((await windowAddresses(app))[0]);
   await page.getByRole('navigation').waitFor(poll);
-  entryId = await page.evaluate(
-    async (result) => {
-      const id = await window.corvane.collection.add({ result, quantity: 3, condition: 'near_mint' });
-      const binder = await window.corvane.storage.create({
-        name: 'Red Binder',
-        isParent: false,
-        icon: 'binder',
-        locationType: 'Binder',
-        description: null,
-        parentId: null,
-      });
-      await window.corvane.storage.assign(binder, 'card', id, 2);
-      return id;
-    },
-    catalogueResult({ imageUrl: null, imageUrlLarge: null }),
-  );
+  entryId = await page.evaluate(async (result) => {
+    const id = await window.corvane.collection.add({ result, quantity: 3, condition: 'near_mint' });
+    const binder = await window.corvane.storage.create({
+      name: 'Red Binder',
+      isParent: false,
+      icon: 'binder',
+      locationType: 'Binder',
+      description: null,
+      parentId: null,
+    });
+    await window.corvane.storage.assign(binder, 'card', id, 2);
+    return id;
+  }, catalogueResultWithoutArtwork());
 });
 
 afterAll(async () => {
@@ -112,11 +109,10 @@ describe('a card whose value rose past its alert', () => {
         await window.corvane.collection.update({ collectionEntryId: id, currentPrice: 2 });
         await window.corvane.priceAlerts.add({ collectionEntryId: id, direction: 'above', targetPrice: 1.5 });
       },
-      catalogueResult({
+      catalogueResultWithoutArtwork({
         name: 'Black Lotus',
         externalCardId: 'card-lotus',
         externalPrintingId: 'lotus-lea',
-        imageUrl: null,
       }),
     );
   });

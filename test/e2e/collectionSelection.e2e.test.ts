@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { INTERFACE_THEME_OPTIONS } from '../../ui/shell/preferences/interfaceTheme.js';
 import { startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
 import { launchTestBrowser } from '../helpers/browser.js';
-import { catalogueResult } from '../helpers/collectionFixtures.js';
+import { catalogueResultWithoutArtwork } from '../helpers/collectionFixtures.js';
 import { newHome } from '../helpers/temporaryFolders.js';
 import { storeAppearance, textContrasts } from './pageReadability.js';
 
@@ -39,18 +39,20 @@ beforeAll(async () => {
       }
     },
     [
-      catalogueResult({ imageUrl: null, imageUrlLarge: null }),
-      catalogueResult({ name: 'Counterspell', externalCardId: 'card-counter', externalPrintingId: 'counter-lea' }),
+      catalogueResultWithoutArtwork(),
+      catalogueResultWithoutArtwork({
+        name: 'Counterspell',
+        externalCardId: 'card-counter',
+        externalPrintingId: 'counter-lea',
+      }),
     ],
   );
   await page.evaluate(
     (result) => window.corvane.collection.add({ result, quantity: 1, finish: 'foil', condition: 'near_mint' }),
-    catalogueResult({
+    catalogueResultWithoutArtwork({
       name: longFoilName,
       externalCardId: 'card-long',
       externalPrintingId: 'long-unf',
-      imageUrl: null,
-      imageUrlLarge: null,
       availableFinishes: ['nonfoil', 'foil'],
     }),
   );
@@ -148,15 +150,13 @@ describe('a list row priced by a source with a long name', () => {
   beforeAll(async () => {
     await page.evaluate(
       (result) => window.corvane.collection.add({ result, quantity: 2, condition: 'near_mint', purchasePrice: 12.3 }),
-      catalogueResult({
+      catalogueResultWithoutArtwork({
         gameId: 'yugioh',
         gameName: 'Yu-Gi-Oh!',
         sourceId: 'ygoprodeck',
         name: 'Dark Magician',
         externalCardId: 'card-magician',
         externalPrintingId: 'magician-mrd',
-        imageUrl: null,
-        imageUrlLarge: null,
         metadata: { marketPricesEur: { nonfoil: 31.5 }, marketPriceSource: 'ygoprodeck-cardmarket-eur' },
       }),
     );
@@ -187,15 +187,13 @@ describe('the list of all games in a window 900 pixels wide', () => {
   beforeAll(async () => {
     await page.evaluate(
       (result) => window.corvane.collection.add({ result, quantity: 1, condition: 'near_mint', purchasePrice: 0.5 }),
-      catalogueResult({
+      catalogueResultWithoutArtwork({
         gameId: 'yugioh',
         gameName: 'Yu-Gi-Oh!',
         sourceId: 'ygoprodeck',
         name: 'Kuriboh',
         externalCardId: 'card-kuriboh',
         externalPrintingId: 'kuriboh-mrd',
-        imageUrl: null,
-        imageUrlLarge: null,
         metadata: { marketPricesEur: { nonfoil: 1.25 }, marketPriceSource: 'ygoprodeck-cardmarket-eur' },
       }),
     );

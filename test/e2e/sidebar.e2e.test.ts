@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CatalogueResult } from '../../backend/shared/catalogueRecords.js';
 import { startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
 import { launchTestBrowser } from '../helpers/browser.js';
-import { catalogueResult } from '../helpers/collectionFixtures.js';
+import { catalogueResultWithoutArtwork } from '../helpers/collectionFixtures.js';
 import { newHome } from '../helpers/temporaryFolders.js';
 
 let browser: Browser;
@@ -63,9 +63,9 @@ describe('the sidebar', () => {
 
   it('asks before deleting a set through its context menu, then removes its cards', async () => {
     const printings: CatalogueResult[] = [
-      catalogueResult(),
-      catalogueResult({ externalCardId: 'card-ruby', externalPrintingId: 'ruby-lea', name: 'Mox Ruby' }),
-      catalogueResult({
+      catalogueResultWithoutArtwork(),
+      catalogueResultWithoutArtwork({ externalCardId: 'card-ruby', externalPrintingId: 'ruby-lea', name: 'Mox Ruby' }),
+      catalogueResultWithoutArtwork({
         externalCardId: 'card-opt',
         externalPrintingId: 'opt-dom',
         externalSetId: 'dom',

@@ -32,3 +32,8 @@ export function catalogueResult(overrides: Partial<CatalogueResult> = {}): Catal
   };
   return { ...record, key: overrides.key ?? `${record.gameId}:${record.sourceId}:${record.externalPrintingId}` };
 }
+
+/** The same without artwork addresses, so that an app under test asks no outside host for images. */
+export function catalogueResultWithoutArtwork(overrides: Partial<CatalogueResult> = {}): CatalogueResult {
+  return catalogueResult({ imageUrl: null, imageUrlLarge: null, ...overrides });
+}
