@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertCollectionEntry, openTestDatabase, rows } from '../../test/helpers/collectionRows.js';
+import { startFakeServer } from '../../test/helpers/fakeServer.js';
+import { pointServicesAt } from '../../test/helpers/fakeServiceAddresses.js';
 import { closeDatabase } from '../database/database.js';
-import type { GetStarWarsUnlimitedPrice } from '../games/starwarsunlimited/starWarsUnlimitedAdapter.js';
+import {
+  createStarWarsUnlimitedAdapter,
+  type GetStarWarsUnlimitedPrice,
+} from '../games/starwarsunlimited/starWarsUnlimitedAdapter.js';
 import type { GameDefinition } from '../shared/catalogueRecords.js';
 import { exclusiveCancellationMessage, withOperationSignal } from '../shared/operationLifecycle.js';
 import { refreshPrices } from './priceRefresh.js';
@@ -84,6 +89,33 @@ describe('refreshStarWarsUnlimited', () => {
       'Star Wars: Unlimited price refresh failed for broken:1:',
       expect.any(Error),
     );
+  });
+
+  it('asks for the catalogue once when it cannot be loaded, and counts every target as failed', async () => {
+    const api = await startFakeServer([{ path: '/export/all', respond: { status: 503 } }]);
+    try {
+      pointServicesAt({ swuApi: api.url });
+      const adapter = createStarWarsUnlimitedAdapter({
+        now: Date.now,
+        loadPriceLookup: () => Promise.reject(new Error('no prices')),
+      });
+      starWarsEntry('SOR:001:a::standard');
+      starWarsEntry('SOR:002:b::standard');
+      starWarsEntry('SOR:002:b::standard', 'foil');
+
+      expect(await runStarWars(adapter.getStarWarsUnlimitedPrice)).toMatchObject({
+        attemptedEntries: 3,
+        updatedEntries: 0,
+        failedEntries: 3,
+      });
+      expect(api.requests.filter((request) => request.path === '/export/all')).toHaveLength(1);
+      expect(console.warn).toHaveBeenCalledWith(
+        'Star Wars: Unlimited price refresh failed for SOR:002:b::standard:',
+        expect.any(Error),
+      );
+    } finally {
+      await api.close();
+    }
   });
 
   it('fails with the cancellation instead of counting the target as failed', async () => {

@@ -16,10 +16,13 @@ export async function refreshStarWarsUnlimited(getPrice: GetStarWarsUnlimitedPri
   const targets = getPricingTargets(gameId);
   const counts = emptyRefreshCounts();
   const quotes = new Map<string, Promise<MarketPriceQuote | null>>();
+  // A look-up fails only when the catalogue cannot be loaded: the targets after it take that
+  // failure instead of each loading the whole catalogue again.
+  let failedLookUp: Promise<MarketPriceQuote | null> | undefined;
   for (const target of targets) {
     throwIfCancelled();
     const key = `${target.externalPrintingId}:${target.finish}`;
-    let quote = quotes.get(key);
+    let quote = quotes.get(key) ?? failedLookUp;
     if (!quote) {
       quote = getPrice(target.externalPrintingId, target.finish);
       quotes.set(key, quote);
@@ -29,6 +32,7 @@ export async function refreshStarWarsUnlimited(getPrice: GetStarWarsUnlimitedPri
       found = await quote;
     } catch (error) {
       throwIfCancelled();
+      failedLookUp = quote;
       console.warn(`Star Wars: Unlimited price refresh failed for ${target.externalPrintingId}:`, error);
       counts.failedEntries += 1;
       continue;
