@@ -244,6 +244,25 @@ describe('restoreDatabaseBackup', () => {
     expect(restoreLeftovers(data)).toEqual([]);
   });
 
+  it('restores a collection of an older build whose storage locations have their parent mark and icon already', async () => {
+    const older = databaseAt(27);
+    older.exec(`
+      ALTER TABLE storage_locations ADD COLUMN is_parent INTEGER NOT NULL DEFAULT 0 CHECK (is_parent IN (0, 1));
+      ALTER TABLE storage_locations ADD COLUMN icon TEXT;
+      INSERT INTO storage_locations (id, name, location_type, is_parent, icon) VALUES ('binder', 'Binder', 'binder', 1, 'star');
+    `);
+    const path = older.name;
+    older.close();
+
+    await restoreFrom(dialogs, path);
+
+    expect(getCurrentSchemaVersion()).toBe(CURRENT_DATABASE_SCHEMA_VERSION);
+    expect(getDatabase().prepare('SELECT id, is_parent, icon FROM storage_locations').all()).toEqual([
+      { id: 'binder', is_parent: 1, icon: 'star' },
+    ]);
+    expect(restoreLeftovers(data)).toEqual([]);
+  });
+
   it('brings the lock of a locked backup: the restored collection waits for its password', async () => {
     setPasswordProtection(null, 'hunter22');
     const backup = await makeBackup(dialogs);

@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 import type { DatabaseConnection } from '../database/database.js';
 import { runMigrations } from '../database/migrationRunner.js';
+import { storageLocationColumnsOfOlderBuilds } from '../database/migrations/storageLocationColumns.js';
 import { backupArtworkTable, backupManifestTable } from './backupFormat.js';
 import { notACorvaneBackupMessage } from './validateCorvaneDatabase.js';
 
@@ -12,6 +13,12 @@ export const foreignSchemaObjectsMessage =
 
 // SQLite's own tables: the counters of AUTOINCREMENT and the statistics that PRAGMA optimize keeps.
 const sqliteTables = ['sqlite_sequence', 'sqlite_stat1', 'sqlite_stat4'];
+
+// Columns a file may have before its version adds them: an older build added them early, and the
+// steps that add them leave them as they are.
+const earlyColumns: ReadonlyMap<string, readonly string[]> = new Map([
+  ['storage_locations', storageLocationColumnsOfOlderBuilds],
+]);
 
 interface SchemaObject {
   type: string;
@@ -61,7 +68,11 @@ function schemaOfVersion(version: number): Map<string, KnownObject> {
 function isKnown(db: DatabaseConnection, object: SchemaObject, known: KnownObject | undefined): boolean {
   if (!known || (object.type !== 'table' && object.type !== 'index')) return false;
   if ('statement' in known) return statementOf(object) === known.statement;
-  return isPlainTable(object) && columnsOf(db, object.name).every((column) => known.columns.includes(column));
+  const early = earlyColumns.get(object.name) ?? [];
+  return (
+    isPlainTable(object) &&
+    columnsOf(db, object.name).every((column) => known.columns.includes(column) || early.includes(column))
+  );
 }
 
 export function refuseForeignSchemaObjects(db: DatabaseConnection, version: number): void {
