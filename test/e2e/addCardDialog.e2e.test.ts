@@ -3,14 +3,22 @@
 // then Magic is chosen, the collection's "Add Card" dialog searches it, and two printings added
 // there show in the collection with their prices, before and after a reload; in the 98 theme,
 // the dialog's selected row and chosen set still read, and an unselected row's check and the
-// placeholder for missing artwork show, and the close button sits in the title bar.
+// placeholder for missing artwork show, and the close button sits in the title bar; and in every
+// theme and mode the dialog with a selected printing that has no artwork passes the accessibility check.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { servedAddresses, startApp, stopAllApps, windowAddresses } from '../helpers/appProcess.js';
 import { launchTestBrowser } from '../helpers/browser.js';
 import { readFixture, startFakeServer, type FakeServer } from '../helpers/fakeServer.js';
 import { newHome } from '../helpers/temporaryFolders.js';
-import { storeAppearance, strongestDrawnContrast, textContrasts } from './pageReadability.js';
+import {
+  everyAppearance,
+  seriousAccessibilityFindings,
+  showAppearance,
+  storeAppearance,
+  strongestDrawnContrast,
+  textContrasts,
+} from './pageReadability.js';
 
 /**
  * The real card objects of the slice, with two of them renamed into Lightning printings of
@@ -254,5 +262,23 @@ describe('the dialog in the 98 theme', () => {
     expect(button!.x + button!.width).toBeLessThanOrEqual(bar!.x + bar!.width);
     const [text] = await textContrasts(page, '.add-card-dialog__close');
     expect(Number(text.split(': ').pop()), text).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('the dialog with a selected printing that has no artwork', () => {
+  it('passes the accessibility check in every theme and mode', async () => {
+    await storeAppearance(page, 'classic', 'light');
+    await page.reload();
+    await tile('Lightning Helix').waitFor(poll);
+    await searchCatalogue('Lightning');
+    await addDialog().getByRole('button', { name: 'Select Lightning Bolt' }).click(poll);
+    await addDialog().getByRole('button', { name: 'Deselect Lightning Bolt' }).waitFor(poll);
+    const findings: string[] = [];
+    for (const [theme, mode] of everyAppearance) {
+      await showAppearance(page, theme, mode);
+      for (const finding of await seriousAccessibilityFindings(page, '.add-card-dialog'))
+        findings.push(`${theme} ${mode}: ${finding}`);
+    }
+    expect(findings).toEqual([]);
   });
 });

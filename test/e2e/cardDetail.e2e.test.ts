@@ -1,6 +1,7 @@
 // The card detail page in headless Chromium against the real back end on a fresh data folder:
 // an entry opened from the collection keeps an edit across a reload, an amount below the copies
-// in storage is refused with the sentence the collector reads, a risen value with its reached
+// in storage is refused with the sentence the collector reads, which passes the accessibility
+// check with the rest of the edit form in every theme and mode, a risen value with its reached
 // alert reads in every theme and mode, and in a narrow window the page takes one column.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,7 +10,13 @@ import { launchTestBrowser } from '../helpers/browser.js';
 import { INTERFACE_THEME_OPTIONS } from '../../ui/shell/preferences/interfaceTheme.js';
 import { catalogueResultWithoutArtwork } from '../helpers/collectionFixtures.js';
 import { newHome } from '../helpers/temporaryFolders.js';
-import { storeAppearance, textContrasts } from './pageReadability.js';
+import {
+  everyAppearance,
+  seriousAccessibilityFindings,
+  showAppearance,
+  storeAppearance,
+  textContrasts,
+} from './pageReadability.js';
 
 let browser: Browser;
 let page: Page;
@@ -81,6 +88,15 @@ describe('the card detail page', () => {
     await refusal.waitFor(poll);
     expect(await main().getByRole('button', { name: 'Save', exact: true }).isVisible()).toBe(true);
     expect(await storedQuantity()).toBe(4);
+  });
+
+  it('passes the accessibility check with the refusal shown, in every theme and mode', async () => {
+    const findings: string[] = [];
+    for (const [theme, mode] of everyAppearance) {
+      await showAppearance(page, theme, mode);
+      for (const finding of await seriousAccessibilityFindings(page)) findings.push(`${theme} ${mode}: ${finding}`);
+    }
+    expect(findings).toEqual([]);
   });
 
   it('shows the back end refusal when the storage grew behind the open form', async () => {

@@ -1,8 +1,8 @@
 // A selected row of the collection list in every theme and mode, against the real back end on a
 // fresh data folder: still marked under the pointer, and its texts readable on the selection; a
 // rising and a falling price readable on the tiles, the rows and the selection in every theme
-// and mode; a foil tile whose name is cut short, still marked foil; and a list of all games in a
-// narrow window that keeps room for the card names.
+// and mode; a foil tile whose name is cut short, still marked foil; a list of all games in a
+// narrow window that keeps room for the card names; and a renamed card named by its own name.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { INTERFACE_THEME_OPTIONS } from '../../ui/shell/preferences/interfaceTheme.js';
@@ -250,5 +250,29 @@ describe('the list of all games in a window 900 pixels wide', () => {
       .locator('.collection-list-row')
       .evaluateAll((rows) => rows.map((line) => line.getBoundingClientRect().height));
     expect(new Set(heights).size).toBe(1);
+  });
+});
+
+describe('a card given a name of its own', () => {
+  beforeAll(async () => {
+    await page.evaluate(
+      (result) =>
+        window.corvane.collection.add({ result, quantity: 1, condition: 'near_mint', customName: 'Grandpa’s Bolt' }),
+      catalogueResult({ externalPrintingId: 'bolt-2ed', setName: 'Unlimited Edition', imageUrl: null }),
+    );
+    await storeAppearance(page, 'classic', 'light');
+    await page.reload();
+    await page.getByRole('navigation').getByRole('button', { name: 'Collection', exact: true }).click(poll);
+  });
+
+  it.each(['Thumbnails', 'List'])('is named by the name it shows, as a %s item and in selection mode', async (view) => {
+    await page.getByRole('button', { name: /Collection view/ }).click(poll);
+    await page.getByRole('option', { name: view }).click();
+    const item = page.getByRole('button', { name: 'Open Grandpa’s Bolt details' });
+    await item.waitFor(poll);
+    expect(await item.textContent()).toContain('Grandpa’s Bolt');
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
+    await page.getByRole('button', { name: 'Select Grandpa’s Bolt' }).click(poll);
+    await page.getByRole('toolbar', { name: 'Collection tools' }).getByRole('button', { name: 'Done' }).click();
   });
 });

@@ -1,8 +1,10 @@
-// How well the page reads in a theme: the appearance stored for the next load, the serious
-// findings of the accessibility check, the contrast of text with the backgrounds layered beneath
-// it and of a drawn mark with what lies around it, as the contrast-ratio formula of WCAG defines it.
+// How well the page reads in a theme: the appearance stored for the next load or shown at once,
+// the serious findings of the accessibility check, the contrast of text with the backgrounds
+// layered beneath it and of a drawn mark with what lies around it, as the contrast-ratio formula
+// of WCAG defines it.
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
+import { INTERFACE_THEME_OPTIONS } from '../../ui/shell/preferences/interfaceTheme.js';
 
 declare global {
   // Put into the page by the accessibility check.
@@ -22,11 +24,32 @@ export function storeAppearance(page: Page, theme: string, mode: string, accent:
   );
 }
 
+/** Every theme in a light and a dark mode, as pairs of theme and mode. */
+export const everyAppearance = INTERFACE_THEME_OPTIONS.flatMap(({ value }) =>
+  ['light', 'dark'].map((mode) => [value, mode]),
+);
+
 /**
- * The serious and critical findings of the accessibility check on the page as it stands, once
- * its opening animations have ended: text read while fading in is blended with what lies below.
+ * Turns the open page to the theme and mode as choosing them in the settings does, without a
+ * reload, and waits until the colours have eased into the new ones.
  */
-export async function seriousAccessibilityFindings(page: Page): Promise<string[]> {
+export async function showAppearance(page: Page, theme: string, mode: string): Promise<void> {
+  await page.evaluate(
+    ([chosenTheme, chosenMode]) => {
+      document.documentElement.setAttribute('data-interface-theme', chosenTheme);
+      document.documentElement.setAttribute('data-theme', chosenMode);
+    },
+    [theme, mode],
+  );
+  await page.waitForFunction(() => document.getAnimations().every(({ playState }) => playState !== 'running'));
+}
+
+/**
+ * The serious and critical findings of the accessibility check on the page as it stands, or on
+ * the part of it the selector picks, once its opening animations have ended: text read while
+ * fading in is blended with what lies below.
+ */
+export async function seriousAccessibilityFindings(page: Page, within = 'html'): Promise<string[]> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -36,12 +59,12 @@ export async function seriousAccessibilityFindings(page: Page): Promise<string[]
     ),
   );
   await page.evaluate(axe.source);
-  return page.evaluate(async () => {
-    const results = await window.axe.run(document, { resultTypes: ['violations'] });
+  return page.evaluate(async (checked) => {
+    const results = await window.axe.run(checked, { resultTypes: ['violations'] });
     return results.violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
       .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-  });
+  }, within);
 }
 
 /** One line per element the selector matches: "<class> <text>: <ratio>". */

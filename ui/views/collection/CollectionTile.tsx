@@ -37,8 +37,10 @@ export function useRegainedFocus(regain: number) {
   return itemRef;
 }
 
+/** Named by the name it shows: the collector's own, where one was given. */
 export function itemName(entry: CollectionEntry, selecting: boolean): string {
-  return selecting ? `Select ${entry.cardName}` : `Open ${entry.cardName} details`;
+  const name = entry.customName || entry.cardName;
+  return selecting ? `Select ${name}` : `Open ${name} details`;
 }
 
 function CollectionTileDrawing({
