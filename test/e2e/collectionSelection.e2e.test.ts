@@ -258,7 +258,7 @@ describe('a card given a name of its own', () => {
     await page.evaluate(
       (result) =>
         window.corvane.collection.add({ result, quantity: 1, condition: 'near_mint', customName: 'Grandpa’s Bolt' }),
-      catalogueResult({ externalPrintingId: 'bolt-2ed', setName: 'Unlimited Edition', imageUrl: null }),
+      catalogueResultWithoutArtwork({ externalPrintingId: 'bolt-2ed', setName: 'Unlimited Edition' }),
     );
     await storeAppearance(page, 'classic', 'light');
     await page.reload();
