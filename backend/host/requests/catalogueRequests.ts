@@ -4,6 +4,7 @@
 import { cancelGameCatalogueSync, isCatalogueJobRunning } from '../../catalogue/catalogueJobs.js';
 import { clearCatalogue, getCatalogueHealth, getCatalogueStorageBytes } from '../../catalogue/catalogueStore.js';
 import { syncGameCatalogue } from '../../catalogue/catalogueSync.js';
+import { downloadAlreadyRunningMessage } from '../../catalogue/catalogueUpdates.js';
 import { effectiveCatalogueStatus } from '../../catalogue/effectiveCatalogueStatus.js';
 import { withKnownCataloguePrices } from '../../games/sorcery/knownCataloguePrices.js';
 import { searchLocalCatalogue, searchLocalCataloguePage } from '../../catalogue/localCatalogueSearch.js';
@@ -20,8 +21,6 @@ import { activeDownloads } from '../downloadTracker.js';
 import { passesThrough, type RequestHandlers } from './requestHandlers.js';
 import { changesCatalogue, waitsLong } from './requestRegimes.js';
 import { trackedDownloadHandler } from './trackedDownloads.js';
-
-export const catalogueDownloadRunningMessage = 'A catalogue download is already running for this game.';
 
 function searchesLocally(tcg: string): boolean {
   return tcg !== 'all' && effectiveCatalogueStatus(tcg).installed;
@@ -57,7 +56,7 @@ function refuseDuringCardDownload(gameId: string): void {
   const downloading =
     isCatalogueJobRunning(gameId) ||
     activeDownloads().some((download) => download.kind === 'cards' && download.gameId === gameId);
-  if (downloading) throw new Error(catalogueDownloadRunningMessage);
+  if (downloading) throw new Error(downloadAlreadyRunningMessage);
 }
 
 function clearAndReportCatalogue(gameId: string): CatalogueStatus {
