@@ -195,6 +195,21 @@ describe('remote images', () => {
     expect(await joined).toEqual({ url: cachedAddress(`${hashOf(address)}.png`), outcome: 'cached' });
   });
 
+  it('fails a caller who joined a download as soon as its own operation is cancelled, leaving the download to its starter', async () => {
+    const address = servedImage({ headers: { 'Content-Type': 'image/png' }, body: png, delayMs: 300 });
+    const settled: string[] = [];
+    const started = cacheRemoteImageResult(address).finally(() => settled.push('starter'));
+    const joiner = new AbortController();
+    const joined = withOperationSignal(joiner.signal, () => cacheRemoteImageResult(address)).finally(() =>
+      settled.push('joiner'),
+    );
+    setTimeout(() => joiner.abort(new Error('Artwork download cancelled.')), 50);
+    await expect(joined).rejects.toThrow('Artwork download cancelled.');
+    expect(await started).toEqual({ url: cachedAddress(`${hashOf(address)}.png`), outcome: 'cached' });
+    expect(settled).toEqual(['joiner', 'starter']);
+    expect(hits(address)).toBe(1);
+  });
+
   it.each([
     ['with its length', (body: Buffer) => ({ body })],
     ['in chunks', (body: Buffer) => ({ chunks: [body.subarray(0, 1024), body.subarray(1024)] })],

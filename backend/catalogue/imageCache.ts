@@ -8,7 +8,8 @@ import { extname, join } from 'node:path';
 import { writeAtomicFile } from '../shared/atomicFile.js';
 import { privateFileMode, privateFolderMode } from '../database/privateFiles.js';
 import { getCorvaneArtworkDirectory } from '../database/dataDirectory.js';
-import { throwIfCancelled } from '../shared/operationLifecycle.js';
+import { operationSignal, throwIfCancelled } from '../shared/operationLifecycle.js';
+import { abortable } from '../shared/requestDeadline.js';
 import { downloadImage, imageSizeLimitBytes, isImageContentType } from './imageDownload.js';
 import type { ImageCacheStatus } from '../shared/imageRecords.js';
 
@@ -265,8 +266,10 @@ export async function cacheRemoteImageResult(
   for (;;) {
     const shared = inFlightDownloads.get(address);
     if (!shared) return startCaching(address, reportFailure);
+    const signal = operationSignal();
     try {
-      return await shared;
+      // A caller cancelled meanwhile stops waiting at once; the download goes on for the others.
+      return await (signal ? abortable(shared, signal) : shared);
     } catch {
       throwIfCancelled();
       // Only a cancellation fails a caching, and it was not this caller's: it goes on for itself.

@@ -29,8 +29,26 @@ describe('retryAfterMilliseconds', () => {
     [undefined, null],
     ['soon', null],
     ['99999999999999999999', null],
+    // Not seconds and not an HTTP date, though a lenient date reader takes them for days of 2001.
+    ['1.5', null],
+    ['-1', null],
+    ['2,5', null],
   ])('reads %j as %j', (value, expected) => {
     expect(retryAfterMilliseconds(value, now)).toBe(expected);
+  });
+
+  it.each([
+    ['Tuesday, 01-Jan-30 00:00:30 GMT', 30_000],
+    ['Tue Jan  1 00:00:30 2030', 30_000],
+  ])('reads the older HTTP date %j in GMT, whatever the local time zone', (value, expected) => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      expect(retryAfterMilliseconds(value, now)).toBe(expected);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 });
 

@@ -19,6 +19,17 @@ const longestCooldownMs = 600_000;
 /** The longest delay a single timer can take. */
 const longestTimerMs = 2_147_483_647;
 
+/** Every form of an HTTP date begins with the name of the day. */
+const httpDateStart = /^[a-z]{3,9},? /i;
+/** The asctime form, which names no zone: it is GMT. */
+const asctimeEnd = /\d{2}:\d{2}:\d{2} \d{4}$/;
+
+/** The time an HTTP date names, or NaN for any other text. */
+function parseHttpDate(text: string): number {
+  if (!httpDateStart.test(text)) return Number.NaN;
+  return Date.parse(asctimeEnd.test(text) ? `${text} GMT` : text);
+}
+
 /** Milliseconds to wait for a Retry-After value (seconds or an HTTP date), or null when it says nothing usable. */
 export function retryAfterMilliseconds(value: string | null | undefined, now = Date.now()): number | null {
   const text = value?.trim();
@@ -28,7 +39,7 @@ export function retryAfterMilliseconds(value: string | null | undefined, now = D
     milliseconds = Number(text) * 1000;
     if (!Number.isSafeInteger(milliseconds)) return null;
   } else {
-    const date = Date.parse(text);
+    const date = parseHttpDate(text);
     if (Number.isNaN(date)) return null;
     milliseconds = Math.max(0, date - now);
   }

@@ -7,7 +7,7 @@ import type { Readable } from 'node:stream';
 import { connect as connectTls } from 'node:tls';
 import { serviceAddress } from '../../platform/serviceAddresses.js';
 import { statusesWithoutBody } from '../../shared/outboundHttp.js';
-import { abortReason } from '../../shared/requestDeadline.js';
+import { abortable, abortReason } from '../../shared/requestDeadline.js';
 
 export interface ArkhamArtworkResponse {
   status: number;
@@ -97,15 +97,6 @@ export function collectLimitedBody(stream: Readable, sizeLimitBytes: number): { 
     }
   });
   return collected;
-}
-
-function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = () => reject(abortReason(signal));
-    if (signal.aborted) return stop();
-    signal.addEventListener('abort', stop, { once: true });
-    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
-  });
 }
 
 const ipv4Lookup: LookupFunction = (hostname, options, callback) =>
