@@ -13,6 +13,7 @@ import {
 } from './passwordProtection.js';
 import { newCollectionFile } from '../../test/helpers/newCollectionFile.js';
 import { temporaryFolder } from '../../test/helpers/temporaryFolders.js';
+import { runAppOperation, withExclusiveDataOperation } from '../shared/operationLifecycle.js';
 
 let path: string;
 
@@ -294,6 +295,27 @@ describe('guessing the password', () => {
     );
     expect(answers).toEqual([false, false, true]);
     expect(slept).toEqual([1000, 2000, 4000]);
+  });
+
+  it('stops waiting when its request is cancelled, so a new collection need not wait for queued attempts', async () => {
+    const { clock, slept } = await lockedWithCleanCount();
+    for (let attempt = 0; attempt < 5; attempt += 1) await verifyPasswordProtection('a guess', clock);
+    // A wait that only a cancellation ends, as a long one seen from the collector's side.
+    const endless: AttemptClock = {
+      now: clock.now,
+      sleep: (_ms, signal) =>
+        new Promise((_resolve, reject) => {
+          if (signal?.aborted) reject(signal.reason as Error);
+          signal?.addEventListener('abort', () => reject(signal.reason as Error));
+        }),
+    };
+    const queued = ['one', 'two'].map((guess) => runAppOperation(() => verifyPasswordProtection(guess, endless)));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await withExclusiveDataOperation(() => 'ran alone')).toBe('ran alone');
+    expect(await Promise.all(queued)).toEqual([false, false]);
+    // The cancelled attempts were no guesses: the next one waits as the sixth.
+    expect(await verifyPasswordProtection('hunter22', clock)).toBe(true);
+    expect(slept).toEqual([1000]);
   });
 
   it('lets the back end answer other requests while a password is checked', async () => {

@@ -2,9 +2,11 @@
 // lock travels with the database file, and the run's unlocked state the request gate asks.
 // Guesses are slowed down: after a few wrong ones each next attempt waits longer.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { setTimeout as sleepFor } from 'node:timers/promises';
 import { isConnectionUnlocked, markConnectionUnlocked, preparedStatement } from './database.js';
 import { readSetting, writeSetting } from './settings.js';
 import type { PasswordProtectionStatus } from '../shared/databaseRecords.js';
+import { operationSignal, throwIfCancelled } from '../shared/operationLifecycle.js';
 
 export interface PasswordProtectionRecord {
   version: 1;
@@ -27,12 +29,13 @@ const saltLength = 16;
 /** What the attempt delays are measured and waited with; tests pass a fake one. */
 export interface AttemptClock {
   now(): number;
-  sleep(ms: number): Promise<void>;
+  /** Fails with the signal's reason as soon as it is cancelled. */
+  sleep(ms: number, signal?: AbortSignal): Promise<void>;
 }
 
 const systemClock: AttemptClock = {
   now: () => Date.now(),
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  sleep: (ms, signal) => sleepFor(ms, undefined, { signal }),
 };
 
 const failuresWithoutDelay = 5;
@@ -134,10 +137,13 @@ async function checkPassword(password: GivenPassword): Promise<boolean> {
  * to 30 s, and a right password ends the count.
  */
 export function verifyPasswordProtection(password: GivenPassword, clock: AttemptClock = systemClock): Promise<boolean> {
+  // A cancelled request (a new collection is starting) stops waiting and counts as no guess.
+  const signal = operationSignal();
   const attempt = lastAttempt.then(async () => {
     // Never longer than the delay itself, also when the clock was put back since.
     const wait = Math.min(nextAttemptAt - clock.now(), attemptDelayMs(failedAttempts));
-    if (wait > 0) await clock.sleep(wait);
+    if (wait > 0) await clock.sleep(wait, signal);
+    throwIfCancelled(signal);
     const verified = await checkPassword(password);
     failedAttempts = verified ? 0 : failedAttempts + 1;
     nextAttemptAt = clock.now() + attemptDelayMs(failedAttempts);
