@@ -57,6 +57,23 @@ async function openPage(props: { startEditing?: boolean } = {}) {
 
 const field = (name: string) => screen.getByRole('spinbutton', { name });
 
+/** The page of entry 7 with a picker that can switch to `other`, as a set's card page shows it. */
+function renderWithEntryPicker(other: CollectionEntryDetail) {
+  function SetCardDetail() {
+    const [shown, setShown] = useState(7);
+    return (
+      <CollectionCardDetailView
+        collectionEntryId={shown}
+        onBack={() => {}}
+        onUpdated={() => {}}
+        entryOptions={[detail.entry, other.entry]}
+        onSelectEntry={setShown}
+      />
+    );
+  }
+  render(<SetCardDetail />);
+}
+
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -416,19 +433,7 @@ describe('the card detail page', () => {
     vi.mocked(bridge.priceAlerts.listForEntry).mockImplementation((id: number) =>
       id === 7 ? Promise.resolve([ownAlert]) : new Promise((resolve) => (answerFor8 = resolve)),
     );
-    function SetCardDetail() {
-      const [shown, setShown] = useState(7);
-      return (
-        <CollectionCardDetailView
-          collectionEntryId={shown}
-          onBack={() => {}}
-          onUpdated={() => {}}
-          entryOptions={[detail.entry, foil.entry]}
-          onSelectEntry={setShown}
-        />
-      );
-    }
-    render(<SetCardDetail />);
+    renderWithEntryPicker(foil);
     const alerts = () => screen.getByRole('region', { name: 'Price Alerts' });
     await waitFor(() => expect(within(alerts()).getByRole('button', { name: 'Delete' })).toBeTruthy());
     await userEvent.selectOptions(within(alerts()).getByRole('combobox'), 'Rises to or above');
@@ -450,19 +455,7 @@ describe('the card detail page', () => {
     const bridge = fakeBackEnd();
     vi.mocked(bridge.collection.detail).mockImplementation((id: number) => Promise.resolve(details[id]));
     vi.spyOn(bridge.collection, 'refreshArtwork').mockReturnValue(new Promise((resolve) => (refreshed = resolve)));
-    function SetCardDetail() {
-      const [shown, setShown] = useState(7);
-      return (
-        <CollectionCardDetailView
-          collectionEntryId={shown}
-          onBack={() => {}}
-          onUpdated={() => {}}
-          entryOptions={[detail.entry, foil.entry]}
-          onSelectEntry={setShown}
-        />
-      );
-    }
-    render(<SetCardDetail />);
+    renderWithEntryPicker(foil);
     await screen.findByRole('heading', { name: 'Lightning Bolt' });
     await userEvent.click(screen.getByRole('button', { name: 'Refresh Artwork' }));
     await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Collection Entry' }), '8');

@@ -105,6 +105,23 @@ async function search(user: ReturnType<typeof userEvent.setup>, text: string) {
   await act(async () => timer.advance(300));
 }
 
+/**
+ * A holo-only printing found offline: its brief record offers only "normal", and its completion
+ * waits until `complete` is called.
+ */
+function foundHoloOnlyPrinting() {
+  const partial = printing('146', {
+    availableFinishes: ['normal'],
+    defaultFinish: 'normal',
+    metadata: { offlinePartial: true },
+  });
+  const full = printing('146', { availableFinishes: ['holo'], defaultFinish: 'holo', metadata: {} });
+  searchPage.mockImplementation(() => Promise.resolve(page([partial])));
+  let completion: (result: CatalogueResult) => void = () => {};
+  vi.mocked(corvane.catalogue.hydrate).mockImplementation(() => new Promise((resolve) => (completion = resolve)));
+  return { full, complete: (result: CatalogueResult) => completion(result) };
+}
+
 function row(name: string) {
   return screen.getByRole('button', { name: `Select ${name}` });
 }
@@ -519,15 +536,7 @@ describe('partial offline records', () => {
   });
 
   it('takes the completed record’s finish when the partial one named a finish the printing lacks', async () => {
-    const partial = printing('146', {
-      availableFinishes: ['normal'],
-      defaultFinish: 'normal',
-      metadata: { offlinePartial: true },
-    });
-    const full = printing('146', { availableFinishes: ['holo'], defaultFinish: 'holo', metadata: {} });
-    searchPage.mockImplementation(() => Promise.resolve(page([partial])));
-    let complete: (result: CatalogueResult) => void = () => {};
-    vi.mocked(corvane.catalogue.hydrate).mockImplementation(() => new Promise((resolve) => (complete = resolve)));
+    const { full, complete } = foundHoloOnlyPrinting();
     const user = open();
     await search(user, 'Lightning');
     await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
@@ -538,15 +547,7 @@ describe('partial offline records', () => {
   });
 
   it('adds the completed record, in its finish, when the add is pressed before the completion arrives', async () => {
-    const partial = printing('146', {
-      availableFinishes: ['normal'],
-      defaultFinish: 'normal',
-      metadata: { offlinePartial: true },
-    });
-    const full = printing('146', { availableFinishes: ['holo'], defaultFinish: 'holo', metadata: {} });
-    searchPage.mockImplementation(() => Promise.resolve(page([partial])));
-    let complete: (result: CatalogueResult) => void = () => {};
-    vi.mocked(corvane.catalogue.hydrate).mockImplementation(() => new Promise((resolve) => (complete = resolve)));
+    const { full, complete } = foundHoloOnlyPrinting();
     const user = open();
     await search(user, 'Lightning');
     await user.click(await screen.findByRole('button', { name: 'Select Lightning 146' }));
