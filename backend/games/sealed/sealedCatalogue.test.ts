@@ -203,6 +203,21 @@ describe('a sealed catalogue download', () => {
     ]);
   });
 
+  it('rounds the percent of a group half-way between two whole numbers up', async () => {
+    const groups = [
+      alpha,
+      ...Array.from({ length: 39 }, (_, index) => ({ groupId: 100 + index, name: `Set ${index}` })),
+    ];
+    serveCatalogue(groups);
+    const { progress, listener } = recorder();
+    await catalogue.syncSealedCatalogue('magic', listener);
+    const percentAfter = (groupsDone: number) =>
+      progress.find((value) => value.completedGroups === groupsDone && value.message.startsWith('Downloading'))
+        ?.percent;
+    // 3, 23 and 29 of 40 are 7.5, 57.5 and 72.5 per cent.
+    expect([1, 3, 23, 29, 40].map(percentAfter)).toEqual([3, 8, 58, 73, 100]);
+  });
+
   it('lets TCGCSV requests go 110 ms apart with its own headers; the rate goes beside them', async () => {
     serveCatalogue();
     await catalogue.syncSealedCatalogue('magic');

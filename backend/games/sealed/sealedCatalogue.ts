@@ -225,7 +225,8 @@ export function createSealedCatalogue(options: SealedCatalogueOptions = {}): Sea
     const progress = (completedGroups: number, totalGroups: number, itemCount: number, message: string) =>
       emitProgress({
         gameId: game.gameId,
-        percent: Math.round((completedGroups / Math.max(totalGroups, 1)) * 100),
+        // Multiplied first, so that a half such as 23 of 40 is exact and rounds up.
+        percent: Math.round((completedGroups * 100) / Math.max(totalGroups, 1)),
         completedGroups,
         totalGroups,
         itemCount,
