@@ -2,6 +2,7 @@
 // cost one request, and set symbols swapped for the copies the image cache already holds.
 import { listCatalogueSets } from '../games/registry.js';
 import type { CatalogueSet } from '../shared/catalogueRecords.js';
+import { isWithinLifetime } from '../shared/lifetime.js';
 import { findCachedRemoteImage } from './imageCache.js';
 
 interface SetListEntry {
@@ -16,8 +17,7 @@ const setListCache = new Map<string, SetListEntry>();
 export function cachedCatalogueSets(gameId: string, clock: () => number = Date.now): Promise<CatalogueSet[]> {
   const now = clock();
   const entry = setListCache.get(gameId);
-  // A clock put back since the list was kept ends its lifetime.
-  if (entry && now >= entry.keptAt && now - entry.keptAt < setListLifetimeMs) return entry.sets;
+  if (entry && isWithinLifetime(entry.keptAt, setListLifetimeMs, now)) return entry.sets;
   const sets = listCatalogueSets(gameId);
   const stored: SetListEntry = { keptAt: now, sets };
   setListCache.set(gameId, stored);

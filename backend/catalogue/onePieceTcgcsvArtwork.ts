@@ -6,6 +6,7 @@ import { isJsonObject, type JsonObject } from '../database/databaseHelpers.js';
 import { list, objects, text, textOrNumber } from '../games/jsonValues.js';
 import { serviceAddress } from '../platform/serviceAddresses.js';
 import { writeAtomicFile } from '../shared/atomicFile.js';
+import { isWithinLifetime } from '../shared/lifetime.js';
 import { fetchBuffered } from '../shared/outboundHttp.js';
 import { sleep } from '../shared/sleep.js';
 
@@ -96,9 +97,7 @@ async function fetchCollection(path: string, fetcher: TcgcsvFetcher): Promise<Js
 /** A fresh file without a request; otherwise the service, and an older file when that fails. */
 async function cachedCollection(key: string, path: string, fetcher: TcgcsvFetcher): Promise<JsonObject[]> {
   const cached = await readCachedList(key);
-  // A file dated ahead of now (the clock was put back) is of unknown age and asked for again.
-  const age = cached ? clock() - cached.updatedAt : Number.NaN;
-  if (cached && age >= 0 && age < cacheLifetimeMs) return cached.value;
+  if (cached && isWithinLifetime(cached.updatedAt, cacheLifetimeMs, clock())) return cached.value;
   try {
     const value = await fetchCollection(path, fetcher);
     await writeCachedList(key, value);

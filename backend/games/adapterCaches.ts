@@ -1,14 +1,9 @@
 // The two kinds of in-memory cache the game adapters keep their service answers in, each
 // reading time from the clock it is given, so tests move time themselves.
+import { isWithinLifetime } from '../shared/lifetime.js';
 
 /** Milliseconds since the epoch, or any other steadily rising count of milliseconds. */
 export type Clock = () => number;
-
-/** Kept answers count for their lifetime from when they were kept; a clock put back before that ends them. */
-function isFresh(keptAt: number, lifetimeMs: number, now: number): boolean {
-  const age = now - keptAt;
-  return age >= 0 && age < lifetimeMs;
-}
 
 export interface PlainCache<T> {
   /** The kept answer while it is valid; otherwise load's answer, which then replaces it. */
@@ -23,7 +18,7 @@ export function plainCache<T>(lifetimeMs: number, now: Clock): PlainCache<T> {
   let kept: { value: T; keptAt: number } | undefined;
   return {
     async get(load) {
-      if (kept && isFresh(kept.keptAt, lifetimeMs, now())) return kept.value;
+      if (kept && isWithinLifetime(kept.keptAt, lifetimeMs, now())) return kept.value;
       const value = await load();
       kept = { value, keptAt: now() };
       return value;
@@ -49,9 +44,9 @@ export function sharedPendingCache<T>(lifetimeMs: number, now: Clock): SharedPen
   return {
     get(key, load) {
       const valid = entries.get(key);
-      if (valid && isFresh(valid.keptAt, lifetimeMs, now())) return valid.pending;
+      if (valid && isWithinLifetime(valid.keptAt, lifetimeMs, now())) return valid.pending;
       // Every new request lets go of the expired ones, which no caller would be given again.
-      for (const [kept, { keptAt }] of entries) if (!isFresh(keptAt, lifetimeMs, now())) entries.delete(kept);
+      for (const [kept, { keptAt }] of entries) if (!isWithinLifetime(keptAt, lifetimeMs, now())) entries.delete(kept);
       const entry = { pending: load(), keptAt: now() };
       entries.set(key, entry);
       entry.pending.catch(() => {

@@ -3,6 +3,7 @@
 // share its request. Only answers that pass their check are kept, so a bad answer can neither
 // spoil what is kept nor empty a catalogue.
 import { serviceAddress } from '../../platform/serviceAddresses.js';
+import { isWithinLifetime } from '../../shared/lifetime.js';
 import { throwIfCancelled } from '../../shared/operationLifecycle.js';
 import { fetchBuffered, HttpError } from '../../shared/outboundHttp.js';
 import { corvaneJsonHeaders } from '../jsonHttp.js';
@@ -105,10 +106,7 @@ export function createArkhamResponses(now: () => number): ArkhamResponses {
 
   function isFresh(path: string): boolean {
     const kept = entries.get(path);
-    if (kept === undefined) return false;
-    // A clock put back since the answer was kept ends its lifetime.
-    const age = now() - kept.keptAt;
-    return age >= 0 && age < kept.lifetimeMs;
+    return kept !== undefined && isWithinLifetime(kept.keptAt, kept.lifetimeMs, now());
   }
 
   async function fetchArkham(path: string, force = false): Promise<unknown> {
